@@ -4,7 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 
 import { Configuracion } from '../../app/configuracion';
 import { DESPLIEGUE_PRUEBA, fetchControlado, proveedoresBase, respuestaJson } from '../../testing/despliegue';
-import { Api } from './api';
+import { Api, TEXTO_SIN_CONEXION } from './api';
 
 async function esperar(condicion: () => boolean) {
   for (let i = 0; i < 50 && !condicion(); i++) await new Promise((r) => setTimeout(r, 0));
@@ -197,6 +197,22 @@ describe('Api, notices and modal views', () => {
     TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: ToastController, useValue: avisos }] });
     await TestBed.inject(Api).notificacion('¡El mensaje ha sido compartido!');
     expect(avisos.create).toHaveBeenCalledWith({ message: '¡El mensaje ha sido compartido!', position: 'bottom', duration: 3000 });
+  });
+
+  it('says once that the server could not be reached when several loads fail together, and again later', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const avisos = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: ToastController, useValue: avisos }] });
+    const api = TestBed.inject(Api);
+    api.avisarSinConexion();
+    api.avisarSinConexion();
+    expect(avisos.create).toHaveBeenCalledTimes(1);
+    expect(avisos.create).toHaveBeenCalledWith({ message: TEXTO_SIN_CONEXION, position: 'bottom', duration: 3000 });
+    vi.advanceTimersByTime(3000);
+    api.avisarSinConexion();
+    expect(avisos.create).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 
   it('opens a registered screen as a modal view and hands its result to the callback', async () => {

@@ -14,6 +14,8 @@ import { Pasarela } from './pasarela';
 import { validarRevisador } from './revisador';
 
 const OPCIONES_NAVEGADOR = 'location=no,toolbarposition=top,disallowoverscroll=yes,closebuttoncaption=Cerrar';
+export const TEXTO_SIN_CONEXION = 'No se pudo conectar con el servidor. Intente de nuevo.';
+const AVISO_MS = 3000;
 
 /** The one road from a screen to the business server, the session store, events and dialogs. */
 @Injectable({ providedIn: 'root' })
@@ -27,6 +29,7 @@ export class Api {
   private readonly indicador = new IndicadorCarga(inject(LoadingController));
   private readonly dialogos = new Dialogos(inject(AlertController));
   private readonly pasarela = new Pasarela(inject(HttpClient), async () => (await this.getVar<string>('token')) ?? '');
+  private ultimoSinConexion = -Infinity;
 
   constructor() {
     console.log('Corvane ApiProvider listo...');
@@ -99,6 +102,17 @@ export class Api {
   async notificacion(mensaje = '', posicion: 'top' | 'middle' | 'bottom' = 'bottom', duracion = 3000): Promise<void> {
     const aviso = await this.toasts.create({ message: mensaje, position: posicion, duration: duracion });
     await aviso.present();
+  }
+
+  /**
+   * A load that failed must never look like an empty result: the screen keeps what it showed and
+   * says so once, however many of its requests failed together.
+   */
+  avisarSinConexion(): void {
+    const ahora = Date.now();
+    if (ahora - this.ultimoSinConexion < AVISO_MS) return;
+    this.ultimoSinConexion = ahora;
+    void this.notificacion(TEXTO_SIN_CONEXION);
   }
 
   alert(titulo: string, mensaje: string, boton = 'Ok'): Promise<void> {
