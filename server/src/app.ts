@@ -52,7 +52,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     trustProxy: settings.TRUST_PROXY,
     // No coercion: a body saying `true` or "12abc" where an id goes is refused, not turned into one.
     // Fields that may arrive as a number or a decimal text say so with a union type.
-    ajv: { customOptions: { allErrors: true, coerceTypes: false, allowUnionTypes: true } },
+    // A field the schema does not know is refused too, not silently dropped.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
   });
 
   app.decorate('db', db);

@@ -24,6 +24,10 @@ export interface Settings {
   DB_PATH: string;
   DATABASE_URL: string;
   TZ_NEGOCIO: string;
+  /** A session unused this long ends. */
+  SESSION_IDLE_MINUTES: number;
+  /** A session ends this long after its login, however much it is used. */
+  SESSION_MAX_HOURS: number;
   DEMO_PASSWORD: string;
   CUPON: string;
   SEED: number;
@@ -42,6 +46,9 @@ export const defaultSettings: Settings = {
   DB_PATH: path.join(repoRoot, 'server', 'data', 'corvane.db'),
   DATABASE_URL: '',
   TZ_NEGOCIO: 'America/Bogota',
+  // A collector's working day: long lunch breaks survive, yesterday's session does not.
+  SESSION_IDLE_MINUTES: 120,
+  SESSION_MAX_HOURS: 16,
   DEMO_PASSWORD: 'demo1234',
   CUPON: 'cv',
   SEED: 20240611,
@@ -117,6 +124,8 @@ export function loadSettings(env: Env = process.env): Settings {
     DB_PATH: path.resolve(text(env, 'DB_PATH', d.DB_PATH)),
     DATABASE_URL: text(env, 'DATABASE_URL', d.DATABASE_URL),
     TZ_NEGOCIO: text(env, 'TZ_NEGOCIO', d.TZ_NEGOCIO),
+    SESSION_IDLE_MINUTES: integer(env, 'SESSION_IDLE_MINUTES', d.SESSION_IDLE_MINUTES, 1, 7 * 24 * 60),
+    SESSION_MAX_HOURS: integer(env, 'SESSION_MAX_HOURS', d.SESSION_MAX_HOURS, 1, 30 * 24),
     DEMO_PASSWORD: env.DEMO_PASSWORD ?? d.DEMO_PASSWORD,
     CUPON: text(env, 'CUPON', d.CUPON),
     SEED: integer(env, 'SEED', d.SEED, 0, 2 ** 31 - 1),

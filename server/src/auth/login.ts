@@ -1,52 +1,95 @@
 import type { Db } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
 import { businessClock } from '../shared/business-time.js';
-import { verifyPassword } from './passwords.js';
-import { findUsuarioByName, openSession, recentFailures, recordFailure } from './repository.js';
+import { PLACEHOLDER_HASH, verifyPassword } from './passwords.js';
+import { findUsuarioByName, openSession, releaseAttempt, reserveAttempt, type Intento } from './repository.js';
 import { LoginRefusal, type LoginAnswer, type LoginBody } from './schemas.js';
+import { liveSince, type SessionSettings } from './sessions.js';
 import { newToken } from './tokens.js';
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+/** Per user name and client address. */
 export const LOCKOUT = { failures: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE } as const;
+/**
+ * Per user name over every address: past `attempts` within the lockout window, each further attempt must come a
+ * pause after the previous one, doubling from `firstPauseMs` up to `maxPauseMs`. Guessing from many addresses
+ * slows down, while the collector's own attempt is at most a short pause away.
+ */
+export const THROTTLE = { attempts: 20, firstPauseMs: SECOND, maxPauseMs: MINUTE } as const;
+
+type Refusal = 'bloqueado' | 'pausa';
+const refusalText: Record<Refusal, string> = {
+  bloqueado: 'Demasiados intentos, espere unos minutos',
+  pausa: 'Demasiados intentos, espere un momento',
+};
 
 /** Phones capitalise and pad what is typed; user names are stored lower-case. */
 export function normaliseUserName(usuario: string): string {
   return usuario.trim().toLowerCase();
 }
 
-/** Locked once the newest `failures` refusals fit in one window, until `lockMs` after the last of them. */
-async function isLocked(db: Db, usuario: string, now: Date): Promise<boolean> {
-  const since = new Date(now.getTime() - LOCKOUT.windowMs - LOCKOUT.lockMs).toISOString();
-  const failures = await recentFailures(db, usuario, since, LOCKOUT.failures);
-  if (failures.length < LOCKOUT.failures) return false;
-  const newest = Date.parse(failures[0]!);
-  const oldest = Date.parse(failures[failures.length - 1]!);
-  return newest - oldest <= LOCKOUT.windowMs && now.getTime() - newest < LOCKOUT.lockMs;
+/** Locked once the newest `failures` attempts fit in one window, until `lockMs` after the last of them. */
+function locked(times: number[], now: number): boolean {
+  if (times.length < LOCKOUT.failures) return false;
+  const newest = times[0]!;
+  return newest - times[LOCKOUT.failures - 1]! <= LOCKOUT.windowMs && now - newest < LOCKOUT.lockMs;
 }
 
-async function refuse(db: Db, usuario: string, now: Date, code: LoginRefusal): Promise<LoginRefusal> {
-  const forgetBefore = new Date(now.getTime() - LOCKOUT.windowMs - LOCKOUT.lockMs).toISOString();
-  await recordFailure(db, usuario, now.toISOString(), forgetBefore);
-  return code;
+function paused(times: number[], now: number): boolean {
+  const recent = times.filter((time) => now - time <= LOCKOUT.windowMs);
+  const over = recent.length - THROTTLE.attempts;
+  if (over < 0) return false;
+  return now - recent[0]! < Math.min(THROTTLE.firstPauseMs * 2 ** over, THROTTLE.maxPauseMs);
 }
 
-export async function login(db: Db, body: LoginBody, now: Date, timeZone: string): Promise<LoginAnswer> {
+/** The attempts still standing for a user name, newest first, decide whether one more from `ip` is checked. */
+export function attemptRefusal(intentos: Intento[], ip: string, now: Date): Refusal | null {
+  const time = (intento: Intento) => Date.parse(intento.fecha);
+  if (locked(intentos.filter((intento) => intento.ip === ip).map(time), now.getTime())) return 'bloqueado';
+  if (paused(intentos.map(time), now.getTime())) return 'pausa';
+  return null;
+}
+
+export interface LoginRequest {
+  now: Date;
+  /** The client address, as Fastify reads it (TRUST_PROXY). */
+  ip: string;
+  settings: SessionSettings & { TZ_NEGOCIO: string };
+}
+
+export async function login(db: Db, body: LoginBody, { now, ip, settings }: LoginRequest): Promise<LoginAnswer> {
   const name = normaliseUserName(body.usuario);
-  if (await isLocked(db, name, now)) throw new HttpError(429, 'Demasiados intentos, espere unos minutos');
+  // Counted before the password is checked, so no burst of attempts gets more checks than the lockout allows.
+  const attempt = await reserveAttempt(
+    db,
+    { usuario: name, ip, fecha: now.toISOString() },
+    new Date(now.getTime() - LOCKOUT.windowMs - LOCKOUT.lockMs).toISOString(),
+    (intentos) => attemptRefusal(intentos, ip, now),
+  );
+  if ('refusal' in attempt) throw new HttpError(429, refusalText[attempt.refusal]);
 
   const usuario = await findUsuarioByName(db, name);
-  if (!usuario) return refuse(db, name, now, LoginRefusal.unknownUser);
-  const passwordOk = await verifyPassword(body.clave, usuario.clave_hash);
-  if (!passwordOk || usuario.rol !== 'vendedor' || usuario.activo !== 1) {
-    return refuse(db, name, now, LoginRefusal.notACollector);
-  }
+  // An unknown name costs the same scrypt as a wrong password, so the time taken does not tell them apart.
+  const passwordOk = await verifyPassword(body.clave, usuario?.clave_hash ?? PLACEHOLDER_HASH);
+  if (!usuario) return LoginRefusal.unknownUser;
+  if (!passwordOk || usuario.rol !== 'vendedor' || usuario.activo !== 1) return LoginRefusal.notACollector;
 
   // Same closed range, compared as "HH:MM:SS" text, as the app's own working-hours check.
-  const { hora } = businessClock(now, timeZone);
-  if (hora < usuario.horario_inicio || hora > usuario.horario_fin) return LoginRefusal.outsideHours;
+  const { hora } = businessClock(now, settings.TZ_NEGOCIO);
+  if (hora < usuario.horario_inicio || hora > usuario.horario_fin) {
+    await releaseAttempt(db, attempt.id);
+    return LoginRefusal.outsideHours;
+  }
 
   const { token, tokenHash } = newToken();
-  await openSession(db, name, { token_hash: tokenHash, id_usuario: usuario.id, creado: now.toISOString() });
+  const instant = now.toISOString();
+  await openSession(
+    db,
+    { usuario: name, ip },
+    { token_hash: tokenHash, id_usuario: usuario.id, creado: instant, ultimo_uso: instant },
+    liveSince(now, settings),
+  );
   return {
     uid: usuario.id,
     nombre: `${usuario.nombres} ${usuario.apellidos}`,

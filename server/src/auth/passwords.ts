@@ -21,3 +21,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await derive(password, Buffer.from(saltHex, 'hex'));
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
+
+/** Checked in place of a stored hash when the user name is unknown: same salt and key sizes, same scrypt cost. */
+export const PLACEHOLDER_HASH = `${'00'.repeat(16)}:${'00'.repeat(KEY_LENGTH)}`;

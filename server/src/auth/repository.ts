@@ -1,3 +1,4 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { Instante, NuevaSesion, Usuario } from '../db/database.js';
 import type { UsuarioSesion } from '../http/decorations.js';
@@ -6,7 +7,17 @@ export function findUsuarioByName(db: Db, usuario: string): Promise<Usuario | un
   return db.selectFrom('usuarios').selectAll().where('usuario', '=', usuario).executeTakeFirst();
 }
 
-export function findUsuarioBySession(db: Db, tokenHash: string): Promise<UsuarioSesion | undefined> {
+/** A session is live while both its last use and its creation are after these instants. */
+export interface LiveSince {
+  usedAfter: Instante;
+  createdAfter: Instante;
+}
+
+export function findLiveSession(
+  db: Db,
+  tokenHash: string,
+  live: LiveSince,
+): Promise<(UsuarioSesion & { ultimo_uso: Instante }) | undefined> {
   return db
     .selectFrom('sesiones')
     .innerJoin('usuarios', 'usuarios.id', 'sesiones.id_usuario')
@@ -19,37 +30,79 @@ export function findUsuarioBySession(db: Db, tokenHash: string): Promise<Usuario
       'usuarios.horario_inicio',
       'usuarios.horario_fin',
       'usuarios.puede_editar',
+      'sesiones.id as id_sesion',
+      'sesiones.ultimo_uso',
     ])
     .where('sesiones.token_hash', '=', tokenHash)
+    .where('sesiones.ultimo_uso', '>', live.usedAfter)
+    .where('sesiones.creado', '>', live.createdAfter)
     .where('usuarios.activo', '=', 1)
     .executeTakeFirst();
 }
 
-/** Newest first, at most `limit`, none older than `since`. */
-export async function recentFailures(db: Db, usuario: string, since: Instante, limit: number): Promise<Instante[]> {
-  const rows = await db
-    .selectFrom('intentos_login')
-    .select('fecha')
-    .where('usuario', '=', usuario)
-    .where('fecha', '>', since)
-    .orderBy('fecha', 'desc')
-    .limit(limit)
-    .execute();
-  return rows.map((row) => row.fecha);
+/** Conditional, so requests arriving together write the last use once. */
+export async function touchSession(db: Db, id: number, fecha: Instante, usedBefore: Instante): Promise<void> {
+  await db.updateTable('sesiones').set({ ultimo_uso: fecha }).where('id', '=', id).where('ultimo_uso', '<=', usedBefore).execute();
 }
 
-/** Records a refused login and forgets the ones too old to matter. */
-export function recordFailure(db: Db, usuario: string, fecha: Instante, forgetBefore: Instante): Promise<void> {
+export async function closeSession(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('sesiones').where('id', '=', id).execute();
+}
+
+export interface Intento {
+  ip: string;
+  fecha: Instante;
+}
+
+export type Reserva<Refusal> = { id: number } | { refusal: Refusal };
+
+/**
+ * Looks at the name's attempts since `since` (newest first) and, unless `decide` refuses, records this one, in
+ * one transaction: attempts arriving together are counted one after the other, each before its password is
+ * checked. Older attempts no longer matter; those of any name are dropped on the way.
+ */
+export function reserveAttempt<Refusal>(
+  db: Db,
+  attempt: { usuario: string; ip: string; fecha: Instante },
+  since: Instante,
+  decide: (intentos: Intento[]) => Refusal | null,
+): Promise<Reserva<Refusal>> {
   return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('intentos_login').where('usuario', '=', usuario).where('fecha', '<', forgetBefore).execute();
-    await trx.insertInto('intentos_login').values({ usuario, fecha }).execute();
+    // SQLite runs one transaction at a time; PostgreSQL needs the name locked for the same effect.
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await sql`select pg_advisory_xact_lock(hashtext(${attempt.usuario}))`.execute(trx);
+    }
+    const intentos = await trx
+      .selectFrom('intentos_login')
+      .select(['ip', 'fecha'])
+      .where('usuario', '=', attempt.usuario)
+      .where('fecha', '>', since)
+      .orderBy('fecha', 'desc')
+      .execute();
+    const refusal = decide(intentos);
+    if (refusal !== null) return { refusal };
+    await trx.deleteFrom('intentos_login').where('fecha', '<=', since).execute();
+    const { id } = await trx.insertInto('intentos_login').values(attempt).returning('id').executeTakeFirstOrThrow();
+    return { id };
   });
 }
 
-/** A successful login clears the user name's refused attempts and opens a session. */
-export function openSession(db: Db, usuario: string, session: NuevaSesion): Promise<void> {
+/** An attempt whose password was right is no guess, whatever else refused it. */
+export async function releaseAttempt(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('intentos_login').where('id', '=', id).execute();
+}
+
+/**
+ * A successful login clears the attempts of its name from its address and opens a session; sessions past
+ * their expiry, anyone's, are dropped on the way.
+ */
+export function openSession(db: Db, from: { usuario: string; ip: string }, session: NuevaSesion, live: LiveSince): Promise<void> {
   return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('intentos_login').where('usuario', '=', usuario).execute();
+    await trx.deleteFrom('intentos_login').where('usuario', '=', from.usuario).where('ip', '=', from.ip).execute();
+    await trx
+      .deleteFrom('sesiones')
+      .where((eb) => eb.or([eb('ultimo_uso', '<=', live.usedAfter), eb('creado', '<=', live.createdAfter)]))
+      .execute();
     await trx.insertInto('sesiones').values(session).execute();
   });
 }

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { action } from '../http/action.js';
 import { login } from './login.js';
-import { loginAnswer, loginBody, type LoginBody } from './schemas.js';
+import { loginAnswer, loginBody, signOutAnswer, signOutBody, type LoginBody } from './schemas.js';
+import { cerrarSesion } from './sessions.js';
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   action<LoginBody>(app, 'inversiones-loginApp', {
     auth: false,
     body: loginBody,
     answer: loginAnswer,
-    handler: ({ db, body, now, settings }) => login(db, body, now, settings.TZ_NEGOCIO),
+    handler: ({ db, body, now, settings, request }) => login(db, body, { now, ip: request.ip, settings }),
+  });
+
+  action(app, 'inversiones-cerrarSesionApp', {
+    auth: true,
+    body: signOutBody,
+    answer: signOutAnswer,
+    handler: ({ db, usuario }) => cerrarSesion(db, usuario),
   });
 }

@@ -56,3 +56,7 @@ export const loginAnswer = {
 } as const;
 
 export type LoginAnswer = UserRecord | LoginRefusal;
+
+export const signOutBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+export const signOutAnswer = { type: 'integer', enum: [1] } as const;

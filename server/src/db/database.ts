@@ -53,12 +53,15 @@ export interface SesionesTable {
   token_hash: string;
   id_usuario: number;
   creado: Instante;
+  /** Written at most once a minute, so the idle expiry is exact to that minute. */
+  ultimo_uso: Instante;
 }
 
-/** Refused logins, by normalised user name, for the lockout. */
+/** Login attempts by normalised user name and client address, for the lockout; cleared by a success. */
 export interface IntentosLoginTable {
   id: Generated<number>;
   usuario: string;
+  ip: string;
   fecha: Instante;
 }
 

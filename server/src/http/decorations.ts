@@ -2,11 +2,11 @@ import type { Db } from '../db/connection.js';
 import type { Usuario } from '../db/database.js';
 import type { Settings } from '../settings.js';
 
-/** The signed-in user as the session check resolves it. */
+/** The signed-in user as the session check resolves it, with the session the request came by. */
 export type UsuarioSesion = Pick<
   Usuario,
   'id' | 'usuario' | 'nombres' | 'apellidos' | 'rol' | 'horario_inicio' | 'horario_fin' | 'puede_editar'
->;
+> & { id_sesion: number };
 
 declare module 'fastify' {
   interface FastifyInstance {

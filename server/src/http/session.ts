@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { findUsuarioBySession } from '../auth/repository.js';
+import { resolveSession } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
 import { HttpError } from './errors.js';
 
@@ -10,7 +10,8 @@ export async function requireSession(request: FastifyRequest): Promise<void> {
   const raw = request.headers[TOKEN_HEADER];
   const token = (Array.isArray(raw) ? raw[0] : raw)?.trim();
   if (!token) throw new HttpError(401, 'Falta el token de sesión');
-  const usuario = await findUsuarioBySession(request.server.db, hashToken(token));
+  const { db, clock, settings } = request.server;
+  const usuario = await resolveSession(db, hashToken(token), clock(), settings);
   if (!usuario) throw new HttpError(401, 'Sesión no válida o vencida');
   request.usuario = usuario;
 }

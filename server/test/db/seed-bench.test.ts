@@ -4,7 +4,7 @@ import { seed } from '../../src/db/seed.js';
 import { BENCH_USER, seedBench, seedBenchIfAbsent, type BenchOptions } from '../../src/db/seed-bench.js';
 import { foldText } from '../../src/shared/search-text.js';
 import { post, tokenFor } from '../helpers/http.js';
-import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
+import { buildTestApp, lastingSessions, countRows, type TestApp } from '../helpers/test-app.js';
 
 // A Tuesday, 16:00 in Bogotá.
 const NOW = '2024-06-11T21:00:00.000Z';
@@ -17,6 +17,7 @@ let demoLoans: number;
 beforeAll(async () => {
   t = await buildTestApp({
     now: NOW,
+    settings: lastingSessions,
     fixture: async (db) => {
       await seed(db, options);
       demoLoans = await countRows(db, 'prestamos');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo, type NuevoAbono, type NuevoPrestamo } from '../../src/db/database.js';
-import { buildTestApp, type TestApp } from '../helpers/test-app.js';
+import { buildTestApp, lastingSessions, type TestApp } from '../helpers/test-app.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { people, staffFixture } from '../helpers/staff-fixture.js';
 
@@ -65,7 +65,7 @@ async function fixture(db: Db): Promise<void> {
 let t: TestApp;
 let token: string;
 beforeAll(async () => {
-  t = await buildTestApp({ fixture, now: at('2024-06-15', '18:00:00') });
+  t = await buildTestApp({ fixture, now: at('2024-06-15', '18:00:00'), settings: lastingSessions });
   token = await tokenFor(t.app, 'demo');
 });
 afterAll(() => t.close());

@@ -24,6 +24,9 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
 }
 
+/** For files that move the clock across days on one sign-in: their sessions outlive the moves. */
+export const lastingSessions = { SESSION_IDLE_MINUTES: 7 * 24 * 60, SESSION_MAX_HOURS: 30 * 24 } satisfies Partial<Settings>;
+
 /** A fresh app on its own SQLite file, built by the real migrations. */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = mkdtempSync(path.join(tmpdir(), 'corvane-test-'));

@@ -6,7 +6,7 @@ import { PAGE_SIZE } from '../../src/loans/schemas.js';
 import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
-import { buildTestApp, type TestApp } from '../helpers/test-app.js';
+import { buildTestApp, lastingSessions, type TestApp } from '../helpers/test-app.js';
 
 const LISTAR = 'inversiones-getPrestamosApp_v2';
 const DEMO = 1;
@@ -79,7 +79,7 @@ const inCollectionOrder = (loans: { id: number; orden: number | null }[]) =>
 let t: TestApp;
 let token: string;
 beforeAll(async () => {
-  t = await buildTestApp({ fixture, now: NOW });
+  t = await buildTestApp({ fixture, now: NOW, settings: lastingSessions });
   token = await tokenFor(t.app, 'demo');
 });
 beforeEach(() => t.setNow(NOW));

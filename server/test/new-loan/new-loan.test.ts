@@ -7,7 +7,7 @@ import { LoanRefusal } from '../../src/new-loan/schemas.js';
 import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
-import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
+import { buildTestApp, lastingSessions, countRows, type TestApp } from '../helpers/test-app.js';
 
 const BUSCAR = 'inversiones-buscarCliente';
 const CUOTAS = 'inversiones-getCuotasApp';
@@ -40,7 +40,7 @@ async function fixture(db: Db): Promise<void> {
 }
 
 beforeAll(async () => {
-  t = await buildTestApp({ fixture, now: NOW });
+  t = await buildTestApp({ fixture, now: NOW, settings: lastingSessions });
   token = await tokenFor(t.app, 'demo');
 });
 beforeEach(() => t.setNow(NOW));

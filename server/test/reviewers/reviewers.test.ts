@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
 import { NOT_ON_OFFER_ERROR } from '../../src/reviewers/choice.js';
-import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
+import { buildTestApp, lastingSessions, countRows, type TestApp } from '../helpers/test-app.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { people, staffFixture } from '../helpers/staff-fixture.js';
 
@@ -60,7 +60,7 @@ let demoToken: string;
 let oficinaToken: string;
 
 beforeAll(async () => {
-  t = await buildTestApp({ fixture, now: TUESDAY });
+  t = await buildTestApp({ fixture, now: TUESDAY, settings: lastingSessions });
   demoToken = await tokenFor(t.app, 'demo');
   oficinaToken = await tokenFor(t.app, 'oficina');
 });

@@ -1,0 +1,39 @@
+import type { Db } from '../db/connection.js';
+import type { UsuarioSesion } from '../http/decorations.js';
+import type { Settings } from '../settings.js';
+import { closeSession, findLiveSession, touchSession, type LiveSince } from './repository.js';
+
+const MINUTE = 60_000;
+/** The last use is written at most this often: a write per request would cost more than the precision is worth. */
+export const TOUCH_EVERY_MS = MINUTE;
+
+export type SessionSettings = Pick<Settings, 'SESSION_IDLE_MINUTES' | 'SESSION_MAX_HOURS'>;
+
+const before = (now: Date, ms: number) => new Date(now.getTime() - ms).toISOString();
+
+export function liveSince(now: Date, settings: SessionSettings): LiveSince {
+  return {
+    usedAfter: before(now, settings.SESSION_IDLE_MINUTES * MINUTE),
+    createdAfter: before(now, settings.SESSION_MAX_HOURS * 60 * MINUTE),
+  };
+}
+
+/** The user of a live session, whose last use becomes now. */
+export async function resolveSession(
+  db: Db,
+  tokenHash: string,
+  now: Date,
+  settings: SessionSettings,
+): Promise<UsuarioSesion | undefined> {
+  const found = await findLiveSession(db, tokenHash, liveSince(now, settings));
+  if (!found) return undefined;
+  const { ultimo_uso, ...usuario } = found;
+  const touchBefore = before(now, TOUCH_EVERY_MS);
+  if (ultimo_uso <= touchBefore) await touchSession(db, usuario.id_sesion, now.toISOString(), touchBefore);
+  return usuario;
+}
+
+export async function cerrarSesion(db: Db, usuario: UsuarioSesion): Promise<1> {
+  await closeSession(db, usuario.id_sesion);
+  return 1;
+}
