@@ -1,13 +1,24 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOCKOUT, THROTTLE } from '../../src/auth/login.js';
+import { verifyPassword } from '../../src/auth/passwords.js';
 import { hashToken } from '../../src/auth/tokens.js';
 import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
 import { post } from '../helpers/http.js';
 import { PASSWORD, people, staffFixture } from '../helpers/staff-fixture.js';
 
+// The real check, counted: how many passwords a burst of attempts gets to try.
+vi.mock('../../src/auth/passwords.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../src/auth/passwords.js')>();
+  return { ...original, verifyPassword: vi.fn(original.verifyPassword) };
+});
+const passwordChecks = vi.mocked(verifyPassword);
+
 const LOGIN = 'inversiones-loginApp';
+const LOCKED = 'Demasiados intentos, espere unos minutos';
+const PAUSED = 'Demasiados intentos, espere un momento';
 // Bogotá is UTC-5 all year: 15:30Z is 10:30:00 on the business clock.
 const MORNING = '2024-06-11T15:30:00.000Z';
 const bogota = (hora: string) => `2024-06-11T${hora}-05:00`;
@@ -22,7 +33,8 @@ beforeEach(async () => {
   t.setNow(MORNING);
 });
 
-const login = (usuario: string, clave: string) => post(t.app, LOGIN, { usuario, clave });
+const login = (usuario: string, clave: string, remoteAddress = '127.0.0.1', app = t.app) =>
+  app.inject({ method: 'POST', url: `/es/api-${LOGIN}`, payload: { usuario, clave }, remoteAddress });
 
 describe('inversiones-loginApp', () => {
   it.each([
@@ -92,8 +104,20 @@ describe('inversiones-loginApp', () => {
 });
 
 describe('inversiones-loginApp lockout', () => {
-  type Step = [minute: number, usuario: string, clave: 'bad' | 'good', expected: number | 'record' | 'locked'];
+  type Outcome = number | 'record' | 'locked' | 'paused';
+  type Step = [minute: number, usuario: string, clave: 'bad' | 'good', expected: Outcome, address?: string];
   const start = Date.parse(MORNING);
+  const at = (minute: number) => new Date(start + Math.round(minute * 60_000)).toISOString();
+  const second = (n: number) => n / 60;
+
+  const outcomeOf = (res: Awaited<ReturnType<typeof login>>): Outcome | string => {
+    if (res.statusCode === 429) return res.json().error === LOCKED ? 'locked' : res.json().error === PAUSED ? 'paused' : res.body;
+    return typeof res.json() === 'number' ? res.json() : 'record';
+  };
+
+  /** `count` wrong passwords for demo, `perAddress` from each of 10.0.0.1, 10.0.0.2, … */
+  const guesses = (count: number, perAddress: number, minute = 0): Step[] =>
+    Array.from({ length: count }, (_, i) => [minute, 'demo', 'bad', -4, `10.0.0.${Math.floor(i / perAddress) + 1}`]);
 
   it.each<[string, Step[]]>([
     [
@@ -121,14 +145,90 @@ describe('inversiones-loginApp lockout', () => {
       [[0, 'demo', 'bad', -4], [0, 'DEMO', 'bad', -4], [0, 'Demo', 'bad', -4], [0, ' demo', 'bad', -4], [0, 'demo ', 'bad', -4],
         [1, 'oficina', 'good', 'record'], [1, 'Demo', 'good', 'locked']],
     ],
+    [
+      'the lock holds one address only: the collector signs in from another, which leaves the locked one locked',
+      [...guesses(5, 5), [1, 'demo', 'good', 'locked', '10.0.0.1'], [1, 'demo', 'good', 'record', '10.0.0.9'],
+        [2, 'demo', 'good', 'locked', '10.0.0.1']],
+    ],
+    [
+      'past 20 attempts from all addresses within 15 minutes, each further one waits a pause after the last, 1 s and doubling',
+      [...guesses(20, 5), [0, 'demo', 'good', 'paused', '10.0.0.9'],
+        [second(1), 'demo', 'bad', -4, '10.0.1.1'], [second(2), 'demo', 'bad', 'paused', '10.0.1.2'],
+        [second(3), 'demo', 'bad', -4, '10.0.1.2'], [second(6), 'demo', 'good', 'paused', '10.0.0.9'],
+        [second(7), 'demo', 'good', 'record', '10.0.0.9']],
+    ],
+    [
+      'the pause stops doubling at one minute',
+      [...guesses(20, 5), ...[1, 3, 7, 15, 31, 63].map((s, i): Step => [second(s), 'demo', 'bad', -4, `10.0.1.${i + 1}`]),
+        [second(122), 'demo', 'bad', 'paused', '10.0.2.1'], [second(123), 'demo', 'bad', -4, '10.0.2.1'],
+        [second(182), 'demo', 'bad', 'paused', '10.0.2.2'], [second(183), 'demo', 'bad', -4, '10.0.2.2']],
+    ],
+    [
+      'attempts older than 15 minutes no longer count towards the pause',
+      [...guesses(20, 5), [0, 'demo', 'good', 'paused', '10.0.0.9'], [second(901), 'demo', 'good', 'record', '10.0.0.9']],
+    ],
   ])('%s', async (_case, steps) => {
-    for (const [minute, usuario, clave, expected] of steps) {
-      t.setNow(new Date(start + minute * 60_000).toISOString());
-      const res = await login(usuario, clave === 'good' ? PASSWORD : 'otra-clave');
-      const outcome =
-        res.statusCode === 429 ? 'locked' : typeof res.json() === 'number' ? res.json() : 'record';
-      expect({ minute, usuario, outcome }).toEqual({ minute, usuario, outcome: expected });
-      if (expected === 'locked') expect(res.json()).toEqual({ error: 'Demasiados intentos, espere unos minutos' });
+    for (const [minute, usuario, clave, expected, address] of steps) {
+      t.setNow(at(minute));
+      const res = await login(usuario, clave === 'good' ? PASSWORD : 'otra-clave', address);
+      expect({ minute, usuario, address, outcome: outcomeOf(res) }).toEqual({ minute, usuario, address, outcome: expected });
     }
+  });
+
+  it.each([
+    ['from one address', 1, LOCKOUT.failures],
+    ['from as many addresses', 100, THROTTLE.attempts],
+  ])('checks no more passwords than allowed when 100 attempts arrive at once %s', async (_case, addresses, allowed) => {
+    passwordChecks.mockClear();
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => login('demo', i === 99 ? PASSWORD : 'otra-clave', `10.0.0.${(i % addresses) + 1}`)),
+    );
+    expect(passwordChecks).toHaveBeenCalledTimes(allowed);
+    expect(answers.map(outcomeOf).filter((outcome) => outcome !== 'locked' && outcome !== 'paused')).toEqual(Array(allowed).fill(-4));
+    expect(answers.at(-1)!.statusCode).toBe(429);
+  });
+
+  it.each([
+    ['behind a proxy, each forwarded address counts on its own', true, 'record'],
+    ['without TRUST_PROXY, a forwarded address is not believed', false, 'locked'],
+  ])('%s', async (_case, TRUST_PROXY, expected) => {
+    const proxied = await buildTestApp({ fixture: staffFixture, now: MORNING, settings: { TRUST_PROXY } });
+    try {
+      const from = (forwarded: string, clave: string) =>
+        proxied.app.inject({ method: 'POST', url: `/es/api-${LOGIN}`, payload: { usuario: 'demo', clave }, headers: { 'x-forwarded-for': forwarded } });
+      for (let i = 0; i < LOCKOUT.failures; i++) expect((await from('203.0.113.7', 'otra-clave')).json()).toBe(-4);
+      expect(outcomeOf(await from('198.51.100.20', PASSWORD))).toBe(expected);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('drops attempts older than half an hour, of any name, when it records one', async () => {
+    for (const [minute, usuario] of [[0, 'nadie'], [20, 'oficina'], [31, 'demo']] as const) {
+      t.setNow(at(minute));
+      await login(usuario, 'otra-clave');
+    }
+    const left = await t.db.selectFrom('intentos_login').select('usuario').orderBy('fecha').execute();
+    expect(left.map((row) => row.usuario)).toEqual(['oficina', 'demo']);
+  });
+});
+
+describe('inversiones-loginApp timing', () => {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+  it('takes as long for an unknown user name as for a wrong password, answering each its own code', async () => {
+    const times = { nadie: [] as number[], demo: [] as number[] };
+    for (let run = 0; run < 9; run++) {
+      for (const usuario of ['nadie', 'demo'] as const) {
+        await t.db.deleteFrom('intentos_login').execute();
+        const started = performance.now();
+        const res = await login(usuario, 'otra-clave');
+        times[usuario].push(performance.now() - started);
+        expect(res.json()).toBe(usuario === 'nadie' ? -3 : -4);
+      }
+    }
+    const ratio = median(times.nadie) / median(times.demo);
+    expect(ratio).toBeGreaterThan(0.67);
+    expect(ratio).toBeLessThan(1.5);
   });
 });
