@@ -4,7 +4,6 @@ import { businessClock } from '../shared/business-time.js';
 import { PLACEHOLDER_HASH, verifyPassword } from './passwords.js';
 import { findUsuarioByName, openSession, releaseAttempt, reserveAttempt, type Intento } from './repository.js';
 import { LoginRefusal, type LoginAnswer, type LoginBody } from './schemas.js';
-import { liveSince, type SessionSettings } from './sessions.js';
 import { newToken } from './tokens.js';
 
 const SECOND = 1000;
@@ -27,6 +26,11 @@ const refusalText: Record<Refusal, string> = {
 /** Phones capitalise and pad what is typed; user names are stored lower-case. */
 export function normaliseUserName(usuario: string): string {
   return usuario.trim().toLowerCase();
+}
+
+/** Attempts up to this instant can neither lock nor slow down anything any more. */
+export function attemptsSince(now: Date): string {
+  return new Date(now.getTime() - LOCKOUT.windowMs - LOCKOUT.lockMs).toISOString();
 }
 
 /** Locked once the newest `failures` attempts fit in one window, until `lockMs` after the last of them. */
@@ -55,16 +59,16 @@ export interface LoginRequest {
   now: Date;
   /** The client address, as Fastify reads it (TRUST_PROXY). */
   ip: string;
-  settings: SessionSettings & { TZ_NEGOCIO: string };
+  timeZone: string;
 }
 
-export async function login(db: Db, body: LoginBody, { now, ip, settings }: LoginRequest): Promise<LoginAnswer> {
+export async function login(db: Db, body: LoginBody, { now, ip, timeZone }: LoginRequest): Promise<LoginAnswer> {
   const name = normaliseUserName(body.usuario);
   // Counted before the password is checked, so no burst of attempts gets more checks than the lockout allows.
   const attempt = await reserveAttempt(
     db,
     { usuario: name, ip, fecha: now.toISOString() },
-    new Date(now.getTime() - LOCKOUT.windowMs - LOCKOUT.lockMs).toISOString(),
+    attemptsSince(now),
     (intentos) => attemptRefusal(intentos, ip, now),
   );
   if ('refusal' in attempt) throw new HttpError(429, refusalText[attempt.refusal]);
@@ -76,7 +80,7 @@ export async function login(db: Db, body: LoginBody, { now, ip, settings }: Logi
   if (!passwordOk || usuario.rol !== 'vendedor' || usuario.activo !== 1) return LoginRefusal.notACollector;
 
   // Same closed range, compared as "HH:MM:SS" text, as the app's own working-hours check.
-  const { hora } = businessClock(now, settings.TZ_NEGOCIO);
+  const { hora } = businessClock(now, timeZone);
   if (hora < usuario.horario_inicio || hora > usuario.horario_fin) {
     await releaseAttempt(db, attempt.id);
     return LoginRefusal.outsideHours;
@@ -84,12 +88,7 @@ export async function login(db: Db, body: LoginBody, { now, ip, settings }: Logi
 
   const { token, tokenHash } = newToken();
   const instant = now.toISOString();
-  await openSession(
-    db,
-    { usuario: name, ip },
-    { token_hash: tokenHash, id_usuario: usuario.id, creado: instant, ultimo_uso: instant },
-    liveSince(now, settings),
-  );
+  await openSession(db, { usuario: name, ip }, { token_hash: tokenHash, id_usuario: usuario.id, creado: instant, ultimo_uso: instant });
   return {
     uid: usuario.id,
     nombre: `${usuario.nombres} ${usuario.apellidos}`,

@@ -59,7 +59,7 @@ export type Reserva<Refusal> = { id: number } | { refusal: Refusal };
 /**
  * Looks at the name's attempts since `since` (newest first) and, unless `decide` refuses, records this one, in
  * one transaction: attempts arriving together are counted one after the other, each before its password is
- * checked. Older attempts no longer matter; those of any name are dropped on the way.
+ * checked.
  */
 export function reserveAttempt<Refusal>(
   db: Db,
@@ -81,7 +81,6 @@ export function reserveAttempt<Refusal>(
       .execute();
     const refusal = decide(intentos);
     if (refusal !== null) return { refusal };
-    await trx.deleteFrom('intentos_login').where('fecha', '<=', since).execute();
     const { id } = await trx.insertInto('intentos_login').values(attempt).returning('id').executeTakeFirstOrThrow();
     return { id };
   });
@@ -92,17 +91,21 @@ export async function releaseAttempt(db: Db, id: number): Promise<void> {
   await db.deleteFrom('intentos_login').where('id', '=', id).execute();
 }
 
-/**
- * A successful login clears the attempts of its name from its address and opens a session; sessions past
- * their expiry, anyone's, are dropped on the way.
- */
-export function openSession(db: Db, from: { usuario: string; ip: string }, session: NuevaSesion, live: LiveSince): Promise<void> {
+/** A successful login clears the attempts of its name from its address and opens a session. */
+export function openSession(db: Db, from: { usuario: string; ip: string }, session: NuevaSesion): Promise<void> {
   return db.transaction().execute(async (trx) => {
     await trx.deleteFrom('intentos_login').where('usuario', '=', from.usuario).where('ip', '=', from.ip).execute();
+    await trx.insertInto('sesiones').values(session).execute();
+  });
+}
+
+/** Drops the sessions past their expiry and the attempts up to `attemptsSince`, of every user. */
+export function pruneExpired(db: Db, live: LiveSince, attemptsSince: Instante): Promise<void> {
+  return db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom('sesiones')
       .where((eb) => eb.or([eb('ultimo_uso', '<=', live.usedAfter), eb('creado', '<=', live.createdAfter)]))
       .execute();
-    await trx.insertInto('sesiones').values(session).execute();
+    await trx.deleteFrom('intentos_login').where('fecha', '<=', attemptsSince).execute();
   });
 }

@@ -202,15 +202,6 @@ describe('inversiones-loginApp lockout', () => {
       await proxied.close();
     }
   });
-
-  it('drops attempts older than half an hour, of any name, when it records one', async () => {
-    for (const [minute, usuario] of [[0, 'nadie'], [20, 'oficina'], [31, 'demo']] as const) {
-      t.setNow(at(minute));
-      await login(usuario, 'otra-clave');
-    }
-    const left = await t.db.selectFrom('intentos_login').select('usuario').orderBy('fecha').execute();
-    expect(left.map((row) => row.usuario)).toEqual(['oficina', 'demo']);
-  });
 });
 
 describe('inversiones-loginApp timing', () => {

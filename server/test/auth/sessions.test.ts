@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PRUNE_EVERY_MS } from '../../src/auth/pruning.js';
 import { hashToken } from '../../src/auth/tokens.js';
+import type { Db } from '../../src/db/connection.js';
 import type { CambioUsuario } from '../../src/db/database.js';
 import { action } from '../../src/http/action.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
@@ -132,18 +134,62 @@ describe('staff changes', () => {
 });
 
 describe('pruning', () => {
-  it.each([
-    ['unused for the idle time', { ultimo_uso: START }],
-    ['signed in 16 hours ago, though used a minute ago', { creado: after(121 - 16 * 60), ultimo_uso: after(120) }],
-  ])('a login drops the sessions of anyone past their expiry: %s', async (_case, expired) => {
-    const stale = await tokenFor(t.app, 'oficina');
-    await t.db.updateTable('sesiones').set(expired).where('token_hash', '=', hashToken(stale)).execute();
-    t.setNow(after(60));
-    const live = await tokenFor(t.app, 'oficina');
+  // Default settings: idle 120 minutes, at most 16 hours; attempts count for 30 minutes.
+  const sessions = {
+    'used 120 minutes ago': { creado: after(-180), ultimo_uso: after(-120) },
+    'used 119 minutes ago': { creado: after(-180), ultimo_uso: after(-119) },
+    'signed in 16 hours ago, used a minute ago': { creado: after(-16 * 60), ultimo_uso: after(-1) },
+    'signed in 15 h 59 min ago, used a minute ago': { creado: after(-16 * 60 + 1), ultimo_uso: after(-1) },
+    'signed in 5 minutes from now': { creado: after(5), ultimo_uso: after(5) },
+  };
+  const attempts = { 'tried 30 minutes ago': after(-30), 'tried 29 minutes ago': after(-29), 'tries in 5 minutes': after(5) };
 
-    t.setNow(after(121));
-    await tokenFor(t.app, 'demo');
-    expect(await sessionsOf(OFICINA)).not.toContain(hashToken(stale));
-    expect(await sessionsOf(OFICINA)).toContain(hashToken(live));
+  async function fixture(db: Db): Promise<void> {
+    await staffFixture(db);
+    const rows = Object.entries(sessions).map(([token_hash, times]) => ({ token_hash, id_usuario: DEMO, ...times }));
+    await db.insertInto('sesiones').values(rows).execute();
+    await db.insertInto('intentos_login').values(Object.entries(attempts).map(([usuario, fecha]) => ({ usuario, ip: '10.0.0.1', fecha }))).execute();
+  }
+  const left = async (db: Db) => ({
+    sessions: (await db.selectFrom('sesiones').select('token_hash').orderBy('id').execute()).map((r) => r.token_hash),
+    attempts: (await db.selectFrom('intentos_login').select('usuario').orderBy('id').execute()).map((r) => r.usuario),
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('drops expired sessions and stale attempts of everyone at start and every 10 minutes, until the app closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const pruned = await buildTestApp({ fixture, now: START });
+    try {
+      await pruned.app.ready();
+      expect(await left(pruned.db)).toEqual({
+        sessions: ['used 119 minutes ago', 'signed in 15 h 59 min ago, used a minute ago', 'signed in 5 minutes from now'],
+        attempts: ['tried 29 minutes ago', 'tries in 5 minutes'],
+      });
+
+      pruned.setNow(after(PRUNE_EVERY_MS / MINUTE - 1));
+      await vi.advanceTimersByTimeAsync(PRUNE_EVERY_MS - 1);
+      pruned.setNow(after(PRUNE_EVERY_MS / MINUTE));
+      await vi.advanceTimersByTimeAsync(1);
+      await pruned.app.close();
+      expect(await left(pruned.db)).toEqual({ sessions: ['signed in 5 minutes from now'], attempts: ['tries in 5 minutes'] });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      await pruned.close();
+    }
+  });
+
+  it('never keeps the process alive on its own', async () => {
+    const timers = vi.spyOn(globalThis, 'setInterval');
+    const pruned = await buildTestApp({ fixture: staffFixture, now: START });
+    try {
+      await pruned.app.ready();
+      expect(timers.mock.results.map((result) => (result.value as NodeJS.Timeout).hasRef())).toEqual([false]);
+    } finally {
+      timers.mockRestore();
+      await pruned.close();
+    }
   });
 });
