@@ -39,3 +39,19 @@ describe('BENCH_PRESTAMOS', () => {
     expect(() => loadSettings({ BENCH_PRESTAMOS: value })).toThrow(/BENCH_PRESTAMOS/);
   });
 });
+
+describe('session lengths', () => {
+  it('last a working day unless set', () => {
+    expect(loadSettings({})).toMatchObject({ SESSION_IDLE_MINUTES: 120, SESSION_MAX_HOURS: 16 });
+    expect(loadSettings({ SESSION_IDLE_MINUTES: '30', SESSION_MAX_HOURS: '10' })).toMatchObject({ SESSION_IDLE_MINUTES: 30, SESSION_MAX_HOURS: 10 });
+  });
+
+  it.each([
+    [{ SESSION_IDLE_MINUTES: '0' }, /SESSION_IDLE_MINUTES/],
+    [{ SESSION_IDLE_MINUTES: '10081' }, /SESSION_IDLE_MINUTES/],
+    [{ SESSION_MAX_HOURS: '1.5' }, /SESSION_MAX_HOURS/],
+    [{ SESSION_MAX_HOURS: '721' }, /SESSION_MAX_HOURS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
