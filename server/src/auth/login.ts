@@ -48,7 +48,7 @@ function paused(times: number[], now: number): boolean {
 }
 
 /** The attempts still standing for a user name, newest first, decide whether one more from `ip` is checked. */
-export function attemptRefusal(intentos: Intento[], ip: string, now: Date): Refusal | null {
+function attemptRefusal(intentos: Intento[], ip: string, now: Date): Refusal | null {
   const time = (intento: Intento) => Date.parse(intento.fecha);
   if (locked(intentos.filter((intento) => intento.ip === ip).map(time), now.getTime())) return 'bloqueado';
   if (paused(intentos.map(time), now.getTime())) return 'pausa';
