@@ -6,11 +6,14 @@ import {
   type FilaPrestamo,
   type TipoListado,
   aplicarRespuesta,
+  caducar,
   cambiarBusqueda,
+  cargaFallida,
+  cargada,
   consulta,
   estadoInicial,
   iniciarCarga,
-  nuncaCargado,
+  porCargar,
   quitarFila,
 } from './listado-prestamos';
 
@@ -24,17 +27,19 @@ export interface OpcionesCarga {
 export class ListaPrestamos {
   readonly estado = signal<EstadoListas>({});
   private idUsuario: unknown = null;
+  private readonly sinUsuario = signal(false);
 
   constructor(
     private readonly api: Api,
-    tipos: readonly TipoListado[],
+    private readonly tipos: readonly TipoListado[],
   ) {
     this.estado.set(estadoInicial(tipos));
   }
 
-  /** Reads the signed-in user; without one nothing is ever loaded. */
+  /** Reads the signed-in user; without one nothing is ever loaded and every list shows as empty. */
   async iniciar(): Promise<boolean> {
     this.idUsuario = await this.api.getVar('uid');
+    this.sinUsuario.set(!this.idUsuario);
     return !!this.idUsuario;
   }
 
@@ -46,20 +51,37 @@ export class ListaPrestamos {
     return this.estado()[tipo]?.q ?? '';
   }
 
-  nuncaCargado(tipo: TipoListado): boolean {
-    return nuncaCargado(this.estado(), tipo);
+  porCargar(tipo: TipoListado): boolean {
+    return porCargar(this.estado(), tipo);
+  }
+
+  /** An empty list may say it is empty: the server answered for the kind, or there is no user to ask for. */
+  respondida(tipo: TipoListado): boolean {
+    return this.sinUsuario() || cargada(this.estado(), tipo);
+  }
+
+  /**
+   * A loan changed elsewhere (paid, marked, made): the kind shown loads again at once unless the
+   * screen cannot take new rows now; every other kind, and a kind that had to wait, when next shown.
+   */
+  recargar(mostrado: TipoListado, ahora: boolean): void {
+    this.estado.update((e) => caducar(e, this.tipos.filter((t) => t !== mostrado || !ahora)));
+    if (ahora) void this.cargar(mostrado, { fresca: true, indicador: false });
   }
 
   async cargar(tipo: TipoListado, { fresca, indicador }: OpcionesCarga): Promise<void> {
     if (!this.idUsuario) return;
+    const offsetAntes = this.estado()[tipo]?.offset ?? -1;
     this.estado.update((e) => iniciarCarga(e, tipo, fresca));
     if (indicador) this.api.loaderShow();
     try {
       const respuesta = await this.api.post('inversiones-getPrestamosApp_v2', consulta(this.estado(), tipo, this.idUsuario));
       this.estado.update((e) => aplicarRespuesta(e, respuesta, fresca));
     } catch (error) {
-      // The lists stay as they were; the failure only goes to the log.
+      // The rows on screen stay; an empty list must not pass for an empty day.
       console.error(error);
+      this.estado.update((e) => cargaFallida(e, tipo, fresca, offsetAntes));
+      this.api.avisarSinConexion();
     } finally {
       if (indicador) this.api.loaderHide();
     }
@@ -88,7 +110,7 @@ export class ListaPrestamos {
     this.estado.update((e) => (e[tipo] ? { ...e, [tipo]: { ...e[tipo], filas } } : e));
   }
 
-  quitar(tipo: TipoListado, posicion: number): void {
-    this.estado.update((e) => quitarFila(e, tipo, posicion));
+  quitar(tipo: TipoListado, id: number): void {
+    this.estado.update((e) => quitarFila(e, tipo, id));
   }
 }

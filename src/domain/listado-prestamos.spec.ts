@@ -2,11 +2,15 @@ import {
   type EstadoListas,
   type FilaPrestamo,
   aplicarRespuesta,
+  caducar,
   cambiarBusqueda,
+  cargaFallida,
+  cargada,
   consulta,
   estadoInicial,
   iniciarCarga,
   nuncaCargado,
+  porCargar,
   quitarFila,
 } from './listado-prestamos';
 
@@ -31,7 +35,7 @@ describe('loan list paging', () => {
 
   it('starts every kind unloaded, empty and unsearched', () => {
     expect(nuncaCargado(inicial, 'cobrable')).toBe(true);
-    expect(inicial.no_cobrable).toEqual({ filas: [], offset: -1, q: '' });
+    expect(inicial.no_cobrable).toEqual({ filas: [], offset: -1, q: '', cargada: false, caducada: false });
   });
 
   it('loads fresh from 0, then asks each next page from the rows received', () => {
@@ -77,8 +81,46 @@ describe('loan list paging', () => {
     }
   });
 
-  it('removes a marked row at its position, keeping the others in order', () => {
+  it('removes a marked row by its id, keeping the others in order, also after the list was reloaded', () => {
     const { estado } = cargar(inicial, 'no_cobrable', [fila(1), fila(2), fila(3)], true);
-    expect(quitarFila(estado, 'no_cobrable', 1).no_cobrable?.filas.map((f) => f.id)).toEqual([1, 3]);
+    expect(quitarFila(estado, 'no_cobrable', 2).no_cobrable?.filas.map((f) => f.id)).toEqual([1, 3]);
+    const recargada = cargar(estado, 'no_cobrable', [fila(1), fila(3)], true).estado;
+    expect(quitarFila(recargada, 'no_cobrable', 2).no_cobrable?.filas.map((f) => f.id)).toEqual([1, 3]);
+  });
+
+  describe('a load that fails', () => {
+    it('leaves a kind that never answered unloaded: no empty text, and it loads again when shown', () => {
+      const enCurso = iniciarCarga(inicial, 'no_cobrable', true);
+      expect(porCargar(enCurso, 'no_cobrable')).toBe(false);
+      const fallida = cargaFallida(enCurso, 'no_cobrable', true, -1);
+      expect([nuncaCargado(fallida, 'no_cobrable'), porCargar(fallida, 'no_cobrable'), cargada(fallida, 'no_cobrable')]).toEqual([
+        true,
+        true,
+        false,
+      ]);
+    });
+
+    it.each([
+      ['a fresh load', true],
+      ['a next page', false],
+    ])('keeps the rows and pages on from them after %s', (_caso, fresca) => {
+      const { estado } = cargar(inicial, 'cobrable', [fila(1), fila(2)], true);
+      const fallida = cargaFallida(iniciarCarga(estado, 'cobrable', fresca), 'cobrable', fresca, 2);
+      expect(fallida.cobrable).toEqual(estado.cobrable);
+      expect(consulta(fallida, 'cobrable', 7).initFrom).toBe(2);
+    });
+  });
+
+  it('loads a stale kind again when shown, until a fresh answer arrives (a next page does not count)', () => {
+    const { estado } = cargar(inicial, 'cobrable', [fila(1)], true);
+    const caducadas = caducar(estado, ['cobrable', 'activos']);
+    expect([porCargar(caducadas, 'cobrable'), porCargar(caducadas, 'activos'), porCargar(caducadas, 'finalizados')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(porCargar(cargar(caducadas, 'cobrable', [fila(2)], false).estado, 'cobrable')).toBe(true);
+    expect(porCargar(cargar(caducadas, 'cobrable', [fila(2)], true).estado, 'cobrable')).toBe(false);
+    expect(caducadas.finalizados).toEqual(inicial.finalizados);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { formatoFecha, LocaleFecha, tiempoRelativo, tituloNombre } from './fecha';
+import { formatoFecha, LocaleFecha, tiempoRelativo, tituloNombre, type ValorFecha } from './fecha';
 
 // Local time, so the expectations hold in any time zone.
 const TARDE = new Date(2017, 2, 6, 14, 7);
@@ -47,9 +47,20 @@ describe('formatoFecha', () => {
     expect(formatoFecha(TARDE, '[Y] Y')).toBe('Y 2017');
   });
 
-  it.each([undefined, null, '', 'no es fecha'])('shows %o as an invalid date', (value) => {
-    expect(formatoFecha(value, 'D [de] MMMM [de] Y')).toBe('Invalid Date');
-  });
+  const ausentes: [string, ValorFecha][] = [
+    ['undefined', undefined],
+    ['null', null],
+    ['an empty text', ''],
+    ['an unreadable text', 'no es fecha'],
+    ['NaN', Number.NaN],
+  ];
+
+  it.each(ausentes.flatMap(([caso, value]) => patrones.map(([patron]) => [caso, patron, value] as const)))(
+    'shows %s as nothing with "%s"',
+    (_caso, patron, value) => {
+      expect(formatoFecha(value, patron)).toBe('');
+    },
+  );
 });
 
 describe('tiempoRelativo', () => {
@@ -64,6 +75,10 @@ describe('tiempoRelativo', () => {
     [2 * 24 * 60 * MINUTO, 'Hace 2 Días'],
   ])('%i ms ago is "%s"', (antes, esperado) => {
     expect(tiempoRelativo(ahora - antes, ahora)).toBe(esperado);
+  });
+
+  it.each([undefined, null, '', 'no es fecha'])('shows %o as nothing', (value) => {
+    expect(tiempoRelativo(value, ahora)).toBe('');
   });
 
   it('defaults to the current time', () => {

@@ -17,19 +17,23 @@ export type ValorFecha = Date | string | number | null | undefined;
 // dayjs leaves a lone "Y" as a literal; the screens' patterns mean the full year.
 const Y_SUELTA = /(\[[^\]]*\])|(?<!Y)Y(?!Y)/g;
 
-function fecha(value: ValorFecha) {
-  // dayjs(undefined) would be "now"; a missing date must show as invalid.
-  return dayjs(value === undefined || value === '' ? null : value);
+/** Null for a missing or unreadable date: dayjs(undefined) would be "now", and the rest "Invalid Date". */
+function fecha(value: ValorFecha, locale: LocaleFecha) {
+  if (value === undefined || value === null || value === '') return null;
+  const momento = dayjs(value);
+  return momento.isValid() ? momento.locale(locale) : null;
 }
 
+/** A loan without a payment has no date: it shows as nothing. */
 export function formatoFecha(value: ValorFecha, patron: string, locale: LocaleFecha = 'es-us'): string {
   const formato = patron.replace(Y_SUELTA, (_, literal?: string) => literal ?? 'YYYY');
-  return fecha(value).locale(locale).format(formato);
+  return fecha(value, locale)?.format(formato) ?? '';
 }
 
 /** "Hace 5 Minutos": how long ago `ms` was, as seen from `ahora` (default: now). */
 export function tiempoRelativo(ms: ValorFecha, ahora?: ValorFecha, locale: LocaleFecha = 'es-us'): string {
-  const momento = fecha(ms).locale(locale);
+  const momento = fecha(ms, locale);
+  if (!momento) return '';
   const texto = ahora === undefined || ahora === null ? momento.fromNow() : momento.from(ahora);
   return mayusculaInicial(texto);
 }

@@ -11,6 +11,7 @@ describe('pipes', () => {
     ['moneda', () => new MonedaPipe().transform('1234.50'), '$1,234.50'],
     ['moneda with prefix and suffix', () => new MonedaPipe().transform(0, '', ' MXN'), '0.00 MXN'],
     ['fecha', () => new FechaPipe().transform(new Date(2017, 2, 6, 14, 7), 'D [de] MMMM [de] Y', 'es'), '6 de marzo de 2017'],
+    ['fecha of a loan never paid', () => new FechaPipe().transform(null, 'dddd, LL, h:mm a'), ''],
     ['tiempoRelativo', () => new TiempoRelativoPipe().transform(0, 5 * 60_000), 'Hace 5 Minutos'],
   ])('%s', (_, transformar, esperado) => {
     expect(transformar()).toBe(esperado);

@@ -100,6 +100,7 @@ export class FormularioMarca {
       this.enviando.set(false);
     }
     if (typeof respuesta === 'number' && respuesta > 0) {
+      this.api.publish('reloadPrestamos', {});
       this.modales.dismiss(true);
       this.api.notificacion(this.marca().exito);
     } else {

@@ -17,6 +17,7 @@ function preparar(pagina: Type<unknown>, respuesta: unknown) {
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
     notificacion: vi.fn(async () => undefined),
+    publish: vi.fn(),
   };
   const modales = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
@@ -84,18 +85,19 @@ describe.each([
   });
 
   it.each([
-    ['an accepted marking', 5, [true], [exito]],
-    ['an answer of 0', 0, [], [RECHAZO]],
-    ['a negative answer', -1, [], [RECHAZO]],
-    ['an answer that is not a number', 'ok', [], [RECHAZO]],
-    ['a failed request', new Error('sin red'), [], []],
-  ])('after %s: result %j, notices %j', async (_caso, respuesta, resultado, avisos) => {
+    ['an accepted marking', 5, [true], [exito], [['reloadPrestamos', {}]]],
+    ['an answer of 0', 0, [], [RECHAZO], []],
+    ['a negative answer', -1, [], [RECHAZO], []],
+    ['an answer that is not a number', 'ok', [], [RECHAZO], []],
+    ['a failed request', new Error('sin red'), [], [], []],
+  ])('after %s: result %j, notices %j, events %j', async (_caso, respuesta, resultado, avisos, eventos) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = preparar(pagina, respuesta);
     h.escribir('ion-input', 'Se mudó');
     await h.enviar();
     expect(h.modales.dismiss.mock.calls).toEqual(resultado.length ? [resultado] : []);
     expect(h.api.notificacion.mock.calls).toEqual(avisos.map((a) => [a]));
+    expect(h.api.publish.mock.calls).toEqual(eventos);
     expect((h.elemento.querySelector('ion-input') as HTMLIonInputElement).value).toBe('Se mudó');
   });
 });

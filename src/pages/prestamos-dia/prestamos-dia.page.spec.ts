@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Api } from '../../providers/api/api';
+import { BusEventos } from '../../providers/api/eventos';
 import { PrestamosDiaPage } from './prestamos-dia.page';
 
 const fila = (id: number) => ({ id, id_cliente: id + 100, nombre: `C${id}`, cuotas: 24, valor: 1, fecha: 'x', ultimo_abono: null, estado: 1 });
 
 function preparar(uid: unknown = 4) {
+  const bus = new BusEventos();
   const api = {
     getVar: vi.fn(async () => uid),
     loaderShow: vi.fn(async () => undefined),
@@ -16,6 +18,9 @@ function preparar(uid: unknown = 4) {
     })),
     confirm: vi.fn(async () => 2),
     modalOpen: vi.fn(async (_p: string, _params?: object, alCerrar?: (r: unknown) => void) => alCerrar?.(true)),
+    avisarSinConexion: vi.fn(),
+    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
+    publish: (evento: string) => bus.publish(evento),
   };
   TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });
   const pagina = TestBed.runInInjectionContext(() => new PrestamosDiaPage()) as any;
@@ -75,7 +80,7 @@ describe('PrestamosDiaPage', () => {
     const { api, pagina } = preparar();
     await pagina.ngOnInit();
     const cerrar = vi.fn();
-    await pagina.marcar(pagina.INCOBRABLE, 1, fila(2), { close: cerrar });
+    await pagina.marcar(pagina.INCOBRABLE, fila(2), { close: cerrar });
     expect(api.confirm).toHaveBeenCalledWith('Prestamo Incobrable', 'Este prestamo se marcará como incobrable.');
     expect(api.modalOpen.mock.calls[0].slice(0, 2)).toEqual(['IncobrablePage', { id: 2 }]);
     expect(cerrar).toHaveBeenCalled();
@@ -86,8 +91,82 @@ describe('PrestamosDiaPage', () => {
     const { api, pagina } = preparar();
     await pagina.ngOnInit();
     api.confirm.mockResolvedValue(1);
-    await pagina.marcar(pagina.RECUPERAR, 0, fila(1), { close: vi.fn() });
+    await pagina.marcar(pagina.RECUPERAR, fila(1), { close: vi.fn() });
     expect(api.modalOpen).not.toHaveBeenCalled();
     expect(pagina.filas()).toHaveLength(3);
+  });
+
+  it('sends a search once its text has rested, under the kind it was typed in; a switch within the rest drops it', async () => {
+    vi.useFakeTimers();
+    const { pagina, cuerpos } = preparar();
+    await pagina.ngOnInit();
+    const enviadas = () => cuerpos().map((c) => [c.tipo_listado, c.q]);
+    pagina.escribir('zzz');
+    expect(pagina.busqueda.texto()).toBe('zzz');
+    await vi.advanceTimersByTimeAsync(1000);
+    pagina.elegirTipo('cobrable');
+    expect(pagina.busqueda.texto()).toBe('');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(enviadas()).toEqual([['no_cobrable', ''], ['cobrable', '']]);
+
+    pagina.escribir('ana');
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(cuerpos()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(enviadas()[2]).toEqual(['cobrable', 'ana']);
+    pagina.elegirTipo('no_cobrable');
+    expect(pagina.busqueda.texto()).toBe('');
+    pagina.elegirTipo('cobrable');
+    expect(pagina.busqueda.texto()).toBe('ana');
+    vi.useRealTimers();
+  });
+
+  it('never shows the empty text for a failed load: it says so, keeps the rows, and loads the kind again when shown', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { api, pagina, cuerpos } = preparar();
+    api.post.mockRejectedValueOnce(new Error('sin red'));
+    await pagina.ngOnInit();
+    expect(api.avisarSinConexion).toHaveBeenCalledTimes(1);
+    expect(pagina.vacio()).toBe('');
+
+    api.post.mockResolvedValueOnce({ tipo: 'cobrable', prestamos: [] });
+    pagina.elegirTipo('cobrable');
+    await vi.waitFor(() => expect(pagina.vacio()).toBe('No hay prestamos cobrados del día de hoy'));
+    pagina.elegirTipo('no_cobrable');
+    await vi.waitFor(() => expect(pagina.filas().map((f: any) => f.id)).toEqual([1, 2, 3]));
+    expect(cuerpos().map((c) => c.tipo_listado)).toEqual(['no_cobrable', 'cobrable', 'no_cobrable']);
+
+    api.post.mockRejectedValueOnce(new Error('sin red'));
+    const refresco = evento();
+    pagina.refrescar(refresco.e);
+    await vi.waitFor(() => expect(refresco.complete).toHaveBeenCalled());
+    expect(api.avisarSinConexion).toHaveBeenCalledTimes(2);
+    expect(pagina.filas().map((f: any) => f.id)).toEqual([1, 2, 3]);
+    pagina.siguiente(evento().e);
+    await vi.waitFor(() => expect(cuerpos()).toHaveLength(5));
+    expect(cuerpos()[4]).toMatchObject({ tipo_listado: 'no_cobrable', initFrom: 3 });
+    vi.restoreAllMocks();
+  });
+
+  it('on "reloadPrestamos" loads the kind shown again without the indicator, the other when next shown, and stops when destroyed', async () => {
+    const { api, pagina, cuerpos } = preparar();
+    await pagina.ngOnInit();
+    pagina.elegirTipo('cobrable');
+    pagina.elegirTipo('no_cobrable');
+    await vi.waitFor(() => expect(cuerpos()).toHaveLength(2));
+    api.loaderShow.mockClear();
+    api.publish('reloadPrestamos');
+    await vi.waitFor(() => expect(cuerpos()).toHaveLength(3));
+    expect(cuerpos()[2]).toMatchObject({ tipo_listado: 'no_cobrable', initFrom: 0 });
+    expect(api.loaderShow).not.toHaveBeenCalled();
+    pagina.elegirTipo('cobrable');
+    await vi.waitFor(() => expect(cuerpos()).toHaveLength(4));
+    expect(cuerpos()[3]).toMatchObject({ tipo_listado: 'cobrable', initFrom: 0 });
+    pagina.elegirTipo('no_cobrable');
+    pagina.elegirTipo('cobrable');
+    pagina.ngOnDestroy();
+    api.publish('reloadPrestamos');
+    await Promise.resolve();
+    expect(cuerpos()).toHaveLength(4);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -26,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowRedo, checkmarkCircle, trendingUp, warning } from 'ionicons/icons';
 
 import { BotonMenu } from '../../app/botones';
+import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../domain/busqueda-diferida';
 import { ListaPrestamos } from '../../domain/lista-prestamos';
 import type { FilaPrestamo, TipoListado } from '../../domain/listado-prestamos';
 import { type FlujoMarca, INCOBRABLE, RECUPERAR, marcarPrestamo } from '../../domain/marcas';
@@ -53,14 +54,16 @@ const VACIO: Record<TipoDia, string> = {
     BotonMenu, FilaPrestamoComponent,
   ],
 })
-export class PrestamosDiaPage implements OnInit {
+export class PrestamosDiaPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   protected readonly lista = new ListaPrestamos(this.api, ['no_cobrable', 'cobrable']);
+  protected readonly busqueda = new BusquedaDiferida();
+  private readonly dejarRecargas = this.api.suscribe('reloadPrestamos', () => this.lista.recargar(this.tipo(), true));
 
   protected readonly tipo = signal<TipoDia>('no_cobrable');
   protected readonly filas = computed(() => this.lista.filas(this.tipo()));
-  protected readonly busqueda = computed(() => this.lista.busqueda(this.tipo()));
-  protected readonly vacio = computed(() => VACIO[this.tipo()]);
+  /** Shown only under an empty list, and only once the kind has answered. */
+  protected readonly vacio = computed(() => (this.lista.respondida(this.tipo()) ? VACIO[this.tipo()] : ''));
   protected readonly color = computed(() => (this.tipo() === 'no_cobrable' ? 'warning' : 'info'));
 
   protected readonly INCOBRABLE = INCOBRABLE;
@@ -70,14 +73,25 @@ export class PrestamosDiaPage implements OnInit {
     if (await this.lista.iniciar()) await this.lista.cargar('no_cobrable', { fresca: true, indicador: true });
   }
 
+  ngOnDestroy(): void {
+    this.dejarRecargas();
+    this.busqueda.cancelar();
+  }
+
   protected elegirTipo(valor: unknown): void {
     if (valor !== 'no_cobrable' && valor !== 'cobrable') return;
     this.tipo.set(valor);
-    if (this.lista.nuncaCargado(valor)) this.lista.cargar(valor, { fresca: true, indicador: true });
+    this.busqueda.mostrar(this.lista.busqueda(valor));
+    if (this.lista.porCargar(valor)) this.lista.cargar(valor, { fresca: true, indicador: true });
   }
 
-  protected buscar(texto: string | null | undefined): void {
-    this.lista.buscar(this.tipo(), texto ?? '');
+  protected escribir(texto: string | null | undefined): void {
+    this.busqueda.escribir(texto ?? '', ESPERA_SERVIDOR, (rest) => this.buscar(rest));
+  }
+
+  /** The search text has rested. */
+  protected buscar(texto: string): void {
+    this.lista.buscar(this.tipo(), texto);
   }
 
   protected refrescar(evento: CustomEvent): void {
@@ -96,8 +110,8 @@ export class PrestamosDiaPage implements OnInit {
     this.api.modalOpen('PrestamoPage');
   }
 
-  protected async marcar(flujo: FlujoMarca, posicion: number, fila: FilaPrestamo, deslizable: IonItemSliding): Promise<void> {
-    const marcado = await marcarPrestamo(this.api, flujo, fila.id, () => deslizable.close());
-    if (marcado) this.lista.quitar(this.tipo(), posicion);
+  protected async marcar(flujo: FlujoMarca, fila: FilaPrestamo, deslizable: IonItemSliding): Promise<void> {
+    const tipo = this.tipo();
+    if (await marcarPrestamo(this.api, flujo, fila.id, () => deslizable.close())) this.lista.quitar(tipo, fila.id);
   }
 }

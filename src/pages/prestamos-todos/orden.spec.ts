@@ -1,5 +1,5 @@
 import type { FilaPrestamo } from '../../domain/listado-prestamos';
-import { type EstadoOrden, filtrarActivos, moverFila, tocarInsignia } from './orden';
+import { type EstadoOrden, filtrarActivos, moverFila, ordenCompleto, tocarInsignia } from './orden';
 
 const filas = (n: number): FilaPrestamo[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -43,5 +43,17 @@ describe('local search of the running loans', () => {
     ['', ['María López', 'MARÍA PAZ', 'Mario Díaz', 'Ana']],
   ])('%j finds %j', (texto, nombres) => {
     expect(filtrarActivos(copia, texto).map((f) => f.nombre)).toEqual(nombres);
+  });
+});
+
+describe('the order sent', () => {
+  const de = (ids: number[]) => ids.map((id) => filas(6)[id - 1]);
+
+  it.each([
+    ['all shown, rearranged', [3, 1, 2, 4, 5, 6], [1, 2, 3, 4, 5, 6], [3, 1, 2, 4, 5, 6]],
+    ['some shown: they lead, the rest follow in their kept order', [5, 2], [1, 2, 3, 4, 5, 6], [5, 2, 1, 3, 4, 6]],
+    ['none shown', [], [4, 1, 6], [4, 1, 6]],
+  ])('%s', (_caso, mostradas, copia, esperado) => {
+    expect(ordenCompleto(de(mostradas), de(copia)).map((f) => f.id)).toEqual(esperado);
   });
 });

@@ -38,3 +38,9 @@ export function filtrarActivos(copia: FilaPrestamo[], texto: string): FilaPresta
   const buscado = texto.toLowerCase();
   return copia.filter((f) => String(f.nombre ?? '').toLowerCase().includes(buscado));
 }
+
+/** Every loan the list holds: the shown ones in their shown order, then those not shown in their kept order. */
+export function ordenCompleto(mostradas: FilaPrestamo[], copia: FilaPrestamo[]): FilaPrestamo[] {
+  const vistas = new Set(mostradas.map((f) => f.id));
+  return [...mostradas, ...copia.filter((f) => !vistas.has(f.id))];
+}

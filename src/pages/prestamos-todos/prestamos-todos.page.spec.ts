@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Api } from '../../providers/api/api';
+import { BusEventos } from '../../providers/api/eventos';
 import { PrestamosTodosPage } from './prestamos-todos.page';
 
 const NOMBRES = ['María López', 'Ana Ruiz', 'MARÍA PAZ', 'Luis Díaz', 'Mario Gil', 'Eva Sol'];
 const fila = (id: number, nombre = `C${id}`) => ({ id, id_cliente: id + 100, nombre, cuotas: 24, valor: 1, fecha: 'x', ultimo_abono: null, estado: 1 });
 
 function preparar() {
+  const bus = new BusEventos();
   const api = {
     getVar: vi.fn(async () => 4),
     loaderShow: vi.fn(async () => undefined),
@@ -18,6 +20,9 @@ function preparar() {
     ),
     confirm: vi.fn(async () => 2),
     modalOpen: vi.fn(async (_p: string, _params?: object, alCerrar?: (r: unknown) => void) => alCerrar?.(true)),
+    avisarSinConexion: vi.fn(),
+    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
+    publish: (evento: string) => bus.publish(evento),
   };
   TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });
   const pagina = TestBed.runInInjectionContext(() => new PrestamosTodosPage()) as any;
@@ -85,7 +90,7 @@ describe('PrestamosTodosPage', () => {
   it('removes exactly the swiped row from a filtered running list, and from its search copy', async () => {
     const { pagina, ids } = await abierta();
     pagina.buscarActivos('maría');
-    await pagina.marcar(pagina.RECUPERAR, 1, pagina.corriendo()[1], { close: vi.fn() });
+    await pagina.marcar(pagina.RECUPERAR, pagina.corriendo()[1], { close: vi.fn() });
     TestBed.tick();
     expect(ids()).toEqual([1]);
     pagina.buscarActivos('');
@@ -100,5 +105,63 @@ describe('PrestamosTodosPage', () => {
     pagina.cancelar();
     pagina.abrir(fila(1));
     expect(api.modalOpen).toHaveBeenCalledWith('MovimientosPage', { id: 1, id_cliente: 101 });
+  });
+
+  it('"Editar" does nothing from the first character typed until the search has rested empty again', async () => {
+    vi.useFakeTimers();
+    const { pagina, ids } = await abierta();
+    pagina.escribir('m');
+    expect(pagina.buscando()).toBe(true);
+    pagina.editar();
+    expect(pagina.activeReorder()).toBe(false);
+    vi.advanceTimersByTime(400);
+    expect(ids()).toEqual([1, 3, 5]);
+    pagina.escribir('');
+    pagina.editar();
+    expect([pagina.activeReorder(), ids()]).toEqual([false, [1, 3, 5]]);
+    vi.advanceTimersByTime(400);
+    expect([pagina.buscando(), ids()]).toEqual([false, [1, 2, 3, 4, 5, 6]]);
+    pagina.editar();
+    expect(pagina.activeReorder()).toBe(true);
+    vi.useRealTimers();
+  });
+
+  it('keeps the order being made when new rows arrive, and "Guardar" sends them after the shown ones', async () => {
+    const { api, pagina, ids, tocar } = await abierta();
+    let responder!: (r: unknown) => void;
+    api.post.mockImplementationOnce(() => new Promise((r) => (responder = r)));
+    const complete = vi.fn();
+    pagina.refrescar({ target: { complete } });
+    pagina.editar();
+    tocar(5, 0);
+    responder({ tipo: 'activos', prestamos: [...NOMBRES.map((n, i) => fila(i + 1, n)), fila(7)] });
+    await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+    TestBed.tick();
+    expect(ids()).toEqual([6, 1, 2, 3, 4, 5]);
+    await pagina.guardar();
+    expect(api.post).toHaveBeenLastCalledWith('inversiones-saveOrdenPrestamos', { id_usuario: 4, order: [6, 1, 2, 3, 4, 5, 7] });
+    TestBed.tick();
+    expect(ids()).toEqual([6, 1, 2, 3, 4, 5, 7]);
+  });
+
+  it('on "reloadPrestamos" loads the running loans again, but not while an order is made or sent: then when next shown', async () => {
+    const { api, pagina } = await abierta();
+    const pedidos = () => api.post.mock.calls.map((c) => c[1].tipo_listado ?? c[0]);
+    api.publish('reloadPrestamos');
+    await vi.waitFor(() => expect(pedidos()).toEqual(['activos', 'activos']));
+    pagina.editar();
+    api.publish('reloadPrestamos');
+    let terminar!: (r: unknown) => void;
+    api.post.mockImplementationOnce(() => new Promise((r) => (terminar = r)));
+    const guardado = pagina.guardar();
+    await vi.waitFor(() => expect(pedidos()).toHaveLength(3));
+    api.publish('reloadPrestamos');
+    terminar(1);
+    await guardado;
+    expect(pedidos()).toEqual(['activos', 'activos', 'inversiones-saveOrdenPrestamos']);
+    pagina.elegirTipo('finalizados');
+    pagina.elegirTipo('activos');
+    await vi.waitFor(() => expect(pedidos()).toHaveLength(5));
+    expect(pedidos().slice(3)).toEqual(['finalizados', 'activos']);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Injector, type OnInit, afterNextRender, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { Component, Injector, type OnDestroy, type OnInit, afterNextRender, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -30,12 +30,13 @@ import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowRedo, checkmark, checkmarkCircle, trendingUp, warning } from 'ionicons/icons';
 
 import { BotonMenu } from '../../app/botones';
+import { BusquedaDiferida, ESPERA_LOCAL, ESPERA_SERVIDOR } from '../../domain/busqueda-diferida';
 import { ListaPrestamos } from '../../domain/lista-prestamos';
 import type { FilaPrestamo, TipoListado } from '../../domain/listado-prestamos';
 import { type FlujoMarca, INCOBRABLE, RECUPERAR, marcarPrestamo } from '../../domain/marcas';
 import { Api } from '../../providers/api/api';
 import { FilaPrestamoComponent } from '../prestamos/fila-prestamo.component';
-import { filtrarActivos, moverFila, sinSeleccion, tocarInsignia } from './orden';
+import { filtrarActivos, moverFila, ordenCompleto, sinSeleccion, tocarInsignia } from './orden';
 
 addIcons({ add, arrowDown, arrowRedo, checkmark, checkmarkCircle, trendingUp, warning });
 
@@ -66,11 +67,15 @@ const TANDA = 20;
     IonFabButton, BotonMenu, FilaPrestamoComponent,
   ],
 })
-export class PrestamosTodosPage implements OnInit {
+export class PrestamosTodosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly injector = inject(Injector);
   private readonly listaFilas = viewChild(IonList);
   protected readonly lista = new ListaPrestamos(this.api, ['activos', 'finalizados', 'recuperaciones']);
+  protected readonly busqueda = new BusquedaDiferida();
+  private readonly dejarRecargas = this.api.suscribe('reloadPrestamos', () =>
+    this.lista.recargar(this.tipo(), this.tipo() !== 'activos' || !this.ordenando()),
+  );
 
   protected readonly tipo = signal<TipoTodos>('activos');
   /** The running list as shown: filtered by the local search, or being rearranged. */
@@ -80,22 +85,28 @@ export class PrestamosTodosPage implements OnInit {
   protected readonly selectToMove = signal(-1);
   /** Set when the order save is sent; the search field waits for its answer. */
   protected readonly guardando = signal(false);
+  /** New rows of the running loans would undo the order being made or sent. */
+  private readonly ordenando = computed(() => this.activeReorder() || this.guardando());
+  /** "Editar" waits from the first character typed, before the text has rested, until the search is empty again. */
+  protected readonly buscando = computed(() => this.busqueda.texto() !== '' || this.activosSearch() !== '');
   private ordenGuardado: FilaPrestamo[] = [];
 
   protected readonly limite = signal(PRIMERAS);
   protected readonly visibles = computed(() => this.corriendo().slice(0, this.limite()));
   protected readonly quedanFilas = computed(() => this.limite() < this.corriendo().length);
   protected readonly filas = computed(() => (this.tipo() === 'activos' ? this.visibles() : this.lista.filas(this.tipo())));
-  protected readonly vacio = computed(() => VACIO[this.tipo()]);
-  protected readonly busquedaServidor = computed(() => this.lista.busqueda(this.tipo()));
+  /** Shown only under an empty list, and only once the kind has answered. */
+  protected readonly vacio = computed(() => (this.lista.respondida(this.tipo()) ? VACIO[this.tipo()] : ''));
 
   protected readonly INCOBRABLE = INCOBRABLE;
   protected readonly RECUPERAR = RECUPERAR;
 
   constructor() {
     // Each load of the running loans replaces what is shown; the loaded rows stay as the search copy.
+    // While an order is made or sent the rows shown are that order: the copy is drawn once it is done.
     effect(() => {
       const copia = this.lista.filas('activos');
+      if (this.ordenando()) return;
       untracked(() => {
         this.mostrarActivos(copia);
         this.dibujarPocoAPoco();
@@ -107,20 +118,36 @@ export class PrestamosTodosPage implements OnInit {
     if (await this.lista.iniciar()) await this.lista.cargar('activos', { fresca: true, indicador: true });
   }
 
+  ngOnDestroy(): void {
+    this.dejarRecargas();
+    this.busqueda.cancelar();
+  }
+
+  /** A loaded kind is shown as kept; one that never answered or went stale loads again. */
   protected elegirTipo(valor: unknown): void {
     if (valor !== 'activos' && valor !== 'finalizados' && valor !== 'recuperaciones') return;
     this.tipo.set(valor);
-    if (valor !== 'activos' && this.lista.nuncaCargado(valor)) this.lista.cargar(valor, { fresca: true, indicador: true });
+    this.busqueda.mostrar(valor === 'activos' ? this.activosSearch() : this.lista.busqueda(valor));
+    if (this.lista.porCargar(valor) && !(valor === 'activos' && this.ordenando())) {
+      this.lista.cargar(valor, { fresca: true, indicador: true });
+    }
   }
 
-  protected buscarActivos(texto: string | null | undefined): void {
-    this.activosSearch.set(texto ?? '');
+  protected escribir(texto: string | null | undefined): void {
+    if (this.tipo() === 'activos') this.busqueda.escribir(texto ?? '', ESPERA_LOCAL, (rest) => this.buscarActivos(rest));
+    else this.busqueda.escribir(texto ?? '', ESPERA_SERVIDOR, (rest) => this.buscar(rest));
+  }
+
+  /** The local search text has rested. */
+  protected buscarActivos(texto: string): void {
+    this.activosSearch.set(texto);
     this.mostrarActivos(this.lista.filas('activos'));
     this.dibujarPocoAPoco();
   }
 
-  protected buscar(texto: string | null | undefined): void {
-    this.lista.buscar(this.tipo(), texto ?? '');
+  /** The server search text has rested. */
+  protected buscar(texto: string): void {
+    this.lista.buscar(this.tipo(), texto);
   }
 
   protected refrescar(evento: CustomEvent): void {
@@ -162,7 +189,7 @@ export class PrestamosTodosPage implements OnInit {
   }
 
   protected editar(): void {
-    if (this.activosSearch()) return;
+    if (this.buscando()) return;
     this.listaFilas()?.closeSlidingItems();
     this.ordenGuardado = this.corriendo();
     this.activeReorder.set(true);
@@ -175,15 +202,16 @@ export class PrestamosTodosPage implements OnInit {
 
   protected async guardar(): Promise<void> {
     this.api.loaderShow();
-    this.corriendo.update(sinSeleccion);
-    // Reordering needs an empty search, so what is shown is the whole list: it becomes the search copy.
-    this.lista.reemplazar('activos', this.corriendo());
-    this.terminarOrden();
+    // The order sent always holds every running loan, even one the screen did not show.
+    const orden = sinSeleccion(ordenCompleto(this.corriendo(), this.lista.filas('activos')));
     this.guardando.set(true);
+    this.corriendo.set(orden);
+    this.lista.reemplazar('activos', orden);
+    this.terminarOrden();
     try {
       await this.api.post('inversiones-saveOrdenPrestamos', {
         id_usuario: await this.api.getVar('uid'),
-        order: this.corriendo().map((f) => f.id),
+        order: orden.map((f) => f.id),
       });
     } finally {
       this.guardando.set(false);
@@ -191,15 +219,10 @@ export class PrestamosTodosPage implements OnInit {
     }
   }
 
-  protected async marcar(flujo: FlujoMarca, posicion: number, fila: FilaPrestamo, deslizable: IonItemSliding): Promise<void> {
+  protected async marcar(flujo: FlujoMarca, fila: FilaPrestamo, deslizable: IonItemSliding): Promise<void> {
     const tipo = this.tipo();
-    if (!(await marcarPrestamo(this.api, flujo, fila.id, () => deslizable.close()))) return;
-    if (tipo !== 'activos') {
-      this.lista.quitar(tipo, posicion);
-      return;
-    }
-    // Removing it from the search copy redraws the running list without it, filtered as before.
-    this.lista.quitar('activos', this.lista.filas('activos').indexOf(this.corriendo()[posicion]));
+    // Out of the search copy, the running list is redrawn without it, filtered as before.
+    if (await marcarPrestamo(this.api, flujo, fila.id, () => deslizable.close())) this.lista.quitar(tipo, fila.id);
   }
 
   private dibujarPocoAPoco(): void {

@@ -177,6 +177,23 @@ describe('Api, session store and events', () => {
     expect(manejador).toHaveBeenCalledOnce();
   });
 
+  it('drops only the one subscription whose remover is called', () => {
+    const dia = vi.fn();
+    const todos = vi.fn();
+    const dejarDia = api.suscribe('reloadPrestamos', dia);
+    api.suscribe('reloadPrestamos', todos);
+    const segunda = api.suscribe('reloadPrestamos', todos);
+    dejarDia();
+    segunda();
+    segunda();
+    api.publish('reloadPrestamos', { x: 1 });
+    expect(dia).not.toHaveBeenCalled();
+    expect(todos.mock.calls).toEqual([[{ x: 1 }]]);
+    api.unsubscribe('reloadPrestamos');
+    api.publish('reloadPrestamos');
+    expect(todos).toHaveBeenCalledOnce();
+  });
+
   it('loses an event published while nobody listens', () => {
     api.publish('validarSesion');
     const tarde = vi.fn();

@@ -6,7 +6,7 @@ import { Configuracion } from '../../app/configuracion';
 import { cargarPagina, type NombrePagina } from '../../app/paginas';
 import { AlmacenSesion } from './almacen';
 import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, compartirTexto, posicionActual } from './dispositivo';
-import { BusEventos, type Manejador } from './eventos';
+import { type Baja, BusEventos, type Manejador } from './eventos';
 import { IndicadorCarga } from './indicador';
 import { Dialogos, type ResultadoPrompt, BOTONES_CONFIRMAR } from './interaccion';
 import * as listas from './listas';
@@ -81,8 +81,9 @@ export class Api {
     this.bus.publish(evento, datos);
   }
 
-  suscribe(evento: string, manejador: Manejador): void {
-    this.bus.suscribe(evento, manejador);
+  /** The returned function drops this one subscription; screens call it when destroyed. */
+  suscribe(evento: string, manejador: Manejador): Baja {
+    return this.bus.suscribe(evento, manejador);
   }
 
   unsubscribe(evento: string): void {
