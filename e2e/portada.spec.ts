@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('starts on the cover with its two tabs, and a reload keeps it there', async ({ page }) => {

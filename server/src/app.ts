@@ -5,6 +5,8 @@ import { createSqliteDb, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { errorHandler } from './http/errors.js';
 import './http/decorations.js';
+import { normalisePath } from './http/paths.js';
+import { securityHeaders } from './http/security.js';
 import { followUpRoutes } from './followup/routes.js';
 import { loanRoutes } from './loans/routes.js';
 import { makerRoutes } from './maker/routes.js';
@@ -50,10 +52,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: settings.TRUST_PROXY,
+    rewriteUrl: (request) => normalisePath(request.url ?? '/'),
     // No coercion: a body saying `true` or "12abc" where an id goes is refused, not turned into one.
     // Fields that may arrive as a number or a decimal text say so with a union type.
-    // A field the schema does not know is refused too, not silently dropped.
-    ajv: { customOptions: { allErrors: true, coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
+    // Unknown fields are refused, not dropped; the first problem found is answered, so bad input stays cheap.
+    ajv: { customOptions: { allErrors: false, removeAdditional: false, coerceTypes: false, allowUnionTypes: true } },
   });
 
   app.decorate('db', db);
@@ -63,6 +66,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.setErrorHandler(errorHandler);
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
+  await securityHeaders(app);
   await authRoutes(app);
   await reviewerRoutes(app);
   await followUpRoutes(app);

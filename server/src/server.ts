@@ -5,6 +5,7 @@ import { createDb } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed.js';
 import { BENCH_USER, seedBenchIfAbsent } from './db/seed-bench.js';
+import { publicUrl } from './http/public-url.js';
 import { loadSettings, type Settings } from './settings.js';
 
 /** Opens and prepares the database, listens, and prints where and how to sign in to the demo. */
@@ -19,9 +20,10 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
   app.addHook('onClose', async () => db.destroy());
   await app.listen({ port: settings.PORT, host: settings.HOST });
 
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.PORT;
-  console.log(`Dirección: http://localhost:${port}/`);
+  console.log(`Dirección: ${publicUrl(app)}/`);
+  if (!settings.PUBLIC_URL && ['0.0.0.0', '::'].includes(settings.HOST)) {
+    console.log('Aviso: sin PUBLIC_URL la app apunta a localhost; defina PUBLIC_URL con la dirección que usa el teléfono.');
+  }
   console.log('Usuario: demo');
   console.log(`Contraseña: ${settings.DEMO_PASSWORD}`);
   console.log(`Cupón: ${settings.CUPON}`);

@@ -18,6 +18,10 @@ export interface TiempoRealConfig {
 export interface Settings {
   PORT: number;
   HOST: string;
+  /** Where the app reaches this server, without a trailing "/"; empty: the listening address. */
+  PUBLIC_URL: string;
+  /** Origins other than the server's own whose pages may call it (a native build of the app). */
+  CORS_ORIGINS: string[];
   TRUST_PROXY: boolean;
   LOG_LEVEL: string;
   DB_CLIENT: DbClient;
@@ -40,6 +44,8 @@ export interface Settings {
 export const defaultSettings: Settings = {
   PORT: 8100,
   HOST: '127.0.0.1',
+  PUBLIC_URL: '',
+  CORS_ORIGINS: [],
   TRUST_PROXY: false,
   LOG_LEVEL: 'warn',
   DB_CLIENT: 'sqlite',
@@ -90,7 +96,26 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} debe ser 1 o 0 (recibido "${raw}")`);
 }
 
-/** Checks the values a caller may also pass directly (tests, embedding). */
+function publicUrl(value: string): string {
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new SettingsError(`PUBLIC_URL debe ser una dirección http:// o https:// sin consulta (recibido "${value}")`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+// Scheme and host only: a native build's origin is e.g. capacitor://localhost or http://localhost.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/;
+
+function corsOrigin(value: string): string {
+  const origin = value.trim().replace(/\/$/, '').toLowerCase();
+  if (!ORIGIN.test(origin)) {
+    throw new SettingsError(`CORS_ORIGINS admite orígenes como https://ejemplo.com o capacitor://localhost (recibido "${value}")`);
+  }
+  return origin;
+}
+
+/** Checks the values a caller may also pass directly (tests, embedding), and writes addresses one way. */
 export function validateSettings(settings: Settings): Settings {
   if (!/^[a-z]{2}$/.test(settings.CUPON)) {
     throw new SettingsError(`CUPON debe ser de dos letras minúsculas (recibido "${settings.CUPON}")`);
@@ -109,7 +134,11 @@ export function validateSettings(settings: Settings): Settings {
   if (settings.DEMO_PASSWORD.length === 0) {
     throw new SettingsError('DEMO_PASSWORD no puede estar vacía');
   }
-  return settings;
+  return {
+    ...settings,
+    PUBLIC_URL: settings.PUBLIC_URL === '' ? '' : publicUrl(settings.PUBLIC_URL),
+    CORS_ORIGINS: settings.CORS_ORIGINS.map(corsOrigin),
+  };
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -118,6 +147,8 @@ export function loadSettings(env: Env = process.env): Settings {
   return validateSettings({
     PORT: integer(env, 'PORT', d.PORT, 0, 65535),
     HOST: text(env, 'HOST', d.HOST),
+    PUBLIC_URL: text(env, 'PUBLIC_URL', d.PUBLIC_URL),
+    CORS_ORIGINS: text(env, 'CORS_ORIGINS', '').split(',').filter((origin) => origin.trim() !== ''),
     TRUST_PROXY: flag(env, 'TRUST_PROXY', d.TRUST_PROXY),
     LOG_LEVEL: text(env, 'LOG_LEVEL', d.LOG_LEVEL),
     DB_CLIENT: text(env, 'DB_CLIENT', d.DB_CLIENT) as DbClient,

@@ -24,8 +24,23 @@ describe('loadSettings', () => {
     [{ DB_CLIENT: 'mysql' }, /DB_CLIENT/],
     [{ DB_CLIENT: 'postgres' }, /DATABASE_URL/],
     [{ TRUST_PROXY: 'quizás' }, /TRUST_PROXY/],
+    [{ PUBLIC_URL: 'cobros.example.com' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'ftp://cobros.example.com' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://cobros.example.com/?v=1' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://usuario:clave@cobros.example.com' }, /PUBLIC_URL/],
+    [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS/],
+    [{ CORS_ORIGINS: 'https://panel.example.com/ruta' }, /CORS_ORIGINS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('addresses', () => {
+  it('writes PUBLIC_URL and CORS_ORIGINS one way', () => {
+    const settings = loadSettings({ PUBLIC_URL: 'HTTPS://Cobros.Example.com/ruta/', CORS_ORIGINS: ' capacitor://localhost , HTTPS://Panel.Example.com/,' });
+    expect(settings.PUBLIC_URL).toBe('https://cobros.example.com/ruta');
+    expect(settings.CORS_ORIGINS).toEqual(['capacitor://localhost', 'https://panel.example.com']);
+    expect(loadSettings({})).toMatchObject({ PUBLIC_URL: '', CORS_ORIGINS: [] });
   });
 });
 

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { ACTION_PREFIX } from '../http/action.js';
+import { publicUrl } from '../http/public-url.js';
 import { appConfigAnswer, type AppConfig } from './schemas.js';
 
-/** The app's deployment settings, pointing both of its servers at this one, as the caller reached it. */
+/** The app's deployment settings, pointing both of its servers at this one's public address. */
 export async function configRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/config.json', { schema: { response: { 200: appConfigAnswer } } }, async (request, reply) => {
-    const origin = `${request.protocol}://${request.host}`;
+  app.get('/config.json', { schema: { response: { 200: appConfigAnswer } } }, async (_request, reply) => {
+    const base = publicUrl(app);
     const config: AppConfig = {
-      apiUrl: `${origin}${ACTION_PREFIX}`,
-      apiVeskaUrl: origin,
+      apiUrl: `${base}${ACTION_PREFIX}`,
+      apiVeskaUrl: base,
       tiempoReal: app.settings.TIEMPO_REAL,
       cupon: app.settings.CUPON,
     };

@@ -193,6 +193,8 @@ export interface AbonosTable {
   dia: Dia;
   /** Lets a retried request be recognised instead of recorded twice. */
   clave_intento: string | null;
+  /** What the key was used for, "<id_prestamo>:<monto>"; set with `clave_intento`. */
+  huella_intento: string | null;
 }
 
 export interface ConceptosGastoTable {

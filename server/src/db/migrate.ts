@@ -3,12 +3,14 @@ import type { Db } from './connection.js';
 import * as m001 from './migrations/001_esquema_inicial.js';
 import * as m002 from './migrations/002_valor_abonado_prestamo.js';
 import * as m003 from './migrations/003_sesiones_vencen.js';
+import * as m004 from './migrations/004_huella_intento.js';
 
 // Listed by hand rather than read from the folder, so the same code runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
   '001_esquema_inicial': m001,
   '002_valor_abonado_prestamo': m002,
   '003_sesiones_vencen': m003,
+  '004_huella_intento': m004,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

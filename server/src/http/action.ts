@@ -6,7 +6,31 @@ import { requireSession } from './session.js';
 
 export const ACTION_PREFIX = '/es/api-';
 
+/** The app's bodies are a few hundred bytes; an action that takes more (a long list) declares its own limit. */
+export const DEFAULT_BODY_LIMIT = 4 * 1024;
+
 export type JsonSchema = Record<string, unknown>;
+
+/**
+ * Where a body schema leaves input open: a record that takes fields it does not name, a text without maxLength, a
+ * list without maxItems. Bad input is then refused by the schema before it can cost time or be half understood.
+ */
+function unboundedParts(schema: JsonSchema, at = 'cuerpo'): string[] {
+  const types = [schema.type].flat();
+  const open = [
+    types.includes('object') && schema.additionalProperties !== false ? `${at} (additionalProperties: false)` : '',
+    types.includes('string') && typeof schema.maxLength !== 'number' ? `${at} (maxLength)` : '',
+    types.includes('array') && typeof schema.maxItems !== 'number' ? `${at} (maxItems)` : '',
+  ].filter(Boolean);
+  const properties = Object.entries((schema.properties ?? {}) as Record<string, JsonSchema>);
+  const nested = [
+    ...properties.map(([name, sub]) => [sub, `${at}.${name}`] as const),
+    ...(schema.items ? [[schema.items as JsonSchema, `${at}[]`] as const] : []),
+    ...['anyOf', 'oneOf', 'allOf'].flatMap((key) => ((schema[key] ?? []) as JsonSchema[]).map((sub) => [sub, at] as const)),
+    ...['then', 'else'].flatMap((key) => (schema[key] ? [[schema[key] as JsonSchema, at] as const] : [])),
+  ];
+  return [...open, ...nested.flatMap(([sub, path]) => unboundedParts(sub, path))];
+}
 
 export interface PublicContext<Body> {
   body: Body;
@@ -51,14 +75,18 @@ export function action<Body>(
   definition: SessionAction<Body> | PublicAction<Body>,
 ): void {
   const schema: FastifySchema = {};
-  if (definition.method !== 'GET') schema.body = definition.body;
+  if (definition.method !== 'GET') {
+    const open = unboundedParts(definition.body);
+    if (open.length > 0) throw new Error(`El cuerpo de ${name} queda abierto en: ${open.join(', ')}`);
+    schema.body = definition.body;
+  }
   if (definition.answer) schema.response = { 200: definition.answer };
 
   app.route({
     method: definition.method ?? 'POST',
     url: actionPath(name),
     schema,
-    ...(definition.method !== 'GET' && definition.bodyLimit ? { bodyLimit: definition.bodyLimit } : {}),
+    ...(definition.method !== 'GET' ? { bodyLimit: definition.bodyLimit ?? DEFAULT_BODY_LIMIT } : {}),
     // The session is checked before the body is even parsed: an unknown caller learns nothing about the schema.
     ...(definition.auth ? { onRequest: requireSession } : {}),
     handler: async (request, reply) => {

@@ -1,18 +1,31 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 
-/** A refusal the caller should understand; its message goes out as is. */
+export interface Detalle {
+  campo: string;
+  mensaje: string;
+}
+
+export interface ErrorAnswer {
+  error: string;
+  detalles?: Detalle[];
+}
+
+/** A refusal the caller should understand; its message (and details, if any) go out as is. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly detalles?: Detalle[],
   ) {
     super(message);
   }
 }
 
-export interface ErrorAnswer {
-  error: string;
-  detalles?: { campo: string; mensaje: string }[];
+export const INVALID_DATA_ERROR = 'Datos inválidos';
+
+/** Bad input that only a rule across fields can see, answered like a schema refusal. */
+export function invalidData(detalle: Detalle): HttpError {
+  return new HttpError(400, INVALID_DATA_ERROR, [detalle]);
 }
 
 const typeNames: Record<string, string> = {
@@ -71,13 +84,13 @@ function message(issue: FastifySchemaValidationError): string {
 export function validationAnswer(issues: FastifySchemaValidationError[]): ErrorAnswer {
   // A failed if/then only says that its branch failed; the branch's own issues name the field.
   const named = issues.filter((issue) => issue.keyword !== 'if');
-  return { error: 'Datos inválidos', detalles: named.map((issue) => ({ campo: field(issue), mensaje: message(issue) })) };
+  return { error: INVALID_DATA_ERROR, detalles: named.map((issue) => ({ campo: field(issue), mensaje: message(issue) })) };
 }
 
 // Fastify's own refusals of a body, said the way callers of this server read them.
 const bodyRefusals: Record<string, ErrorAnswer> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: { error: 'Datos inválidos', detalles: [{ campo: 'cuerpo', mensaje: 'no es JSON válido' }] },
-  FST_ERR_CTP_EMPTY_JSON_BODY: { error: 'Datos inválidos', detalles: [{ campo: 'cuerpo', mensaje: 'está vacío' }] },
+  FST_ERR_CTP_INVALID_JSON_BODY: { error: INVALID_DATA_ERROR, detalles: [{ campo: 'cuerpo', mensaje: 'no es JSON válido' }] },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { error: INVALID_DATA_ERROR, detalles: [{ campo: 'cuerpo', mensaje: 'está vacío' }] },
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { error: 'Tipo de contenido no admitido: envíe application/json' },
   FST_ERR_CTP_BODY_TOO_LARGE: { error: 'El cuerpo de la petición es demasiado grande' },
 };
@@ -88,6 +101,10 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     return;
   }
   const status = error.statusCode ?? 500;
+  if (error instanceof HttpError && error.detalles) {
+    void reply.code(status).send({ error: error.message, detalles: error.detalles } satisfies ErrorAnswer);
+    return;
+  }
   if (status >= 400 && status < 500) {
     void reply.code(status).send(bodyRefusals[error.code] ?? ({ error: error.message } satisfies ErrorAnswer));
     return;

@@ -8,6 +8,7 @@ export const idEnviado = {
   type: ['integer', 'string'],
   minimum: 1,
   maximum: Number.MAX_SAFE_INTEGER,
+  maxLength: 15,
   pattern: '^[0-9]{1,15}$',
 } as const;
 

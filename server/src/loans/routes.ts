@@ -5,6 +5,8 @@ import { prestamos } from './listing.js';
 import { markLoan } from './marking.js';
 import { saveOrder } from './order.js';
 import {
+  MARCA_BODY_LIMIT,
+  ORDER_BODY_LIMIT,
   marcaAnswer,
   marcaBody,
   ordenAnswer,
@@ -30,6 +32,7 @@ export async function loanRoutes(app: FastifyInstance): Promise<void> {
   action<OrdenBody>(app, 'inversiones-saveOrdenPrestamos', {
     auth: true,
     body: ordenBody,
+    bodyLimit: ORDER_BODY_LIMIT,
     answer: ordenAnswer,
     handler: ({ db, body, usuario }) => {
       requireSameUser(usuario, body.id_usuario);
@@ -40,6 +43,7 @@ export async function loanRoutes(app: FastifyInstance): Promise<void> {
   action<MarcaBody>(app, 'inversiones-marcarIncobrableApp', {
     auth: true,
     body: marcaBody,
+    bodyLimit: MARCA_BODY_LIMIT,
     answer: marcaAnswer,
     handler: ({ db, body, usuario, now }) => markLoan(db, usuario, 'incobrable', body, now),
   });
@@ -47,6 +51,7 @@ export async function loanRoutes(app: FastifyInstance): Promise<void> {
   action<MarcaBody>(app, 'inversiones-marcarRecuperarApp', {
     auth: true,
     body: marcaBody,
+    bodyLimit: MARCA_BODY_LIMIT,
     answer: marcaAnswer,
     handler: ({ db, body, usuario, now }) => markLoan(db, usuario, 'recuperacion', body, now),
   });

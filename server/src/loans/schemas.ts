@@ -80,6 +80,8 @@ export const prestamosAnswer = {
 
 /** More running loans than any collector carries; the order of a larger list is bad input. */
 export const MAX_ORDER = 10_000;
+/** Room for MAX_ORDER ids, each a quoted 15-digit text and its comma. */
+export const ORDER_BODY_LIMIT = 1024 + MAX_ORDER * 20;
 
 export const ordenBody = {
   type: 'object',
@@ -99,6 +101,9 @@ export interface OrdenBody {
 
 /** The phone does not read it; 1 says the order was saved. */
 export const ordenAnswer = { type: 'integer' } as const;
+
+/** The two texts may hold 2200 characters of any script: up to four bytes each. */
+export const MARCA_BODY_LIMIT = 16 * 1024;
 
 /** The two ways a collector takes a loan out of collection. */
 export type TipoMarca = 'incobrable' | 'recuperacion';

@@ -94,8 +94,8 @@ export const addPrestamoBody = {
     cuotas: { type: 'integer', minimum: 1, maximum: 1000 },
     porcentaje: { type: 'number', minimum: 0, maximum: 1000 },
     renovacion: { type: 'number' },
-    valor: { type: 'string', pattern: FIGURE },
-    valor_cuota: { type: 'string', pattern: FIGURE },
+    valor: { type: 'string', maxLength: 16, pattern: FIGURE },
+    valor_cuota: { type: 'string', maxLength: 16, pattern: FIGURE },
   },
 } as const;
 

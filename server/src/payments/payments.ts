@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
-import { EstadoPrestamo } from '../db/database.js';
+import { EstadoPrestamo, type Centavos } from '../db/database.js';
 import type { UsuarioSesion } from '../http/decorations.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, invalidData } from '../http/errors.js';
 import { idValue, type IdEnviado } from '../http/same-user.js';
 import { businessClock } from '../shared/business-time.js';
 import { fromCents, toCents } from '../shared/money.js';
@@ -12,6 +12,7 @@ import {
   finishLoan,
   insertPayment,
   listPayments,
+  type KeyedPayment,
   nextPosition,
   type LoanBalance,
 } from './repository.js';
@@ -41,12 +42,24 @@ export async function balance(db: Db, usuario: UsuarioSesion, idPrestamo: IdEnvi
   };
 }
 
-/** What a request carrying an already recorded attempt key gets: the same payment, or a refusal. */
-function retried(earlier: { id: number; id_vendedor: number }, usuario: UsuarioSesion): number {
-  return earlier.id_vendedor === usuario.id ? earlier.id : PaymentRefusal.keyTaken;
+export const KEY_REUSED_ERROR = 'La clave de intento ya se usó para otro pago: otro préstamo u otro monto';
+
+/** What an attempt key is used for: the loan and the amount in cents. */
+function fingerprint(idPrestamo: number, monto: Centavos): string {
+  return `${idPrestamo}:${monto}`;
 }
 
-function cents(text: string | 0): number {
+/**
+ * What a request carrying an already recorded attempt key gets: the same payment when it is a retry of it, a
+ * refusal when the key is another collector's, and a 409 when the key comes back with other figures.
+ */
+function retried(earlier: KeyedPayment, usuario: UsuarioSesion, huella: string): number {
+  if (earlier.id_vendedor !== usuario.id) return PaymentRefusal.keyTaken;
+  if (earlier.huella_intento !== huella) throw new HttpError(409, KEY_REUSED_ERROR);
+  return earlier.id;
+}
+
+function cents(text: string | 0): Centavos {
   const value = toCents(text);
   // The body schema lets through only plain non-negative decimals.
   if (value === null) throw new Error(`importe no legible: ${text}`);
@@ -54,23 +67,42 @@ function cents(text: string | 0): number {
 }
 
 /**
+ * The cash figures as stored: cash received and change, in cents. No cash received ("" or 0, the phone's
+ * untouched field) means the amount itself was handed over and no change; cash received must cover the amount,
+ * and the change be exactly the difference.
+ */
+function cashFigures(monto: Centavos, recibidoText: string, vueltasText: string | 0): { recibido: Centavos; vueltas: Centavos } {
+  const recibido = recibidoText === '' ? 0 : cents(recibidoText);
+  const vueltas = cents(vueltasText);
+  if (recibido === 0) {
+    if (vueltas !== 0) throw invalidData({ campo: 'vueltas', mensaje: 'debe ser 0 sin monto recibido' });
+    return { recibido: monto, vueltas };
+  }
+  if (recibido < monto) throw invalidData({ campo: 'recibido', mensaje: 'no cubre el monto' });
+  if (vueltas !== recibido - monto) {
+    throw invalidData({ campo: 'vueltas', mensaje: `debe ser ${fromCents(recibido - monto).toFixed(2)}, lo recibido menos el monto` });
+  }
+  return { recibido, vueltas };
+}
+
+/**
  * Records a payment and answers its id, or a refusal number. A request whose attempt key is already recorded
- * for the collector answers that payment's id and records nothing, whatever else it says.
+ * for the collector with the same loan and amount answers that payment's id and records nothing.
  */
 export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: AddMovimientoBody, now: Date, timeZone: string): Promise<number> {
   const clave = body.clave_intento;
+  const monto = cents(body.monto);
+  const cash = cashFigures(monto, body.recibido, body.vueltas);
+  const huella = fingerprint(idValue(body.id_prestamo), monto);
   const earlier = await findPaymentByKey(db, clave);
-  if (earlier) return retried(earlier, usuario);
-
+  if (earlier) return retried(earlier, usuario, huella);
   const loan = await ownLoan(db, usuario, body.id_prestamo);
   if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
-
-  const monto = cents(body.monto);
   const fecha = now.toISOString();
   try {
     return await db.transaction().execute(async (trx) => {
       const meanwhile = await findPaymentByKey(trx, clave);
-      if (meanwhile) return retried(meanwhile, usuario);
+      if (meanwhile) return retried(meanwhile, usuario, huella);
       const paid = await addToPaid(trx, loan.id, monto);
       if (!paid) {
         const current = await findLoan(trx, loan.id);
@@ -80,8 +112,7 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: AddMov
         id_prestamo: loan.id,
         id_vendedor: usuario.id,
         monto,
-        recibido: body.recibido === '' ? monto : cents(body.recibido),
-        vueltas: cents(body.vueltas),
+        ...cash,
         valor_abonado: paid.valor_abonado,
         pos: await nextPosition(trx, loan.id),
         detalles: body.detalles?.trim() ?? '',
@@ -90,6 +121,7 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: AddMov
         fecha,
         dia: businessClock(now, timeZone).dia,
         clave_intento: clave,
+        huella_intento: huella,
       });
       if (paid.valor_abonado === paid.valor) await finishLoan(trx, loan.id, fecha);
       return id;
@@ -98,7 +130,7 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: AddMov
     // The same attempt arriving twice at once: the later one loses on the key's unique index and is
     // answered like any other retry.
     const winner = await findPaymentByKey(db, clave);
-    if (winner) return retried(winner, usuario);
+    if (winner) return retried(winner, usuario, huella);
     throw error;
   }
 }

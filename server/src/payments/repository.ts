@@ -26,8 +26,14 @@ export function listPayments(db: Db, idPrestamo: number): Promise<PaymentRow[]> 
     .execute();
 }
 
-export function findPaymentByKey(db: Db, claveIntento: string): Promise<Pick<Abono, 'id' | 'id_vendedor'> | undefined> {
-  return db.selectFrom('abonos').select(['id', 'id_vendedor']).where('clave_intento', '=', claveIntento).executeTakeFirst();
+export type KeyedPayment = Pick<Abono, 'id' | 'id_vendedor' | 'huella_intento'>;
+
+export function findPaymentByKey(db: Db, claveIntento: string): Promise<KeyedPayment | undefined> {
+  return db
+    .selectFrom('abonos')
+    .select(['id', 'id_vendedor', 'huella_intento'])
+    .where('clave_intento', '=', claveIntento)
+    .executeTakeFirst();
 }
 
 /**

@@ -69,7 +69,7 @@ export const balanceAnswer = {
 
 /** An amount as the phone writes it: "20000.00", "0.00"; no sign, no separators, no exponent. */
 const AMOUNT_TEXT = '^[0-9]{1,12}(\\.[0-9]{1,2})?$';
-const amountText = { type: 'string', pattern: AMOUNT_TEXT } as const;
+const amountText = { type: 'string', maxLength: 15, pattern: AMOUNT_TEXT } as const;
 
 // Degrees as decimal texts, range included: [-90, 90] and [-180, 180].
 const LATITUDE = '^-?(90(\\.0{1,20})?|[1-8]?[0-9](\\.[0-9]{1,20})?)$';
@@ -91,10 +91,10 @@ export const addMovimientoBody = {
     // The number 0 when the phone never worked the change out.
     vueltas: { anyOf: [{ const: 0 }, amountText] },
     detalles: { type: 'string', maxLength: 500 },
-    lat: { type: 'string', pattern: LATITUDE },
-    lng: { type: 'string', pattern: LONGITUDE },
+    lat: { type: 'string', maxLength: 24, pattern: LATITUDE },
+    lng: { type: 'string', maxLength: 25, pattern: LONGITUDE },
     // Made on the phone for each payment attempt and sent again unchanged by a retry.
-    clave_intento: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
+    clave_intento: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]{16,64}$' },
   },
 } as const;
 

@@ -1,30 +1,73 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../src/settings.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
 
 const tiempoReal = { ...defaultSettings.TIEMPO_REAL, projectId: 'cobros-prueba' };
-let direct: TestApp;
-let proxied: TestApp;
+// A build carries its own config.json; the server's answer must win over it whatever the spelling.
+const www = mkdtempSync(path.join(tmpdir(), 'corvane-www-'));
+writeFileSync(path.join(www, 'index.html'), '<!doctype html><html></html>');
+writeFileSync(path.join(www, 'config.json'), JSON.stringify({ apiUrl: 'http://del-build/es/api-' }));
+
+let listening: TestApp;
+let published: TestApp;
 beforeAll(async () => {
-  direct = await buildTestApp({ settings: { CUPON: 'zq', TIEMPO_REAL: tiempoReal } });
-  proxied = await buildTestApp({ settings: { CUPON: 'zq', TIEMPO_REAL: tiempoReal, TRUST_PROXY: true } });
+  listening = await buildTestApp({ settings: { CUPON: 'zq', TIEMPO_REAL: tiempoReal, WWW_DIR: www, PORT: 0 } });
+  published = await buildTestApp({ settings: { CUPON: 'zq', TIEMPO_REAL: tiempoReal, TRUST_PROXY: true, PUBLIC_URL: 'https://cobros.example.com/' } });
+  await listening.app.listen({ port: 0, host: '127.0.0.1' });
 });
-afterAll(() => Promise.all([direct.close(), proxied.close()]));
+afterAll(async () => {
+  await Promise.all([listening.close(), published.close()]);
+  rmSync(www, { recursive: true, force: true });
+});
+
+function listeningPort(): number {
+  const address = listening.app.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/** A GET over the wire with the path exactly as written: clients and inject would tidy it first. */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    get({ host: '127.0.0.1', port: listeningPort(), path }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    }).on('error', reject);
+  });
+}
+
+const config = (origin: string) => ({ apiUrl: `${origin}/es/api-`, apiVeskaUrl: origin, tiempoReal, cupon: 'zq' });
 
 describe('GET /config.json', () => {
   it.each([
-    ['the host as the phone reached it', () => direct, { host: '192.168.1.20:8100' }, 'http://192.168.1.20:8100'],
-    ['a plain host name', () => direct, { host: 'cobros.example.com' }, 'http://cobros.example.com'],
-    ['a forwarded https request ignored without a trusted proxy', () => direct, { host: 'cobros.example.com', 'x-forwarded-proto': 'https' }, 'http://cobros.example.com'],
-    ['a forwarded https request behind a trusted proxy', () => proxied, { host: 'cobros.example.com', 'x-forwarded-proto': 'https' }, 'https://cobros.example.com'],
-  ])('points the app at %s', async (_case, app, headers, origin) => {
-    const res = await app().app.inject({ method: 'GET', url: '/config.json', headers });
+    ['no Host', {}],
+    ['a forged Host', { host: 'evil.example' }],
+    ['forwarded headers', { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }],
+  ])('points the app at the port actually listened on, whatever %s says', async (_case, headers) => {
+    const res = await listening.app.inject({ method: 'GET', url: '/config.json', headers });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({
-      apiUrl: `${origin}/es/api-`,
-      apiVeskaUrl: origin,
-      tiempoReal,
-      cupon: 'zq',
-    });
+    expect(listeningPort()).toBeGreaterThan(0);
+    expect(res.json()).toEqual(config(`http://localhost:${listeningPort()}`));
   });
+
+  it('points the app at PUBLIC_URL, even behind a trusted proxy', async () => {
+    const headers = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' };
+    const res = await published.app.inject({ method: 'GET', url: '/config.json', headers });
+    expect(res.json()).toEqual(config('https://cobros.example.com'));
+  });
+
+  it.each(['/./config.json', '//config.json', '/assets/../config.json', '/config%2Ejson', '/%2e/config.json', '/.\\config.json', '/config.json?v=2'])(
+    'answers %s like /config.json, never with the build’s file',
+    async (url) => {
+      const plain = await rawGet('/config.json');
+      const other = await rawGet(url);
+      expect(other.status).toBe(200);
+      expect(JSON.parse(other.body)).toEqual(JSON.parse(plain.body));
+    },
+  );
 });

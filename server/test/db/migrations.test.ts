@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createSqliteDb } from '../../src/db/connection.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import * as m001 from '../../src/db/migrations/001_esquema_inicial.js';
+import * as m002 from '../../src/db/migrations/002_valor_abonado_prestamo.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'corvane-migraciones-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -29,6 +30,31 @@ describe('002_valor_abonado_prestamo', () => {
       await migrateToLatest(db);
       const rows = await db.selectFrom('prestamos').select(['id', 'valor_abonado']).orderBy('id').execute();
       expect(rows).toEqual([{ id: 1, valor_abonado: 85 }, { id: 2, valor_abonado: 0 }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('004_huella_intento', () => {
+  it('gives every recorded attempt key the loan and amount of its payment', async () => {
+    const db = createSqliteDb(path.join(dir, 'keys.db'));
+    try {
+      const before = { '001_esquema_inicial': m001, '002_valor_abonado_prestamo': m002 };
+      await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
+      const old = db as any;
+      await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
+      await old.insertInto('clientes').values({ id: 1, cedula: '1', fecha_registro: '2024-01-01T00:00:00.000Z' }).execute();
+      await old.insertInto('prestamos').values({ id: 7, id_cliente: 1, id_vendedor: 1, valor_prestado: 100, porcentaje: 20, valor: 12000, cuotas: 2, valor_cuota: 6000, fecha: '2024-01-01T00:00:00.000Z', dia: '2024-01-01' }).execute();
+      const payment = { id_prestamo: 7, id_vendedor: 1, recibido: 0, fecha: '2024-01-02T00:00:00.000Z', dia: '2024-01-02' };
+      await old.insertInto('abonos').values([
+        { ...payment, monto: 6000, valor_abonado: 6000, pos: 1, clave_intento: 'clave-de-prueba-0001' },
+        { ...payment, monto: 2500, valor_abonado: 8500, pos: 2 },
+      ]).execute();
+
+      await migrateToLatest(db);
+      const rows = await db.selectFrom('abonos').select(['pos', 'huella_intento']).orderBy('pos').execute();
+      expect(rows).toEqual([{ pos: 1, huella_intento: '7:6000' }, { pos: 2, huella_intento: null }]);
     } finally {
       await db.destroy();
     }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { action } from '../../src/http/action.js';
+import Fastify from 'fastify';
+import { action, type JsonSchema } from '../../src/http/action.js';
 import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { people, staffFixture } from '../helpers/staff-fixture.js';
@@ -8,12 +9,13 @@ import { people, staffFixture } from '../helpers/staff-fixture.js';
 let t: TestApp;
 let demoToken: string;
 let ids: Record<string, number>;
+const NOTHING = { type: 'object', additionalProperties: false, properties: {} };
 
 beforeAll(async () => {
   t = await buildTestApp({ fixture: staffFixture });
   action(t.app, 'prueba-leer', {
     auth: true,
-    body: { type: 'object', additionalProperties: false, properties: {} },
+    body: NOTHING,
     handler: ({ usuario }) => ({ id: usuario.id, usuario: usuario.usuario }),
   });
   action<{ nombre: string }>(t.app, 'prueba-escribir', {
@@ -31,7 +33,7 @@ beforeAll(async () => {
   });
   action(t.app, 'prueba-falla', {
     auth: false,
-    body: { type: 'object' },
+    body: NOTHING,
     handler: () => {
       throw new Error('detalle interno: tabla secreta');
     },
@@ -89,6 +91,8 @@ describe('body validation', () => {
     ['a record where a text goes', JSON.stringify({ nombre: { a: 1 } }), { campo: 'nombre', mensaje: 'debe ser un texto' }],
     ['a number where a text goes, not turned into one', JSON.stringify({ nombre: 12 }), { campo: 'nombre', mensaje: 'debe ser un texto' }],
     ['a list instead of a record', JSON.stringify([{ nombre: 'Peaje' }]), { campo: 'cuerpo', mensaje: 'debe ser un objeto' }],
+    ['an unknown field, not dropped', JSON.stringify({ nombre: 'Peaje', color: 'rojo' }), { campo: 'cuerpo', mensaje: 'no admite el campo color' }],
+    ['several problems, the first one only', JSON.stringify({ nombre: 5, color: 'rojo', talla: 'M' }), { campo: 'cuerpo', mensaje: 'no admite el campo color' }],
     ['text that is not JSON', '{"nombre": ', { campo: 'cuerpo', mensaje: 'no es JSON válido' }],
     ['an empty body', '', { campo: 'cuerpo', mensaje: 'está vacío' }],
   ])('answers 400 for %s and writes nothing', async (_case, payload, detalle) => {
@@ -102,6 +106,40 @@ describe('body validation', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: 'Datos inválidos', detalles: [detalle] });
     expect(await countRows(t.db, 'conceptos_gasto')).toBe(before);
+  });
+});
+
+describe('bad input stays cheap', () => {
+  // Just under the 1 MiB Fastify takes by default: an order of 340000 empty ids.
+  const hugeOrder = { id_usuario: 1, order: Array.from({ length: 340_000 }, () => '') };
+  it.each([
+    ['a 1 MB list', 'inversiones-saveOrdenPrestamos', hugeOrder, 413],
+    ['a list of bad ids that fits the order’s limit', 'inversiones-saveOrdenPrestamos', { id_usuario: 1, order: Array.from({ length: 60_000 }, () => '') }, 400],
+    ['5 KB where a few hundred bytes go', 'inversiones-getMovimientosApp', { id_prestamo: 1, relleno: 'x'.repeat(5000) }, 413],
+    ['a bad marking text of 16 KB', 'inversiones-marcarIncobrableApp', { id: 1, explicacion: 'x'.repeat(16_500) }, 413],
+  ])('refuses %s at once with a short answer', async (_case, name, body, status) => {
+    const started = performance.now();
+    const res = await post(t.app, name, body, demoToken);
+    expect(performance.now() - started).toBeLessThan(500);
+    expect(res.statusCode).toBe(status);
+    expect(res.body.length).toBeLessThan(400);
+    expect(res.json().error).toEqual(expect.any(String));
+  });
+
+  it.each<[string, JsonSchema, string]>([
+    ['a record open to any field', { type: 'object' }, 'cuerpo (additionalProperties: false)'],
+    ['a text without a length limit', { ...NOTHING, properties: { q: { type: 'string' } } }, 'cuerpo.q (maxLength)'],
+    ['a list without a size limit', { ...NOTHING, properties: { ids: { type: 'array', items: { type: 'integer' } } } }, 'cuerpo.ids (maxItems)'],
+    [
+      'an open record inside a list',
+      { ...NOTHING, properties: { filas: { type: 'array', maxItems: 9, items: { type: 'object' } } } },
+      'cuerpo.filas[] (additionalProperties: false)',
+    ],
+    ['a text in one of several forms', { ...NOTHING, properties: { v: { anyOf: [{ const: 0 }, { type: 'string' }] } } }, 'cuerpo.v (maxLength)'],
+  ])('refuses to declare an action whose body is %s', async (_case, body, where) => {
+    const bare = Fastify();
+    expect(() => action(bare, 'prueba-abierta', { auth: false, body, handler: () => 1 })).toThrow(`El cuerpo de prueba-abierta queda abierto en: ${where}`);
+    await bare.close();
   });
 });
 

@@ -22,7 +22,14 @@ beforeAll(async () => {
   // A careless handler that logs everything it got.
   action(app, 'prueba-registro', {
     auth: true,
-    body: { type: 'object' },
+    body: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        clave: { type: 'string', maxLength: 100 },
+        datos: { type: 'object', additionalProperties: false, properties: { token: { type: 'string', maxLength: 100 } } },
+      },
+    },
     handler: ({ request }) => {
       request.log.info({ headers: request.headers, body: request.body }, 'petición completa');
       return 1;

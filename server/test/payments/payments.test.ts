@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
 import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
-import { LOAN_NOT_FOUND_ERROR, OTHER_COLLECTOR_ERROR } from '../../src/payments/payments.js';
+import { KEY_REUSED_ERROR, LOAN_NOT_FOUND_ERROR, OTHER_COLLECTOR_ERROR } from '../../src/payments/payments.js';
 import { PaymentRefusal } from '../../src/payments/schemas.js';
 import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
@@ -133,6 +133,7 @@ describe('inversiones-addMovimientoApp', () => {
       fecha: NOW,
       dia: '2024-06-11',
       clave_intento: body.clave_intento,
+      huella_intento: `${id}:2000000`,
     });
     expect(await loanRow(id)).toMatchObject({ valor_abonado: 3_500_000, estado: EstadoPrestamo.activo, fecha_cierre: null });
     const balance = (await post(t.app, BALANCE, { id_prestamo: id }, token)).json();
@@ -160,9 +161,58 @@ describe('inversiones-addMovimientoApp', () => {
     const first = await pay(body);
     expect(first.answer).toBeGreaterThan(0);
     expect(await pay(body)).toEqual(first);
-    expect(await pay({ ...body, monto: '999.00', detalles: 'otra cosa' })).toEqual(first);
+    // The same figures written another way, and a note typed since, are still the same payment.
+    expect(await pay({ ...body, id_prestamo: String(id), monto: '10000', recibido: '', detalles: 'otra cosa' })).toEqual(first);
     expect(await paymentsOf(id)).toHaveLength(1);
     expect((await loanRow(id)).valor_abonado).toBe(1_000_000);
+  });
+
+  it('refuses an attempt key reused with other figures with 409 and records nothing', async () => {
+    const id = await newLoan();
+    const other = await newLoan();
+    const foreign = await addLoan(t.db, { id_cliente: otherClient, id_vendedor: OFICINA, dia: '2024-06-01' });
+    const body = payment(id, '10000.00');
+    const first = await pay(body);
+    for (const change of [
+      { monto: '999.00', recibido: '999.00' },
+      { monto: '10000.01', recibido: '' },
+      { id_prestamo: other },
+      { id_prestamo: 99_999 },
+      { id_prestamo: foreign, id_cliente: otherClient },
+    ]) {
+      expect(await pay({ ...body, ...change }), JSON.stringify(change)).toEqual({ status: 409, answer: { error: KEY_REUSED_ERROR } });
+    }
+    expect(await paymentsOf(id)).toMatchObject([{ id: first.answer, monto: 1_000_000 }]);
+    expect([await paymentsOf(other), await paymentsOf(foreign)]).toEqual([[], []]);
+    expect((await loanRow(id)).valor_abonado).toBe(1_000_000);
+  });
+
+  it.each([
+    ['less cash than the amount', { recibido: '1.00', vueltas: '500.00' }, 'recibido'],
+    ['less cash than the amount and no change', { recibido: '99.99', vueltas: '0.00' }, 'recibido'],
+    ['change that is not the difference', { recibido: '150.00', vueltas: '500.00' }, 'vueltas'],
+    ['change a cent off', { recibido: '150.00', vueltas: '49.99' }, 'vueltas'],
+    ['change never worked out', { recibido: '150.00', vueltas: 0 }, 'vueltas'],
+    ['change without cash received', { recibido: '', vueltas: '20.00' }, 'vueltas'],
+    ['change with the untouched cash field', { recibido: '0.00', vueltas: '20.00' }, 'vueltas'],
+  ])('refuses %s with 400 and stores nothing', async (_case, cash, campo) => {
+    const id = await newLoan();
+    const res = await post(t.app, ABONAR, payment(id, '100.00', cash), token);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: 'Datos inválidos', detalles: [{ campo, mensaje: expect.any(String) }] });
+    expect(await paymentsOf(id)).toHaveLength(0);
+    expect((await loanRow(id)).valor_abonado).toBe(0);
+  });
+
+  it.each([
+    ['cash received with its change', { recibido: '150.00', vueltas: '50.00' }, { recibido: 15_000, vueltas: 5_000 }],
+    ['the exact amount received', { recibido: '100', vueltas: '0.00' }, { recibido: 10_000, vueltas: 0 }],
+    ['the cash field left empty', { recibido: '', vueltas: 0 }, { recibido: 10_000, vueltas: 0 }],
+    ['the cash field left at its initial zero', { recibido: '0.00', vueltas: 0 }, { recibido: 10_000, vueltas: 0 }],
+  ])('accepts %s', async (_case, cash, stored) => {
+    const id = await newLoan();
+    expect((await pay(payment(id, '100.00', cash))).answer).toBeGreaterThan(0);
+    expect(await paymentsOf(id)).toMatchObject([{ monto: 10_000, ...stored }]);
   });
 
   it('records one payment when the same attempt arrives twice at once', async () => {
@@ -290,6 +340,7 @@ describe('inversiones-addMovimientoApp', () => {
     ['abono_max', 'mucho'],
     ['id_cliente', 'abc'],
     ['id_prestamo', 0],
+    ['pagado_por', 'el hijo'],
   ])('refuses %s = %j with 400 and stores nothing', async (campo, value) => {
     const id = await newLoan();
     const before = await countRows(t.db, 'abonos');
@@ -308,8 +359,7 @@ describe('inversiones-addMovimientoApp', () => {
     ['lng', '180'],
     ['lng', '-179.9999999'],
     ['lng', '7'],
-    ['monto', '20000'],
-    ['monto', '0.5'],
+    ['monto', '100'],
     ['vueltas', '0.00'],
     ['abono_max', -3.5],
     ['abono_max', '0'],

@@ -1,0 +1,54 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { publicUrl } from './public-url.js';
+import { TOKEN_HEADER } from './session.js';
+
+/** The chat's realtime database, over https and its websocket. */
+function realtimeSources(databaseUrl: string): string[] {
+  if (!URL.canParse(databaseUrl)) return [];
+  const url = new URL(databaseUrl);
+  return [url.origin, `wss://${url.host}`];
+}
+
+/**
+ * The standard security headers on every answer, with a content security policy the app runs under, and
+ * cross-origin calls for the origins in CORS_ORIGINS only (none by default).
+ */
+export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  const { CORS_ORIGINS, TIEMPO_REAL } = app.settings;
+  // Known once listening: with PORT 0 the port is only chosen then.
+  const ownServers = () => new URL(publicUrl(app)).origin;
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      // No upgrade-insecure-requests: the server is often reached over plain http on a local network.
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'base-uri': ["'self'"],
+        'object-src': ["'none'"],
+        'frame-ancestors': ["'self'"],
+        'form-action': ["'self'"],
+        'script-src': ["'self'"],
+        'script-src-attr': ["'none'"],
+        // Ionic and Angular set styles from script, as style attributes and <style> elements.
+        'style-src': ["'self'", "'unsafe-inline'"],
+        // Icons and photos taken on the phone come as data: and blob: addresses.
+        'img-src': ["'self'", 'data:', 'blob:', ownServers],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'", ownServers, ...realtimeSources(TIEMPO_REAL.databaseURL)],
+      },
+    },
+    // A native build loads this server's images from its own origin.
+    crossOriginResourcePolicy: { policy: CORS_ORIGINS.length > 0 ? 'cross-origin' : 'same-origin' },
+  });
+
+  if (CORS_ORIGINS.length > 0) {
+    await app.register(cors, {
+      origin: CORS_ORIGINS,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', TOKEN_HEADER],
+      maxAge: 600,
+    });
+  }
+}
