@@ -1,58 +1,82 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
+import { clienteQuePuedePrestar, sesionGuardada } from './servidor';
 import { abrirMenu, entrarComoDemo } from './sesion';
 
-interface Coincidencia {
-  id: number;
-  nombre: string;
-  lista_negra: unknown;
-  cupo: number;
-  puede_prestar: number;
-  puede_renovar: number;
-  cupo_disponible: number;
-}
-
-test('a new loan for a client found by name appears among the running loans', async ({ page, request }) => {
+/** The new-loan form for a client of the demo data who may borrow `monto`, found by name. */
+async function abrirFormulario(page: Page, request: APIRequestContext, monto: number) {
   await entrarComoDemo(page);
-  const { token, uid } = await page.evaluate(() => ({
-    token: JSON.parse(localStorage.getItem('CapacitorStorage.token')!),
-    uid: JSON.parse(localStorage.getItem('CapacitorStorage.uid')!),
-  }));
-  // A client of the demo data who may borrow, found the way the screen finds them (20 matches at most).
-  let cliente: Coincidencia | undefined;
-  for (const q of ['ro', 'u', 'er', 'os', 'na', 'ia', 'ez', 'ar', 'a', 'e', 'i', 'o']) {
-    const respuesta = await request.post('/es/api-inversiones-buscarCliente', {
-      headers: { 'Corvane-Token': token },
-      data: { q, id_usuario: uid },
-    });
-    const candidatos: Coincidencia[] = await respuesta.json();
-    cliente = candidatos.find((c) => !c.lista_negra && c.puede_prestar && c.puede_renovar && c.cupo_disponible >= 50000);
-    if (cliente) break;
-  }
-  expect(cliente, 'the demo data has a client who may borrow').toBeTruthy();
-
+  const cliente = await clienteQuePuedePrestar(request, await sesionGuardada(page), monto);
   await abrirMenu(page, 'Prestamos');
   await page.locator('page-prestamos-dia').getByRole('button', { name: 'Nuevo préstamo' }).click();
   const prestamo = page.locator('page-nuevo-prestamo');
-  await prestamo.locator('ion-searchbar input').fill(cliente!.nombre);
+  await prestamo.locator('ion-searchbar input').fill(cliente.nombre);
   const coincidencias = page.locator('ion-alert', { hasText: 'Coincidencias' });
-  await coincidencias.getByRole('radio', { name: cliente!.nombre, exact: true }).first().click();
+  await coincidencias.getByRole('radio', { name: cliente.nombre, exact: true }).first().click();
   await coincidencias.getByRole('button', { name: 'Aceptar' }).click();
+  return { cliente, prestamo, valor: prestamo.getByLabel('Valor del Préstamo *') };
+}
 
-  await prestamo.getByLabel('Valor del Préstamo *').fill('50000');
+async function elegirCuota(page: Page, prestamo: Locator) {
   await prestamo.locator('ion-item.cuotas').click();
   await page.locator('ion-picker-legacy').getByRole('button', { name: 'Aceptar' }).click();
   await expect(prestamo.getByLabel('Valor Total')).toHaveValue(/^\d+\.\d\d$/);
+}
+
+async function guardar(page: Page, prestamo: Locator) {
+  await prestamo.getByRole('button', { name: 'Guardar' }).click();
+  await page.locator('ion-alert', { hasText: 'Procesar Prestamo' }).getByRole('button', { name: 'Aceptar' }).click();
+}
+
+test('a new loan for a client found by name appears among the running loans', async ({ page, request }) => {
+  const { cliente, prestamo, valor } = await abrirFormulario(page, request, 50000);
+  await valor.fill('50000');
+  await elegirCuota(page, prestamo);
   const total = Number(await prestamo.getByLabel('Valor Total').inputValue());
   const mostrado = '$' + total.toLocaleString('de-DE', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-  await prestamo.getByRole('button', { name: 'Guardar' }).click();
-  const procesar = page.locator('ion-alert', { hasText: 'Procesar Prestamo' });
-  await procesar.getByRole('button', { name: 'Aceptar' }).click();
+  await guardar(page, prestamo);
   await expect(page.locator('ion-toast')).toContainText('El prestamo se ha realizado exitosamente!');
   await expect(prestamo).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Todos' }).click();
   const todos = page.locator('page-prestamos-todos');
-  await todos.locator('ion-searchbar input').fill(cliente!.nombre.toLowerCase());
-  await expect(todos.locator('ion-item-sliding', { hasText: cliente!.nombre }).filter({ hasText: mostrado }).first()).toBeVisible();
+  await todos.locator('ion-searchbar input').fill(cliente.nombre.toLowerCase());
+  await expect(todos.locator('ion-item-sliding', { hasText: cliente.nombre }).filter({ hasText: mostrado }).first()).toBeVisible();
+});
+
+test('amounts the server would refuse are emptied on the phone, and a refused or lost save is told', async ({ page, request }) => {
+  const { prestamo, valor } = await abrirFormulario(page, request, 50000);
+
+  // Each one as the first entry of an empty field, which the screen must empty itself.
+  const sinCupo = page.locator('ion-alert', { hasText: 'Opps!' });
+  for (const texto of ['x', '-5', '1.555']) {
+    await valor.fill(texto);
+    await expect(sinCupo, texto).toContainText('No dispone del cupo necesario para el prestamo.');
+    await sinCupo.getByRole('button', { name: 'Ok' }).click();
+    await expect(sinCupo).toHaveCount(0);
+    await expect(valor, texto).toHaveValue('');
+  }
+
+  const guardados: string[] = [];
+  await page.route('**/es/api-inversiones-addPrestamoApp', (route) => {
+    guardados.push(route.request().postDataJSON().valor_prestamo);
+    return guardados.length === 1
+      ? route.fulfill({ status: 400, json: { error: 'Solicitud inválida' } })
+      : route.abort('internetdisconnected');
+  });
+  await valor.fill('50000');
+  await elegirCuota(page, prestamo);
+  await guardar(page, prestamo);
+  const error = page.locator('ion-alert', { hasText: 'Error!' });
+  await expect(error).toContainText('Ha ocurrido un error al procesar su solicitud.');
+  await error.getByRole('button', { name: 'Ok' }).click();
+
+  await guardar(page, prestamo);
+  await expect(page.locator('ion-toast')).toContainText('No se pudo conectar con el servidor. Intente de nuevo.');
+
+  expect(guardados).toEqual(['50000', '50000']);
+  await expect(valor).toHaveValue('50000');
+  await expect(prestamo).toBeVisible();
 });

@@ -1,20 +1,38 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
+import { type Balance, type Prestamo, POSICION, balancePorServidor, crearPrestamo, pagarPorServidor, sesionGuardada } from './servidor';
 import { abrirMenu, entrarComoDemo } from './sesion';
 
-test.use({ geolocation: { latitude: 6.2442, longitude: -75.5812 }, permissions: ['geolocation'] });
+test.use({ geolocation: POSICION, permissions: ['geolocation'] });
 
 /** Written independently of the app: a whole number as plain digits, any other as 1,234.50. */
 function escribir(monto: number): string {
   return Number.isInteger(monto) ? String(monto) : monto.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
-interface Balance {
-  valor: number;
-  valor_base: number;
-  cuotas: number;
-  valor_abonado: number;
-  abonos: { monto: number; valor_abonado: number; pos: number }[];
+/** The balance of one loan, reached from the list of all running loans. */
+async function abrirBalance(page: Page, prestamo: Prestamo, valor: string) {
+  await abrirMenu(page, 'Prestamos');
+  await page.getByRole('tab', { name: 'Todos' }).click();
+  const todos = page.locator('page-prestamos-todos');
+  await todos.locator('ion-searchbar input').fill(prestamo.nombre.toLowerCase());
+  await todos.locator('ion-item-sliding', { hasText: prestamo.nombre }).filter({ hasText: valor }).first().click();
+  const balance = page.locator('page-movimientos');
+  await expect(balance.locator('ion-title')).toHaveText('Balance');
+  return balance;
+}
+
+/** The payment screen once its first position fix is in: an amount typed earlier is checked against nothing. */
+async function abrirPago(page: Page, balance: Locator) {
+  await balance.getByRole('button', { name: 'Agregar pago' }).click();
+  const pago = page.locator('page-movimiento');
+  await expect(pago.locator('ion-title')).toHaveText('Agregar Pago');
+  const ubicacion = page.locator('ion-loading', { hasText: 'Cargando ubicación' });
+  await expect(ubicacion).toBeVisible();
+  await expect(ubicacion).toHaveCount(0);
+  return pago;
 }
 
 function reciboEsperado(b: Balance): string {
@@ -46,13 +64,8 @@ test('the road of one payment: list, balance, payment with position, confirmatio
   await expect(balance.locator('ion-title')).toHaveText('Balance');
   await expect(balance.locator('.cifras')).toContainText('Resta');
   const pagosAntes = await balance.locator('ion-list ion-item').count();
-  await balance.getByRole('button', { name: 'Agregar pago' }).click();
-
-  const pago = page.locator('page-movimiento');
-  await expect(pago.locator('ion-title')).toHaveText('Agregar Pago');
-  const monto = pago.getByLabel('Monto a Pagar');
-  await expect(monto).toBeEditable();
-  await monto.fill('1000');
+  const pago = await abrirPago(page, balance);
+  await pago.getByLabel('Monto a Pagar').fill('1000');
   await pago.getByLabel('Monto Recibido').fill('5000');
   await expect(pago.getByLabel('Monto a Devolver')).toHaveValue('4000.00');
   const guardado = page.waitForRequest((r) => r.url().endsWith('inversiones-addMovimientoApp'));
@@ -76,4 +89,93 @@ test('the road of one payment: list, balance, payment with position, confirmatio
 
   const compartidos: ShareData[] = await page.evaluate(() => (window as any).compartidos);
   expect(compartidos.map((c) => c.text)).toEqual([reciboEsperado(actual)]);
+});
+
+test('the exact balance left after 29 of 30 quotas of a 287500 loan is taken as paid in full', async ({ page, request }) => {
+  await entrarComoDemo(page);
+  const sesion = await sesionGuardada(page);
+  // 230000 at the 25 % of the 30-quota option: 287500.00 in quotas of 9583.33, leaving 9583.43 for the last.
+  const prestamo = await crearPrestamo(request, sesion, 230000, 30);
+  await pagarPorServidor(request, sesion, prestamo, '9583.33', 29);
+
+  const balance = await abrirBalance(page, prestamo, '$287.500,00');
+  await expect(balance.locator('.cifras')).toContainText('Resta $9.583,43');
+  const pago = await abrirPago(page, balance);
+  const monto = pago.getByLabel('Monto a Pagar');
+  await monto.fill('9583.43');
+  await pago.getByLabel('Monto Recibido').fill('10000');
+  await expect(pago.getByLabel('Monto a Devolver')).toHaveValue('416.57');
+  await expect(monto).toHaveValue('9,583.43');
+  await pago.getByRole('button', { name: 'Guardar' }).click();
+  const confirmar = page.locator('ion-alert', { hasText: 'Confirme el Pago' });
+  await expect(confirmar).toContainText('Va a realizar un abono de ($9583.43) a este prestamo, ¿Desea continuar?');
+  await confirmar.getByRole('button', { name: 'Aceptar' }).click();
+
+  const confirmado = page.locator('ion-alert', { hasText: 'Pago Confirmado' });
+  await confirmado.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(balance.locator('.cifras')).toContainText('Resta $0,00');
+  await expect(balance.getByRole('button', { name: 'Agregar pago' })).toHaveCount(0);
+  const final = await balancePorServidor(request, sesion, prestamo);
+  expect([final.valor_abonado, final.abonos.length]).toEqual([287500, 30]);
+});
+
+test('a save the phone never heard back from is retried with its key, after a new note and a reopening, and pays once', async ({
+  page,
+  request,
+}) => {
+  await entrarComoDemo(page);
+  const sesion = await sesionGuardada(page);
+  // 100000 at the 20 % of the 20-quota option: 120000.00.
+  const prestamo = await crearPrestamo(request, sesion, 100000, 20);
+
+  // The first two saves reach the server, but their answers are lost on the way back.
+  const enviados: { clave_intento: string; detalles?: string; monto: string }[] = [];
+  await page.route('**/es/api-inversiones-addMovimientoApp', async (route) => {
+    enviados.push(route.request().postDataJSON());
+    if (enviados.length > 2) return route.continue();
+    await route.fetch();
+    await route.abort();
+  });
+
+  const balance = await abrirBalance(page, prestamo, '$120.000,00');
+  const pago = page.locator('page-movimiento');
+  const sinConfirmar = page.locator('ion-alert', { hasText: 'Pago sin confirmar' });
+  const guardar = async () => {
+    await pago.getByRole('button', { name: 'Guardar' }).click();
+    await page.locator('ion-alert', { hasText: 'Confirme el Pago' }).getByRole('button', { name: 'Aceptar' }).click();
+  };
+  const pagar = async (nota: string) => {
+    await abrirPago(page, balance);
+    await pago.getByLabel('Monto a Pagar').fill('5000');
+    await pago.getByLabel('Detalles').fill(nota);
+  };
+
+  await pagar('primer intento');
+  await guardar();
+  await expect(sinConfirmar).toContainText('Puede que no se haya registrado');
+  await sinConfirmar.getByRole('button', { name: 'Ok' }).click();
+  await pago.getByLabel('Detalles').fill('primer intento, en la tienda');
+  await guardar();
+  await sinConfirmar.getByRole('button', { name: 'Ok' }).click();
+
+  // Closing the payment screen reloads the balance, which shows that the payment went through.
+  const recarga = page.waitForResponse((r) => r.url().endsWith('inversiones-getMovimientosApp'));
+  await pago.getByRole('button', { name: 'Cerrar' }).click();
+  await recarga;
+  await expect(balance.locator('ion-list ion-item')).toHaveCount(1);
+  await expect(balance.locator('.cifras')).toContainText('Resta $115.000,00');
+
+  await pagar('segundo intento');
+  await guardar();
+  await page.locator('ion-alert', { hasText: 'Pago Confirmado' }).getByRole('button', { name: 'Aceptar' }).click();
+
+  expect(enviados.map((e) => [e.monto, e.detalles])).toEqual([
+    ['5000.00', 'primer intento'],
+    ['5000.00', 'primer intento, en la tienda'],
+    ['5000.00', 'segundo intento'],
+  ]);
+  expect(new Set(enviados.map((e) => e.clave_intento)).size).toBe(1);
+  const final = await balancePorServidor(request, sesion, prestamo);
+  expect(final.abonos.map((a) => [a.monto, a.detalles])).toEqual([[5000, 'primer intento']]);
+  await expect(balance.locator('ion-list ion-item')).toHaveCount(1);
 });

@@ -26,9 +26,20 @@ describe('loan figures', () => {
   });
 
   it.each([
+    [287500, 277916.57, 9583.43],
+    ['287500', '277916.57', 9583.43],
+    [0.3, 0.1, 0.2],
+    [120000, 120000, 0],
+  ])('what is still owed of %j with %j paid is whole cents: %j', (valor, abonado, resta) => {
+    expect(conCifras(balance(valor, 30, abonado)).resta).toBe(resta);
+  });
+
+  it.each([
     [119999.99, true],
     [120000, false],
     [130000, false],
+    // A total summed in floating point, short of the whole by less than a cent.
+    [119999.99999999999, false],
   ])('with %j paid of 120000 a payment may be added: %s', (abonado, admite) => {
     expect(admitePago(balance(120000, 24, abonado))).toBe(admite);
   });

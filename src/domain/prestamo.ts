@@ -1,4 +1,4 @@
-import { leerMonto } from './montos';
+import { aCentavos, leerMonto } from './montos';
 
 /** One payment of a loan's balance. */
 export interface Abono {
@@ -30,17 +30,21 @@ export interface CifrasBalance {
 
 export type BalanceConCifras = BalancePrestamo & CifrasBalance;
 
-/** The derived figures, unrounded; only the display rounds. */
+/**
+ * The derived figures; only the display rounds them. What is still owed is taken in whole cents, as
+ * it is the limit a payment is checked against.
+ */
 export function conCifras(balance: BalancePrestamo): BalanceConCifras {
   const valor = leerMonto(balance.valor);
   const abonado = leerMonto(balance.valor_abonado);
   const valor_cuota = valor / leerMonto(balance.cuotas);
-  return { ...balance, resta: valor - abonado, valor_cuota, c_abonadas: Math.floor(abonado / valor_cuota) };
+  const resta = (aCentavos(valor) - aCentavos(abonado)) / 100;
+  return { ...balance, resta, valor_cuota, c_abonadas: Math.floor(abonado / valor_cuota) };
 }
 
-/** A payment may be added only while something is still owed. */
+/** A payment may be added only while at least a cent is still owed. */
 export function admitePago(balance: BalancePrestamo): boolean {
-  return leerMonto(balance.valor_abonado) < leerMonto(balance.valor);
+  return aCentavos(balance.valor_abonado) < aCentavos(balance.valor);
 }
 
 /** Anything else leaves the shown balance as it was. */

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular/standalone';
@@ -32,6 +33,7 @@ interface Opciones {
   botones?: number[];
   respuestas?: unknown[];
   ajustes?: boolean;
+  abono_max?: unknown;
 }
 
 function preparar(opciones: Opciones = {}) {
@@ -51,18 +53,28 @@ function preparar(opciones: Opciones = {}) {
     post: vi.fn((_accion: string, _cuerpo: any): Promise<unknown> => {
       const r = respuestas.shift();
       if (r instanceof Promise) return r;
-      return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
+      return r instanceof Error || r instanceof HttpErrorResponse ? Promise.reject(r) : Promise.resolve(r);
     }),
   };
   const modales = { dismiss: vi.fn(async (..._args: unknown[]) => true) };
   TestBed.configureTestingModule({
     providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: ModalController, useValue: modales }],
   });
-  const fixture = TestBed.createComponent(MovimientoPage);
-  fixture.componentRef.setInput('id', 12);
-  fixture.componentRef.setInput('id_cliente', 112);
-  fixture.componentRef.setInput('abono_max', 95000);
-  return { api, modales, fixture, pagina: fixture.componentInstance as any };
+  const crear = () => {
+    const fixture = TestBed.createComponent(MovimientoPage);
+    fixture.componentRef.setInput('id', 12);
+    fixture.componentRef.setInput('id_cliente', 112);
+    fixture.componentRef.setInput('abono_max', opciones.abono_max ?? 95000);
+    return { fixture, pagina: fixture.componentInstance as any };
+  };
+  /** The same screen opened anew in the same app session, after the first was closed. */
+  const reabrir = async () => {
+    const otra = crear();
+    otra.fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(800);
+    return otra;
+  };
+  return { api, modales, ...crear(), reabrir };
 }
 
 /** Opens the screen and lets the opening run to its end. */
@@ -137,6 +149,15 @@ describe('MovimientoPage', () => {
       pagina.alCambiarMonto('95,000.00');
       expect(pagina.monto()).toBe('95,000.00');
       expect(api.alert).toHaveBeenCalledTimes(1);
+    });
+
+    it('accepts the exact balance left after 29 of 30 quotas of a 287500 loan', async () => {
+      const { api, pagina } = await abrir({ abono_max: 287500 - 277916.57 });
+      pagina.alCambiarMonto('9,583.43');
+      expect(pagina.monto()).toBe('9,583.43');
+      expect(api.alert).not.toHaveBeenCalled();
+      pagina.alCambiarMonto('9,583.44');
+      expect(alertas(api)).toEqual([['Opps!', 'El monto ingresado es superior a la cuota máxima ($9583.43).']]);
     });
 
     it.each([
@@ -241,9 +262,17 @@ describe('MovimientoPage', () => {
       expect(modales.dismiss).toHaveBeenCalledWith();
     });
 
-    it.each([[0], [false], [null], ['31']])(
-      'on the refused answer %j keeps the values, re-enables "Guardar" and makes a new key for the next try',
-      async (negativa) => {
+    it.each([
+      ['0', 0],
+      ['false', false],
+      ['null', null],
+      ['"31"', '31'],
+      ['-1', -1],
+      ['HTTP 400', new HttpErrorResponse({ status: 400 })],
+      ['HTTP 409', new HttpErrorResponse({ status: 409 })],
+    ])(
+      'on the refusal %s keeps the values, re-enables "Guardar" and makes a new key for the next try',
+      async (_caso, negativa) => {
         const { api, modales, pagina } = await abrir({ respuestas: [negativa, 32] });
         pagina.alCambiarMonto('20,000');
         pagina.alCambiarRecibido('50,000');
@@ -314,6 +343,54 @@ describe('MovimientoPage', () => {
       expect(modales.dismiss).not.toHaveBeenCalled();
       expect(alertas(api)).toEqual([SIN_CONFIRMAR]);
       expect(pagina.enviando()).toBe(false);
+    });
+
+    it.each([
+      ['no connection', new HttpErrorResponse({ status: 0 })],
+      ['a server fault', new HttpErrorResponse({ status: 502 })],
+    ])('keeps the key after %s', async (_caso, fallo) => {
+      const { api, pagina } = await abrir({ respuestas: [fallo, 31] });
+      pagina.alCambiarMonto('20,000');
+      await pagina.guardar();
+      expect(alertas(api)).toEqual([SIN_CONFIRMAR]);
+      await pagina.guardar();
+      const [primero, segundo] = enviados(api);
+      expect(segundo.clave_intento).toBe(primero.clave_intento);
+    });
+
+    it.each<[string, (p: any) => void, object]>([
+      ['the note', (p) => p.alCambiarDetalles('pagó en la tienda'), { recibido: '50000.00', detalles: 'pagó en la tienda' }],
+      ['the cash received', (p) => p.alCambiarRecibido('30,000'), { recibido: '30000.00', vueltas: '10000.00' }],
+      ['the way the amount is written', (p) => p.alCambiarMonto('20000.00'), { recibido: '50000.00', vueltas: '30000.00' }],
+    ])('keeps the key when only %s changes before the retry, and sends the values as they stand', async (_caso, editar, valores) => {
+      const { api, pagina } = await abrir({ respuestas: [new Error('sin red'), 31] });
+      pagina.alCambiarMonto('20,000');
+      pagina.alCambiarRecibido('50,000');
+      await pagina.guardar();
+      editar(pagina);
+      await pagina.guardar();
+      const [primero, segundo] = enviados(api);
+      expect(segundo.clave_intento).toBe(primero.clave_intento);
+      expect(segundo).toMatchObject({ id_prestamo: 12, monto: '20000.00', ...valores });
+    });
+
+    it('keeps the key when the screen is closed and opened again, until the server answers for certain', async () => {
+      const { api, fixture, pagina, reabrir } = await abrir({ respuestas: [new Error('sin red'), 31, 32] });
+      pagina.alCambiarMonto('20,000');
+      await pagina.guardar();
+      fixture.destroy();
+
+      const segunda = await reabrir();
+      segunda.pagina.alCambiarMonto('20,000.00');
+      segunda.pagina.alCambiarDetalles('segundo intento');
+      await segunda.pagina.guardar();
+      const tercera = await reabrir();
+      tercera.pagina.alCambiarMonto('20,000');
+      await tercera.pagina.guardar();
+
+      const [primero, reintento, nuevo] = enviados(api);
+      expect(reintento.clave_intento).toBe(primero.clave_intento);
+      expect(nuevo.clave_intento).not.toBe(primero.clave_intento);
     });
 
     it('makes a new key when the figures change before the retry, and keeps it after a declined confirmation', async () => {

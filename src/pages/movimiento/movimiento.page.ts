@@ -21,18 +21,17 @@ import { BotonCerrar } from '../../app/botones';
 import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { type ValorMoneda, formatear } from '../../pipes/moneda';
 import { Api } from '../../providers/api/api';
+import { IntentosPago } from './intentos-pago';
 import {
-  type Intento,
   type RegistroPago,
   calcularVueltas,
   cuerpoPago,
   esIdPago,
-  firmaPago,
-  intentoPara,
   leerCampoMonto,
   mensajeConfirmacion,
   mensajeMaximo,
   montoAGuardar,
+  pagoRechazado,
   superaMaximo,
 } from './pago';
 
@@ -67,6 +66,7 @@ type Fijos = Omit<RegistroPago, 'monto' | 'recibido' | 'vueltas' | 'detalles'>;
 export class MovimientoPage implements OnInit {
   private readonly api = inject(Api);
   private readonly modales = inject(ModalController);
+  private readonly intentos = inject(IntentosPago);
 
   readonly id = input<number>();
   readonly id_cliente = input<number>();
@@ -79,8 +79,6 @@ export class MovimientoPage implements OnInit {
   protected readonly enviando = signal(false);
 
   private fijos: Fijos = {};
-  /** The last save that got no definite answer; a retry of the same figures reuses its key. */
-  private pendiente: Intento | null = null;
 
   async ngOnInit(): Promise<void> {
     this.api.loaderShow(CARGANDO_UBICACION, 0);
@@ -131,17 +129,16 @@ export class MovimientoPage implements OnInit {
     const posicion = await this.api.posicionActual();
     if (!posicion) return this.salirSinUbicacion();
 
-    const registro = this.registro();
-    const intento = intentoPara(this.pendiente, firmaPago(registro));
-    this.pendiente = intento;
-    const respuesta = await this.enviar(cuerpoPago(registro, posicion, intento.clave));
+    const { id_vendedor, id_prestamo } = this.fijos;
+    const clave = this.intentos.clave(id_vendedor, id_prestamo, monto);
+    const respuesta = await this.enviar(cuerpoPago(this.registro(), posicion, clave));
     this.api.loaderHide();
     if (respuesta === SIN_RESPUESTA) {
       this.enviando.set(false);
       await this.api.alert('Pago sin confirmar', TEXTO_SIN_CONFIRMAR);
       return;
     }
-    this.pendiente = null;
+    this.intentos.resuelto(id_vendedor, id_prestamo, monto);
     if (esIdPago(respuesta)) {
       this.modales.dismiss(respuesta);
       return;
@@ -150,13 +147,16 @@ export class MovimientoPage implements OnInit {
     await this.api.alert('Error en Pago', 'Ha ocurrido un error al procesar su solicitud.');
   }
 
-  /** The server's answer, or SIN_RESPUESTA when the request failed or outlasted the wait. */
+  /**
+   * The server's answer (an HTTP refusal counts as one), or SIN_RESPUESTA when the request failed
+   * otherwise or outlasted the wait.
+   */
   private async enviar(cuerpo: object): Promise<unknown> {
     const limite = this.api.delay(ESPERA_PAGO_MS).then(() => SIN_RESPUESTA);
     try {
       return await Promise.race([this.api.post('inversiones-addMovimientoApp', cuerpo), limite]);
-    } catch {
-      return SIN_RESPUESTA;
+    } catch (error) {
+      return pagoRechazado(error) ? error : SIN_RESPUESTA;
     }
   }
 

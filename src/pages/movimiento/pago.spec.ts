@@ -1,18 +1,22 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
 import { dosDecimales } from '../../domain/montos';
 import {
   calcularVueltas,
   cuerpoPago,
   esIdPago,
-  firmaPago,
-  intentoPara,
   leerCampoMonto,
   mensajeConfirmacion,
   mensajeMaximo,
   montoAGuardar,
   nuevaClaveIntento,
+  pagoRechazado,
   superaMaximo,
   type RegistroPago,
 } from './pago';
+
+/** What is left of 287500 in 30 quotas after 29 of 9583.33, as floating point works it out. */
+const RESTO_TRAS_29 = 287500 - 277916.57;
 
 describe('payment figures', () => {
   it.each([
@@ -37,11 +41,17 @@ describe('payment figures', () => {
     ['', 95000, false],
     ['100', '99.99', true],
     ['100', undefined, false],
+    ['9,583.43', RESTO_TRAS_29, false],
+    ['9583.43', '9583.43', false],
+    ['9,583.44', RESTO_TRAS_29, true],
+    ['0.30', 0.1 + 0.2, false],
+    ['0.31', 0.1 + 0.2, true],
   ])('%s above a limit of %o: %s', (texto, maximo, supera) => expect(superaMaximo(texto, maximo)).toBe(supera));
 
   it('writes the limit with exactly two decimals and no grouping', () => {
     expect(mensajeMaximo(95000)).toBe('El monto ingresado es superior a la cuota máxima ($95000.00).');
     expect(mensajeMaximo('1234567.5')).toBe('El monto ingresado es superior a la cuota máxima ($1234567.50).');
+    expect(mensajeMaximo(RESTO_TRAS_29)).toBe('El monto ingresado es superior a la cuota máxima ($9583.43).');
   });
 
   it.each([
@@ -88,6 +98,18 @@ describe('payment figures', () => {
     [null, false],
     [{ id: 31 }, false],
   ])('answer %j is a new payment id: %s', (respuesta, es) => expect(esIdPago(respuesta)).toBe(es));
+
+  it.each([
+    ['bad input', new HttpErrorResponse({ status: 400 }), true],
+    ['another collector\'s loan', new HttpErrorResponse({ status: 403 }), true],
+    ['a key taken by other figures', new HttpErrorResponse({ status: 409 }), true],
+    ['no connection', new HttpErrorResponse({ status: 0 }), false],
+    ['a server fault', new HttpErrorResponse({ status: 500 }), false],
+    ['a body that is not JSON', new HttpErrorResponse({ status: 200 }), false],
+    ['any other failure', new Error('sin red'), false],
+  ])('a save failed with %s was turned down for certain: %s', (_caso, error, rechazado) => {
+    expect(pagoRechazado(error)).toBe(rechazado);
+  });
 });
 
 describe('the payment sent', () => {
@@ -124,14 +146,6 @@ describe('the payment sent', () => {
     expect(cuerpo).toMatchObject({ monto: '0.00', recibido: '0.00', vueltas: 0 });
     expect(cuerpoPago({ ...registro, detalles: '' }, { lat: '1', lng: '2' }, 'k').detalles).toBe('');
   });
-
-  it('is the same payment whatever the masked form or the note left empty', () => {
-    expect(firmaPago({ ...registro, monto: '20000' })).toBe(firmaPago(registro));
-    expect(firmaPago({ ...registro, detalles: '' })).toBe(firmaPago(registro));
-    expect(firmaPago({ ...registro, monto: '20,000.01' })).not.toBe(firmaPago(registro));
-    expect(firmaPago({ ...registro, recibido: '60,000' })).not.toBe(firmaPago(registro));
-    expect(firmaPago({ ...registro, detalles: 'abono' })).not.toBe(firmaPago(registro));
-  });
 });
 
 describe('attempt keys', () => {
@@ -139,14 +153,5 @@ describe('attempt keys', () => {
     expect(nuevaClaveIntento()).toMatch(/^[0-9a-f]{32}$/);
     expect(nuevaClaveIntento()).not.toBe(nuevaClaveIntento());
     expect(nuevaClaveIntento((b) => b.fill(0xab))).toBe('ab'.repeat(16));
-  });
-
-  it('keep the pending key for the same figures and make a new one otherwise', () => {
-    let n = 0;
-    const nueva = () => `k${++n}`;
-    const primero = intentoPara(null, 'a', nueva);
-    expect(primero).toEqual({ clave: 'k1', firma: 'a' });
-    expect(intentoPara(primero, 'a', nueva)).toBe(primero);
-    expect(intentoPara(primero, 'b', nueva)).toEqual({ clave: 'k2', firma: 'b' });
   });
 });

@@ -1,6 +1,7 @@
-import { dosDecimales } from '../../domain/montos';
+import { aCentavos, dosDecimales } from '../../domain/montos';
 import { type ValorMoneda, limpiar } from '../../pipes/moneda';
 import type { Posicion } from '../../providers/api/dispositivo';
+import { estadoHttp } from '../../providers/api/pasarela';
 
 /** The payment being entered; the amount fields hold the masked texts while editing. */
 export interface RegistroPago {
@@ -25,26 +26,25 @@ export interface CuerpoPago extends Omit<RegistroPago, 'monto' | 'recibido'> {
   clave_intento: string;
 }
 
-/** One payment attempt: the server records a key once, so retries of the same values reuse it. */
-export interface Intento {
-  clave: string;
-  firma: string;
-}
-
 /** A masked amount as a number; an empty or unreadable field is NaN, not 0. */
 export function leerCampoMonto(texto: ValorMoneda): number {
   const limpio = limpiar(texto, 2);
   return limpio === '' ? NaN : Number(limpio);
 }
 
-
-export function superaMaximo(texto: ValorMoneda, abonoMax: unknown): boolean {
-  const monto = leerCampoMonto(texto);
-  return monto > 0 && monto > Number(abonoMax);
+/** Whole cents of a masked amount, so amounts compare and subtract with no binary rounding error. */
+function centavos(texto: ValorMoneda): number {
+  return aCentavos(leerCampoMonto(texto));
 }
 
+export function superaMaximo(texto: ValorMoneda, abonoMax: unknown): boolean {
+  const monto = centavos(texto);
+  return monto > 0 && monto > aCentavos(abonoMax);
+}
+
+/** The limit as the check sees it, in whole cents. */
 export function mensajeMaximo(abonoMax: unknown): string {
-  return `El monto ingresado es superior a la cuota máxima ($${dosDecimales(Number(abonoMax))}).`;
+  return `El monto ingresado es superior a la cuota máxima ($${dosDecimales(aCentavos(abonoMax) / 100)}).`;
 }
 
 /** The amount to save, or null when the field holds no amount of 0 or more. */
@@ -55,14 +55,6 @@ export function montoAGuardar(texto: ValorMoneda): number | null {
 
 export function mensajeConfirmacion(monto: number): string {
   return `Va a realizar un abono de ($${dosDecimales(monto)}) a este prestamo, ¿Desea continuar?`;
-}
-
-/** Whole cents of a cleaned amount, so the change carries no binary rounding error. */
-function centavos(texto: ValorMoneda): number {
-  const limpio = limpiar(texto, 2);
-  if (!/^-?\d+\.\d{2}$/.test(limpio)) return NaN;
-  const signo = limpio.startsWith('-') ? -1 : 1;
-  return signo * Number(limpio.replace(/[-.]/g, ''));
 }
 
 /**
@@ -80,6 +72,15 @@ export function esIdPago(respuesta: unknown): respuesta is number {
   return typeof respuesta === 'number' && respuesta > 0;
 }
 
+/**
+ * A failed save the server turned down (4xx: bad input, not the collector's loan, a key taken by other
+ * figures): nothing was recorded. Without a connection or on a server fault it may have been.
+ */
+export function pagoRechazado(error: unknown): boolean {
+  const estado = estadoHttp(error);
+  return estado >= 400 && estado < 500;
+}
+
 export function cuerpoPago(registro: RegistroPago, posicion: Posicion, clave: string): CuerpoPago {
   const { detalles, ...resto } = registro;
   return {
@@ -93,22 +94,8 @@ export function cuerpoPago(registro: RegistroPago, posicion: Posicion, clave: st
   };
 }
 
-/** What makes two saves the same payment: the figures and the note as they would be sent. */
-export function firmaPago(registro: RegistroPago): string {
-  return JSON.stringify([
-    limpiar(registro.monto, 2),
-    limpiar(registro.recibido, 2),
-    String(registro.vueltas),
-    registro.detalles ?? '',
-  ]);
-}
-
 /** 32 hex characters; getRandomValues, unlike randomUUID, also exists on plain-http pages. */
 export function nuevaClaveIntento(llenar: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
   return Array.from(llenar(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The pending attempt again when the same figures are retried; otherwise a new one. */
-export function intentoPara(pendiente: Intento | null, firma: string, nuevaClave: () => string = nuevaClaveIntento): Intento {
-  return pendiente?.firma === firma ? pendiente : { clave: nuevaClave(), firma };
-}

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { Api } from '../../providers/api/api';
 import { proveedoresBase } from '../../testing/despliegue';
+import { IntentosPago } from '../movimiento/intentos-pago';
 import { MovimientosPage } from './movimientos.page';
 
 const BALANCE = {
@@ -33,6 +34,7 @@ function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: num
     confirm: vi.fn(async () => opciones.boton ?? 1),
     compartirTexto: vi.fn(async () => 'compartido'),
     notificacion: vi.fn(async () => undefined),
+    avisarSinConexion: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const fixture = TestBed.createComponent(MovimientosPage);
@@ -43,7 +45,7 @@ function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: num
     await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
     await fixture.whenStable();
   };
-  return { api, fixture, abrir, pagina: fixture.componentInstance as any };
+  return { api, fixture, abrir, pagina: fixture.componentInstance as any, intentos: TestBed.inject(IntentosPago) };
 }
 
 describe('MovimientosPage', () => {
@@ -63,13 +65,48 @@ describe('MovimientosPage', () => {
   });
 
   it.each([
-    ['no user is stored', { uid: '' }],
-    ['the request fails', { respuestas: [new Error('sin red')] }],
-    ['the answer is not a balance', { respuestas: [null] }],
-  ])('ends the indicator, showing nothing, when %s', async (_caso, opciones) => {
-    const { pagina } = preparar(opciones);
-    await pagina.ngOnInit().catch(() => undefined);
+    ['no user is stored', { uid: '' }, 0],
+    ['the request fails', { respuestas: [new Error('sin red')] }, 1],
+    ['the answer is not a balance', { respuestas: [null] }, 0],
+  ])('ends the indicator, showing nothing, when %s', async (_caso, opciones, avisos) => {
+    const { api, pagina } = preparar(opciones);
+    await pagina.ngOnInit();
     expect(pagina.balance()).toBeNull();
+    expect(api.loaderHide).toHaveBeenCalled();
+    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+  });
+
+  it('shows the whole cents still owed after 29 of 30 quotas, with the payment button', async () => {
+    const { pagina, abrir } = preparar({ respuestas: [{ ...BALANCE, valor: 287500, cuotas: 30, valor_abonado: 277916.57 }] });
+    await abrir();
+    expect(pagina.balance().resta).toBe(9583.43);
+    expect(pagina.puedePagar()).toBe(true);
+  });
+
+  it.each([
+    ['the reload answers', [BALANCE, PAGADO], PAGADO.valor_abonado, 0],
+    ['the reload fails', [BALANCE, new Error('sin red')], BALANCE.valor_abonado, 1],
+  ])('reloads the balance when the payment screen closes after a save left unconfirmed: %s', async (_caso, respuestas, abonado, avisos) => {
+    const { api, pagina, abrir, intentos } = preparar({ respuestas, pago: undefined });
+    await abrir();
+    intentos.clave(4, 12, 20000);
+    api.loaderHide.mockClear();
+    pagina.pagar();
+    await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
+    expect(api.post).toHaveBeenCalledTimes(2);
+    expect(pagina.balance().valor_abonado).toBe(abonado);
+    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+    expect(api.confirm).not.toHaveBeenCalled();
+  });
+
+  it('confirms a saved payment even when the reload fails', async () => {
+    const { api, pagina, abrir } = preparar({ respuestas: [BALANCE, new Error('sin red')], boton: 2, pago: 31 });
+    await abrir();
+    pagina.pagar();
+    await vi.waitFor(() => expect(api.confirm).toHaveBeenCalled());
+    expect(api.avisarSinConexion).toHaveBeenCalledTimes(1);
+    expect(pagina.balance().valor_abonado).toBe(0);
+    expect(api.compartirTexto).not.toHaveBeenCalled();
   });
 
   it('takes a payment up to what is owed, reloads, confirms it and shares its receipt', async () => {
@@ -94,6 +131,7 @@ describe('MovimientosPage', () => {
     await new Promise((r) => setTimeout(r, 0));
     await new Promise((r) => setTimeout(r, 0));
     expect(api.confirm).toHaveBeenCalledTimes(confirmaciones);
+    expect(api.post).toHaveBeenCalledTimes(confirmaciones + 1);
     expect(api.compartirTexto).not.toHaveBeenCalled();
   });
 

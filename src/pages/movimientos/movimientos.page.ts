@@ -26,6 +26,7 @@ import { textoRecibo } from '../../domain/recibo';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
+import { IntentosPago } from '../movimiento/intentos-pago';
 
 addIcons({ logoUsd, shareSocial });
 
@@ -41,6 +42,7 @@ addIcons({ logoUsd, shareSocial });
 })
 export class MovimientosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
+  private readonly intentos = inject(IntentosPago);
 
   readonly id = input.required<number>();
   readonly id_cliente = input<number>();
@@ -51,13 +53,8 @@ export class MovimientosPage implements OnInit, OnDestroy {
     return b !== null && admitePago(b);
   });
 
-  async ngOnInit(): Promise<void> {
-    this.api.loaderShow();
-    try {
-      await this.cargar();
-    } finally {
-      this.api.loaderHide();
-    }
+  ngOnInit(): Promise<void> {
+    return this.cargar();
   }
 
   ngOnDestroy(): void {
@@ -68,9 +65,7 @@ export class MovimientosPage implements OnInit, OnDestroy {
     const balance = this.balance();
     if (!balance) return;
     const parametros = { id: this.id(), id_cliente: this.id_cliente(), abono_max: balance.resta };
-    this.api.modalOpen('MovimientoPage', parametros, (idPago) => {
-      if (idPago) this.confirmarPago(idPago);
-    });
+    this.api.modalOpen('MovimientoPage', parametros, (idPago) => void this.alCerrarPago(idPago));
   }
 
   protected async compartir(abono: Abono): Promise<void> {
@@ -81,19 +76,29 @@ export class MovimientosPage implements OnInit, OnDestroy {
     if (resultado === 'copiado') this.api.notificacion('Recibo copiado: péguelo en el mensaje para el cliente.');
   }
 
+  /** A load that fails leaves the shown balance as it was. */
   private async cargar(): Promise<void> {
-    if (!(await this.api.getVar('uid'))) return;
-    const respuesta = await this.api.post<BalancePrestamo | null>('inversiones-getMovimientosApp', { id_prestamo: this.id() });
-    if (esBalance(respuesta)) this.balance.set(conCifras(respuesta));
-  }
-
-  private async confirmarPago(idPago: unknown): Promise<void> {
     this.api.loaderShow();
     try {
-      await this.cargar();
+      if (!(await this.api.getVar('uid'))) return;
+      const respuesta = await this.api.post<BalancePrestamo | null>('inversiones-getMovimientosApp', { id_prestamo: this.id() });
+      if (esBalance(respuesta)) this.balance.set(conCifras(respuesta));
+    } catch {
+      this.api.avisarSinConexion();
     } finally {
       this.api.loaderHide();
     }
+  }
+
+  private async alCerrarPago(idPago: unknown): Promise<void> {
+    if (idPago) return this.confirmarPago(idPago);
+    // A save left unconfirmed may have been recorded: the balance shows whether it was.
+    if (this.intentos.pendiente(await this.api.getVar('uid'), this.id())) await this.cargar();
+  }
+
+  /** The server has given the payment's id: it is confirmed even when the reload fails. */
+  private async confirmarPago(idPago: unknown): Promise<void> {
+    await this.cargar();
     const boton = await this.api.confirm('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir']);
     const abono = this.balance()?.abonos.find((a) => mismoId(a.id, idPago));
     if (boton === 2 && abono) await this.compartir(abono);

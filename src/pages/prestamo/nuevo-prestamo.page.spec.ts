@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonNav, ModalController, PickerController } from '@ionic/angular/standalone';
 
@@ -52,13 +53,14 @@ function preparar(respuestas: Record<string, unknown[]> = {}, botones: number[] 
     getVar: vi.fn(async () => 4),
     post: vi.fn((accion: string, _cuerpo: object) => {
       const r = respuestas[accion]?.shift();
-      return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
+      return r instanceof Error || r instanceof HttpErrorResponse ? Promise.reject(r) : Promise.resolve(r);
     }),
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
     alert: vi.fn(async (_titulo: string, _mensaje: string) => undefined),
     confirm: vi.fn(async () => botones.shift() ?? 2),
     notificacion: vi.fn(async () => undefined),
+    avisarSinConexion: vi.fn(),
     publish: vi.fn(),
     modalOpen: vi.fn(async () => undefined),
   };
@@ -88,8 +90,12 @@ function preparar(respuestas: Record<string, unknown[]> = {}, botones: number[] 
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  const escribir = (selector: string, value: string) =>
-    elemento.querySelector(selector)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  /** What typing does: the field holds the text, then reports it. */
+  const escribir = (selector: string, value: string) => {
+    const campo = elemento.querySelector(selector) as HTMLElement & { value?: unknown };
+    campo.value = value;
+    campo.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  };
   const buscar = async (texto: string) => {
     escribir('ion-searchbar', texto);
     await vi.waitFor(() => expect(api.post).toHaveBeenCalledTimes(enviados('inversiones-buscarCliente').length));
@@ -226,6 +232,21 @@ describe('NuevoPrestamoPage', () => {
       await vi.waitFor(() => expect(h.api.modalOpen).toHaveBeenCalled());
     });
 
+    it('says so when the search cannot reach the server', async () => {
+      const { api, alertas, pintar, buscar } = preparar({ 'inversiones-buscarCliente': [new HttpErrorResponse({ status: 0 })] });
+      await pintar();
+      await buscar('ana');
+      expect(api.avisarSinConexion).toHaveBeenCalledTimes(1);
+      expect(alertas.create).not.toHaveBeenCalled();
+    });
+
+    it('ends the indicator and says so when the quota options cannot be loaded', async () => {
+      const h = await enFormulario({ 'inversiones-getCuotasApp': [new HttpErrorResponse({ status: 0 })] });
+      expect(h.api.loaderHide).toHaveBeenCalled();
+      expect(h.api.avisarSinConexion).toHaveBeenCalledTimes(1);
+      expect(h.pagina.estado()).toBe('puede_prestar');
+    });
+
     it('accepts a client who passes the checks: loads the quota options and shows the form', async () => {
       const h = await enFormulario();
       expect(h.enviados('inversiones-getCuotasApp')).toEqual([{}]);
@@ -252,6 +273,15 @@ describe('NuevoPrestamoPage', () => {
       await h.pintar();
       expect(h.api.alert).toHaveBeenCalledTimes(1);
       expect(h.campo('Valor del Préstamo *').value).toBe('500000');
+    });
+
+    it.each(['x', '-5', '1.555', '1,000', '600000'])('empties a refused first entry %j with the credit message', async (texto) => {
+      const h = await enFormulario();
+      h.escribir('ion-input.valor-prestamo', texto);
+      await h.pintar();
+      expect(h.alertasApi()).toEqual([['Opps!', 'No dispone del cupo necesario para el prestamo.']]);
+      expect(h.campo('Valor del Préstamo *').value).toBe('');
+      expect(h.pagina.registro().valor_prestamo).toBe('');
     });
 
     it('lists the quota options in the picker with "Cancelar" and "Aceptar"', async () => {
@@ -337,17 +367,22 @@ describe('NuevoPrestamoPage', () => {
       ]);
     });
 
+    const ERROR_PRESTAMO = [['Error!', 'Ha ocurrido un error al procesar su solicitud.']];
     it.each([
-      ['a refusal', 0, [['Error!', 'Ha ocurrido un error al procesar su solicitud.']]],
-      ['a failed request', new Error('sin red'), []],
-    ])('after %s keeps the form with its values', async (_caso, respuesta, alertas) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      ['a refusal', 0, ERROR_PRESTAMO, 0],
+      ['a refusal number', -7, ERROR_PRESTAMO, 0],
+      ['an HTTP refusal', new HttpErrorResponse({ status: 400 }), ERROR_PRESTAMO, 0],
+      ['a server fault', new HttpErrorResponse({ status: 500 }), ERROR_PRESTAMO, 0],
+      ['no connection', new HttpErrorResponse({ status: 0 }), [], 1],
+      ['a failed request', new Error('sin red'), [], 1],
+    ])('after %s says so and keeps the form with its values', async (_caso, respuesta, alertas, avisos) => {
       const h = await enFormulario({ 'inversiones-addPrestamoApp': [respuesta] });
       h.escribir('ion-input.valor-prestamo', '100000');
       await h.elegirCuota(0);
       h.api.loaderHide.mockClear();
       await h.pagina.guardar();
       expect(h.alertasApi()).toEqual(alertas);
+      expect(h.api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
       expect(h.api.loaderHide).toHaveBeenCalled();
       expect(h.api.publish).not.toHaveBeenCalled();
       expect(h.modales.dismiss).not.toHaveBeenCalled();

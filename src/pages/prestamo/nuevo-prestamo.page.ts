@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -24,6 +24,7 @@ import { arrowForward } from 'ionicons/icons';
 import { BotonCerrar } from '../../app/botones';
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
+import { estadoHttp } from '../../providers/api/pasarela';
 import {
   CAMPOS_FALTANTES,
   type Coincidencia,
@@ -65,6 +66,7 @@ export class NuevoPrestamoPage implements OnInit {
   protected readonly estado = signal<Estado>('consulta');
   protected readonly registro = signal<RegistroPrestamo>({});
   protected readonly opciones = signal<OpcionCuota[]>([]);
+  private readonly campoValor = viewChild('campoValor', { read: ElementRef<HTMLIonInputElement> });
   private guardando = false;
 
   async ngOnInit(): Promise<void> {
@@ -77,8 +79,8 @@ export class NuevoPrestamoPage implements OnInit {
     let coincidencias: unknown;
     try {
       coincidencias = await this.api.post('inversiones-buscarCliente', { q, id_usuario: await this.api.getVar('uid') });
-    } catch (error) {
-      console.error(error);
+    } catch {
+      this.api.avisarSinConexion();
       return;
     }
     // An answer that arrives after a client was accepted has nothing left to choose.
@@ -94,6 +96,9 @@ export class NuevoPrestamoPage implements OnInit {
       return;
     }
     this.registro.update((r) => ({ ...r, valor_prestamo: '' }));
+    // A refused first entry leaves the binding at '' as it was, so the field itself is emptied.
+    const campo = this.campoValor()?.nativeElement;
+    if (campo) campo.value = '';
     this.api.alert('Opps!', SIN_CUPO);
   }
 
@@ -144,8 +149,11 @@ export class NuevoPrestamoPage implements OnInit {
     try {
       respuesta = await this.api.post('inversiones-addPrestamoApp', this.registro());
     } catch (error) {
-      console.error(error);
-      return;
+      // An HTTP error is the server's refusal, told below like any other; with no answer it was never reached.
+      if (estadoHttp(error) === 0) {
+        this.api.avisarSinConexion();
+        return;
+      }
     } finally {
       this.api.loaderHide();
     }
@@ -200,8 +208,8 @@ export class NuevoPrestamoPage implements OnInit {
     try {
       const opciones = await this.api.post('inversiones-getCuotasApp', {});
       if (Array.isArray(opciones)) this.opciones.set(opciones);
-    } catch (error) {
-      console.error(error);
+    } catch {
+      this.api.avisarSinConexion();
     } finally {
       this.api.loaderHide();
     }

@@ -67,6 +67,12 @@ describe('credit check', () => {
     ['1e3', NaN, false],
     ['abc', NaN, false],
     ['.', NaN, false],
+    ['-5', NaN, false],
+    ['1.555', NaN, false],
+    ['.5', NaN, false],
+    ['1.', 1, true],
+    [' 12.50 ', 12.5, true],
+    ['x', NaN, false],
   ])('%j reads as %s; within 500000: %s', (texto, valor, dentro) => {
     expect(leerValorPrestamo(texto)).toBe(valor);
     expect(dentroDelCupo(texto, '500000')).toBe(dentro);

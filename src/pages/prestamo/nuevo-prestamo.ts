@@ -62,11 +62,14 @@ export function rechazoDe(c: Coincidencia): Rechazo | null {
   return null;
 }
 
-/** A plain decimal ("." only, no thousands separators); empty reads as 0, anything else as NaN. */
+/**
+ * Digits with at most two decimals after a "." (no sign, separators or exponent: what the server
+ * takes); empty reads as 0, anything else as NaN.
+ */
 export function leerValorPrestamo(texto: string): number {
   const limpio = texto.trim();
   if (limpio === '') return 0;
-  return /^-?(\d+\.?\d*|\.\d+)$/.test(limpio) ? Number(limpio) : NaN;
+  return /^\d+(\.\d{0,2})?$/.test(limpio) ? Number(limpio) : NaN;
 }
 
 export function dentroDelCupo(texto: string, cupoDisponible: unknown): boolean {

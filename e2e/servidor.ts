@@ -1,0 +1,106 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The signed-in collector's session, as the app stored it. */
+export interface Sesion {
+  token: string;
+  uid: number;
+}
+
+export interface Coincidencia {
+  id: number;
+  nombre: string;
+  lista_negra: unknown;
+  cupo: number;
+  puede_prestar: number;
+  puede_renovar: number;
+  cupo_disponible: number;
+}
+
+export interface Prestamo {
+  id: number;
+  id_cliente: number;
+  nombre: string;
+}
+
+export interface Balance {
+  valor: number;
+  valor_base: number;
+  cuotas: number;
+  valor_abonado: number;
+  abonos: { id: number; monto: number; valor_abonado: number; pos: number; detalles: string }[];
+}
+
+export const POSICION = { latitude: 6.2442, longitude: -75.5812 };
+
+export async function sesionGuardada(page: Page): Promise<Sesion> {
+  return page.evaluate(() => ({
+    token: JSON.parse(localStorage.getItem('CapacitorStorage.token')!),
+    uid: JSON.parse(localStorage.getItem('CapacitorStorage.uid')!),
+  }));
+}
+
+/** One business action of the reference server, sent as the app sends it. */
+export async function accion<T>(request: APIRequestContext, sesion: Sesion, nombre: string, cuerpo: object): Promise<T> {
+  const respuesta = await request.post(`/es/api-${nombre}`, { headers: { 'Corvane-Token': sesion.token }, data: cuerpo });
+  expect(respuesta.ok(), `${nombre} answered ${respuesta.status()}`).toBe(true);
+  return respuesta.json();
+}
+
+/** A client of the demo data who may borrow `monto` now, found the way the new-loan screen finds them. */
+export async function clienteQuePuedePrestar(request: APIRequestContext, sesion: Sesion, monto: number): Promise<Coincidencia> {
+  for (const q of ['ro', 'u', 'er', 'os', 'na', 'ia', 'ez', 'ar', 'a', 'e', 'i', 'o']) {
+    const candidatos = await accion<Coincidencia[]>(request, sesion, 'inversiones-buscarCliente', { q, id_usuario: sesion.uid });
+    const cliente = candidatos.find((c) => !c.lista_negra && c.puede_prestar && c.puede_renovar && c.cupo_disponible >= monto);
+    if (cliente) return cliente;
+  }
+  throw new Error(`the demo data has no client who may borrow ${monto}`);
+}
+
+/**
+ * A new running loan of `valorPrestamo` on the quota option of `cuotas` quotas, for a client who may
+ * borrow it; its figures written independently of the app.
+ */
+export async function crearPrestamo(request: APIRequestContext, sesion: Sesion, valorPrestamo: number, cuotas: number): Promise<Prestamo> {
+  const cliente = await clienteQuePuedePrestar(request, sesion, valorPrestamo);
+  const opciones = await accion<{ cuota: number; porcentaje: number; renovacion: number }[]>(request, sesion, 'inversiones-getCuotasApp', {});
+  const opcion = opciones.find((o) => o.cuota === cuotas);
+  expect(opcion, `a quota option of ${cuotas} quotas`).toBeTruthy();
+  const valor = (valorPrestamo * (1 + opcion!.porcentaje / 100)).toFixed(2);
+  const id = await accion<number>(request, sesion, 'inversiones-addPrestamoApp', {
+    id_vendedor: sesion.uid,
+    id_cliente: cliente.id,
+    nombre: cliente.nombre,
+    cupo_disponible: cliente.cupo_disponible,
+    valor_prestamo: String(valorPrestamo),
+    cuotas,
+    porcentaje: opcion!.porcentaje,
+    renovacion: opcion!.renovacion,
+    valor,
+    valor_cuota: (Number(valor) / cuotas).toFixed(2),
+  });
+  expect(id).toBeGreaterThan(0);
+  return { id, id_cliente: cliente.id, nombre: cliente.nombre };
+}
+
+/** Payments recorded straight on the server, each with its own attempt key. */
+export async function pagarPorServidor(request: APIRequestContext, sesion: Sesion, prestamo: Prestamo, monto: string, veces: number): Promise<void> {
+  for (let i = 0; i < veces; i++) {
+    const id = await accion<number>(request, sesion, 'inversiones-addMovimientoApp', {
+      id_vendedor: sesion.uid,
+      id_prestamo: prestamo.id,
+      id_cliente: prestamo.id_cliente,
+      abono_max: 0,
+      monto,
+      recibido: monto,
+      vueltas: '0.00',
+      lat: String(POSICION.latitude),
+      lng: String(POSICION.longitude),
+      clave_intento: `fixtura-${prestamo.id}-${i}-${Date.now()}`,
+    });
+    expect(id).toBeGreaterThan(0);
+  }
+}
+
+export function balancePorServidor(request: APIRequestContext, sesion: Sesion, prestamo: Prestamo): Promise<Balance> {
+  return accion<Balance>(request, sesion, 'inversiones-getMovimientosApp', { id_prestamo: prestamo.id });
+}
