@@ -1,4 +1,4 @@
-import type { Page, Response } from '@playwright/test';
+import type { Locator, Page, Response } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
@@ -126,32 +126,14 @@ test.describe('the loan lists', () => {
     const dia = page.locator('page-prestamos-dia');
     const buscadorDia = dia.locator('ion-searchbar input');
     await expect(dia.locator('ion-item-sliding').first()).toBeVisible();
-    const cobrado = respuestaDe(page, 'cobrable');
-    await pararReloj(page);
-    await buscadorDia.fill('zzz');
-    await page.clock.runFor(100);
-    await dia.locator('ion-segment-button[value="cobrable"]').click();
-    // Well past the rest the text would have needed.
-    await page.clock.runFor(3000);
-    await page.clock.resume();
-    await cobrado;
-    await expect(buscadorDia).toHaveValue('');
+    await escribirYCambiar(page, dia, 'zzz', 'cobrable');
 
     await page.getByRole('tab', { name: 'Todos' }).click();
     const todos = page.locator('page-prestamos-todos');
     const finalizados = respuestaDe(page, 'finalizados');
     await todos.locator('ion-segment-button[value="finalizados"]').click();
     await finalizados;
-    const buscadorTodos = todos.locator('ion-searchbar input');
-    const recuperaciones = respuestaDe(page, 'recuperaciones');
-    await pararReloj(page);
-    await buscadorTodos.fill('yyy');
-    await page.clock.runFor(100);
-    await todos.locator('ion-segment-button[value="recuperaciones"]').click();
-    await page.clock.runFor(3000);
-    await page.clock.resume();
-    await recuperaciones;
-    await expect(buscadorTodos).toHaveValue('');
+    await escribirYCambiar(page, todos, 'yyy', 'recuperaciones');
 
     // Requests go out in the order they are made: by the time this one is sent, any leak has been too.
     await page.getByRole('tab', { name: 'Diario' }).click();
@@ -161,3 +143,17 @@ test.describe('the loan lists', () => {
     expect(busquedas.filter(([, q]) => q === 'zzz' || q === 'yyy')).toEqual([]);
   });
 });
+
+/** Types under the current segment, switches to `segmento` 100 ms later, and lets well past any rest go by. */
+async function escribirYCambiar(page: Page, pantalla: Locator, texto: string, segmento: string): Promise<void> {
+  const buscador = pantalla.locator('ion-searchbar input');
+  const cargado = respuestaDe(page, segmento);
+  await pararReloj(page);
+  await buscador.fill(texto);
+  await page.clock.runFor(100);
+  await pantalla.locator(`ion-segment-button[value="${segmento}"]`).click();
+  await page.clock.runFor(3000);
+  await page.clock.resume();
+  await cargado;
+  await expect(buscador).toHaveValue('');
+}
