@@ -17,6 +17,16 @@ function chromium(): string {
   throw new Error('No se encontró Chromium: instálelo o indique su ruta en CHROME_PATH');
 }
 
+/**
+ * Collectors do not collect on Sundays, so the day's list is empty then: on a Sunday in the business
+ * time zone the test server runs one day behind, on Saturday.
+ */
+function relojDelServidor(): Record<string, string> {
+  const ahora = new Date();
+  const dia = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Bogota', weekday: 'short' }).format(ahora);
+  return dia === 'Sun' ? { CLOCK_START: new Date(ahora.getTime() - 24 * 3600_000).toISOString() } : {};
+}
+
 const PUERTO = Number(process.env['E2E_PORT'] ?? 8123);
 const datos = process.env['E2E_DB_DIR'] ?? (process.env['E2E_DB_DIR'] = mkdtempSync(join(tmpdir(), 'corvane-e2e-')));
 
@@ -44,6 +54,6 @@ export default defineConfig({
     url: `http://localhost:${PUERTO}/config.json`,
     reuseExistingServer: false,
     timeout: 120000,
-    env: { PORT: String(PUERTO), DB_PATH: join(datos, 'e2e.db') },
+    env: { PORT: String(PUERTO), DB_PATH: join(datos, 'e2e.db'), ...relojDelServidor() },
   },
 });

@@ -12,11 +12,12 @@ import { loadSettings, type Settings } from './settings.js';
 export async function startServer(settings: Settings = loadSettings()): Promise<FastifyInstance> {
   const db = await createDb(settings);
   await migrateToLatest(db);
-  const seeding = { seed: settings.SEED, now: new Date(), demoPassword: settings.DEMO_PASSWORD, timeZone: settings.TZ_NEGOCIO };
+  const clock = serverClock(settings.CLOCK_START);
+  const seeding = { seed: settings.SEED, now: clock(), demoPassword: settings.DEMO_PASSWORD, timeZone: settings.TZ_NEGOCIO };
   await seedIfEmpty(db, seeding);
   if (settings.BENCH_PRESTAMOS > 0) await seedBenchIfAbsent(db, { ...seeding, prestamos: settings.BENCH_PRESTAMOS });
 
-  const app = await buildApp({ db, settings, logger: loggerOptions(settings.LOG_LEVEL) });
+  const app = await buildApp({ db, settings, clock, logger: loggerOptions(settings.LOG_LEVEL) });
   app.addHook('onClose', async () => db.destroy());
   await app.listen({ port: settings.PORT, host: settings.HOST });
 
@@ -29,6 +30,12 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
   console.log(`Cupón: ${settings.CUPON}`);
   if (settings.BENCH_PRESTAMOS > 0) console.log(`Usuario de carga: ${BENCH_USER} (misma contraseña)`);
   return app;
+}
+
+/** The real time, or a clock that starts at `start` and runs on from there. */
+export function serverClock(start: string, realNow: () => number = Date.now): () => Date {
+  const offset = start === '' ? 0 : Date.parse(start) - realNow();
+  return () => new Date(realNow() + offset);
 }
 
 /** Closes the server and the database on Ctrl-C or a stop request. */

@@ -28,6 +28,8 @@ export interface Settings {
   DB_PATH: string;
   DATABASE_URL: string;
   TZ_NEGOCIO: string;
+  /** The instant the server's clock starts from (then it runs on); empty: the real time. */
+  CLOCK_START: string;
   /** A session unused this long ends. */
   SESSION_IDLE_MINUTES: number;
   /** A session ends this long after its login, however much it is used. */
@@ -52,6 +54,7 @@ export const defaultSettings: Settings = {
   DB_PATH: path.join(repoRoot, 'server', 'data', 'corvane.db'),
   DATABASE_URL: '',
   TZ_NEGOCIO: 'America/Bogota',
+  CLOCK_START: '',
   // A collector's working day: long lunch breaks survive, yesterday's session does not.
   SESSION_IDLE_MINUTES: 120,
   SESSION_MAX_HOURS: 16,
@@ -131,6 +134,9 @@ export function validateSettings(settings: Settings): Settings {
   if (settings.DB_CLIENT === 'postgres' && settings.DATABASE_URL === '') {
     throw new SettingsError('DB_CLIENT=postgres necesita DATABASE_URL');
   }
+  if (settings.CLOCK_START !== '' && Number.isNaN(Date.parse(settings.CLOCK_START))) {
+    throw new SettingsError(`CLOCK_START debe ser un instante ISO 8601, p. ej. 2026-06-10T15:00:00Z (recibido "${settings.CLOCK_START}")`);
+  }
   if (settings.DEMO_PASSWORD.length === 0) {
     throw new SettingsError('DEMO_PASSWORD no puede estar vacía');
   }
@@ -155,6 +161,7 @@ export function loadSettings(env: Env = process.env): Settings {
     DB_PATH: path.resolve(text(env, 'DB_PATH', d.DB_PATH)),
     DATABASE_URL: text(env, 'DATABASE_URL', d.DATABASE_URL),
     TZ_NEGOCIO: text(env, 'TZ_NEGOCIO', d.TZ_NEGOCIO),
+    CLOCK_START: text(env, 'CLOCK_START', d.CLOCK_START),
     SESSION_IDLE_MINUTES: integer(env, 'SESSION_IDLE_MINUTES', d.SESSION_IDLE_MINUTES, 1, 7 * 24 * 60),
     SESSION_MAX_HOURS: integer(env, 'SESSION_MAX_HOURS', d.SESSION_MAX_HOURS, 1, 30 * 24),
     DEMO_PASSWORD: env.DEMO_PASSWORD ?? d.DEMO_PASSWORD,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { serverClock } from '../src/server.js';
 import { defaultSettings, loadSettings } from '../src/settings.js';
 
 describe('loadSettings', () => {
@@ -28,6 +29,7 @@ describe('loadSettings', () => {
     [{ PUBLIC_URL: 'ftp://cobros.example.com' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://cobros.example.com/?v=1' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://usuario:clave@cobros.example.com' }, /PUBLIC_URL/],
+    [{ CLOCK_START: 'ayer' }, /CLOCK_START/],
     [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'https://panel.example.com/ruta' }, /CORS_ORIGINS/],
   ])('refuses %j', (env, message) => {
@@ -68,5 +70,15 @@ describe('session lengths', () => {
     [{ SESSION_MAX_HOURS: '721' }, /SESSION_MAX_HOURS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('CLOCK_START', () => {
+  it('starts the clock at the given instant and lets it run on; unset, the clock is the real time', () => {
+    let real = Date.parse('2026-12-27T15:00:00Z');
+    const clock = serverClock('2026-12-26T15:00:00Z', () => real);
+    real += 90_000;
+    expect(clock().toISOString()).toBe('2026-12-26T15:01:30.000Z');
+    expect(serverClock('', () => real)().getTime()).toBe(real);
   });
 });
