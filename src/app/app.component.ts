@@ -84,8 +84,18 @@ export class MyApp implements AfterViewInit {
   }
 
   async cerrarSesion(): Promise<void> {
+    this.avisarCierreAlServidor();
     await this.api.clearStorage();
     await this.cerrarMenu();
     await this.navegacion.setRoot('VeskaTabsPage');
+  }
+
+  /**
+   * Best effort: the server forgets the token, but the phone signs out whatever it answers and
+   * however long it takes. Store operations run in the order issued, so the request reads the
+   * token before the store is cleared.
+   */
+  private avisarCierreAlServidor(): void {
+    this.api.post('inversiones-cerrarSesionApp', {}).catch((error) => console.error(error));
   }
 }
