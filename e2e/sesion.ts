@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const DEMO = { usuario: 'demo', clave: process.env['DEMO_PASSWORD'] ?? 'demo1234', cupon: 'cv' };
 
@@ -34,4 +34,35 @@ export async function entrarComoDemo(page: Page): Promise<void> {
 export async function abrirMenu(page: Page, entrada: string): Promise<void> {
   await page.locator('ion-header:visible').getByRole('button', { name: 'Menú' }).first().click();
   await page.locator('ion-menu').getByText(entrada, { exact: true }).click();
+}
+
+export interface Coincidencia {
+  id: number;
+  nombre: string;
+  lista_negra: unknown;
+  cupo: number;
+  puede_prestar: number;
+  puede_renovar: number;
+  cupo_disponible: number;
+}
+
+/** A client of the demo data that fits, found the way the new-loan screen finds them (20 matches at most). */
+export async function clienteDeDemo(
+  page: Page,
+  request: APIRequestContext,
+  encaja: (c: Coincidencia) => unknown,
+): Promise<Coincidencia> {
+  const { token, uid } = await page.evaluate(() => ({
+    token: JSON.parse(localStorage.getItem('CapacitorStorage.token')!),
+    uid: JSON.parse(localStorage.getItem('CapacitorStorage.uid')!),
+  }));
+  for (const q of ['ro', 'u', 'er', 'os', 'na', 'ia', 'ez', 'ar', 'a', 'e', 'i', 'o']) {
+    const respuesta = await request.post('/es/api-inversiones-buscarCliente', {
+      headers: { 'Corvane-Token': token },
+      data: { q, id_usuario: uid },
+    });
+    const cliente = ((await respuesta.json()) as Coincidencia[]).find(encaja);
+    if (cliente) return cliente;
+  }
+  throw new Error('The demo data has no such client');
 }

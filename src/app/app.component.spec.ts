@@ -37,6 +37,7 @@ describe('MyApp', () => {
       listo: async () => undefined,
       alPausar: (accion) => (pausar = accion),
       alReanudar: (accion) => (reanudar = accion),
+      alVolver: () => undefined,
       estilizarBarraEstado: async () => void pasos.push('barra'),
       ocultarSplash: async () => void pasos.push('splash'),
     };
