@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, inject, viewChild } from '@angular/core';
+import { type AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -25,6 +25,7 @@ import { VigilanteHorario, VigilanteInactividad, type Horario } from './vigilant
 
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonIcon, IonMenuButton, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close, menu } from 'ionicons/icons';
@@ -8,6 +8,7 @@ addIcons({ close, menu });
 /** The title bar's button that opens the side menu; the menu cannot be swiped open. */
 @Component({
   selector: 'app-boton-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonMenuButton],
   template: `<ion-menu-button menu="principal" aria-label="Menú" [autoHide]="false" />`,
 })

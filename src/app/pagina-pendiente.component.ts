@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { BotonCerrar, BotonMenu } from './botones';
@@ -6,6 +6,7 @@ import { BotonCerrar, BotonMenu } from './botones';
 /** Title bar and an empty body for a screen whose content has not been built yet. */
 @Component({
   selector: 'app-pagina-pendiente',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, BotonMenu, BotonCerrar],
   host: { style: 'display: contents' },
   template: `

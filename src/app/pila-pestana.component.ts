@@ -1,4 +1,4 @@
-import { Component, type Type, effect, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Type, effect, input, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 
 import { cargarPagina, type NombrePagina } from './paginas';
@@ -6,6 +6,7 @@ import { cargarPagina, type NombrePagina } from './paginas';
 /** A tab's own navigation stack, rooted at a screen created the first time the tab is active. */
 @Component({
   selector: 'app-pila-pestana',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonNav],
   host: { style: 'display: contents' },
   template: `

@@ -1,9 +1,10 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { PaginaPendiente } from '../../app/pagina-pendiente.component';
 
 @Component({
   selector: 'page-chat',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PaginaPendiente],
   template: `<app-pagina-pendiente titulo="Chat" />`,
 })

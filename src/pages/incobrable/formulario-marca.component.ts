@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -33,6 +33,7 @@ const RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
 /** Takes a loan out of collection with a reason; closes with true once the server accepts. */
 @Component({
   selector: 'app-formulario-marca',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput,
     IonTextarea, BotonCerrar,

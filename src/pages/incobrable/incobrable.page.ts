@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import { FormularioMarca, type Marca } from './formulario-marca.component';
 
@@ -10,6 +10,7 @@ const INCOBRABLE: Marca = {
 
 @Component({
   selector: 'page-incobrable',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormularioMarca],
   template: `<app-formulario-marca [id]="id()" [marca]="marca" />`,
 })

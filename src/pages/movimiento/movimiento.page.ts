@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -56,6 +56,7 @@ type Fijos = Omit<RegistroPago, 'monto' | 'recibido' | 'vueltas' | 'detalles'>;
 /** One payment on a loan, saved with the phone's position; hands back the new payment's id. */
 @Component({
   selector: 'page-movimiento',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'movimiento.page.html',
   styleUrl: 'movimiento.page.scss',
   imports: [

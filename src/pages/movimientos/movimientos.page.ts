@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -33,6 +33,7 @@ addIcons({ logoUsd, shareSocial });
 /** One loan's balance: its payments, its figures, the way to a new payment and each payment's receipt. */
 @Component({
   selector: 'page-movimientos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'movimientos.page.html',
   styleUrl: 'movimientos.page.scss',
   imports: [

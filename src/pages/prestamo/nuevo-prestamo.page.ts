@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -48,6 +48,7 @@ const ACEPTAR = 2;
 /** Finds the client, checks that they may borrow, and makes the loan. Root of the loan modal's own stack. */
 @Component({
   selector: 'page-nuevo-prestamo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'nuevo-prestamo.page.html',
   styleUrl: 'nuevo-prestamo.page.scss',
   imports: [

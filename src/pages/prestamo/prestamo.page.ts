@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 
 import { NuevoPrestamoPage } from './nuevo-prestamo.page';
@@ -9,6 +9,7 @@ import { NuevoPrestamoPage } from './nuevo-prestamo.page';
  */
 @Component({
   selector: 'page-prestamo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonNav],
   template: `<ion-nav [root]="formulario" />`,
 })

@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -45,6 +45,7 @@ const VACIO: Record<TipoDia, string> = {
 /** The day's collection list: loans still to collect today, and those already collected. */
 @Component({
   selector: 'page-prestamos-dia',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'prestamos-dia.page.html',
   styleUrl: 'prestamos-dia.page.scss',
   imports: [

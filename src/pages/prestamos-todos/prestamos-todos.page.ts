@@ -1,4 +1,4 @@
-import { Component, Injector, type OnDestroy, type OnInit, afterNextRender, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, type OnDestroy, type OnInit, afterNextRender, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -58,6 +58,7 @@ const TANDA = 20;
 /** All the collector's loans; the running ones in the collector's own collection order. */
 @Component({
   selector: 'page-prestamos-todos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'prestamos-todos.page.html',
   styleUrl: 'prestamos-todos.page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonLabel } from '@ionic/angular/standalone';
 
 import type { FilaPrestamo } from '../../domain/listado-prestamos';
@@ -8,6 +8,7 @@ import { NumeroPipe } from '../../pipes/numero.pipe';
 /** What both loan lists show of a loan: the client, quotas and amount, and its dates. */
 @Component({
   selector: 'app-fila-prestamo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonLabel, NumeroPipe, FechaPipe],
   host: { style: 'display: contents' },
   template: `

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { document, time } from 'ionicons/icons';
@@ -10,6 +10,7 @@ addIcons({ time, document });
 /** The loans section: the day's list and all loans, each tab kept with its lists while the other shows. */
 @Component({
   selector: 'page-prestamos',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'prestamos.page.html',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, PilaPestana],
 })

@@ -1,4 +1,4 @@
-import { Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButtons,
   IonContent,
@@ -29,6 +29,7 @@ export const PAQUETE_APP = 'com.corvane.cobros';
 
 @Component({
   selector: 'page-seguimiento',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'seguimiento.page.html',
   styleUrl: 'seguimiento.page.scss',
   imports: [

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
 
 import { Configuracion } from '../../app/configuracion';
@@ -8,6 +8,7 @@ import { Api } from '../../providers/api/api';
 /** The cover's second tab; its asterisk is the only way to the login. */
 @Component({
   selector: 'page-veska-contacto',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'veska-contacto.page.html',
   styleUrl: 'veska-contacto.page.scss',
   imports: [IonContent],

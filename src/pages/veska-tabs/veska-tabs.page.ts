@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { grid, informationCircle } from 'ionicons/icons';
@@ -10,6 +10,7 @@ addIcons({ grid, informationCircle });
 /** The cover: the game and the contact page. */
 @Component({
   selector: 'page-veska-tabs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'veska-tabs.page.html',
   styleUrl: 'veska-tabs.page.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, PilaPestana],

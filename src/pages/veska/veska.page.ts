@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 import { Api } from '../../providers/api/api';
@@ -7,6 +7,7 @@ import { CASILLAS, type Casilla, comprobarFin, estadoInicial, marca, mover, rein
 /** The cover's game: two people taking turns on one phone; nothing is kept. */
 @Component({
   selector: 'page-veska',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'veska.page.html',
   styleUrl: 'veska.page.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
