@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -23,16 +23,16 @@ import { type ValorMoneda, formatear } from '../../pipes/moneda';
 import { Api } from '../../providers/api/api';
 import { IntentosPago } from './intentos-pago';
 import {
+  type MontosPago,
   type RegistroPago,
-  calcularVueltas,
   cuerpoPago,
   esIdPago,
-  leerCampoMonto,
   mensajeConfirmacion,
   mensajeMaximo,
   montoAGuardar,
   pagoRechazado,
   superaMaximo,
+  vueltasTras,
 } from './pago';
 
 addIcons({ arrowForward });
@@ -75,7 +75,11 @@ export class MovimientoPage implements OnInit {
 
   protected readonly monto = signal<ValorMoneda>(0);
   protected readonly recibido = signal<ValorMoneda>(0);
-  protected readonly vueltas = signal<string | number>(0);
+  private readonly montos = computed<MontosPago>(() => ({ monto: this.monto(), recibido: this.recibido() }));
+  protected readonly vueltas = linkedSignal<MontosPago, string | number>({
+    source: this.montos,
+    computation: (montos, previo) => vueltasTras(montos, previo?.source, previo?.value ?? 0),
+  });
   protected readonly detalles = signal<string | undefined>(undefined);
   protected readonly enviando = signal(false);
 
@@ -95,19 +99,17 @@ export class MovimientoPage implements OnInit {
   }
 
   protected alCambiarMonto(texto: string): void {
-    this.monto.set(texto);
     const maximo = this.fijos.abono_max;
-    if (superaMaximo(texto, maximo)) {
-      this.monto.set(formatear(0));
-      this.api.alert('Opps!', mensajeMaximo(maximo));
-    } else if (leerCampoMonto(texto) > 0) {
-      this.calcularVueltas();
+    if (!superaMaximo(texto, maximo)) {
+      this.monto.set(texto);
+      return;
     }
+    this.monto.set(formatear(0));
+    this.api.alert('Opps!', mensajeMaximo(maximo));
   }
 
   protected alCambiarRecibido(texto: string): void {
     this.recibido.set(texto);
-    this.calcularVueltas();
   }
 
   protected alCambiarDetalles(texto: string | null | undefined): void {
@@ -170,11 +172,6 @@ export class MovimientoPage implements OnInit {
       vueltas: this.vueltas(),
       ...(detalles === undefined ? {} : { detalles }),
     };
-  }
-
-  private calcularVueltas(): void {
-    const vueltas = calcularVueltas(this.monto(), this.recibido());
-    if (vueltas !== null) this.vueltas.set(vueltas);
   }
 
   /** The message is left up for the collector to answer after the screen has closed. */

@@ -12,7 +12,9 @@ import {
   nuevaClaveIntento,
   pagoRechazado,
   superaMaximo,
+  type MontosPago,
   type RegistroPago,
+  vueltasTras,
 } from './pago';
 
 /** What is left of 287500 in 30 quotas after 29 of 9583.33, as floating point works it out. */
@@ -81,6 +83,21 @@ describe('payment figures', () => {
     ['', '50000', null],
   ])('change for %o paid out of %o received: %o', (monto, recibido, vueltas) => {
     expect(calcularVueltas(monto, recibido)).toBe(vueltas);
+  });
+
+  const antes: MontosPago = { monto: '20,000', recibido: '50,000' };
+  it.each<[string, MontosPago | undefined, MontosPago, string | number]>([
+    ['both fields entered at once', undefined, antes, '30000.00'],
+    ['only the cash received entered', undefined, { monto: 0, recibido: '50,000' }, '1.00'],
+    ['other cash received', antes, { ...antes, recibido: '60,000' }, '40000.00'],
+    ['the cash received cleared', antes, { ...antes, recibido: '' }, '1.00'],
+    ['another amount to pay', antes, { ...antes, monto: '10,000' }, '40000.00'],
+    ['the amount to pay set to zero', antes, { ...antes, monto: '0' }, '1.00'],
+    ['the amount to pay reset for being above the limit', antes, { ...antes, monto: '0.00' }, '1.00'],
+    ['the amount to pay cleared', antes, { ...antes, monto: '' }, '1.00'],
+    ['cash received while the amount to pay is zero', { ...antes, monto: '0' }, { monto: '0', recibido: '500' }, '500.00'],
+  ])('the change shown as 1.00, after %s, is %o', (_caso, previos, ahora, esperado) => {
+    expect(vueltasTras(ahora, previos, '1.00')).toBe(esperado);
   });
 
   it.each([

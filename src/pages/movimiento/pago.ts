@@ -67,6 +67,24 @@ export function calcularVueltas(montoTexto: ValorMoneda, recibidoTexto: ValorMon
   return diferencia > 0 ? dosDecimales(diferencia / 100) : '0.00';
 }
 
+/** The two amount fields as the collector left them. */
+export interface MontosPago {
+  monto: ValorMoneda;
+  recibido: ValorMoneda;
+}
+
+/**
+ * The change once the fields have moved from `antes` to `ahora`: a change of the cash received works
+ * it out again, and so does a change of the amount to pay to one above 0 (a zero, an unreadable
+ * amount or one reset for being above the limit leaves it). Otherwise, or while a field has no
+ * entry, it stays at `vueltas`.
+ */
+export function vueltasTras(ahora: MontosPago, antes: MontosPago | undefined, vueltas: string | number): string | number {
+  const recalcular =
+    !antes || ahora.recibido !== antes.recibido || (ahora.monto !== antes.monto && leerCampoMonto(ahora.monto) > 0);
+  return (recalcular ? calcularVueltas(ahora.monto, ahora.recibido) : null) ?? vueltas;
+}
+
 /** True only for the new payment's id; any other answer is a refusal. */
 export function esIdPago(respuesta: unknown): respuesta is number {
   return typeof respuesta === 'number' && respuesta > 0;

@@ -48,10 +48,15 @@ export class MovimientosPage implements OnInit, OnDestroy {
   readonly id = input.required<number>();
   readonly id_cliente = input<number>();
 
-  protected readonly balance = signal<BalanceConCifras | null>(null);
+  /** The balance as the server last sent it. */
+  private readonly cargado = signal<BalancePrestamo | null>(null);
+  protected readonly balance = computed<BalanceConCifras | null>(() => {
+    const cargado = this.cargado();
+    return cargado && conCifras(cargado);
+  });
   protected readonly puedePagar = computed(() => {
-    const b = this.balance();
-    return b !== null && admitePago(b);
+    const cargado = this.cargado();
+    return cargado !== null && admitePago(cargado);
   });
 
   ngOnInit(): Promise<void> {
@@ -83,7 +88,7 @@ export class MovimientosPage implements OnInit, OnDestroy {
     try {
       if (!(await this.api.getVar('uid'))) return;
       const respuesta = await this.api.post<BalancePrestamo | null>('inversiones-getMovimientosApp', { id_prestamo: this.id() });
-      if (esBalance(respuesta)) this.balance.set(conCifras(respuesta));
+      if (esBalance(respuesta)) this.cargado.set(respuesta);
     } catch {
       this.api.avisarSinConexion();
     } finally {

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, Injector, type OnDestroy, type OnInit, afterNextRender, computed, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnDestroy,
+  type OnInit,
+  afterRenderEffect,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -42,6 +53,11 @@ addIcons({ add, arrowDown, arrowRedo, checkmark, checkmarkCircle, trendingUp, wa
 
 type TipoTodos = Extract<TipoListado, 'activos' | 'finalizados' | 'recuperaciones'>;
 
+interface Activas {
+  filas: FilaPrestamo[];
+  ordenando: boolean;
+}
+
 const VACIO: Record<TipoTodos, string> = {
   activos: 'No se encontraron prestamos activos',
   finalizados: 'No hay prestamos finalizados',
@@ -70,7 +86,6 @@ const TANDA = 20;
 })
 export class PrestamosTodosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
-  private readonly injector = inject(Injector);
   private readonly listaFilas = viewChild(IonList);
   protected readonly lista = new ListaPrestamos(this.api, ['activos', 'finalizados', 'recuperaciones']);
   protected readonly busqueda = new BusquedaDiferida();
@@ -79,8 +94,6 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
   );
 
   protected readonly tipo = signal<TipoTodos>('activos');
-  /** The running list as shown: filtered by the local search, or being rearranged. */
-  protected readonly corriendo = signal<FilaPrestamo[]>([]);
   protected readonly activosSearch = signal('');
   protected readonly activeReorder = signal(false);
   protected readonly selectToMove = signal(-1);
@@ -90,9 +103,22 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
   private readonly ordenando = computed(() => this.activeReorder() || this.guardando());
   /** "Editar" waits from the first character typed, before the text has rested, until the search is empty again. */
   protected readonly buscando = computed(() => this.busqueda.texto() !== '' || this.activosSearch() !== '');
-  private ordenGuardado: FilaPrestamo[] = [];
 
-  protected readonly limite = signal(PRIMERAS);
+  /** The loaded running loans through the local search, and whether an order is being made or sent. */
+  private readonly activas = computed(() => ({
+    filas: filtrarActivos(this.lista.filas('activos'), this.activosSearch()),
+    ordenando: this.ordenando(),
+  }));
+  /** The running list as shown: the filtered loans, or the order being made, which stays until it is done. */
+  protected readonly corriendo = linkedSignal<Activas, FilaPrestamo[]>({
+    source: this.activas,
+    computation: ({ filas, ordenando }, previo) => (ordenando && previo ? previo.value : filas),
+  });
+  /** A new list is drawn again from its first screenful, unless the collector has scrolled far into it. */
+  protected readonly limite = linkedSignal<Activas, number>({
+    source: this.activas,
+    computation: ({ ordenando }, previo) => (previo && (ordenando || previo.value > TANDA) ? previo.value : PRIMERAS),
+  });
   protected readonly visibles = computed(() => this.corriendo().slice(0, this.limite()));
   protected readonly quedanFilas = computed(() => this.limite() < this.corriendo().length);
   protected readonly filas = computed(() => (this.tipo() === 'activos' ? this.visibles() : this.lista.filas(this.tipo())));
@@ -103,15 +129,9 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
   protected readonly RECUPERAR = RECUPERAR;
 
   constructor() {
-    // Each load of the running loans replaces what is shown; the loaded rows stay as the search copy.
-    // While an order is made or sent the rows shown are that order: the copy is drawn once it is done.
-    effect(() => {
-      const copia = this.lista.filas('activos');
-      if (this.ordenando()) return;
-      untracked(() => {
-        this.mostrarActivos(copia);
-        this.dibujarPocoAPoco();
-      });
+    // The rest of the slice follows once the first screenful is on screen.
+    afterRenderEffect(() => {
+      if (this.limite() < TANDA) requestAnimationFrame(() => this.limite.update((l) => Math.max(l, TANDA)));
     });
   }
 
@@ -142,8 +162,6 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
   /** The local search text has rested. */
   protected buscarActivos(texto: string): void {
     this.activosSearch.set(texto);
-    this.mostrarActivos(this.lista.filas('activos'));
-    this.dibujarPocoAPoco();
   }
 
   /** The server search text has rested. */
@@ -192,12 +210,11 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
   protected editar(): void {
     if (this.buscando()) return;
     this.listaFilas()?.closeSlidingItems();
-    this.ordenGuardado = this.corriendo();
     this.activeReorder.set(true);
   }
 
+  /** The loaded order comes back as soon as the order being made is dropped. */
   protected cancelar(): void {
-    this.corriendo.set(sinSeleccion(this.ordenGuardado));
     this.terminarOrden();
   }
 
@@ -224,16 +241,6 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
     const tipo = this.tipo();
     // Out of the search copy, the running list is redrawn without it, filtered as before.
     if (await marcarPrestamo(this.api, flujo, fila.id, () => deslizable.close())) this.lista.quitar(tipo, fila.id);
-  }
-
-  private dibujarPocoAPoco(): void {
-    if (this.limite() > TANDA) return;
-    this.limite.set(PRIMERAS);
-    afterNextRender(() => requestAnimationFrame(() => this.limite.update((l) => Math.max(l, TANDA))), { injector: this.injector });
-  }
-
-  private mostrarActivos(copia: FilaPrestamo[]): void {
-    this.corriendo.set(filtrarActivos(copia, this.activosSearch()));
   }
 
   private terminarOrden(): void {
