@@ -1,6 +1,6 @@
-import { NgModule, Pipe, PipeTransform } from '@angular/core';
+import { Pipe, PipeTransform } from '@angular/core';
 
-import { formatoFecha, LocaleFecha, tiempoRelativo, ValorFecha } from './fecha';
+import { formatoFecha, LocaleFecha, ValorFecha } from './fecha';
 
 @Pipe({ name: 'fecha' })
 export class FechaPipe implements PipeTransform {
@@ -8,16 +8,3 @@ export class FechaPipe implements PipeTransform {
     return formatoFecha(value, patron, locale);
   }
 }
-
-@Pipe({ name: 'tiempoRelativo' })
-export class TiempoRelativoPipe implements PipeTransform {
-  transform(ms: ValorFecha, ahora?: ValorFecha): string {
-    return tiempoRelativo(ms, ahora);
-  }
-}
-
-@NgModule({
-  imports: [FechaPipe, TiempoRelativoPipe],
-  exports: [FechaPipe, TiempoRelativoPipe],
-})
-export class FechaModule {}

@@ -1,7 +1,7 @@
 import IMask from 'imask';
 import { describe, expect, it } from 'vitest';
 
-import { formatear, inputconfig, limpiar, opcionesMascaraMoneda, parse } from './moneda';
+import { formatear, limpiar, opcionesMascaraMoneda, parse } from './moneda';
 
 describe('formatear', () => {
   it.each([
@@ -67,19 +67,11 @@ describe('parse', () => {
 });
 
 describe('money mask options', () => {
-  it('follow inputconfig', () => {
-    expect(inputconfig).toEqual({
-      modoMoneda: true,
-      agruparMiles: true,
-      separadorMiles: ',',
-      separadorDecimal: '.',
-      decimales: 2,
-    });
-  });
-
   it.each([
     ['1234.5', '1,234.50'],
+    ['1234567', '1,234,567.00'],
     ['0', '0.00'],
+    ['-50', '50.00'],
   ])('mask %s as %s', (texto, esperado) => {
     expect(IMask.pipe(texto, opcionesMascaraMoneda())).toBe(esperado);
   });

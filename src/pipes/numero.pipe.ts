@@ -1,4 +1,4 @@
-import { NgModule, Pipe, PipeTransform } from '@angular/core';
+import { Pipe, PipeTransform } from '@angular/core';
 
 import { numero, ValorNumerico } from './numero';
 
@@ -8,9 +8,3 @@ export class NumeroPipe implements PipeTransform {
     return numero(value, decimales, prefijo, sufijo);
   }
 }
-
-@NgModule({
-  imports: [NumeroPipe],
-  exports: [NumeroPipe],
-})
-export class NumeroModule {}

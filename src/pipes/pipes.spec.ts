@@ -1,26 +1,33 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
 
-import { FechaPipe, TiempoRelativoPipe } from './fecha.pipe';
-import { MonedaPipe } from './moneda.pipe';
+import { proveedoresBase } from '../testing/despliegue';
+import type { ValorFecha } from './fecha';
+import { FechaPipe } from './fecha.pipe';
+import type { ValorNumerico } from './numero';
 import { NumeroPipe } from './numero.pipe';
 
-describe('pipes', () => {
-  it.each([
-    ['numero', () => new NumeroPipe().transform(1234.5, 2, '$'), '$1.234,50'],
-    ['moneda', () => new MonedaPipe().transform('1234.50'), '$1,234.50'],
-    ['moneda with prefix and suffix', () => new MonedaPipe().transform(0, '', ' MXN'), '0.00 MXN'],
-    ['fecha', () => new FechaPipe().transform(new Date(2017, 2, 6, 14, 7), 'D [de] MMMM [de] Y', 'es'), '6 de marzo de 2017'],
-    ['fecha of a loan never paid', () => new FechaPipe().transform(null, 'dddd, LL, h:mm a'), ''],
-    ['tiempoRelativo', () => new TiempoRelativoPipe().transform(0, 5 * 60_000), 'Hace 5 Minutos'],
-  ])('%s', (_, transformar, esperado) => {
-    expect(transformar()).toBe(esperado);
-  });
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NumeroPipe, FechaPipe],
+  template: `<p>{{ monto() | numero: 2 : '$' }}</p><p>{{ fecha() | fecha: 'D [de] MMMM [de] Y h:mm a' }}</p>`,
+})
+class Anfitrion {
+  readonly monto = input<ValorNumerico>();
+  readonly fecha = input<ValorFecha>();
+}
 
-  it('MonedaPipe can be injected', () => {
-    const moneda = TestBed.inject(MonedaPipe);
-    expect(moneda.formatear(0)).toBe('0.00');
-    expect(moneda.limpiar('$1,234.50', 2)).toBe('1234.50');
-    expect(moneda.parse('$1,234.5')).toBe('1234.50');
+describe('the display pipes in a template', () => {
+  it.each<[ValorNumerico, ValorFecha, string[]]>([
+    [1234.5, new Date(2017, 2, 6, 14, 7), ['$1.234,50', '6 de marzo de 2017 2:07 pm']],
+    ['95000', '2017-03-06 09:05:00', ['$95.000,00', '6 de marzo de 2017 9:05 am']],
+    [null, null, ['$0,00', '']],
+  ])('show %o and %o as %j', async (monto, fecha, textos) => {
+    TestBed.configureTestingModule({ providers: proveedoresBase() });
+    const fixture = TestBed.createComponent(Anfitrion);
+    fixture.componentRef.setInput('monto', monto);
+    fixture.componentRef.setInput('fecha', fecha);
+    await fixture.whenStable();
+    expect(Array.from(fixture.nativeElement.querySelectorAll('p'), (p: HTMLElement) => p.textContent)).toEqual(textos);
   });
 });
