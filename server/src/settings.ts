@@ -6,7 +6,7 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 export type DbClient = 'sqlite' | 'postgres';
 
 /** The six fields the app hands to the hosted realtime database used by the chat. */
-export interface TiempoRealConfig {
+export interface ConfigTiempoReal {
   apiKey: string;
   authDomain: string;
   databaseURL: string;
@@ -40,7 +40,7 @@ export interface Settings {
   /** Running loans of the benchmark collector `bench`; 0 leaves it out. */
   BENCH_PRESTAMOS: number;
   WWW_DIR: string;
-  TIEMPO_REAL: TiempoRealConfig;
+  TIEMPO_REAL: ConfigTiempoReal;
 }
 
 export const defaultSettings: Settings = {

@@ -2,7 +2,7 @@ import type { Db } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
 import { businessClock } from '../shared/business-time.js';
 import { PLACEHOLDER_HASH, verifyPassword } from './passwords.js';
-import { findUsuarioByName, openSession, releaseAttempt, reserveAttempt, type Intento } from './repository.js';
+import { findUserByName, openSession, releaseAttempt, reserveAttempt, type Intento } from './repository.js';
 import { LoginRefusal, type LoginAnswer, type LoginBody } from './schemas.js';
 import { newToken } from './tokens.js';
 
@@ -73,7 +73,7 @@ export async function login(db: Db, body: LoginBody, { now, ip, timeZone }: Logi
   );
   if ('refusal' in attempt) throw new HttpError(429, refusalText[attempt.refusal]);
 
-  const usuario = await findUsuarioByName(db, name);
+  const usuario = await findUserByName(db, name);
   // An unknown name costs the same scrypt as a wrong password, so the time taken does not tell them apart.
   const passwordOk = await verifyPassword(body.clave, usuario?.clave_hash ?? PLACEHOLDER_HASH);
   if (!usuario) return LoginRefusal.unknownUser;

@@ -3,7 +3,7 @@ import type { Db } from '../db/connection.js';
 import type { Instante, NuevaSesion, Usuario } from '../db/database.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 
-export function findUsuarioByName(db: Db, usuario: string): Promise<Usuario | undefined> {
+export function findUserByName(db: Db, usuario: string): Promise<Usuario | undefined> {
   return db.selectFrom('usuarios').selectAll().where('usuario', '=', usuario).executeTakeFirst();
 }
 

@@ -1,4 +1,4 @@
-import type { TiempoRealConfig } from '../settings.js';
+import type { ConfigTiempoReal } from '../settings.js';
 
 export const appConfigAnswer = {
   type: 'object',
@@ -27,6 +27,6 @@ export const appConfigAnswer = {
 export interface AppConfig {
   apiUrl: string;
   apiVeskaUrl: string;
-  tiempoReal: TiempoRealConfig;
+  tiempoReal: ConfigTiempoReal;
   cupon: string;
 }

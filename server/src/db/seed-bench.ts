@@ -36,7 +36,7 @@ const apellidos = [...catalog.apellidos, 'Peña', 'Ibáñez', 'Núñez', 'Casta�
  */
 export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
   const dice = new Dice(prng(options.seed ^ 0x5bd1e995));
-  const { dia: today, hora: nowHora } = businessClock(options.now, options.timeZone);
+  const { dia: today, hora: nowTime } = businessClock(options.now, options.timeZone);
   const instant = (dia: Dia, hora: string) => businessInstant(dia, hora, options.timeZone).toISOString();
   const clave_hash = await hashPassword(options.demoPassword, dice.bytes(16));
 
@@ -137,7 +137,7 @@ export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
       for (let dia = addDays(p.dia, 1); dia < today; dia = addDays(dia, 1)) {
         if (weekday(dia) !== 0 && dice.chance(0.8)) pay(dia, dice.time('07:00:00', '18:30:00'));
       }
-      if (weekday(today) !== 0 && nowHora > '07:00:00' && dice.chance(0.35)) pay(today, dice.time('07:00:00', nowHora));
+      if (weekday(today) !== 0 && nowTime > '07:00:00' && dice.chance(0.35)) pay(today, dice.time('07:00:00', nowTime));
       p.valor_abonado = own.at(-1)?.valor_abonado ?? 0;
       return own;
     });

@@ -81,7 +81,7 @@ const pesos = (amount: number) => amount * 100;
 
 interface Calendar {
   today: Dia;
-  nowHora: Hora;
+  nowTime: Hora;
   daysAgo(days: number): Dia;
   instant(dia: Dia, hora: Hora): string;
 }
@@ -111,8 +111,8 @@ class DemoData {
   /** A time of day on `dia` that is already past when `dia` is today; null when none is left. */
   private timeOn(dia: Dia, from: Hora, to: Hora): Hora | null {
     if (dia !== this.cal.today) return this.dice.time(from, to);
-    if (this.cal.nowHora <= from) return null;
-    return this.dice.time(from, this.cal.nowHora < to ? this.cal.nowHora : to);
+    if (this.cal.nowTime <= from) return null;
+    return this.dice.time(from, this.cal.nowTime < to ? this.cal.nowTime : to);
   }
 
   /**
@@ -227,10 +227,10 @@ export async function insertAll<T extends keyof Database>(db: Db, table: T, rows
 
 export async function seed(db: Db, options: SeedOptions): Promise<void> {
   const dice = new Dice(prng(options.seed));
-  const { dia: today, hora: nowHora } = businessClock(options.now, options.timeZone);
+  const { dia: today, hora: nowTime } = businessClock(options.now, options.timeZone);
   const cal: Calendar = {
     today,
-    nowHora,
+    nowTime,
     daysAgo: (days) => addDays(today, -days),
     instant: (dia, hora) => businessInstant(dia, hora, options.timeZone).toISOString(),
   };

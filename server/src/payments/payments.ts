@@ -71,9 +71,9 @@ function cents(text: string | 0): Centavos {
  * untouched field) means the amount itself was handed over and no change; cash received must cover the amount,
  * and the change be exactly the difference.
  */
-function cashFigures(monto: Centavos, recibidoText: string, vueltasText: string | 0): { recibido: Centavos; vueltas: Centavos } {
-  const recibido = recibidoText === '' ? 0 : cents(recibidoText);
-  const vueltas = cents(vueltasText);
+function cashFigures(monto: Centavos, textoRecibido: string, textoVueltas: string | 0): { recibido: Centavos; vueltas: Centavos } {
+  const recibido = textoRecibido === '' ? 0 : cents(textoRecibido);
+  const vueltas = cents(textoVueltas);
   if (recibido === 0) {
     if (vueltas !== 0) throw invalidData({ campo: 'vueltas', mensaje: 'debe ser 0 sin monto recibido' });
     return { recibido: monto, vueltas };

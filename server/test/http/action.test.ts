@@ -67,8 +67,8 @@ describe('session check', () => {
   });
 
   it('answers as the user the token belongs to', async () => {
-    const oficinaToken = await tokenFor(t.app, 'oficina');
-    const answers = await Promise.all([demoToken, oficinaToken].map(async (token) => (await post(t.app, 'prueba-leer', {}, token)).json()));
+    const tokenOficina = await tokenFor(t.app, 'oficina');
+    const answers = await Promise.all([demoToken, tokenOficina].map(async (token) => (await post(t.app, 'prueba-leer', {}, token)).json()));
     expect(answers).toEqual([
       { id: ids.demo, usuario: 'demo' },
       { id: ids.oficina, usuario: 'oficina' },

@@ -57,12 +57,12 @@ async function fixture(db: Db): Promise<void> {
 
 let t: TestApp;
 let demoToken: string;
-let oficinaToken: string;
+let tokenOficina: string;
 
 beforeAll(async () => {
   t = await buildTestApp({ fixture, now: TUESDAY, settings: lastingSessions });
   demoToken = await tokenFor(t.app, 'demo');
-  oficinaToken = await tokenFor(t.app, 'oficina');
+  tokenOficina = await tokenFor(t.app, 'oficina');
 });
 afterAll(() => t.close());
 beforeEach(async () => {
@@ -91,7 +91,7 @@ describe('inversiones-validarRevisador', () => {
   });
 
   it('offers nobody to a collector whose routes have no reviewer', async () => {
-    expect((await validar(oficinaToken, OFICINA)).json()).toEqual({ status: 3, data: { revisadores: [] } });
+    expect((await validar(tokenOficina, OFICINA)).json()).toEqual({ status: 3, data: { revisadores: [] } });
   });
 
   // Registered at 23:30 on Tuesday in Bogotá, which is already Wednesday in UTC.
@@ -132,7 +132,7 @@ describe('inversiones-registrarRevisadorVendedor', () => {
 
   it('keeps each collector’s choice apart', async () => {
     await registrar({ uso_revisador: 1 });
-    expect((await validar(oficinaToken, OFICINA)).json()).toEqual({ status: 3, data: { revisadores: [] } });
+    expect((await validar(tokenOficina, OFICINA)).json()).toEqual({ status: 3, data: { revisadores: [] } });
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('inversiones-registrarRevisadorVendedor', () => {
   });
 
   it('refuses any registration from a collector who has nothing on offer', async () => {
-    const res = await registrar({ id_usuario: OFICINA, id_revisador: REVISOR, id_ruta: SUR, uso_revisador: 1 }, oficinaToken);
+    const res = await registrar({ id_usuario: OFICINA, id_revisador: REVISOR, id_ruta: SUR, uso_revisador: 1 }, tokenOficina);
     expect(res.statusCode).toBe(400);
     expect(await countRows(t.db, 'revisiones')).toBe(0);
   });
