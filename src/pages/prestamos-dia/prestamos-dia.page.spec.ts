@@ -1,28 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
-import { BusEventos } from '../../providers/api/eventos';
+import { apiDeListas, filaPrueba as fila } from '../../testing/api-listas';
 import { PrestamosDiaPage } from './prestamos-dia.page';
 
-const fila = (id: number) => ({ id, id_cliente: id + 100, nombre: `C${id}`, cuotas: 24, valor: 1, fecha: 'x', ultimo_abono: null, estado: 1 });
-
 function preparar(uid: unknown = 4) {
-  const bus = new BusEventos();
-  const api = {
-    getVar: vi.fn(async () => uid),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    post: vi.fn(async (_accion: string, cuerpo: any): Promise<unknown> => ({
-      tipo: cuerpo.tipo_listado,
-      prestamos: cuerpo.initFrom === 0 ? [fila(1), fila(2), fila(3)] : [fila(9)],
-    })),
-    confirm: vi.fn(async () => 2),
-    modalOpen: vi.fn(async (_p: string, _params?: object, alCerrar?: (r: unknown) => void) => alCerrar?.(true)),
-    avisarSinConexion: vi.fn(),
-    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
-    publish: (evento: string) => bus.publish(evento),
-  };
-  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });
+  const api = apiDeListas(uid, (_accion, cuerpo) => ({
+    tipo: cuerpo.tipo_listado,
+    prestamos: cuerpo.initFrom === 0 ? [fila(1), fila(2), fila(3)] : [fila(9)],
+  }));
   const pagina = TestBed.runInInjectionContext(() => new PrestamosDiaPage()) as any;
   const cuerpos = () => api.post.mock.calls.map((c) => c[1]);
   return { api, pagina, cuerpos };

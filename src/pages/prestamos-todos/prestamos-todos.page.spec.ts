@@ -1,30 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
-import { BusEventos } from '../../providers/api/eventos';
+import { apiDeListas, filaPrueba as fila } from '../../testing/api-listas';
 import { PrestamosTodosPage } from './prestamos-todos.page';
 
 const NOMBRES = ['María López', 'Ana Ruiz', 'MARÍA PAZ', 'Luis Díaz', 'Mario Gil', 'Eva Sol'];
-const fila = (id: number, nombre = `C${id}`) => ({ id, id_cliente: id + 100, nombre, cuotas: 24, valor: 1, fecha: 'x', ultimo_abono: null, estado: 1 });
 
 function preparar() {
-  const bus = new BusEventos();
-  const api = {
-    getVar: vi.fn(async () => 4),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    post: vi.fn(async (accion: string, cuerpo: any): Promise<unknown> =>
-      accion === 'inversiones-saveOrdenPrestamos'
-        ? 1
-        : { tipo: cuerpo.tipo_listado, prestamos: cuerpo.tipo_listado === 'activos' ? NOMBRES.map((n, i) => fila(i + 1, n)) : [fila(50)] },
-    ),
-    confirm: vi.fn(async () => 2),
-    modalOpen: vi.fn(async (_p: string, _params?: object, alCerrar?: (r: unknown) => void) => alCerrar?.(true)),
-    avisarSinConexion: vi.fn(),
-    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
-    publish: (evento: string) => bus.publish(evento),
-  };
-  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });
+  const api = apiDeListas(4, (accion, cuerpo) =>
+    accion === 'inversiones-saveOrdenPrestamos'
+      ? 1
+      : { tipo: cuerpo.tipo_listado, prestamos: cuerpo.tipo_listado === 'activos' ? NOMBRES.map((n, i) => fila(i + 1, n)) : [fila(50)] },
+  );
   const pagina = TestBed.runInInjectionContext(() => new PrestamosTodosPage()) as any;
   const ids = () => pagina.corriendo().map((f: any) => f.id);
   const tocar = (...posiciones: number[]) => posiciones.forEach((p) => pagina.tocarInsignia(p, new Event('click')));
