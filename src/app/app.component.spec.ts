@@ -6,7 +6,6 @@ import { Api } from '../providers/api/api';
 import { DESPLIEGUE_PRUEBA, fetchControlado, proveedoresBase, respuestaJson } from '../testing/despliegue';
 import { MyApp } from './app.component';
 import { Configuracion } from './configuracion';
-import { ENTRADAS_MENU } from './menu';
 import { Navegacion } from './navegacion';
 import { Plataforma } from './plataforma';
 import { ServidorFabricante } from './servidor-fabricante';
@@ -96,13 +95,19 @@ describe('MyApp', () => {
     for (const aviso of avisos) expect(aviso).not.toHaveBeenCalled();
   });
 
-  it('opens a menu entry as the new root and closes the menu; the last entry signs out', async () => {
-    await app.abrirPagina('RutasPage');
-    expect(pasos).toEqual(['raíz RutasPage', 'menu cerrado']);
-    expect(ENTRADAS_MENU.map((e) => e.etiqueta)).toEqual([
+  it('offers the menu entries in order; each opens its screen as the new root and closes the menu, the last signs out', async () => {
+    const fixture = TestBed.createComponent(MyApp);
+    await fixture.whenStable();
+    const entradas = Array.from(fixture.nativeElement.querySelectorAll('ion-menu ion-item'), (e: HTMLElement) => e);
+    expect(entradas.map((e) => e.textContent?.trim())).toEqual([
       'Seguimineto', 'Rutas', 'Clientes', 'Prestamos', 'Cierres', 'Nomina', 'Chat', 'Manual', 'Cerrar Sesión',
     ]);
-    expect(ENTRADAS_MENU.at(-1)?.pagina).toBeUndefined();
+    pasos = [];
+    entradas[1].click();
+    await vi.waitFor(() => expect(pasos).toEqual(['raíz RutasPage', 'menu cerrado']));
+    pasos = [];
+    entradas.at(-1)!.click();
+    await vi.waitFor(() => expect(pasos).toEqual(['almacén vacío (uid null)', 'menu cerrado', 'raíz VeskaTabsPage']));
   });
 
   it('waits for the menu to finish sliding open before closing it', async () => {
