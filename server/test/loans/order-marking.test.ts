@@ -3,7 +3,7 @@ import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
 import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
 import { NOT_RUNNING_IN_ORDER_ERROR, REPEATED_IN_ORDER_ERROR } from '../../src/loans/order.js';
-import { MarkRefusal } from '../../src/loans/schemas.js';
+import { MarkRefusal } from '../../../contract/loans.js';
 import { LOAN_NOT_FOUND_ERROR, OTHER_COLLECTOR_ERROR } from '../../src/payments/payments.js';
 import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';

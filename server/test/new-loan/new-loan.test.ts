@@ -3,7 +3,7 @@ import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo, type NuevoCliente } from '../../src/db/database.js';
 import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
 import { CLIENT_NOT_FOUND_ERROR, OTHER_COLLECTORS_CLIENT_ERROR, loanFigures } from '../../src/new-loan/new-loan.js';
-import { LoanRefusal } from '../../src/new-loan/schemas.js';
+import { LoanRefusal } from '../../../contract/new-loan.js';
 import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';

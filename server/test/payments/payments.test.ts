@@ -3,7 +3,7 @@ import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
 import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
 import { KEY_REUSED_ERROR, LOAN_NOT_FOUND_ERROR, OTHER_COLLECTOR_ERROR } from '../../src/payments/payments.js';
-import { PaymentRefusal } from '../../src/payments/schemas.js';
+import { PaymentRefusal } from '../../../contract/payments.js';
 import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
