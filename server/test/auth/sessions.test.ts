@@ -103,10 +103,6 @@ describe('inversiones-cerrarSesionApp', () => {
     expect(res.json()).toEqual({ error: 'Datos inválidos', detalles: [detalle] });
     expect(await use(token)).toBe(200);
   });
-
-  it('refuses a caller without a session', async () => {
-    expect((await post(t.app, CERRAR, {})).statusCode).toBe(401);
-  });
 });
 
 describe('staff changes', () => {

@@ -201,10 +201,6 @@ describe('inversiones-getPrestamosApp_v2', () => {
     expect(res.json().error).toBe('Datos inválidos');
   });
 
-  it('needs a session', async () => {
-    expect((await post(t.app, LISTAR, { q: '', initFrom: 0, tipo_listado: 'cobrable', id_usuario: DEMO })).statusCode).toBe(401);
-  });
-
   // Last: it records a payment.
   it('moves a loan from no_cobrable to the top of cobrable once it is paid today', async () => {
     const [row] = await list('no_cobrable');

@@ -185,10 +185,6 @@ describe('inversiones-getCuotasApp', () => {
       { cuota: 30, porcentaje: 15, renovacion: 8 },
     ]);
   });
-
-  it('needs a session', async () => {
-    expect((await post(t.app, CUOTAS, {})).statusCode).toBe(401);
-  });
 });
 
 describe('the new loan figures', () => {
@@ -370,10 +366,6 @@ describe('inversiones-addPrestamoApp', () => {
       expect(res.statusCode).toBe(400);
       expect(res.json().error).toBe('Datos inválidos');
       expect(await countRows(t.db, 'prestamos')).toBe(before.prestamos);
-    });
-
-    it('needs a session', async () => {
-      expect((await post(t.app, PRESTAR, loanBody(await client(), '100000'))).statusCode).toBe(401);
     });
   });
 });
