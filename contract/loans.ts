@@ -53,9 +53,6 @@ export const saveOrdenPrestamos = accion(
   1024 + MAX_ORDER * 20,
 );
 
-/** The two ways a collector takes a loan out of collection. */
-export type TipoMarca = 'incobrable' | 'recuperacion';
-
 /** The bare numbers the app reads as a refused marking (nothing is changed). */
 export const MarkRefusal = {
   /** The loan is not in a state that kind of marking applies to. */

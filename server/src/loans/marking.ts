@@ -1,10 +1,13 @@
 import type { Cuerpo } from '../../../contract/comun.js';
-import { MarkRefusal, type TipoMarca, type marcarIncobrable } from '../../../contract/loans.js';
+import { MarkRefusal, type marcarIncobrable } from '../../../contract/loans.js';
 import type { Db } from '../db/connection.js';
 import { EstadoPrestamo } from '../db/database.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 import { ownLoan } from '../payments/payments.js';
 import { blacklistClient, insertMark, moveLoan } from './repository.js';
+
+/** The two ways a collector takes a loan out of collection. */
+export type TipoMarca = 'incobrable' | 'recuperacion';
 
 /**
  * Which loans each marking applies to. A bad debt may be declared on a running loan or on one already in
