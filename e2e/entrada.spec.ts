@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 
+import { sesionGuardada } from './servidor';
 import { abrirLogin, enviarLogin } from './sesion';
 
 async function claveSesion(page: Page): Promise<string[]> {
@@ -9,7 +10,7 @@ async function claveSesion(page: Page): Promise<string[]> {
 // The browser tests share one server and run in file-name order; this one must be the day's first sign-in,
 // so that the reviewer question is asked.
 test.describe('the way in', () => {
-  test('cover, code, login, reviewer, follow-up with figures, sign-out back to a fresh cover', async ({ page }) => {
+  test('cover, code, login, reviewer, follow-up with figures, sign-out back to a fresh cover', async ({ page, request }) => {
     await page.goto('/');
     const juego = page.locator('page-veska');
     await juego.getByRole('button', { name: 'Casilla 1' }).click();
@@ -40,6 +41,8 @@ test.describe('the way in', () => {
     await seguimiento.locator('ion-segment-button', { hasText: 'Semana' }).click();
     await expect(seguimiento).toContainText(/Seguimiento del \w+, \d+ de \w+ de \d{4}/);
 
+    const sesion = await sesionGuardada(page);
+    const cierre = page.waitForResponse((r) => r.url().endsWith('inversiones-cerrarSesionApp'));
     await seguimiento.getByRole('button', { name: 'Menú' }).click();
     await page.locator('ion-menu').getByText('Cerrar Sesión').click();
 
@@ -47,5 +50,9 @@ test.describe('the way in', () => {
     const portada = page.locator('page-veska');
     for (let n = 1; n <= 9; n++) await expect(portada.getByRole('button', { name: `Casilla ${n}` })).toHaveText('');
     expect(await claveSesion(page)).toEqual([]);
+    // The server has ended the session too: its token opens nothing any more.
+    expect(await (await cierre).json()).toBe(1);
+    const despues = await request.post('/es/api-inversiones-cerrarSesionApp', { headers: { 'Corvane-Token': sesion.token }, data: {} });
+    expect(despues.status()).toBe(401);
   });
 });

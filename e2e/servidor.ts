@@ -1,4 +1,6 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+
+import { expect, type Page } from './fixtures';
 
 /** The signed-in collector's session, as the app stored it. */
 export interface Sesion {
@@ -46,14 +48,19 @@ export async function accion<T>(request: APIRequestContext, sesion: Sesion, nomb
   return respuesta.json();
 }
 
-/** A client of the demo data who may borrow `monto` now, found the way the new-loan screen finds them. */
-export async function clienteQuePuedePrestar(request: APIRequestContext, sesion: Sesion, monto: number): Promise<Coincidencia> {
+/** A client of the demo data that fits, found the way the new-loan screen finds them (20 matches at most). */
+export async function clienteDeDemo(request: APIRequestContext, sesion: Sesion, encaja: (c: Coincidencia) => unknown): Promise<Coincidencia> {
   for (const q of ['ro', 'u', 'er', 'os', 'na', 'ia', 'ez', 'ar', 'a', 'e', 'i', 'o']) {
     const candidatos = await accion<Coincidencia[]>(request, sesion, 'inversiones-buscarCliente', { q, id_usuario: sesion.uid });
-    const cliente = candidatos.find((c) => !c.lista_negra && c.puede_prestar && c.puede_renovar && c.cupo_disponible >= monto);
+    const cliente = candidatos.find(encaja);
     if (cliente) return cliente;
   }
-  throw new Error(`the demo data has no client who may borrow ${monto}`);
+  throw new Error('the demo data has no such client');
+}
+
+/** A client of the demo data who may borrow `monto` now. */
+export function clienteQuePuedePrestar(request: APIRequestContext, sesion: Sesion, monto: number): Promise<Coincidencia> {
+  return clienteDeDemo(request, sesion, (c) => !c.lista_negra && c.puede_prestar && c.puede_renovar && c.cupo_disponible >= monto);
 }
 
 /**

@@ -3,8 +3,9 @@ import { Preferences } from '@capacitor/preferences';
 import { MenuController } from '@ionic/angular/standalone';
 
 import { Api } from '../providers/api/api';
-import { proveedoresBase } from '../testing/despliegue';
+import { DESPLIEGUE_PRUEBA, fetchControlado, proveedoresBase, respuestaJson } from '../testing/despliegue';
 import { MyApp } from './app.component';
+import { Configuracion } from './configuracion';
 import { ENTRADAS_MENU } from './menu';
 import { Navegacion } from './navegacion';
 import { Plataforma } from './plataforma';
@@ -18,6 +19,7 @@ describe('MyApp', () => {
   let api: Api;
   let app: MyApp;
   let animando: number;
+  let red: ReturnType<typeof fetchControlado>;
   const menu = {
     isAnimating: async () => animando-- > 0,
     close: async () => void pasos.push(animando > 0 ? 'cierre ignorado' : 'menu cerrado'),
@@ -29,10 +31,13 @@ describe('MyApp', () => {
     pasos = [];
     hora = '10:00:00';
     animando = 0;
+    red = fetchControlado();
+    vi.stubGlobal('fetch', red.fetch);
     const plataforma: Partial<Plataforma> = {
       listo: async () => undefined,
       alPausar: (accion) => (pausar = accion),
       alReanudar: (accion) => (reanudar = accion),
+      alVolver: () => undefined,
       estilizarBarraEstado: async () => void pasos.push('barra'),
       ocultarSplash: async () => void pasos.push('splash'),
     };
@@ -45,6 +50,7 @@ describe('MyApp', () => {
         { provide: ServidorFabricante, useValue: { validarSesion: async () => ({ data: hora }) } },
       ],
     });
+    TestBed.inject(Configuracion).usar(DESPLIEGUE_PRUEBA);
     api = TestBed.inject(Api);
     const clear = api.clearStorage.bind(api);
     vi.spyOn(api, 'clearStorage').mockImplementation(async () => {
@@ -57,6 +63,7 @@ describe('MyApp', () => {
   });
 
   afterEach(() => {
+    vi.unstubAllGlobals();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -70,6 +77,23 @@ describe('MyApp', () => {
     await api.setVar('uid', 4);
     await app.cerrarSesion();
     expect(pasos).toEqual(['almacén vacío (uid null)', 'menu cerrado', 'raíz VeskaTabsPage']);
+  });
+
+  it('tells the server of a sign-out with the token of the session, neither waiting for nor showing its answer', async () => {
+    const avisos = [vi.spyOn(api, 'alert'), vi.spyOn(api, 'notificacion'), vi.spyOn(api, 'avisarSinConexion')];
+    const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await api.setVar('token', 'tok-7');
+    await app.cerrarSesion();
+    expect(pasos).toEqual(['almacén vacío (uid null)', 'menu cerrado', 'raíz VeskaTabsPage']);
+    expect(red.pendientes).toHaveLength(1);
+    const [pedido] = red.pendientes;
+    expect(pedido.url).toBe('https://negocio.test/es/api-inversiones-cerrarSesionApp');
+    expect(pedido.init?.method).toBe('POST');
+    expect(JSON.parse(String(pedido.init?.body))).toEqual({});
+    expect(new Headers(pedido.init?.headers).get('Corvane-Token')).toBe('tok-7');
+    pedido.responder(respuestaJson('{"error":"no existe"}', 404));
+    await vi.waitFor(() => expect(registro).toHaveBeenCalled());
+    for (const aviso of avisos) expect(aviso).not.toHaveBeenCalled();
   });
 
   it('opens a menu entry as the new root and closes the menu; the last entry signs out', async () => {

@@ -15,7 +15,8 @@ import {
 } from '@ionic/angular/standalone';
 
 import { Api } from '../providers/api/api';
-import { ENTRADAS_MENU, type EntradaMenu } from './menu';
+import { Atras } from './atras';
+import { ENTRADAS_MENU, type EntradaMenu, cerrarMenu } from './menu';
 import { Navegacion } from './navegacion';
 import type { NombrePagina } from './paginas';
 import { Plataforma } from './plataforma';
@@ -31,6 +32,7 @@ import { VigilanteHorario, VigilanteInactividad, type Horario } from './vigilant
 export class MyApp implements AfterViewInit {
   private readonly api = inject(Api);
   private readonly menu = inject(MenuController);
+  private readonly atras = inject(Atras);
   private readonly navegacion = inject(Navegacion);
   private readonly plataforma = inject(Plataforma);
   private readonly fabricante = inject(ServidorFabricante);
@@ -63,6 +65,7 @@ export class MyApp implements AfterViewInit {
     this.api.suscribe('validarSesion', () => this.vigilanteHorario?.alValidarSesion());
     this.plataforma.alPausar(() => this.vigilanteInactividad.alPausar());
     this.plataforma.alReanudar(() => this.vigilanteInactividad.alReanudar());
+    this.plataforma.alVolver(() => void this.atras.volver().catch((error) => console.error(error)));
     await this.plataforma.estilizarBarraEstado().catch((error) => console.error(error));
     await this.plataforma.ocultarSplash().catch((error) => console.error(error));
   }
@@ -77,15 +80,23 @@ export class MyApp implements AfterViewInit {
     await this.cerrarMenu();
   }
 
-  /** The menu ignores a close while it is still sliding open, as after a quick tap on an entry. */
-  private async cerrarMenu(): Promise<void> {
-    for (let i = 0; i < 40 && (await this.menu.isAnimating()); i++) await this.api.delay(25);
-    await this.menu.close();
+  private cerrarMenu(): Promise<void> {
+    return cerrarMenu(this.menu, (ms) => this.api.delay(ms));
   }
 
   async cerrarSesion(): Promise<void> {
+    this.avisarCierreAlServidor();
     await this.api.clearStorage();
     await this.cerrarMenu();
     await this.navegacion.setRoot('VeskaTabsPage');
+  }
+
+  /**
+   * Best effort: the server forgets the token, but the phone signs out whatever it answers and
+   * however long it takes. Store operations run in the order issued, so the request reads the
+   * token before the store is cleared.
+   */
+  private avisarCierreAlServidor(): void {
+    this.api.post('inversiones-cerrarSesionApp', {}).catch((error) => console.error(error));
   }
 }

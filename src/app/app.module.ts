@@ -20,6 +20,8 @@ export const AppModule: ApplicationConfig = {
       mode: 'ios',
       backButtonText: 'Atrás',
       swipeBackEnabled: false,
+      // The shell answers the back button itself (Atras), on the phone and in a browser alike.
+      hardwareBackButton: false,
       // Navigation parameters reach screens as signal inputs.
       useSetInputAPI: true,
     }),

@@ -1,3 +1,4 @@
+import type { MenuController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { cash, chatbubbles, exit, helpCircle, lockClosed, locate, location, people, returnUpForward } from 'ionicons/icons';
 
@@ -23,3 +24,12 @@ export const ENTRADAS_MENU: readonly EntradaMenu[] = [
   { etiqueta: 'Manual', icono: 'help-circle', pagina: 'ManualPage' },
   { etiqueta: 'Cerrar Sesión', icono: 'exit' },
 ];
+
+/** The menu ignores a close while it is still sliding open, as after a quick tap on an entry. */
+export async function cerrarMenu(
+  menu: Pick<MenuController, 'isAnimating' | 'close'>,
+  esperar: (milisegundos: number) => Promise<void>,
+): Promise<void> {
+  for (let i = 0; i < 40 && (await menu.isAnimating()); i++) await esperar(25);
+  await menu.close();
+}

@@ -7,7 +7,7 @@ import { Platform } from '@ionic/angular/standalone';
 
 export const COLOR_ACENTO = '#67DEFB';
 
-/** Device life cycle, status bar and splash screen. In a browser, hiding the page counts as going to the background. */
+/** Device life cycle, back button, status bar and splash screen. In a browser, hiding the page counts as going to the background. */
 @Injectable({ providedIn: 'root' })
 export class Plataforma {
   private readonly platform = inject(Platform);
@@ -22,6 +22,22 @@ export class Plataforma {
 
   alReanudar(accion: () => void): void {
     App.addListener('resume', accion);
+  }
+
+  /**
+   * The phone's back button, or in a browser its back: the app keeps one history entry of its
+   * own on top, so a back lands on the entry under it and is taken back at once.
+   */
+  alVolver(accion: () => void): void {
+    if (Capacitor.isNativePlatform()) {
+      App.addListener('backButton', accion);
+      return;
+    }
+    history.pushState(null, '');
+    addEventListener('popstate', () => {
+      history.pushState(null, '');
+      accion();
+    });
   }
 
   async estilizarBarraEstado(): Promise<void> {

@@ -42,11 +42,12 @@ export class Api {
     return this.configuracion.despliegue.apiUrl;
   }
 
-  post<T = any>(accion: string, cuerpo: object = {}): Promise<T> {
+  // Async so that a missing setting reaches the caller as a failed request, like any other.
+  async post<T = any>(accion: string, cuerpo: object = {}): Promise<T> {
     return this.httpPostRequest<T>(this.getApiUrl() + accion, cuerpo);
   }
 
-  get<T = any>(accion: string): Promise<T> {
+  async get<T = any>(accion: string): Promise<T> {
     return this.httpGetRequest<T>(this.getApiUrl() + accion);
   }
 

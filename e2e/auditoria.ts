@@ -1,0 +1,54 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/** Thumb size: every control's tap area, in CSS pixels, on each side. */
+export const LADO_MINIMO = 44;
+
+/** Waits until no screen change, overlay or menu is still moving; endless loops (a pulse) do not count. */
+export async function esperarQuietud(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Texts and icons below 4.5 : 1 (3 : 1 when large) against what is behind them. */
+async function faltasDeContraste(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? v.help}`));
+}
+
+/** Controls whose tap area is narrower or lower than a thumb. */
+function faltasDeTamano(page: Page): Promise<string[]> {
+  return page.evaluate((lado) => {
+    const CONTROLES = [
+      'button', 'a[href]', 'input:not([type=hidden])', 'textarea', 'select',
+      '[role=button]', '[role=tab]', '[role=radio]', '[role=checkbox]',
+      'ion-button', 'ion-back-button', 'ion-menu-button', 'ion-segment-button', 'ion-tab-button',
+      'ion-fab-button', 'ion-item-option', 'ion-reorder', 'ion-item',
+    ].join(',');
+    const nombre = (el: Element) =>
+      (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+    const faltas = new Set<string>();
+    for (const el of document.querySelectorAll<HTMLElement>(CONTROLES)) {
+      // An item is a control only when it is drawn as a button.
+      if (el.localName === 'ion-item' && !(el as HTMLIonItemElement).button) continue;
+      // A field's label takes the tap for its input.
+      const area = el.matches('input, textarea') ? (el.closest('label') ?? el) : el;
+      if (!area.checkVisibility({ visibilityProperty: true })) continue;
+      const { width, height } = area.getBoundingClientRect();
+      if (width === 0 || height === 0) continue;
+      if (width + 0.5 < lado || height + 0.5 < lado) {
+        const pantalla = el.closest('.ion-page:not(ion-app), ion-alert, ion-menu')?.localName ?? 'app';
+        faltas.add(`${pantalla} ${el.localName} "${nombre(el)}": ${Math.round(width)} × ${Math.round(height)}`);
+      }
+    }
+    return [...faltas];
+  }, LADO_MINIMO);
+}
+
+/** Everything that would keep a collector from reading or tapping the screen as it stands. */
+export async function revisar(page: Page, pantalla: string): Promise<string[]> {
+  await esperarQuietud(page);
+  const faltas = [...(await faltasDeContraste(page)), ...(await faltasDeTamano(page))];
+  return faltas.map((f) => `${pantalla} · ${f}`);
+}

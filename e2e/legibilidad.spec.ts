@@ -1,0 +1,115 @@
+import { expect, test, type Page } from './fixtures';
+
+import { revisar } from './auditoria';
+import { abrirLogin, enviarLogin } from './sesion';
+
+test.use({ geolocation: { latitude: 6.2442, longitude: -75.5812 }, permissions: ['geolocation'] });
+
+/** Every built screen in turn, as a collector would reach it, with what keeps it from being read or tapped. */
+async function recorrer(page: Page): Promise<string[]> {
+  const faltas: string[] = [];
+  const anotar = async (pantalla: string) => faltas.push(...(await revisar(page, pantalla)));
+
+  await page.goto('/');
+  const juego = page.locator('page-veska');
+  await juego.getByRole('button', { name: 'Casilla 5' }).click();
+  await expect(juego.getByRole('button', { name: 'Casilla 5' })).toHaveText('X');
+  await anotar('juego');
+
+  await page.getByRole('tab', { name: 'Contacto' }).click();
+  await expect(page.getByRole('button', { name: '*' })).toBeVisible();
+  await anotar('contacto');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '*' }).click();
+  await expect(page.locator('ion-alert')).toContainText('Ingrese su cupon');
+  await anotar('código de entrada');
+  await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await abrirLogin(page);
+  await expect(page.getByLabel('Usuario')).toBeVisible();
+  await anotar('login');
+  await enviarLogin(page);
+  const seguimiento = page.locator('page-seguimiento');
+  const pregunta = page.locator('ion-alert', { hasText: '¿Revisador para hoy?' });
+  await expect(seguimiento.or(pregunta).first()).toBeVisible();
+  if (await pregunta.isVisible()) await pregunta.getByRole('button', { name: 'No por hoy' }).click();
+  await expect(seguimiento.locator('.monto').first()).toBeVisible();
+  await anotar('seguimiento');
+
+  await seguimiento.getByRole('button', { name: 'Menú' }).click();
+  await expect(page.locator('ion-menu')).toBeVisible();
+  await anotar('menú');
+  await page.locator('ion-menu').getByText('Prestamos', { exact: true }).click();
+
+  const dia = page.locator('page-prestamos-dia');
+  await expect(dia.locator('ion-item-sliding').first()).toBeVisible();
+  await anotar('diario, no cobrado');
+  await dia.locator('ion-segment-button', { hasText: 'Cobrado' }).filter({ hasNotText: 'No' }).click();
+  await expect(dia.locator('ion-item-sliding, ion-item.vacio').first()).toBeVisible();
+  await anotar('diario, cobrado');
+  await dia.locator('ion-segment-button', { hasText: 'No Cobrado' }).click();
+  await expect(dia.locator('ion-item-sliding').first()).toBeVisible();
+
+  await dia.locator('ion-item-sliding ion-item').first().click();
+  const balance = page.locator('page-movimientos');
+  await expect(balance.locator('.cifras')).toContainText('Resta');
+  await anotar('balance');
+  await balance.getByRole('button', { name: 'Agregar pago' }).click();
+  const pago = page.locator('page-movimiento');
+  await expect(pago.getByLabel('Monto a Pagar')).toBeEditable();
+  await expect(page.locator('ion-loading', { hasText: 'Cargando ubicación' })).toHaveCount(0, { timeout: 15000 });
+  await anotar('pago');
+  await pago.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(pago).toHaveCount(0);
+  await balance.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(balance).toHaveCount(0);
+
+  await dia.getByRole('button', { name: 'Nuevo préstamo' }).click();
+  const prestamo = page.locator('page-nuevo-prestamo');
+  await expect(prestamo.locator('ion-searchbar')).toBeVisible();
+  await anotar('nuevo préstamo');
+  await prestamo.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(prestamo).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Todos' }).click();
+  const todos = page.locator('page-prestamos-todos');
+  await expect(todos.locator('ion-item-sliding').first()).toBeVisible();
+  await anotar('todos, activos');
+  await todos.getByRole('button', { name: 'Editar' }).click();
+  await todos.getByRole('button', { name: 'Posición 1', exact: true }).click();
+  await expect(todos.locator('.posicion.elegida')).toHaveCount(1);
+  await anotar('todos, ordenando');
+  await todos.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(todos.getByRole('button', { name: 'Editar' })).toBeVisible();
+
+  await todos.locator('ion-item-sliding').first().evaluate((el: HTMLIonItemSlidingElement) => el.open('start'));
+  await todos.getByText('Recuperar', { exact: true }).first().click();
+  const confirmar = page.locator('ion-alert', { hasText: 'Prestamo a Recuperar' });
+  await expect(confirmar).toBeVisible();
+  await anotar('alerta de recuperación');
+  await confirmar.getByRole('button', { name: 'Aceptar' }).click();
+  const formulario = page.locator('page-recuperar');
+  await expect(formulario.getByLabel('Razón')).toBeVisible();
+  await anotar('formulario de recuperación');
+  await formulario.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(formulario).toHaveCount(0);
+
+  for (const tipo of ['Finalizado', 'Recuperación']) {
+    await todos.locator('ion-segment-button', { hasText: tipo }).click();
+    await expect(todos.locator('ion-item-sliding, ion-item.vacio').first()).toBeVisible();
+    await anotar(`todos, ${tipo.toLowerCase()}`);
+  }
+  return faltas;
+}
+
+// Read outdoors on a sunny street and tapped with a thumb, on the usual phone and on the smallest one.
+for (const viewport of [{ width: 412, height: 823 }, { width: 320, height: 568 }]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('every text reaches its contrast and every control a thumb on each built screen', async ({ page }) => {
+      test.setTimeout(180000);
+      expect(await recorrer(page)).toEqual([]);
+    });
+  });
+}
