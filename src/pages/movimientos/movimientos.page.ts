@@ -22,7 +22,7 @@ import { logoUsd, shareSocial } from 'ionicons/icons';
 import * as pagos from '../../acciones/pagos';
 import { BotonCerrar } from '../../app/botones';
 import { mismoId } from '../../domain/montos';
-import { type Abono, type BalanceConCifras, type BalancePrestamo, admitePago, conCifras, esBalance } from '../../domain/prestamo';
+import { type Abono, type BalanceConCifras, admitePago, conCifras, esBalance } from '../../domain/prestamo';
 import { textoRecibo } from '../../domain/recibo';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { NumeroPipe } from '../../pipes/numero.pipe';
