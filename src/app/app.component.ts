@@ -14,6 +14,7 @@ import {
   MenuController,
 } from '@ionic/angular/standalone';
 
+import * as sesion from '../acciones/sesion';
 import { Api } from '../providers/api/api';
 import { Atras } from './atras';
 import { ENTRADAS_MENU, type EntradaMenu, cerrarMenu } from './menu';
@@ -98,6 +99,6 @@ export class MyApp implements AfterViewInit {
    * token before the store is cleared.
    */
   private avisarCierreAlServidor(): void {
-    this.api.post('inversiones-cerrarSesionApp', {}).catch((error) => console.error(error));
+    sesion.cerrar(this.api).catch((error) => console.error(error));
   }
 }

@@ -1,5 +1,7 @@
 import { signal } from '@angular/core';
 
+import type { IdEnviado } from '../../contract/comun';
+import * as prestamos from '../acciones/prestamos';
 import type { Api } from '../providers/api/api';
 import {
   type EstadoListas,
@@ -26,7 +28,7 @@ export interface OpcionesCarga {
 /** The loan lists of one screen: each kind with its rows, offset and search text. */
 export class ListaPrestamos {
   readonly estado = signal<EstadoListas>({});
-  private idUsuario: unknown = null;
+  private idUsuario: IdEnviado | null = null;
   private readonly sinUsuario = signal(false);
 
   constructor(
@@ -38,7 +40,7 @@ export class ListaPrestamos {
 
   /** Reads the signed-in user; without one nothing is ever loaded and every list shows as empty. */
   async iniciar(): Promise<boolean> {
-    this.idUsuario = await this.api.getVar('uid');
+    this.idUsuario = await this.api.getVar<IdEnviado>('uid');
     this.sinUsuario.set(!this.idUsuario);
     return !!this.idUsuario;
   }
@@ -75,7 +77,7 @@ export class ListaPrestamos {
     this.estado.update((e) => iniciarCarga(e, tipo, fresca));
     if (indicador) this.api.loaderShow();
     try {
-      const respuesta = await this.api.post('inversiones-getPrestamosApp_v2', consulta(this.estado(), tipo, this.idUsuario));
+      const respuesta = await prestamos.listar(this.api, consulta(this.estado(), tipo, this.idUsuario));
       this.estado.update((e) => aplicarRespuesta(e, respuesta, fresca));
     } catch (error) {
       // The rows on screen stay; an empty list must not pass for an empty day.

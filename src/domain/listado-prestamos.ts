@@ -1,4 +1,7 @@
-export type TipoListado = 'no_cobrable' | 'cobrable' | 'activos' | 'finalizados' | 'recuperaciones';
+import type { Cuerpo, IdEnviado } from '../../contract/comun';
+import type { TipoListado, getPrestamos } from '../../contract/loans';
+
+export type { TipoListado };
 
 /** One loan of a list, with the fields the lists add on arrival. */
 export interface FilaPrestamo {
@@ -27,12 +30,7 @@ export interface ListaTipo {
 
 export type EstadoListas = Partial<Record<TipoListado, ListaTipo>>;
 
-export interface ConsultaPrestamos {
-  q: string;
-  initFrom: number | false;
-  tipo_listado: TipoListado;
-  id_usuario: unknown;
-}
+export type ConsultaPrestamos = Cuerpo<typeof getPrestamos>;
 
 export interface RespuestaPrestamos {
   tipo?: unknown;
@@ -69,7 +67,7 @@ export function iniciarCarga(estado: EstadoListas, tipo: TipoListado, fresca: bo
   return { ...estado, [tipo]: { ...lista, offset: 0 } };
 }
 
-export function consulta(estado: EstadoListas, tipo: TipoListado, idUsuario: unknown): ConsultaPrestamos {
+export function consulta(estado: EstadoListas, tipo: TipoListado, idUsuario: IdEnviado): ConsultaPrestamos {
   const lista = estado[tipo];
   if (tipo === SIN_PAGINAS) return { q: '', initFrom: false, tipo_listado: tipo, id_usuario: idUsuario };
   return { q: lista?.q ?? '', initFrom: Math.max(lista?.offset ?? 0, 0), tipo_listado: tipo, id_usuario: idUsuario };

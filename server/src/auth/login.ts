@@ -1,9 +1,10 @@
+import { LoginRefusal, type loginApp } from '../../../contract/auth.js';
+import type { Cuerpo, Respuesta } from '../../../contract/comun.js';
 import type { Db } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
 import { businessClock } from '../shared/business-time.js';
 import { PLACEHOLDER_HASH, verifyPassword } from './passwords.js';
 import { findUserByName, openSession, releaseAttempt, reserveAttempt, type Intento } from './repository.js';
-import { LoginRefusal, type LoginAnswer, type LoginBody } from './schemas.js';
 import { newToken } from './tokens.js';
 
 const SECOND = 1000;
@@ -62,7 +63,7 @@ export interface LoginRequest {
   timeZone: string;
 }
 
-export async function login(db: Db, body: LoginBody, { now, ip, timeZone }: LoginRequest): Promise<LoginAnswer> {
+export async function login(db: Db, body: Cuerpo<typeof loginApp>, { now, ip, timeZone }: LoginRequest): Promise<Respuesta<typeof loginApp>> {
   const name = normaliseUserName(body.usuario);
   // Counted before the password is checked, so no burst of attempts gets more checks than the lockout allows.
   const attempt = await reserveAttempt(

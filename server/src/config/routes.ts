@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { ACTION_PREFIX } from '../http/action.js';
 import { publicUrl } from '../http/public-url.js';
-import { appConfigAnswer, type AppConfig } from './schemas.js';
+import type { Static } from 'typebox';
+import { appConfig } from '../../../contract/config.js';
 
 /** The app's deployment settings, pointing both of its servers at this one's public address. */
 export async function configRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/config.json', { schema: { response: { 200: appConfigAnswer } } }, async (_request, reply) => {
+  app.get('/config.json', { schema: { response: { 200: appConfig } } }, async (_request, reply) => {
     const base = publicUrl(app);
-    const config: AppConfig = {
+    const config: Static<typeof appConfig> = {
       apiUrl: `${base}${ACTION_PREFIX}`,
       apiVeskaUrl: base,
       tiempoReal: app.settings.TIEMPO_REAL,

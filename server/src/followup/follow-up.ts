@@ -1,12 +1,14 @@
+import type { Static } from 'typebox';
+import type { Respuesta } from '../../../contract/comun.js';
+import type { diaSeguimiento, getSeguimientoEmpleado } from '../../../contract/followup.js';
 import type { Db } from '../db/connection.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 import { businessClock, businessInstant } from '../shared/business-time.js';
 import { fromCents } from '../shared/money.js';
 import { dayTarget, mondayOf, weekFigures, weekSoFar, type DayFigures, type LoanQuota } from './figures.js';
 import { collectedByDay, loansOfWeek } from './repository.js';
-import type { DiaSeguimiento, SeguimientoAnswer } from './schemas.js';
 
-function inDecimals(day: DayFigures): DiaSeguimiento {
+function inDecimals(day: DayFigures): Static<typeof diaSeguimiento> {
   return {
     meta: fromCents(day.meta),
     faltante_acumulado: fromCents(day.faltante_acumulado),
@@ -17,7 +19,7 @@ function inDecimals(day: DayFigures): DiaSeguimiento {
 }
 
 /** Today's and this week's targets and collections of one collector. */
-export async function seguimiento(db: Db, usuario: UsuarioSesion, now: Date, timeZone: string): Promise<SeguimientoAnswer> {
+export async function seguimiento(db: Db, usuario: UsuarioSesion, now: Date, timeZone: string): Promise<Respuesta<typeof getSeguimientoEmpleado>> {
   const { dia: today } = businessClock(now, timeZone);
   const monday = mondayOf(today);
   const weekStart = businessInstant(monday, '00:00:00', timeZone).toISOString();

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { Accion } from '../../../contract/comun.js';
 import type { Db } from '../db/connection.js';
 import type { Settings } from '../settings.js';
 import type { UsuarioSesion } from './decorations.js';
@@ -46,47 +48,49 @@ export interface SessionContext<Body> extends PublicContext<Body> {
   usuario: UsuarioSesion;
 }
 
-type Transport =
-  | { method?: 'POST'; body: JsonSchema; bodyLimit?: number }
-  | { method: 'GET' };
+/** What the TypeBox provider makes of a schema: the request body it validates, the answer it serialises. */
+type Validated<S> = (TypeBoxTypeProvider & { schema: S })['validator'];
+type Serialised<S> = (TypeBoxTypeProvider & { schema: S })['serializer'];
 
-type Common<Context> = Transport & {
-  /** Schema of the 200 answer; also fixes what gets serialised. */
-  answer?: JsonSchema;
-  handler: (context: Context) => unknown;
+type Common<A extends Accion, Context> = {
+  /** GET takes no body, for the few actions the app fetches that way. */
+  method?: 'POST' | 'GET';
+  handler: (context: Context) => Serialised<A['respuesta']> | Promise<Serialised<A['respuesta']>>;
 };
 
-export type SessionAction<Body> = Common<SessionContext<Body>> & { auth: true };
-export type PublicAction<Body> = Common<PublicContext<Body>> & { auth: false };
+export type SessionAction<A extends Accion> = Common<A, SessionContext<Validated<A['cuerpo']>>> & { auth: true };
+export type PublicAction<A extends Accion> = Common<A, PublicContext<Validated<A['cuerpo']>>> & { auth: false };
 
 export function actionPath(name: string): string {
   return `${ACTION_PREFIX}${name}`;
 }
 
 /**
- * Declares a business action at POST /es/api-<name> (or GET, for the few the app fetches that way).
- * With `auth: true` the "Corvane-Token" header must name a live session; the handler gets its user.
+ * Declares a business action of the contract at POST /es/api-<name> (or GET), validating its body and
+ * serialising its answer with the contract's schemas. With `auth: true` the "Corvane-Token" header must name a
+ * live session; the handler gets its user.
  */
-export function action<Body = unknown>(app: FastifyInstance, name: string, definition: SessionAction<Body>): void;
-export function action<Body = unknown>(app: FastifyInstance, name: string, definition: PublicAction<Body>): void;
-export function action<Body>(
+export function action<A extends Accion>(app: FastifyInstance, contract: A, definition: SessionAction<A>): void;
+export function action<A extends Accion>(app: FastifyInstance, contract: A, definition: PublicAction<A>): void;
+export function action<A extends Accion>(
   app: FastifyInstance,
-  name: string,
-  definition: SessionAction<Body> | PublicAction<Body>,
+  contract: A,
+  definition: SessionAction<A> | PublicAction<A>,
 ): void {
-  const schema: FastifySchema = {};
+  type Body = Validated<A['cuerpo']>;
+  const name = contract.nombre;
+  const schema: FastifySchema = { response: { 200: contract.respuesta } };
   if (definition.method !== 'GET') {
-    const open = unboundedParts(definition.body);
+    const open = unboundedParts(contract.cuerpo as JsonSchema);
     if (open.length > 0) throw new Error(`El cuerpo de ${name} queda abierto en: ${open.join(', ')}`);
-    schema.body = definition.body;
+    schema.body = contract.cuerpo;
   }
-  if (definition.answer) schema.response = { 200: definition.answer };
 
   app.route({
     method: definition.method ?? 'POST',
     url: actionPath(name),
     schema,
-    ...(definition.method !== 'GET' ? { bodyLimit: definition.bodyLimit ?? DEFAULT_BODY_LIMIT } : {}),
+    ...(definition.method !== 'GET' ? { bodyLimit: contract.limiteCuerpo ?? DEFAULT_BODY_LIMIT } : {}),
     // The session is checked before the body is even parsed: an unknown caller learns nothing about the schema.
     ...(definition.auth ? { onRequest: requireSession } : {}),
     handler: async (request, reply) => {

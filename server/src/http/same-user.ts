@@ -1,18 +1,8 @@
+import type { IdEnviado } from '../../../contract/comun.js';
 import type { UsuarioSesion } from './decorations.js';
 import { HttpError } from './errors.js';
 
-/** An id the app sends: a JSON number or its decimal text ("12"), as the app happens to hold it. */
-export type IdEnviado = number | string;
-
-export const idEnviado = {
-  type: ['integer', 'string'],
-  minimum: 1,
-  maximum: Number.MAX_SAFE_INTEGER,
-  maxLength: 15,
-  pattern: '^[0-9]{1,15}$',
-} as const;
-
-/** The value of an id that passed `idEnviado`. */
+/** The value of an id that passed the contract's `idEnviado`. */
 export function idValue(id: IdEnviado): number {
   return typeof id === 'number' ? id : Number(id);
 }

@@ -1,16 +1,20 @@
+import type { Cuerpo, Respuesta } from '../../../contract/comun.js';
+import type { getPrestamos } from '../../../contract/loans.js';
 import type { Db } from '../db/connection.js';
 import { isCollectionDay } from '../followup/figures.js';
 import { businessClock } from '../shared/business-time.js';
 import { fromCents } from '../shared/money.js';
 import { foldText } from '../shared/search-text.js';
 import { listLoans } from './repository.js';
-import { PAGE_SIZE, type PrestamosAnswer, type PrestamosBody } from './schemas.js';
+
+/** Rows in one answer of a paged kind; the app sends no page size and asks again from what it holds. */
+export const PAGE_SIZE = 20;
 
 /**
  * The collector's loans of one list kind (the rules are in the README, "Loan lists"). Paged kinds answer at
  * most PAGE_SIZE rows from `initFrom`; "activos" answers every running loan.
  */
-export async function prestamos(db: Db, idVendedor: number, body: PrestamosBody, now: Date, timeZone: string): Promise<PrestamosAnswer> {
+export async function prestamos(db: Db, idVendedor: number, body: Cuerpo<typeof getPrestamos>, now: Date, timeZone: string): Promise<Respuesta<typeof getPrestamos>> {
   const { dia: today } = businessClock(now, timeZone);
   const tipo = body.tipo_listado;
 

@@ -1,12 +1,13 @@
+import type { Cuerpo } from '../../../contract/comun.js';
+import { MarkRefusal, type marcarIncobrable } from '../../../contract/loans.js';
 import type { Db } from '../db/connection.js';
 import { EstadoPrestamo } from '../db/database.js';
 import type { UsuarioSesion } from '../http/decorations.js';
-import { HttpError } from '../http/errors.js';
-import { idValue } from '../http/same-user.js';
-import { LOAN_NOT_FOUND_ERROR, OTHER_COLLECTOR_ERROR } from '../payments/payments.js';
-import { findLoan } from '../payments/repository.js';
+import { ownLoan } from '../payments/payments.js';
 import { blacklistClient, insertMark, moveLoan } from './repository.js';
-import { MarkRefusal, type MarcaBody, type TipoMarca } from './schemas.js';
+
+/** The two ways a collector takes a loan out of collection. */
+export type TipoMarca = 'incobrable' | 'recuperacion';
 
 /**
  * Which loans each marking applies to. A bad debt may be declared on a running loan or on one already in
@@ -26,10 +27,8 @@ const target: Record<TipoMarca, EstadoPrestamo> = {
  * Declares a loan a bad debt or sends it to recovery, with the collector's reason and explanation, and
  * answers its id. A bad debt also puts the client on the blacklist.
  */
-export async function markLoan(db: Db, usuario: UsuarioSesion, tipo: TipoMarca, body: MarcaBody, now: Date): Promise<number> {
-  const loan = await findLoan(db, idValue(body.id));
-  if (!loan) throw new HttpError(404, LOAN_NOT_FOUND_ERROR);
-  if (loan.id_vendedor !== usuario.id) throw new HttpError(403, OTHER_COLLECTOR_ERROR);
+export async function markLoan(db: Db, usuario: UsuarioSesion, tipo: TipoMarca, body: Cuerpo<typeof marcarIncobrable>, now: Date): Promise<number> {
+  const loan = await ownLoan(db, usuario, body.id);
 
   const fecha = now.toISOString();
   return db.transaction().execute(async (trx) => {

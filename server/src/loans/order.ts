@@ -1,6 +1,7 @@
+import type { IdEnviado } from '../../../contract/comun.js';
 import type { Db } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
-import { idValue, type IdEnviado } from '../http/same-user.js';
+import { idValue } from '../http/same-user.js';
 import { replaceOrder, runningLoanIds } from './repository.js';
 
 export const REPEATED_IN_ORDER_ERROR = 'El orden repite un préstamo';

@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { EstadoPrestamo, type Centavos, type Database, type Dia, type Instante, type NuevaMarcaPrestamo } from '../db/database.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
-import type { TipoListado } from './schemas.js';
+import type { TipoListado } from '../../../contract/loans.js';
 
 export interface LoanListQuery {
   idVendedor: number;

@@ -1,27 +1,24 @@
+import type { Cuerpo, Respuesta } from '../../../contract/comun.js';
+import { LoanRefusal, type addPrestamo as addPrestamoAction, type buscarCliente, type getCuotas } from '../../../contract/new-loan.js';
 import type { Db } from '../db/connection.js';
 import { EstadoPrestamo, type Centavos } from '../db/database.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 import { HttpError } from '../http/errors.js';
 import { idValue } from '../http/same-user.js';
 import { businessClock } from '../shared/business-time.js';
-import { fromCents, toCents } from '../shared/money.js';
+import { cents, fromCents } from '../shared/money.js';
 import { foldText } from '../shared/search-text.js';
 import { findClientForLoan, insertLoan, offeredOption, offeredOptions, searchClients, standingLoans } from './repository.js';
-import {
-  LoanRefusal,
-  MAX_MATCHES,
-  type AddPrestamoBody,
-  type BuscarClienteBody,
-  type ClienteCoincidencia,
-  type CuotaOpcionAnswer,
-} from './schemas.js';
 import { standing } from './standing.js';
 
 export const CLIENT_NOT_FOUND_ERROR = 'El cliente no existe';
 export const OTHER_COLLECTORS_CLIENT_ERROR = 'El cliente no es de este cobrador';
 
+/** At most this many matches per search; the phone shows them in a chooser. */
+export const MAX_MATCHES = 20;
+
 /** The collector's clients matching `q`, with their standing. A blank `q` finds nobody (the phone ignores it). */
-export async function findClients(db: Db, idVendedor: number, body: BuscarClienteBody): Promise<ClienteCoincidencia[]> {
+export async function findClients(db: Db, idVendedor: number, body: Cuerpo<typeof buscarCliente>): Promise<Respuesta<typeof buscarCliente>> {
   const search = foldText(body.q.trim());
   if (search === '') return [];
   const clients = await searchClients(db, idVendedor, search, MAX_MATCHES);
@@ -41,15 +38,8 @@ export async function findClients(db: Db, idVendedor: number, body: BuscarClient
   });
 }
 
-export function quotaOptions(db: Db): Promise<CuotaOpcionAnswer[]> {
+export function quotaOptions(db: Db): Promise<Respuesta<typeof getCuotas>> {
   return offeredOptions(db);
-}
-
-function cents(value: number | string): Centavos {
-  const amount = toCents(value);
-  // The body schema lets through only plain decimals.
-  if (amount === null) throw new Error(`importe no legible: ${value}`);
-  return amount;
 }
 
 /**
@@ -67,7 +57,7 @@ export function loanFigures(valorPrestamo: string, porcentaje: number, cuotas: n
  * checked is checked again against the stored records, and the figures it sent must be the ones the amount,
  * percentage and quotas give.
  */
-export async function addPrestamo(db: Db, usuario: UsuarioSesion, body: AddPrestamoBody, now: Date, timeZone: string): Promise<number> {
+export async function addPrestamo(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof addPrestamoAction>, now: Date, timeZone: string): Promise<number> {
   const idCliente = idValue(body.id_cliente);
   const valorPrestado = cents(body.valor_prestamo);
   return db.transaction().execute(async (trx) => {

@@ -1,10 +1,12 @@
+import type { Cuerpo, IdEnviado, Respuesta } from '../../../contract/comun.js';
+import { PaymentRefusal, type addMovimiento as addMovimientoAction, type getMovimientos } from '../../../contract/payments.js';
 import type { Db } from '../db/connection.js';
 import { EstadoPrestamo, type Centavos } from '../db/database.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 import { HttpError, invalidData } from '../http/errors.js';
-import { idValue, type IdEnviado } from '../http/same-user.js';
+import { idValue } from '../http/same-user.js';
 import { businessClock } from '../shared/business-time.js';
-import { fromCents, toCents } from '../shared/money.js';
+import { cents, fromCents } from '../shared/money.js';
 import {
   addToPaid,
   findLoan,
@@ -16,20 +18,19 @@ import {
   nextPosition,
   type LoanBalance,
 } from './repository.js';
-import { PaymentRefusal, type AddMovimientoBody, type BalanceAnswer } from './schemas.js';
 
 export const LOAN_NOT_FOUND_ERROR = 'El préstamo no existe';
 export const OTHER_COLLECTOR_ERROR = 'El préstamo no es de este cobrador';
 
 /** The loan, if it is the collector's; any other loan is refused. */
-async function ownLoan(db: Db, usuario: UsuarioSesion, id: IdEnviado): Promise<LoanBalance> {
+export async function ownLoan(db: Db, usuario: UsuarioSesion, id: IdEnviado): Promise<LoanBalance> {
   const loan = await findLoan(db, idValue(id));
   if (!loan) throw new HttpError(404, LOAN_NOT_FOUND_ERROR);
   if (loan.id_vendedor !== usuario.id) throw new HttpError(403, OTHER_COLLECTOR_ERROR);
   return loan;
 }
 
-export async function balance(db: Db, usuario: UsuarioSesion, idPrestamo: IdEnviado): Promise<BalanceAnswer> {
+export async function balance(db: Db, usuario: UsuarioSesion, idPrestamo: IdEnviado): Promise<Respuesta<typeof getMovimientos>> {
   const loan = await ownLoan(db, usuario, idPrestamo);
   const abonos = await listPayments(db, loan.id);
   return {
@@ -59,13 +60,6 @@ function retried(earlier: KeyedPayment, usuario: UsuarioSesion, huella: string):
   return earlier.id;
 }
 
-function cents(text: string | 0): Centavos {
-  const value = toCents(text);
-  // The body schema lets through only plain non-negative decimals.
-  if (value === null) throw new Error(`importe no legible: ${text}`);
-  return value;
-}
-
 /**
  * The cash figures as stored: cash received and change, in cents. No cash received ("" or 0, the phone's
  * untouched field) means the amount itself was handed over and no change; cash received must cover the amount,
@@ -89,7 +83,7 @@ function cashFigures(monto: Centavos, textoRecibido: string, textoVueltas: strin
  * Records a payment and answers its id, or a refusal number. A request whose attempt key is already recorded
  * for the collector with the same loan and amount answers that payment's id and records nothing.
  */
-export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: AddMovimientoBody, now: Date, timeZone: string): Promise<number> {
+export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof addMovimientoAction>, now: Date, timeZone: string): Promise<number> {
   const clave = body.clave_intento;
   const monto = cents(body.monto);
   const cash = cashFigures(monto, body.recibido, body.vueltas);

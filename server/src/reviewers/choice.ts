@@ -1,14 +1,15 @@
+import type { Cuerpo, Respuesta } from '../../../contract/comun.js';
+import { ReviewStatus, type registrarRevisador as registrarAction, type validarRevisador as validarAction } from '../../../contract/reviewers.js';
 import type { Db } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
 import { idValue } from '../http/same-user.js';
 import { businessClock } from '../shared/business-time.js';
 import { findChoice, listOffers, recordChoice } from './repository.js';
-import { ReviewStatus, type RecordedAnswer, type RegistrarRevisadorBody, type ValidarRevisadorAnswer } from './schemas.js';
 
 export const NOT_ON_OFFER_ERROR = 'Ese revisador no se ofrece hoy en esa ruta';
 
 /** The day's recorded choice, or the reviewers to ask about when there is none yet. */
-export async function validarRevisador(db: Db, idVendedor: number, now: Date, timeZone: string): Promise<ValidarRevisadorAnswer> {
+export async function validarRevisador(db: Db, idVendedor: number, now: Date, timeZone: string): Promise<Respuesta<typeof validarAction>> {
   const { dia } = businessClock(now, timeZone);
   const recorded = await findChoice(db, idVendedor, dia);
   if (recorded) return { status: ReviewStatus.recorded, data: recorded };
@@ -22,10 +23,10 @@ export async function validarRevisador(db: Db, idVendedor: number, now: Date, ti
 export function registrarRevisador(
   db: Db,
   idVendedor: number,
-  body: RegistrarRevisadorBody,
+  body: Cuerpo<typeof registrarAction>,
   now: Date,
   timeZone: string,
-): Promise<RecordedAnswer> {
+): Promise<Respuesta<typeof registrarAction>> {
   const { dia } = businessClock(now, timeZone);
   const idRevisador = idValue(body.id_revisador);
   const idRuta = idValue(body.id_ruta);

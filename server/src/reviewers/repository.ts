@@ -1,6 +1,10 @@
+import type { Static } from 'typebox';
 import type { Db } from '../db/connection.js';
 import type { Dia, NuevaRevision } from '../db/database.js';
-import type { EleccionRevisador, RevisadorOfrecido } from './schemas.js';
+import type { eleccionRevisador, revisadorOfrecido } from '../../../contract/reviewers.js';
+
+type EleccionRevisador = Static<typeof eleccionRevisador>;
+type RevisadorOfrecido = Static<typeof revisadorOfrecido>;
 
 export function findChoice(db: Db, idVendedor: number, dia: Dia): Promise<EleccionRevisador | undefined> {
   return db

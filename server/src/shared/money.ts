@@ -1,21 +1,20 @@
+import { centavos } from '../../../contract/centavos.js';
 import type { Centavos } from '../db/database.js';
 
 const DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$/;
 
 /**
  * Reads an amount the app sends (a JSON number or a decimal text such as "20000.00") as integer cents.
- * Numbers round like the app rounds (exact binary value, halves away from zero); texts are read exactly.
+ * Numbers round with the app's own `centavos` (exact binary value, halves away from zero); texts are read exactly.
  * Returns null for anything that is not a plain decimal amount.
  */
 export function toCents(value: number | string): Centavos | null {
-  let text: string;
   if (typeof value === 'number') {
     if (!Number.isFinite(value) || Math.abs(value) >= 1e15) return null;
-    text = value.toFixed(2);
-  } else {
-    text = value.trim();
+    const cents = centavos(value);
+    return Number.isSafeInteger(cents) ? cents : null;
   }
-  const match = DECIMAL.exec(text);
+  const match = DECIMAL.exec(value.trim());
   if (!match) return null;
   const [, sign, whole = '0', fraction = ''] = match;
   let cents = Number(whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
@@ -24,10 +23,14 @@ export function toCents(value: number | string): Centavos | null {
   return sign === '-' && cents !== 0 ? -cents : cents;
 }
 
+/** The cents of an amount the body schema already let through as a plain decimal, or of a figure worked out from one. */
+export function cents(value: number | string): Centavos {
+  const amount = toCents(value);
+  if (amount === null) throw new Error(`importe no legible: ${value}`);
+  return amount;
+}
+
 /** Cents back to the decimal number the answers carry. */
 export function fromCents(cents: Centavos): number {
   return cents / 100;
 }
-
-/** Schema of an amount the phone only reports (what it believed owed or available): a number or a decimal text. */
-export const montoInformado = { type: ['number', 'string'], maxLength: 32, pattern: '^-?[0-9]{1,15}(\\.[0-9]{1,20})?$' } as const;

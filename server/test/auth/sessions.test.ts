@@ -1,4 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Type } from 'typebox';
+import { accion, sinCampos } from '../../../contract/comun.js';
 import { PRUNE_EVERY_MS } from '../../src/auth/pruning.js';
 import { hashToken } from '../../src/auth/tokens.js';
 import type { Db } from '../../src/db/connection.js';
@@ -19,7 +21,7 @@ let t: TestApp;
 beforeAll(async () => {
   t = await buildTestApp({ fixture: staffFixture, now: START });
   // A side-effect-free stand-in for any action behind the session check.
-  action(t.app, 'prueba-sesion', { auth: true, body: { type: 'object', additionalProperties: false }, handler: ({ usuario }) => usuario.id });
+  action(t.app, accion('prueba-sesion', sinCampos, Type.Unknown()), { auth: true, handler: ({ usuario }) => usuario.id });
 });
 afterAll(() => t.close());
 beforeEach(() => t.setNow(START));
@@ -58,7 +60,7 @@ describe('session expiry', () => {
   it('follows SESSION_IDLE_MINUTES and SESSION_MAX_HOURS', async () => {
     const short = await buildTestApp({ fixture: staffFixture, now: START, settings: { SESSION_IDLE_MINUTES: 5, SESSION_MAX_HOURS: 1 } });
     try {
-      action(short.app, 'prueba-sesion', { auth: true, body: { type: 'object', additionalProperties: false }, handler: ({ usuario }) => usuario.id });
+      action(short.app, accion('prueba-sesion', sinCampos, Type.Unknown()), { auth: true, handler: ({ usuario }) => usuario.id });
       const [idle, busy] = [await tokenFor(short.app, 'demo'), await tokenFor(short.app, 'demo')];
       const status = async (token: string, minutes: number) => {
         short.setNow(after(minutes));
@@ -100,10 +102,6 @@ describe('inversiones-cerrarSesionApp', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: 'Datos inválidos', detalles: [detalle] });
     expect(await use(token)).toBe(200);
-  });
-
-  it('refuses a caller without a session', async () => {
-    expect((await post(t.app, CERRAR, {})).statusCode).toBe(401);
   });
 });
 

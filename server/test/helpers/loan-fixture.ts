@@ -15,7 +15,7 @@ export async function addClient(db: Db, nombre: string, apellido: string, extra:
   return row.id;
 }
 
-export interface LoanSpec {
+export interface LoanFields {
   id_cliente: number;
   id_vendedor: number;
   /** Business day the loan was made; `fecha` is 09:00 that day unless given. */
@@ -30,24 +30,24 @@ export interface LoanSpec {
   fecha_cierre?: string | null;
 }
 
-export async function addLoan(db: Db, spec: LoanSpec): Promise<number> {
-  const valor = spec.valor ?? 12_000_000;
-  const cuotas = spec.cuotas ?? 24;
+export async function addLoan(db: Db, loan: LoanFields): Promise<number> {
+  const valor = loan.valor ?? 12_000_000;
+  const cuotas = loan.cuotas ?? 24;
   const row: NuevoPrestamo = {
-    id_cliente: spec.id_cliente,
-    id_vendedor: spec.id_vendedor,
+    id_cliente: loan.id_cliente,
+    id_vendedor: loan.id_vendedor,
     id_ruta: null,
-    valor_prestado: spec.valor_prestado ?? Math.round(valor / 1.2),
+    valor_prestado: loan.valor_prestado ?? Math.round(valor / 1.2),
     porcentaje: 20,
     valor,
     cuotas,
     valor_cuota: Math.round(valor / cuotas),
     renovacion: null,
-    fecha: spec.fecha ?? bogota(spec.dia, '09:00:00'),
-    dia: spec.dia,
-    estado: spec.estado ?? EstadoPrestamo.activo,
-    orden: spec.orden ?? null,
-    fecha_cierre: spec.fecha_cierre ?? null,
+    fecha: loan.fecha ?? bogota(loan.dia, '09:00:00'),
+    dia: loan.dia,
+    estado: loan.estado ?? EstadoPrestamo.activo,
+    orden: loan.orden ?? null,
+    fecha_cierre: loan.fecha_cierre ?? null,
   };
   const { id } = await db.insertInto('prestamos').values(row).returning('id').executeTakeFirstOrThrow();
   return id;

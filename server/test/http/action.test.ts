@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
+import { Type } from 'typebox';
+import { accion, registro, sinCampos } from '../../../contract/comun.js';
 import { action, type JsonSchema } from '../../src/http/action.js';
 import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
 import { post, tokenFor } from '../helpers/http.js';
@@ -10,30 +12,23 @@ let t: TestApp;
 let demoToken: string;
 let ids: Record<string, number>;
 const NOTHING = { type: 'object', additionalProperties: false, properties: {} };
+const probe = (name: string, body: JsonSchema) => accion(name, Type.Unsafe(body), Type.Unknown());
 
 beforeAll(async () => {
   t = await buildTestApp({ fixture: staffFixture });
-  action(t.app, 'prueba-leer', {
+  action(t.app, accion('prueba-leer', sinCampos, Type.Unknown()), {
     auth: true,
-    body: NOTHING,
     handler: ({ usuario }) => ({ id: usuario.id, usuario: usuario.usuario }),
   });
-  action<{ nombre: string }>(t.app, 'prueba-escribir', {
+  action(t.app, accion('prueba-escribir', registro({ nombre: Type.String({ minLength: 1, maxLength: 40 }) }), Type.Unknown()), {
     auth: true,
-    body: {
-      type: 'object',
-      required: ['nombre'],
-      additionalProperties: false,
-      properties: { nombre: { type: 'string', minLength: 1, maxLength: 40 } },
-    },
     handler: async ({ db, body }) => {
       const row = await db.insertInto('conceptos_gasto').values({ nombre: body.nombre }).returning('id').executeTakeFirstOrThrow();
       return row.id;
     },
   });
-  action(t.app, 'prueba-falla', {
+  action(t.app, accion('prueba-falla', sinCampos, Type.Unknown()), {
     auth: false,
-    body: NOTHING,
     handler: () => {
       throw new Error('detalle interno: tabla secreta');
     },
@@ -138,7 +133,7 @@ describe('bad input stays cheap', () => {
     ['a text in one of several forms', { ...NOTHING, properties: { v: { anyOf: [{ const: 0 }, { type: 'string' }] } } }, 'cuerpo.v (maxLength)'],
   ])('refuses to declare an action whose body is %s', async (_case, body, where) => {
     const bare = Fastify();
-    expect(() => action(bare, 'prueba-abierta', { auth: false, body, handler: () => 1 })).toThrow(`El cuerpo de prueba-abierta queda abierto en: ${where}`);
+    expect(() => action(bare, probe('prueba-abierta', body), { auth: false, handler: () => 1 })).toThrow(`El cuerpo de prueba-abierta queda abierto en: ${where}`);
     await bare.close();
   });
 });

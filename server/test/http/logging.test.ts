@@ -1,5 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Type } from 'typebox';
+import { accion, registro } from '../../../contract/comun.js';
 import { buildApp, loggerOptions } from '../../src/app.js';
 import { action } from '../../src/http/action.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
@@ -20,16 +22,16 @@ beforeAll(async () => {
   });
   app = await buildApp({ db: t.db, clock: () => new Date('2024-06-11T15:30:00.000Z'), logger: { ...(loggerOptions('debug') as object), stream } });
   // A careless handler that logs everything it got.
-  action(app, 'prueba-registro', {
+  const probe = accion(
+    'prueba-registro',
+    registro({
+      clave: Type.Optional(Type.String({ maxLength: 100 })),
+      datos: Type.Optional(registro({ token: Type.Optional(Type.String({ maxLength: 100 })) })),
+    }),
+    Type.Unknown(),
+  );
+  action(app, probe, {
     auth: true,
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      properties: {
-        clave: { type: 'string', maxLength: 100 },
-        datos: { type: 'object', additionalProperties: false, properties: { token: { type: 'string', maxLength: 100 } } },
-      },
-    },
     handler: ({ request }) => {
       request.log.info({ headers: request.headers, body: request.body }, 'petición completa');
       return 1;

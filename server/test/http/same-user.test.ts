@@ -50,8 +50,4 @@ describe.each(actions)('%s and the user id in its body', (name, body) => {
   ])('accepts the session user’s own id as %s', async (_case, id) => {
     expect((await post(t.app, name, body(id), demoToken)).statusCode).toBe(200);
   });
-
-  it('needs a session before anything else', async () => {
-    expect((await post(t.app, name, body(2))).statusCode).toBe(401);
-  });
 });

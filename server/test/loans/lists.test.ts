@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
 import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
-import { PAGE_SIZE } from '../../src/loans/schemas.js';
+import { PAGE_SIZE } from '../../src/loans/listing.js';
 import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
@@ -199,10 +199,6 @@ describe('inversiones-getPrestamosApp_v2', () => {
     const res = await post(t.app, LISTAR, body, token);
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toBe('Datos inválidos');
-  });
-
-  it('needs a session', async () => {
-    expect((await post(t.app, LISTAR, { q: '', initFrom: 0, tipo_listado: 'cobrable', id_usuario: DEMO })).statusCode).toBe(401);
   });
 
   // Last: it records a payment.

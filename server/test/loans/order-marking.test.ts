@@ -3,9 +3,9 @@ import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
 import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
 import { NOT_RUNNING_IN_ORDER_ERROR, REPEATED_IN_ORDER_ERROR } from '../../src/loans/order.js';
-import { MarkRefusal } from '../../src/loans/schemas.js';
+import { MarkRefusal } from '../../../contract/loans.js';
 import { LOAN_NOT_FOUND_ERROR, OTHER_COLLECTOR_ERROR } from '../../src/payments/payments.js';
-import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
+import { addClient, addLoan, addPayment, bogota, type LoanFields } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
 import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
@@ -132,18 +132,14 @@ describe('inversiones-saveOrdenPrestamos', () => {
       expect(res.json()).toEqual({ error: OTHER_USER_ERROR });
       expect(await orders()).toEqual(before);
     });
-
-    it('needs a session', async () => {
-      expect((await post(t.app, ORDENAR, { id_usuario: DEMO, order: [] })).statusCode).toBe(401);
-    });
   });
 });
 
 describe('marking a loan', () => {
   let client: number;
-  async function freshLoan(spec: Partial<Parameters<typeof addLoan>[1]> = {}): Promise<number> {
+  async function freshLoan(fields: Partial<LoanFields> = {}): Promise<number> {
     client = await addClient(t.db, 'Para', 'Marcar', { id_vendedor: DEMO });
-    return addLoan(t.db, { id_cliente: client, id_vendedor: DEMO, dia: '2024-06-01', ...spec });
+    return addLoan(t.db, { id_cliente: client, id_vendedor: DEMO, dia: '2024-06-01', ...fields });
   }
   const loanRow = (id: number) => t.db.selectFrom('prestamos').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   const marksOf = (id: number) => t.db.selectFrom('marcas_prestamo').selectAll().where('id_prestamo', '=', id).execute();
@@ -235,10 +231,6 @@ describe('marking a loan', () => {
       const res = await post(t.app, name, body, token);
       expect(res.statusCode).toBe(400);
       expect(await countRows(t.db, 'marcas_prestamo')).toBe(marks);
-    });
-
-    it('needs a session', async () => {
-      expect((await post(t.app, name, { id: running[0] })).statusCode).toBe(401);
     });
   });
 });

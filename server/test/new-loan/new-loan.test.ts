@@ -3,7 +3,7 @@ import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo, type NuevoCliente } from '../../src/db/database.js';
 import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
 import { CLIENT_NOT_FOUND_ERROR, OTHER_COLLECTORS_CLIENT_ERROR, loanFigures } from '../../src/new-loan/new-loan.js';
-import { LoanRefusal } from '../../src/new-loan/schemas.js';
+import { LoanRefusal } from '../../../contract/new-loan.js';
 import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
@@ -184,10 +184,6 @@ describe('inversiones-getCuotasApp', () => {
       { cuota: 24, porcentaje: 20, renovacion: 6 },
       { cuota: 30, porcentaje: 15, renovacion: 8 },
     ]);
-  });
-
-  it('needs a session', async () => {
-    expect((await post(t.app, CUOTAS, {})).statusCode).toBe(401);
   });
 });
 
@@ -370,10 +366,6 @@ describe('inversiones-addPrestamoApp', () => {
       expect(res.statusCode).toBe(400);
       expect(res.json().error).toBe('Datos inválidos');
       expect(await countRows(t.db, 'prestamos')).toBe(before.prestamos);
-    });
-
-    it('needs a session', async () => {
-      expect((await post(t.app, PRESTAR, loanBody(await client(), '100000'))).statusCode).toBe(401);
     });
   });
 });

@@ -3,8 +3,8 @@ import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
 import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
 import { KEY_REUSED_ERROR, LOAN_NOT_FOUND_ERROR, OTHER_COLLECTOR_ERROR } from '../../src/payments/payments.js';
-import { PaymentRefusal } from '../../src/payments/schemas.js';
-import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
+import { PaymentRefusal } from '../../../contract/payments.js';
+import { addClient, addLoan, addPayment, bogota, type LoanFields } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
 import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
@@ -42,8 +42,8 @@ beforeEach(() => t.setNow(NOW));
 afterAll(() => t.close());
 
 /** A fresh running loan of demo's client; valor in cents. */
-async function newLoan(valor = 12_000_000, spec: Partial<Parameters<typeof addLoan>[1]> = {}): Promise<number> {
-  return addLoan(t.db, { id_cliente: client, id_vendedor: DEMO, dia: '2024-06-01', valor, ...spec });
+async function newLoan(valor = 12_000_000, fields: Partial<LoanFields> = {}): Promise<number> {
+  return addLoan(t.db, { id_cliente: client, id_vendedor: DEMO, dia: '2024-06-01', valor, ...fields });
 }
 
 let attempts = 0;

@@ -16,6 +16,8 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 
+import { esId } from '../../acciones/respuesta';
+import * as prestamos from '../../acciones/prestamos';
 import { BotonCerrar } from '../../app/botones';
 import { Api } from '../../providers/api/api';
 
@@ -24,7 +26,7 @@ addIcons({ checkmark });
 /** What sets the bad-debt form apart from the recovery form. */
 export interface Marca {
   titulo: string;
-  accion: string;
+  accion: typeof prestamos.marcarIncobrable;
   exito: string;
 }
 
@@ -92,7 +94,7 @@ export class FormularioMarca {
     this.api.loaderShow();
     let respuesta: unknown;
     try {
-      respuesta = await this.api.post(this.marca().accion, this.solicitud());
+      respuesta = await this.marca().accion(this.api, this.solicitud());
     } catch (error) {
       console.error(error);
       return;
@@ -100,7 +102,7 @@ export class FormularioMarca {
       this.api.loaderHide();
       this.enviando.set(false);
     }
-    if (typeof respuesta === 'number' && respuesta > 0) {
+    if (esId(respuesta)) {
       this.api.publish('reloadPrestamos', {});
       this.modales.dismiss(true);
       this.api.notificacion(this.marca().exito);

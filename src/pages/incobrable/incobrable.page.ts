@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
+import * as prestamos from '../../acciones/prestamos';
 import { FormularioMarca, type Marca } from './formulario-marca.component';
 
 const INCOBRABLE: Marca = {
   titulo: 'Declarar Incobrable',
-  accion: 'inversiones-marcarIncobrableApp',
+  accion: prestamos.marcarIncobrable,
   exito: 'El prestamo ha sido marcado como incobrable exitosamente!',
 };
 

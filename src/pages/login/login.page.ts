@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonIcon, IonInput, IonItem } from '@ionic/angula
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
+import * as sesion from '../../acciones/sesion';
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
 import { SIN_RESULTADO } from '../../providers/api/revisador';
@@ -32,7 +33,7 @@ export class LoginPage {
     this.api.loaderShow('', 30000);
     let respuesta: unknown;
     try {
-      respuesta = await this.api.post('inversiones-loginApp', { usuario: this.usuario(), clave: this.clave() });
+      respuesta = await sesion.iniciar(this.api, { usuario: this.usuario(), clave: this.clave() });
     } finally {
       this.api.loaderHide();
     }

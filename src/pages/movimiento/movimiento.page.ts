@@ -17,6 +17,8 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
+import { esId } from '../../acciones/respuesta';
+import * as pagos from '../../acciones/pagos';
 import { BotonCerrar } from '../../app/botones';
 import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { type ValorMoneda, formatear } from '../../pipes/moneda';
@@ -24,9 +26,9 @@ import { Api } from '../../providers/api/api';
 import { IntentosPago } from './intentos-pago';
 import {
   type MontosPago,
+  type CuerpoPago,
   type RegistroPago,
   cuerpoPago,
-  esIdPago,
   mensajeConfirmacion,
   mensajeMaximo,
   montoAGuardar,
@@ -142,7 +144,7 @@ export class MovimientoPage implements OnInit {
       return;
     }
     this.intentos.resuelto(id_vendedor, id_prestamo, monto);
-    if (esIdPago(respuesta)) {
+    if (esId(respuesta)) {
       this.modales.dismiss(respuesta);
       return;
     }
@@ -154,10 +156,10 @@ export class MovimientoPage implements OnInit {
    * The server's answer (an HTTP refusal counts as one), or SIN_RESPUESTA when the request failed
    * otherwise or outlasted the wait.
    */
-  private async enviar(cuerpo: object): Promise<unknown> {
+  private async enviar(cuerpo: CuerpoPago): Promise<unknown> {
     const limite = this.api.delay(ESPERA_PAGO_MS).then(() => SIN_RESPUESTA);
     try {
-      return await Promise.race([this.api.post('inversiones-addMovimientoApp', cuerpo), limite]);
+      return await Promise.race([pagos.registrar(this.api, cuerpo), limite]);
     } catch (error) {
       return pagoRechazado(error) ? error : SIN_RESPUESTA;
     }

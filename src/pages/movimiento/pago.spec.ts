@@ -4,7 +4,6 @@ import { dosDecimales } from '../../domain/montos';
 import {
   calcularVueltas,
   cuerpoPago,
-  esIdPago,
   leerCampoMonto,
   mensajeConfirmacion,
   mensajeMaximo,
@@ -105,16 +104,6 @@ describe('payment figures', () => {
     ['$1,234.50', 1234.5],
     [0, 0],
   ])('reads %o as %o', (texto, numero) => expect(leerCampoMonto(texto)).toBe(numero));
-
-  it.each([
-    [31, true],
-    [0, false],
-    [-1, false],
-    ['31', false],
-    [false, false],
-    [null, false],
-    [{ id: 31 }, false],
-  ])('answer %j is a new payment id: %s', (respuesta, es) => expect(esIdPago(respuesta)).toBe(es));
 
   it.each([
     ['bad input', new HttpErrorResponse({ status: 400 }), true],

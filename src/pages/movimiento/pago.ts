@@ -1,3 +1,5 @@
+import type { Cuerpo } from '../../../contract/comun';
+import type { addMovimiento } from '../../../contract/payments';
 import { aCentavos, dosDecimales } from '../../domain/montos';
 import { type ValorMoneda, limpiar } from '../../pipes/moneda';
 import type { Posicion } from '../../providers/api/dispositivo';
@@ -17,14 +19,8 @@ export interface RegistroPago {
   lng?: string;
 }
 
-/** What "inversiones-addMovimientoApp" receives: amounts as plain decimal texts. */
-export interface CuerpoPago extends Omit<RegistroPago, 'monto' | 'recibido'> {
-  monto: string;
-  recibido: string;
-  lat: string;
-  lng: string;
-  clave_intento: string;
-}
+/** What a payment's save sends: amounts as plain decimal texts. */
+export type CuerpoPago = Cuerpo<typeof addMovimiento>;
 
 /** A masked amount as a number; an empty or unreadable field is NaN, not 0. */
 export function leerCampoMonto(texto: ValorMoneda): number {
@@ -85,11 +81,6 @@ export function vueltasTras(ahora: MontosPago, antes: MontosPago | undefined, vu
   return (recalcular ? calcularVueltas(ahora.monto, ahora.recibido) : null) ?? vueltas;
 }
 
-/** True only for the new payment's id; any other answer is a refusal. */
-export function esIdPago(respuesta: unknown): respuesta is number {
-  return typeof respuesta === 'number' && respuesta > 0;
-}
-
 /**
  * A failed save the server turned down (4xx: bad input, not the collector's loan, a key taken by other
  * figures): nothing was recorded. Without a connection or on a server fault it may have been.
@@ -101,6 +92,7 @@ export function pagoRechazado(error: unknown): boolean {
 
 export function cuerpoPago(registro: RegistroPago, posicion: Posicion, clave: string): CuerpoPago {
   const { detalles, ...resto } = registro;
+  // The loan's fields go as the screen was given them; the server refuses one that is missing or malformed.
   return {
     ...resto,
     monto: limpiar(registro.monto, 2),
@@ -109,7 +101,7 @@ export function cuerpoPago(registro: RegistroPago, posicion: Posicion, clave: st
     lat: posicion.lat,
     lng: posicion.lng,
     clave_intento: clave,
-  };
+  } as CuerpoPago;
 }
 
 /** 32 hex characters; getRandomValues, unlike randomUUID, also exists on plain-http pages. */

@@ -19,6 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { logoUsd, shareSocial } from 'ionicons/icons';
 
+import * as pagos from '../../acciones/pagos';
 import { BotonCerrar } from '../../app/botones';
 import { mismoId } from '../../domain/montos';
 import { type Abono, type BalanceConCifras, type BalancePrestamo, admitePago, conCifras, esBalance } from '../../domain/prestamo';
@@ -87,7 +88,7 @@ export class MovimientosPage implements OnInit, OnDestroy {
     this.api.loaderShow();
     try {
       if (!(await this.api.getVar('uid'))) return;
-      const respuesta = await this.api.post<BalancePrestamo | null>('inversiones-getMovimientosApp', { id_prestamo: this.id() });
+      const respuesta = await pagos.balance(this.api, { id_prestamo: this.id() });
       if (esBalance(respuesta)) this.cargado.set(respuesta);
     } catch {
       this.api.avisarSinConexion();

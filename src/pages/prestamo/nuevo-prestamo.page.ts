@@ -21,6 +21,8 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
+import { esId } from '../../acciones/respuesta';
+import * as nuevoPrestamo from '../../acciones/nuevo-prestamo';
 import { BotonCerrar } from '../../app/botones';
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
@@ -28,6 +30,7 @@ import { estadoHttp } from '../../providers/api/pasarela';
 import {
   CAMPOS_FALTANTES,
   type Coincidencia,
+  type CuerpoPrestamo,
   type OpcionCuota,
   type RegistroPrestamo,
   SIN_CUPO,
@@ -35,7 +38,6 @@ import {
   conCostos,
   conCuota,
   dentroDelCupo,
-  prestamoHecho,
   rechazoDe,
 } from './nuevo-prestamo';
 
@@ -79,7 +81,7 @@ export class NuevoPrestamoPage implements OnInit {
     const q = texto ?? '';
     let coincidencias: unknown;
     try {
-      coincidencias = await this.api.post('inversiones-buscarCliente', { q, id_usuario: await this.api.getVar('uid') });
+      coincidencias = await nuevoPrestamo.buscarCliente(this.api, { q, id_usuario: (await this.api.getVar('uid'))! });
     } catch {
       this.api.avisarSinConexion();
       return;
@@ -148,7 +150,8 @@ export class NuevoPrestamoPage implements OnInit {
     this.api.loaderShow();
     let respuesta: unknown;
     try {
-      respuesta = await this.api.post('inversiones-addPrestamoApp', this.registro());
+      // Sent as built on the screen; a field it lacks is the server's to refuse.
+      respuesta = await nuevoPrestamo.registrar(this.api, this.registro() as CuerpoPrestamo);
     } catch (error) {
       // An HTTP error is the server's refusal, told below like any other; with no answer it was never reached.
       if (estadoHttp(error) === 0) {
@@ -158,7 +161,7 @@ export class NuevoPrestamoPage implements OnInit {
     } finally {
       this.api.loaderHide();
     }
-    if (!prestamoHecho(respuesta)) {
+    if (!esId(respuesta)) {
       this.api.alert('Error!', 'Ha ocurrido un error al procesar su solicitud.');
       return;
     }
@@ -207,7 +210,7 @@ export class NuevoPrestamoPage implements OnInit {
   private async cargarOpciones(): Promise<void> {
     this.api.loaderShow();
     try {
-      const opciones = await this.api.post('inversiones-getCuotasApp', {});
+      const opciones = await nuevoPrestamo.cuotas(this.api);
       if (Array.isArray(opciones)) this.opciones.set(opciones);
     } catch {
       this.api.avisarSinConexion();

@@ -6,7 +6,6 @@ import {
   conCuota,
   dentroDelCupo,
   leerValorPrestamo,
-  prestamoHecho,
   rechazoDe,
 } from './nuevo-prestamo';
 
@@ -117,15 +116,3 @@ describe('camposCompletos', () => {
   });
 });
 
-describe('prestamoHecho', () => {
-  it.each([
-    [15, true],
-    [0, false],
-    [-1, false],
-    ['15', false],
-    [null, false],
-    [{ id: 15 }, false],
-  ])('%j: %s', (respuesta, hecho) => {
-    expect(prestamoHecho(respuesta)).toBe(hecho);
-  });
-});

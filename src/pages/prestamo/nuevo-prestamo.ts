@@ -1,3 +1,5 @@
+import type { Cuerpo } from '../../../contract/comun';
+import type { addPrestamo } from '../../../contract/new-loan';
 import { dosDecimales, leerMonto } from '../../domain/montos';
 
 /** One client found by the search, with what the server says about lending to them. */
@@ -18,19 +20,10 @@ export interface OpcionCuota {
   renovacion: number | string;
 }
 
+export type CuerpoPrestamo = Cuerpo<typeof addPrestamo>;
+
 /** The loan as it is built on the screen; a field never set is left out of the request. */
-export interface RegistroPrestamo {
-  id_vendedor?: unknown;
-  id_cliente?: number;
-  nombre?: string;
-  cupo_disponible?: number | string;
-  valor_prestamo?: string;
-  cuotas?: number;
-  porcentaje?: number;
-  renovacion?: number;
-  valor?: string;
-  valor_cuota?: string;
-}
+export type RegistroPrestamo = Partial<CuerpoPrestamo>;
 
 /** Why a client may not borrow, and the screen that explains it once the message is closed. */
 export interface Rechazo {
@@ -98,9 +91,4 @@ export function camposCompletos(registro: RegistroPrestamo): boolean {
     !!registro.valor_prestamo?.trim() &&
     registro.cuotas != null
   );
-}
-
-/** Only a positive number means the loan was made. */
-export function prestamoHecho(respuesta: unknown): boolean {
-  return typeof respuesta === 'number' && respuesta > 0;
 }

@@ -40,6 +40,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowRedo, checkmark, checkmarkCircle, trendingUp, warning } from 'ionicons/icons';
 
+import * as prestamos from '../../acciones/prestamos';
 import { BotonMenu } from '../../app/botones';
 import { BusquedaDiferida, ESPERA_LOCAL, ESPERA_SERVIDOR } from '../../domain/busqueda-diferida';
 import { ListaPrestamos } from '../../domain/lista-prestamos';
@@ -227,8 +228,8 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
     this.lista.reemplazar('activos', orden);
     this.terminarOrden();
     try {
-      await this.api.post('inversiones-saveOrdenPrestamos', {
-        id_usuario: await this.api.getVar('uid'),
+      await prestamos.guardarOrden(this.api, {
+        id_usuario: (await this.api.getVar('uid'))!,
         order: orden.map((f) => f.id),
       });
     } finally {

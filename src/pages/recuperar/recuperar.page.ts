@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
+import * as prestamos from '../../acciones/prestamos';
 import { FormularioMarca, type Marca } from '../incobrable/formulario-marca.component';
 
 const RECUPERAR: Marca = {
   titulo: 'Solicitar Recuperación',
-  accion: 'inversiones-marcarRecuperarApp',
+  accion: prestamos.marcarRecuperar,
   exito: 'El prestamo ha sido marcado para recuperar. En breve estará siendo revisado por el administrador.',
 };
 

@@ -17,6 +17,8 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 
+import type { IdEnviado } from '../../../contract/comun';
+import * as seguimiento from '../../acciones/seguimiento';
 import { BotonMenu } from '../../app/botones';
 import { NgTemplateOutlet } from '@angular/common';
 import { tituloNombre } from '../../pipes/fecha';
@@ -40,7 +42,7 @@ export const PAQUETE_APP = 'com.corvane.cobros';
 })
 export class SeguimientoPage implements OnInit {
   private readonly api = inject(Api);
-  private uid: unknown = null;
+  private uid: IdEnviado | null = null;
 
   protected readonly seccion = signal<'resumen' | 'semana'>('resumen');
   protected readonly registro = signal<RegistroSeguimiento | unknown>({});
@@ -73,7 +75,7 @@ export class SeguimientoPage implements OnInit {
     try {
       await this.api.delay(1000);
       this.uid = await this.api.getVar('uid');
-      if (this.uid) this.registro.set(await this.api.post('inversiones-getSeguimientoEmpleado_v2', { id: this.uid }));
+      if (this.uid) this.registro.set(await seguimiento.consultar(this.api, { id: this.uid }));
     } finally {
       // Without this the indicator, which has no time-out, would cover the screen for good.
       this.api.loaderHide();
@@ -83,7 +85,7 @@ export class SeguimientoPage implements OnInit {
   protected async refrescar(evento: CustomEvent): Promise<void> {
     try {
       this.uid ||= await this.api.getVar('uid');
-      if (this.uid) this.registro.set(await this.api.post('inversiones-getSeguimientoEmpleado_v2', { id: this.uid }));
+      if (this.uid) this.registro.set(await seguimiento.consultar(this.api, { id: this.uid }));
     } finally {
       (evento.target as HTMLIonRefresherElement).complete();
     }

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
 
+import type { IdEnviado } from '../../../contract/comun';
 import { Configuracion } from '../../app/configuracion';
 import { cargarPagina, type NombrePagina } from '../../app/paginas';
 import { AlmacenSesion } from './almacen';
@@ -198,7 +199,7 @@ export class Api {
    * The day's reviewer choice for a user who has just signed in. Its requests carry the new
    * session's token, which the login stores only once this step is settled.
    */
-  validarRevisador(idUsuario: unknown, token?: string): Promise<unknown> {
+  validarRevisador(idUsuario: IdEnviado, token?: string): Promise<unknown> {
     return validarRevisador(
       {
         getVar: (clave) => this.getVar(clave),

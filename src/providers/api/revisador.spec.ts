@@ -6,7 +6,8 @@ const LUIS = { id_revisador: 12, id_ruta: 4, nombres: 'Luis', apellidos: 'Díaz'
 function servicios(opciones: { guardado?: unknown; validar?: unknown; registrar?: unknown; boton?: number }) {
   const almacen = new Map<string, unknown>();
   if (opciones.guardado !== undefined) almacen.set('revisador', opciones.guardado);
-  const responder = (r: unknown) => (r instanceof Error ? Promise.reject(r) : Promise.resolve(r));
+  // A fake gateway answers whatever the case needs, typed or not.
+  const responder = (r: unknown): Promise<any> => (r instanceof Error ? Promise.reject(r) : Promise.resolve(r));
   const s = {
     getVar: vi.fn(async (k: string) => almacen.get(k) ?? null),
     setVar: vi.fn(async (k: string, v: unknown) => void almacen.set(k, v)),

@@ -1,18 +1,19 @@
+import type { Static } from 'typebox';
+
+import type { IdEnviado } from '../../../contract/comun';
+import type { revisadorOfrecido } from '../../../contract/reviewers';
+import type { Enviador } from '../../acciones/comun';
+import * as revisadores from '../../acciones/revisadores';
+
 /** The reviewer step ended without an answer to act on: the login stays, with nothing shown. */
 export const SIN_RESULTADO = Symbol('sin resultado');
 
-export interface Revisador {
-  id_revisador?: unknown;
-  id_ruta?: unknown;
-  nombres?: string;
-  apellidos?: string;
-}
+type Revisador = Static<typeof revisadorOfrecido>;
 
 /** What the reviewer selection needs from the shared service. */
-export interface ServiciosRevisador {
+export interface ServiciosRevisador extends Enviador {
   getVar(clave: string): Promise<unknown>;
   setVar(clave: string, valor: unknown): Promise<void>;
-  post(accion: string, cuerpo: object): Promise<any>;
   confirm(titulo: string, mensaje: string, botones: string[]): Promise<number>;
   loaderShow(): Promise<void>;
   loaderHide(): void;
@@ -28,13 +29,13 @@ function esRegistro(valor: unknown): valor is Record<string, any> {
  * has, or the collector's answer to the first reviewer on offer. Completes with the choice, with
  * `false` when nobody is on offer, or with SIN_RESULTADO; fails on an answer it cannot read.
  */
-export async function validarRevisador(s: ServiciosRevisador, idUsuario: unknown): Promise<unknown> {
+export async function validarRevisador(s: ServiciosRevisador, idUsuario: IdEnviado): Promise<unknown> {
   const guardado = await s.getVar('revisador');
   if (guardado != null && guardado !== '') return guardado;
 
   let respuesta: unknown;
   try {
-    respuesta = await s.post('inversiones-validarRevisador', { id_usuario: idUsuario });
+    respuesta = await revisadores.validar(s, { id_usuario: idUsuario });
   } catch {
     return SIN_RESULTADO;
   }
@@ -52,7 +53,7 @@ export async function validarRevisador(s: ServiciosRevisador, idUsuario: unknown
   return registrarEleccion(s, idUsuario, ofrecidos[0]);
 }
 
-async function registrarEleccion(s: ServiciosRevisador, idUsuario: unknown, revisador: Revisador): Promise<unknown> {
+async function registrarEleccion(s: ServiciosRevisador, idUsuario: IdEnviado, revisador: Revisador): Promise<unknown> {
   const nombre = `${revisador.nombres ?? ''} ${revisador.apellidos ?? ''}`;
   const boton = await s.confirm(
     '¿Revisador para hoy?',
@@ -60,9 +61,9 @@ async function registrarEleccion(s: ServiciosRevisador, idUsuario: unknown, revi
     ['No por hoy', 'Si, acepto'],
   );
   s.loaderShow();
-  let registro: any;
+  let registro: unknown;
   try {
-    registro = await s.post('inversiones-registrarRevisadorVendedor', {
+    registro = await revisadores.registrar(s, {
       id_usuario: idUsuario,
       id_revisador: revisador.id_revisador,
       id_ruta: revisador.id_ruta,

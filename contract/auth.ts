@@ -1,0 +1,28 @@
+import { Type } from 'typebox';
+import { accion, hora, registro, sinCampos } from './comun.js';
+
+/** The bare numbers the app understands as a refused login. */
+export const LoginRefusal = {
+  unknownUser: -3,
+  notACollector: -4,
+  outsideHours: -5,
+} as const;
+
+export const userRecord = registro({
+  uid: Type.Integer({ minimum: 1 }),
+  nombre: Type.String(),
+  token: Type.String(),
+  horario: registro({ inicio: hora, fin: hora }),
+  puede_editar: Type.Enum([0, 1], { type: 'integer' }),
+});
+
+export const loginApp = accion(
+  'inversiones-loginApp',
+  registro({
+    usuario: Type.String({ minLength: 1, maxLength: 60 }),
+    clave: Type.String({ minLength: 1, maxLength: 200 }),
+  }),
+  Type.Union([Type.Enum(Object.values(LoginRefusal), { type: 'integer' }), userRecord]),
+);
+
+export const cerrarSesionApp = accion('inversiones-cerrarSesionApp', sinCampos, Type.Enum([1], { type: 'integer' }));

@@ -1,0 +1,9 @@
+import type { Accion, Cuerpo, Respuesta } from '../../contract/comun';
+
+/**
+ * The gateway as the contract sees it: `Api`, or the reviewer step's stand-in carrying a token not stored yet.
+ * The name is checked against the action, the answer takes its type; nothing of it exists at run time.
+ */
+export interface Enviador {
+  post<A extends Accion>(accion: A['nombre'], cuerpo: Cuerpo<A> & object): Promise<Respuesta<A>>;
+}

@@ -1,0 +1,15 @@
+import type { Cuerpo } from '../../contract/comun';
+import type { getPrestamos, marcarIncobrable as incobrable, marcarRecuperar as recuperar, saveOrdenPrestamos } from '../../contract/loans';
+import type { Enviador } from './comun';
+
+export const listar = (api: Enviador, cuerpo: Cuerpo<typeof getPrestamos>) =>
+  api.post<typeof getPrestamos>('inversiones-getPrestamosApp_v2', cuerpo);
+
+export const guardarOrden = (api: Enviador, cuerpo: Cuerpo<typeof saveOrdenPrestamos>) =>
+  api.post<typeof saveOrdenPrestamos>('inversiones-saveOrdenPrestamos', cuerpo);
+
+export const marcarIncobrable = (api: Enviador, cuerpo: Cuerpo<typeof incobrable>) =>
+  api.post<typeof incobrable>('inversiones-marcarIncobrableApp', cuerpo);
+
+export const marcarRecuperar = (api: Enviador, cuerpo: Cuerpo<typeof recuperar>) =>
+  api.post<typeof recuperar>('inversiones-marcarRecuperarApp', cuerpo);
