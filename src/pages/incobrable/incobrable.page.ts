@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 
-import { FormularioMarca, type Marca } from './formulario-marca.component';
+import { FormularioMarca, type Marca } from '../../components/formulario-marca/formulario-marca.component';
 
 const INCOBRABLE: Marca = {
   titulo: 'Declarar Incobrable',

@@ -17,7 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
-import { BotonCerrar } from '../../app/botones';
+import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { type ValorMoneda, formatear } from '../../pipes/moneda';
 import { Api } from '../../providers/api/api';

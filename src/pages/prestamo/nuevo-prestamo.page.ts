@@ -21,8 +21,8 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
-import { BotonCerrar } from '../../app/botones';
 import { Navegacion } from '../../app/navegacion';
+import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { Api } from '../../providers/api/api';
 import { estadoHttp } from '../../providers/api/pasarela';
 import {

@@ -29,13 +29,13 @@ import {
 import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowRedo, checkmark, checkmarkCircle, trendingUp, warning } from 'ionicons/icons';
 
-import { BotonMenu } from '../../app/botones';
+import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { FilaPrestamoComponent } from '../../components/fila-prestamo/fila-prestamo.component';
 import { BusquedaDiferida, ESPERA_LOCAL, ESPERA_SERVIDOR } from '../../domain/busqueda-diferida';
 import { ListaPrestamos } from '../../domain/lista-prestamos';
 import type { FilaPrestamo, TipoListado } from '../../domain/listado-prestamos';
 import { type FlujoMarca, INCOBRABLE, RECUPERAR, marcarPrestamo } from '../../domain/marcas';
 import { Api } from '../../providers/api/api';
-import { FilaPrestamoComponent } from '../prestamos/fila-prestamo.component';
 import { filtrarActivos, moverFila, ordenCompleto, sinSeleccion, tocarInsignia } from './orden';
 
 addIcons({ add, arrowDown, arrowRedo, checkmark, checkmarkCircle, trendingUp, warning });

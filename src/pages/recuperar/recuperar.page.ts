@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 
-import { FormularioMarca, type Marca } from '../incobrable/formulario-marca.component';
+import { FormularioMarca, type Marca } from '../../components/formulario-marca/formulario-marca.component';
 
 const RECUPERAR: Marca = {
   titulo: 'Solicitar Recuperación',

@@ -17,7 +17,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 
-import { BotonMenu } from '../../app/botones';
+import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { NgTemplateOutlet } from '@angular/common';
 import { tituloNombre } from '../../pipes/fecha';
 import { FechaPipe } from '../../pipes/fecha.pipe';

@@ -16,7 +16,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 
-import { BotonCerrar } from '../../app/botones';
+import { BotonCerrar } from '../boton-cerrar/boton-cerrar.component';
 import { Api } from '../../providers/api/api';
 
 addIcons({ checkmark });

@@ -1,17 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonIcon, IonMenuButton, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonIcon, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { close, menu } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 
-addIcons({ close, menu });
-
-/** The title bar's button that opens the side menu; the menu cannot be swiped open. */
-@Component({
-  selector: 'app-boton-menu',
-  imports: [IonMenuButton],
-  template: `<ion-menu-button menu="principal" aria-label="Menú" [autoHide]="false" />`,
-})
-export class BotonMenu {}
+addIcons({ close });
 
 /** Closes the modal view it stands in, with no result. */
 @Component({

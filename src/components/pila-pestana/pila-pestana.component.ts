@@ -1,7 +1,7 @@
 import { Component, type Type, effect, input, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 
-import { cargarPagina, type NombrePagina } from './paginas';
+import { cargarPagina, type NombrePagina } from '../../app/paginas';
 
 /** A tab's own navigation stack, rooted at a screen created the first time the tab is active. */
 @Component({
