@@ -17,8 +17,7 @@ import {
 import { Api } from '../providers/api/api';
 import { Atras } from './atras';
 import { ENTRADAS_MENU, type EntradaMenu, cerrarMenu } from './menu';
-import { Navegacion } from './navegacion';
-import type { NombrePagina } from './paginas';
+import { Navegacion, type NombrePagina } from './navegacion';
 import { Plataforma } from './plataforma';
 import { ServidorFabricante } from './servidor-fabricante';
 import { VigilanteHorario, VigilanteInactividad, type Horario } from './vigilantes';

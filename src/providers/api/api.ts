@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
 
 import { Configuracion } from '../../app/configuracion';
-import { cargarPagina, type NombrePagina } from '../../app/paginas';
+import { Navegacion, type NombrePagina } from '../../app/navegacion';
 import { AlmacenSesion } from './almacen';
 import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, compartirTexto, posicionActual } from './dispositivo';
 import { type Baja, BusEventos, type Manejador } from './eventos';
@@ -23,6 +23,7 @@ export class Api {
   private readonly configuracion = inject(Configuracion);
   private readonly toasts = inject(ToastController);
   private readonly modales = inject(ModalController);
+  private readonly navegacion = inject(Navegacion);
 
   private readonly almacen = new AlmacenSesion();
   private readonly bus = new BusEventos();
@@ -135,7 +136,7 @@ export class Api {
     parametros: Record<string, unknown> = {},
     alCerrar?: (resultado: any) => void,
   ): Promise<HTMLIonModalElement> {
-    const modal = await this.modales.create({ component: await cargarPagina(pagina), componentProps: parametros });
+    const modal = await this.modales.create({ component: await this.navegacion.pagina(pagina), componentProps: parametros });
     if (alCerrar) modal.onDidDismiss().then(({ data }) => alCerrar(data));
     await modal.present();
     return modal;
