@@ -1,6 +1,5 @@
 import { signal } from '@angular/core';
 
-import type { Api } from '../providers/api/api';
 import {
   type EstadoListas,
   type FilaPrestamo,
@@ -15,7 +14,8 @@ import {
   iniciarCarga,
   porCargar,
   quitarFila,
-} from './listado-prestamos';
+} from '../../domain/estado-listas';
+import type { Api } from '../../providers/api/api';
 
 export interface OpcionesCarga {
   /** A fresh load replaces the list; otherwise the next page is appended. */
@@ -23,8 +23,8 @@ export interface OpcionesCarga {
   indicador: boolean;
 }
 
-/** The loan lists of one screen: each kind with its rows, offset and search text. */
-export class ListaPrestamos {
+/** Loads the loan lists of one screen, each kind with its rows, offset and search text, through `Api`. */
+export class CargadorListas {
   readonly estado = signal<EstadoListas>({});
   private idUsuario: unknown = null;
   private readonly sinUsuario = signal(false);
