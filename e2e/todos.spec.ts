@@ -49,6 +49,26 @@ test.describe('all loans', () => {
     await expect.poll(async () => (await nombres(otraVez)).slice(0, 5)).toEqual(esperado);
   });
 
+  test('a running loan dragged by its handle lands two rows down, and "Cancelar" gives the order back', async ({ page }) => {
+    const todos = await abrirTodos(page);
+    const antes = (await nombres(todos)).slice(0, 4);
+    await todos.getByRole('button', { name: 'Editar' }).click();
+    const asa = (await todos.locator('ion-reorder').first().boundingBox())!;
+    // Rows differ in height (long names wrap): the drop row is where the pointer is let go.
+    const tercera = (await todos.locator('ion-item-sliding').nth(2).boundingBox())!;
+    const x = asa.x + asa.width / 2;
+    const y = asa.y + asa.height / 2;
+    const destino = tercera.y + tercera.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let paso = 1; paso <= 20; paso++) await page.mouse.move(x, y + ((destino - y) * paso) / 20);
+    await page.mouse.up();
+    await expect.poll(async () => (await nombres(todos)).slice(0, 4)).toEqual([antes[1], antes[2], antes[0], antes[3]]);
+
+    await todos.getByRole('button', { name: 'Cancelar' }).click();
+    await expect.poll(async () => (await nombres(todos)).slice(0, 4)).toEqual(antes);
+  });
+
   test('a loan sent to recovery leaves the running list and shows under "Recuperación" after a reload', async ({ page }) => {
     const todos = await abrirTodos(page);
     const nombre = (await nombres(todos))[0];

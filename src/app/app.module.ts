@@ -9,8 +9,12 @@ import {
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { Configuracion } from './configuracion';
+import { proveerPaginas } from './paginas';
 
-/** App-wide setup: iOS look on every platform, HTTP, and the deployment settings read before anything runs. */
+/**
+ * App-wide setup: iOS look on every platform, HTTP, the page registry, and the deployment settings
+ * read before anything runs.
+ */
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -25,6 +29,7 @@ export const AppModule: ApplicationConfig = {
       // Navigation parameters reach screens as signal inputs.
       useSetInputAPI: true,
     }),
+    proveerPaginas(),
     provideAppInitializer(() => inject(Configuracion).cargar()),
   ],
 };

@@ -2,7 +2,7 @@ import type { MenuController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { cash, chatbubbles, exit, helpCircle, lockClosed, locate, location, people, returnUpForward } from 'ionicons/icons';
 
-import type { NombrePagina } from './paginas';
+import type { NombrePagina } from './navegacion';
 
 addIcons({ locate, location, people, cash, lockClosed, returnUpForward, chatbubbles, helpCircle, exit });
 

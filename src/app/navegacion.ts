@@ -1,7 +1,46 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, type Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/standalone';
 
-import { cargarPagina, type NombrePagina } from './paginas';
+/** Every screen the app can show, by the name screens ask for it. */
+export type NombrePagina =
+  | 'CierreDetallesPage'
+  | 'ChatPage'
+  | 'CierrePage'
+  | 'CierresPage'
+  | 'ClienteBalancePage'
+  | 'ClientePage'
+  | 'ClientesPage'
+  | 'ContactosPage'
+  | 'GastoPage'
+  | 'IncobrablePage'
+  | 'LoginPage'
+  | 'ListaNegraPage'
+  | 'ManualPage'
+  | 'MovimientoPage'
+  | 'MovimientosPage'
+  | 'NominaHistorialPage'
+  | 'PrestamoPage'
+  | 'PrestamosDiaPage'
+  | 'PrestamosTodosPage'
+  | 'PrestamosPage'
+  | 'RecuperarPage'
+  | 'RutasPage'
+  | 'RutaPage'
+  | 'SeguimientoPage'
+  | 'VeskaContactoPage'
+  | 'VeskaPage'
+  | 'VeskaTabsPage';
+
+export type CargarPagina = (nombre: NombrePagina) => Promise<Type<unknown>>;
+
+/**
+ * The page registry's loader, provided with the app's setup: screens name the screen they want
+ * and never import another screen's class, so no screen imports the registry back.
+ */
+export const REGISTRO_PAGINAS = new InjectionToken<CargarPagina>('REGISTRO_PAGINAS', {
+  providedIn: 'root',
+  factory: () => (nombre) => Promise.reject(new Error(`No hay registro de páginas para abrir ${nombre}`)),
+});
 
 type Parametros = Record<string, unknown>;
 
@@ -11,18 +50,24 @@ type Parametros = Record<string, unknown>;
  */
 @Injectable({ providedIn: 'root' })
 export class Navegacion {
+  private readonly cargar = inject(REGISTRO_PAGINAS);
   private raiz?: IonNav;
 
   registrarRaiz(nav: IonNav): void {
     this.raiz = nav;
   }
 
+  /** The screen's class, fetched the first time it is asked for. */
+  pagina(nombre: NombrePagina): Promise<Type<unknown>> {
+    return this.cargar(nombre);
+  }
+
   async setRoot(pagina: NombrePagina, parametros: Parametros = {}): Promise<void> {
     if (!this.raiz) throw new Error('La navegación raíz no está lista');
-    await this.raiz.setRoot(await cargarPagina(pagina), parametros);
+    await this.raiz.setRoot(await this.pagina(pagina), parametros);
   }
 
   async push(nav: IonNav, pagina: NombrePagina, parametros: Parametros = {}): Promise<void> {
-    await nav.push(await cargarPagina(pagina), parametros);
+    await nav.push(await this.pagina(pagina), parametros);
   }
 }

@@ -1,4 +1,6 @@
-import type { Type } from '@angular/core';
+import type { Provider, Type } from '@angular/core';
+
+import { type NombrePagina, REGISTRO_PAGINAS } from './navegacion';
 
 export interface EntradaPagina {
   segmento: string;
@@ -34,10 +36,9 @@ export const PAGINAS = {
   VeskaContactoPage: { segmento: 'veska-contacto', cargar: () => import('../pages/veska-contacto/veska-contacto.page').then((m) => m.VeskaContactoPage) },
   VeskaPage: { segmento: 'veska', cargar: () => import('../pages/veska/veska.page').then((m) => m.VeskaPage) },
   VeskaTabsPage: { segmento: 'veska-tabs', cargar: () => import('../pages/veska-tabs/veska-tabs.page').then((m) => m.VeskaTabsPage) },
-} satisfies Record<string, EntradaPagina>;
+} satisfies Record<NombrePagina, EntradaPagina>;
 
-export type NombrePagina = keyof typeof PAGINAS;
-
-export function cargarPagina(nombre: NombrePagina): Promise<Type<unknown>> {
-  return PAGINAS[nombre].cargar();
+/** The registry as the loader the shell's navigation opens screens with. */
+export function proveerPaginas(): Provider {
+  return { provide: REGISTRO_PAGINAS, useValue: (nombre: NombrePagina) => PAGINAS[nombre].cargar() };
 }

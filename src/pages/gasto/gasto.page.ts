@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-import { PaginaPendiente } from '../../app/pagina-pendiente.component';
+import { PaginaPendiente } from '../../components/pagina-pendiente/pagina-pendiente.component';
 
 @Component({
   selector: 'page-gasto',

@@ -19,7 +19,7 @@ import { arrowForward } from 'ionicons/icons';
 
 import { esId } from '../../acciones/respuesta';
 import * as pagos from '../../acciones/pagos';
-import { BotonCerrar } from '../../app/botones';
+import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { type ValorMoneda, formatear } from '../../pipes/moneda';
 import { Api } from '../../providers/api/api';

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { logoUsd, shareSocial } from 'ionicons/icons';
 
 import * as pagos from '../../acciones/pagos';
-import { BotonCerrar } from '../../app/botones';
+import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { mismoId } from '../../domain/montos';
 import { type Abono, type BalanceConCifras, type BalancePrestamo, admitePago, conCifras, esBalance } from '../../domain/prestamo';
 import { textoRecibo } from '../../domain/recibo';

@@ -23,8 +23,8 @@ import { arrowForward } from 'ionicons/icons';
 
 import { esId } from '../../acciones/respuesta';
 import * as nuevoPrestamo from '../../acciones/nuevo-prestamo';
-import { BotonCerrar } from '../../app/botones';
 import { Navegacion } from '../../app/navegacion';
+import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { Api } from '../../providers/api/api';
 import { estadoHttp } from '../../providers/api/pasarela';
 import {

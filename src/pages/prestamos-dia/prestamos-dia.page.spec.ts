@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { INCOBRABLE, RECUPERAR } from '../../components/fila-deslizable/marcar-prestamo';
 import { apiDeListas, filaPrueba as fila } from '../../testing/api-listas';
 import { PrestamosDiaPage } from './prestamos-dia.page';
 
@@ -65,7 +66,7 @@ describe('PrestamosDiaPage', () => {
     const { api, pagina } = preparar();
     await pagina.ngOnInit();
     const cerrar = vi.fn();
-    await pagina.marcar(pagina.INCOBRABLE, fila(2), { close: cerrar });
+    await pagina.marcar(INCOBRABLE, fila(2), { cerrar });
     expect(api.confirm).toHaveBeenCalledWith('Prestamo Incobrable', 'Este prestamo se marcará como incobrable.');
     expect(api.modalOpen.mock.calls[0].slice(0, 2)).toEqual(['IncobrablePage', { id: 2 }]);
     expect(cerrar).toHaveBeenCalled();
@@ -76,7 +77,7 @@ describe('PrestamosDiaPage', () => {
     const { api, pagina } = preparar();
     await pagina.ngOnInit();
     api.confirm.mockResolvedValue(1);
-    await pagina.marcar(pagina.RECUPERAR, fila(1), { close: vi.fn() });
+    await pagina.marcar(RECUPERAR, fila(1), { cerrar: vi.fn() });
     expect(api.modalOpen).not.toHaveBeenCalled();
     expect(pagina.filas()).toHaveLength(3);
   });

@@ -9,9 +9,6 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonLabel,
   IonList,
   IonRefresher,
@@ -23,17 +20,17 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, arrowDown, arrowRedo, checkmarkCircle, trendingUp, warning } from 'ionicons/icons';
+import { add, arrowDown } from 'ionicons/icons';
 
-import { BotonMenu } from '../../app/botones';
-import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../domain/busqueda-diferida';
-import { ListaPrestamos } from '../../domain/lista-prestamos';
-import type { FilaPrestamo, TipoListado } from '../../domain/listado-prestamos';
-import { type FlujoMarca, INCOBRABLE, RECUPERAR, marcarPrestamo } from '../../domain/marcas';
+import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { FilaDeslizable } from '../../components/fila-deslizable/fila-deslizable.component';
+import { type FlujoMarca, marcarPrestamo } from '../../components/fila-deslizable/marcar-prestamo';
+import type { FilaPrestamo, TipoListado } from '../../domain/estado-listas';
 import { Api } from '../../providers/api/api';
-import { FilaPrestamoComponent } from '../prestamos/fila-prestamo.component';
+import { BusquedaDiferida, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferida';
+import { CargadorListas } from '../prestamos/cargador-listas';
 
-addIcons({ add, arrowDown, arrowRedo, warning, trendingUp, checkmarkCircle });
+addIcons({ add, arrowDown });
 
 type TipoDia = Extract<TipoListado, 'no_cobrable' | 'cobrable'>;
 
@@ -50,14 +47,13 @@ const VACIO: Record<TipoDia, string> = {
   styleUrl: 'prestamos-dia.page.scss',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonSegment, IonSegmentButton, IonLabel, IonContent,
-    IonRefresher, IonRefresherContent, IonSearchbar, IonList, IonItemSliding, IonItem, IonItemOptions,
-    IonItemOption, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonFab, IonFabButton,
-    BotonMenu, FilaPrestamoComponent,
+    IonRefresher, IonRefresherContent, IonSearchbar, IonList, IonItem, IonIcon, IonInfiniteScroll,
+    IonInfiniteScrollContent, IonFab, IonFabButton, BotonMenu, FilaDeslizable,
   ],
 })
 export class PrestamosDiaPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
-  protected readonly lista = new ListaPrestamos(this.api, ['no_cobrable', 'cobrable']);
+  protected readonly lista = new CargadorListas(this.api, ['no_cobrable', 'cobrable']);
   protected readonly busqueda = new BusquedaDiferida();
   private readonly dejarRecargas = this.api.suscribe('reloadPrestamos', () => this.lista.recargar(this.tipo(), true));
 
@@ -66,9 +62,6 @@ export class PrestamosDiaPage implements OnInit, OnDestroy {
   /** Shown only under an empty list, and only once the kind has answered. */
   protected readonly vacio = computed(() => (this.lista.respondida(this.tipo()) ? VACIO[this.tipo()] : ''));
   protected readonly color = computed(() => (this.tipo() === 'no_cobrable' ? 'warning' : 'info'));
-
-  protected readonly INCOBRABLE = INCOBRABLE;
-  protected readonly RECUPERAR = RECUPERAR;
 
   async ngOnInit(): Promise<void> {
     if (await this.lista.iniciar()) await this.lista.cargar('no_cobrable', { fresca: true, indicador: true });
@@ -111,8 +104,8 @@ export class PrestamosDiaPage implements OnInit, OnDestroy {
     this.api.modalOpen('PrestamoPage');
   }
 
-  protected async marcar(flujo: FlujoMarca, fila: FilaPrestamo, deslizable: IonItemSliding): Promise<void> {
+  protected async marcar(flujo: FlujoMarca, fila: FilaPrestamo, deslizable: Pick<FilaDeslizable, 'cerrar'>): Promise<void> {
     const tipo = this.tipo();
-    if (await marcarPrestamo(this.api, flujo, fila.id, () => deslizable.close())) this.lista.quitar(tipo, fila.id);
+    if (await marcarPrestamo(this.api, flujo, fila.id, () => deslizable.cerrar())) this.lista.quitar(tipo, fila.id);
   }
 }

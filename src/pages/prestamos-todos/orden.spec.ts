@@ -1,4 +1,4 @@
-import type { FilaPrestamo } from '../../domain/listado-prestamos';
+import type { FilaPrestamo } from '../../domain/estado-listas';
 import { type EstadoOrden, filtrarActivos, moverFila, ordenCompleto, tocarInsignia } from './orden';
 
 const filas = (n: number): FilaPrestamo[] =>

@@ -1,4 +1,4 @@
-import type { FilaPrestamo } from '../../domain/listado-prestamos';
+import type { FilaPrestamo } from '../../domain/estado-listas';
 import { arrayMove } from '../../providers/api/listas';
 
 /** The running list while the collector rearranges it. */

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { RECUPERAR } from '../../components/fila-deslizable/marcar-prestamo';
 import { apiDeListas, filaPrueba as fila } from '../../testing/api-listas';
 import { PrestamosTodosPage } from './prestamos-todos.page';
 
@@ -76,7 +77,7 @@ describe('PrestamosTodosPage', () => {
   it('removes exactly the swiped row from a filtered running list, and from its search copy', async () => {
     const { pagina, ids } = await abierta();
     pagina.buscarActivos('maría');
-    await pagina.marcar(pagina.RECUPERAR, pagina.corriendo()[1], { close: vi.fn() });
+    await pagina.marcar(RECUPERAR, pagina.corriendo()[1], { cerrar: vi.fn() });
     TestBed.tick();
     expect(ids()).toEqual([1]);
     pagina.buscarActivos('');

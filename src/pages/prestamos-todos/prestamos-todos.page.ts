@@ -21,9 +21,6 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
   IonLabel,
   IonList,
   IonRefresher,
@@ -38,19 +35,19 @@ import {
   type ItemReorderEventDetail,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { add, arrowDown, arrowRedo, checkmark, checkmarkCircle, trendingUp, warning } from 'ionicons/icons';
+import { add, arrowDown, checkmark } from 'ionicons/icons';
 
 import * as prestamos from '../../acciones/prestamos';
-import { BotonMenu } from '../../app/botones';
-import { BusquedaDiferida, ESPERA_LOCAL, ESPERA_SERVIDOR } from '../../domain/busqueda-diferida';
-import { ListaPrestamos } from '../../domain/lista-prestamos';
-import type { FilaPrestamo, TipoListado } from '../../domain/listado-prestamos';
-import { type FlujoMarca, INCOBRABLE, RECUPERAR, marcarPrestamo } from '../../domain/marcas';
+import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { FilaDeslizable } from '../../components/fila-deslizable/fila-deslizable.component';
+import { type FlujoMarca, marcarPrestamo } from '../../components/fila-deslizable/marcar-prestamo';
+import type { FilaPrestamo, TipoListado } from '../../domain/estado-listas';
 import { Api } from '../../providers/api/api';
-import { FilaPrestamoComponent } from '../prestamos/fila-prestamo.component';
+import { BusquedaDiferida, ESPERA_LOCAL, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferida';
+import { CargadorListas } from '../prestamos/cargador-listas';
 import { filtrarActivos, moverFila, ordenCompleto, sinSeleccion, tocarInsignia } from './orden';
 
-addIcons({ add, arrowDown, arrowRedo, checkmark, checkmarkCircle, trendingUp, warning });
+addIcons({ add, arrowDown, checkmark });
 
 type TipoTodos = Extract<TipoListado, 'activos' | 'finalizados' | 'recuperaciones'>;
 
@@ -80,15 +77,14 @@ const TANDA = 20;
   styleUrl: 'prestamos-todos.page.scss',
   imports: [
     IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSegment, IonSegmentButton, IonLabel, IonContent,
-    IonRefresher, IonRefresherContent, IonSearchbar, IonList, IonReorderGroup, IonReorder, IonItemSliding, IonItem,
-    IonItemOptions, IonItemOption, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonFab,
-    IonFabButton, BotonMenu, FilaPrestamoComponent,
+    IonRefresher, IonRefresherContent, IonSearchbar, IonList, IonReorderGroup, IonReorder, IonItem, IonIcon,
+    IonInfiniteScroll, IonInfiniteScrollContent, IonFab, IonFabButton, BotonMenu, FilaDeslizable,
   ],
 })
 export class PrestamosTodosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly listaFilas = viewChild(IonList);
-  protected readonly lista = new ListaPrestamos(this.api, ['activos', 'finalizados', 'recuperaciones']);
+  protected readonly lista = new CargadorListas(this.api, ['activos', 'finalizados', 'recuperaciones']);
   protected readonly busqueda = new BusquedaDiferida();
   private readonly dejarRecargas = this.api.suscribe('reloadPrestamos', () =>
     this.lista.recargar(this.tipo(), this.tipo() !== 'activos' || !this.ordenando()),
@@ -125,9 +121,6 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
   protected readonly filas = computed(() => (this.tipo() === 'activos' ? this.visibles() : this.lista.filas(this.tipo())));
   /** Shown only under an empty list, and only once the kind has answered. */
   protected readonly vacio = computed(() => (this.lista.respondida(this.tipo()) ? VACIO[this.tipo()] : ''));
-
-  protected readonly INCOBRABLE = INCOBRABLE;
-  protected readonly RECUPERAR = RECUPERAR;
 
   constructor() {
     // The rest of the slice follows once the first screenful is on screen.
@@ -238,10 +231,10 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
     }
   }
 
-  protected async marcar(flujo: FlujoMarca, fila: FilaPrestamo, deslizable: IonItemSliding): Promise<void> {
+  protected async marcar(flujo: FlujoMarca, fila: FilaPrestamo, deslizable: Pick<FilaDeslizable, 'cerrar'>): Promise<void> {
     const tipo = this.tipo();
     // Out of the search copy, the running list is redrawn without it, filtered as before.
-    if (await marcarPrestamo(this.api, flujo, fila.id, () => deslizable.close())) this.lista.quitar(tipo, fila.id);
+    if (await marcarPrestamo(this.api, flujo, fila.id, () => deslizable.cerrar())) this.lista.quitar(tipo, fila.id);
   }
 
   private terminarOrden(): void {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import * as prestamos from '../../acciones/prestamos';
-import { FormularioMarca, type Marca } from '../incobrable/formulario-marca.component';
+import { FormularioMarca, type Marca } from '../../components/formulario-marca/formulario-marca.component';
 
 const RECUPERAR: Marca = {
   titulo: 'Solicitar Recuperación',

@@ -19,7 +19,7 @@ import {
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as seguimiento from '../../acciones/seguimiento';
-import { BotonMenu } from '../../app/botones';
+import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { NgTemplateOutlet } from '@angular/common';
 import { tituloNombre } from '../../pipes/fecha';
 import { FechaPipe } from '../../pipes/fecha.pipe';

@@ -3,7 +3,7 @@ import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@io
 import { addIcons } from 'ionicons';
 import { grid, informationCircle } from 'ionicons/icons';
 
-import { PilaPestana } from '../../app/pila-pestana.component';
+import { PilaPestana } from '../../components/pila-pestana/pila-pestana.component';
 
 addIcons({ grid, informationCircle });
 

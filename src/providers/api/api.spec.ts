@@ -3,6 +3,7 @@ import { AlertController, ModalController, ToastController } from '@ionic/angula
 import { Preferences } from '@capacitor/preferences';
 
 import { Configuracion } from '../../app/configuracion';
+import { proveerPaginas } from '../../app/paginas';
 import { DESPLIEGUE_PRUEBA, fetchControlado, proveedoresBase, respuestaJson } from '../../testing/despliegue';
 import { Api, TEXTO_SIN_CONEXION } from './api';
 
@@ -237,7 +238,9 @@ describe('Api, notices and modal views', () => {
     const modales = {
       create: vi.fn(async (_opciones: any) => ({ present: async () => undefined, onDidDismiss: async () => ({ data: 57 }) })),
     };
-    TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: ModalController, useValue: modales }] });
+    TestBed.configureTestingModule({
+      providers: [...proveedoresBase(), proveerPaginas(), { provide: ModalController, useValue: modales }],
+    });
     const resultado = new Promise((listo) => TestBed.inject(Api).modalOpen('MovimientoPage', { abono_max: 95000 }, listo));
     expect(await resultado).toBe(57);
     const { MovimientoPage } = await import('../../pages/movimiento/movimiento.page');

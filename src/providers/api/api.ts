@@ -4,7 +4,7 @@ import { AlertController, LoadingController, ModalController, ToastController } 
 
 import type { IdEnviado } from '../../../contract/comun';
 import { Configuracion } from '../../app/configuracion';
-import { cargarPagina, type NombrePagina } from '../../app/paginas';
+import { Navegacion, type NombrePagina } from '../../app/navegacion';
 import { AlmacenSesion } from './almacen';
 import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, compartirTexto, posicionActual } from './dispositivo';
 import { type Baja, BusEventos, type Manejador } from './eventos';
@@ -24,6 +24,7 @@ export class Api {
   private readonly configuracion = inject(Configuracion);
   private readonly toasts = inject(ToastController);
   private readonly modales = inject(ModalController);
+  private readonly navegacion = inject(Navegacion);
 
   private readonly almacen = new AlmacenSesion();
   private readonly bus = new BusEventos();
@@ -136,7 +137,7 @@ export class Api {
     parametros: Record<string, unknown> = {},
     alCerrar?: (resultado: any) => void,
   ): Promise<HTMLIonModalElement> {
-    const modal = await this.modales.create({ component: await cargarPagina(pagina), componentProps: parametros });
+    const modal = await this.modales.create({ component: await this.navegacion.pagina(pagina), componentProps: parametros });
     if (alCerrar) modal.onDidDismiss().then(({ data }) => alCerrar(data));
     await modal.present();
     return modal;

@@ -18,7 +18,7 @@ import { checkmark } from 'ionicons/icons';
 
 import { esId } from '../../acciones/respuesta';
 import * as prestamos from '../../acciones/prestamos';
-import { BotonCerrar } from '../../app/botones';
+import { BotonCerrar } from '../boton-cerrar/boton-cerrar.component';
 import { Api } from '../../providers/api/api';
 
 addIcons({ checkmark });

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, type Type, effect, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type Type, effect, inject, input, signal } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 
-import { cargarPagina, type NombrePagina } from './paginas';
+import { Navegacion, type NombrePagina } from '../../app/navegacion';
 
 /** A tab's own navigation stack, rooted at a screen created the first time the tab is active. */
 @Component({
@@ -16,13 +16,14 @@ import { cargarPagina, type NombrePagina } from './paginas';
   `,
 })
 export class PilaPestana {
+  private readonly navegacion = inject(Navegacion);
   readonly pagina = input.required<NombrePagina>();
   readonly activa = input(true);
   protected readonly raiz = signal<Type<unknown> | null>(null);
 
   constructor() {
     effect(() => {
-      if (this.activa() && !this.raiz()) cargarPagina(this.pagina()).then((pagina) => this.raiz.set(pagina));
+      if (this.activa() && !this.raiz()) this.navegacion.pagina(this.pagina()).then((pagina) => this.raiz.set(pagina));
     });
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonLabel } from '@ionic/angular/standalone';
 
-import type { FilaPrestamo } from '../../domain/listado-prestamos';
+import type { FilaPrestamo } from '../../domain/estado-listas';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { NumeroPipe } from '../../pipes/numero.pipe';
 

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
-import { BotonCerrar, BotonMenu } from './botones';
+import { BotonCerrar } from '../boton-cerrar/boton-cerrar.component';
+import { BotonMenu } from '../boton-menu/boton-menu.component';
 
 /** Title bar and an empty body for a screen whose content has not been built yet. */
 @Component({

@@ -1,8 +1,7 @@
 import { signal } from '@angular/core';
 
-import type { IdEnviado } from '../../contract/comun';
-import * as prestamos from '../acciones/prestamos';
-import type { Api } from '../providers/api/api';
+import type { IdEnviado } from '../../../contract/comun';
+import * as prestamos from '../../acciones/prestamos';
 import {
   type EstadoListas,
   type FilaPrestamo,
@@ -17,7 +16,8 @@ import {
   iniciarCarga,
   porCargar,
   quitarFila,
-} from './listado-prestamos';
+} from '../../domain/estado-listas';
+import type { Api } from '../../providers/api/api';
 
 export interface OpcionesCarga {
   /** A fresh load replaces the list; otherwise the next page is appended. */
@@ -25,8 +25,8 @@ export interface OpcionesCarga {
   indicador: boolean;
 }
 
-/** The loan lists of one screen: each kind with its rows, offset and search text. */
-export class ListaPrestamos {
+/** Loads the loan lists of one screen, each kind with its rows, offset and search text, through `Api`. */
+export class CargadorListas {
   readonly estado = signal<EstadoListas>({});
   private idUsuario: IdEnviado | null = null;
   private readonly sinUsuario = signal(false);

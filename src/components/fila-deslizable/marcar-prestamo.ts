@@ -1,4 +1,4 @@
-import type { Api } from '../providers/api/api';
+import type { Api } from '../../providers/api/api';
 
 export interface FlujoMarca {
   titulo: string;

@@ -12,7 +12,7 @@ import {
   nuncaCargado,
   porCargar,
   quitarFila,
-} from './listado-prestamos';
+} from './estado-listas';
 
 const fila = (id: number, estado = 1): FilaPrestamo => ({
   id,

@@ -4,8 +4,8 @@ import { ModalController } from '@ionic/angular/standalone';
 
 import { Api } from '../../providers/api/api';
 import { proveedoresBase } from '../../testing/despliegue';
-import { RecuperarPage } from '../recuperar/recuperar.page';
-import { IncobrablePage } from './incobrable.page';
+import { RecuperarPage } from '../../pages/recuperar/recuperar.page';
+import { IncobrablePage } from '../../pages/incobrable/incobrable.page';
 
 const RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
 

@@ -1,0 +1,62 @@
+import { TestBed } from '@angular/core/testing';
+
+import type { FilaPrestamo } from '../../domain/estado-listas';
+import { proveedoresBase } from '../../testing/despliegue';
+import { FilaDeslizable } from './fila-deslizable.component';
+import { type FlujoMarca, INCOBRABLE, RECUPERAR } from './marcar-prestamo';
+
+const FILA: FilaPrestamo = {
+  id: 7, id_cliente: 107, nombre: 'Ana Ruiz', cuotas: 24, valor: 1000, fecha: '2024-05-02 10:00:00',
+  ultimo_abono: null, estado: 1, icon: 'trending-up',
+};
+
+function montar(entradas: Record<string, unknown> = {}) {
+  TestBed.configureTestingModule({ providers: proveedoresBase() });
+  const fixture = TestBed.createComponent(FilaDeslizable);
+  fixture.componentRef.setInput('fila', FILA);
+  for (const [nombre, valor] of Object.entries(entradas)) fixture.componentRef.setInput(nombre, valor);
+  fixture.detectChanges();
+  const elemento = fixture.nativeElement as HTMLElement;
+  const opciones = () =>
+    [...elemento.querySelectorAll('ion-item-options')].map((o) => [o.getAttribute('side'), o.textContent?.trim()]);
+  return { fixture, elemento, opciones };
+}
+
+describe('FilaDeslizable', () => {
+  it.each([
+    [{}, [['start', 'Recuperar'], ['end', 'Incobrable']]],
+    [{ conRecuperar: false }, [['end', 'Incobrable']]],
+    [{ conIncobrable: false }, [['start', 'Recuperar']]],
+    [{ conRecuperar: false, conIncobrable: false }, []],
+  ])('with %o offers %j', (entradas, esperadas) => {
+    expect(montar(entradas).opciones()).toEqual(esperadas);
+  });
+
+  it.each([
+    [{}, false, true, 1],
+    [{ deshabilitada: true, boton: false }, true, false, 1],
+    [{ icono: false }, false, true, 0],
+  ])('with %o the swipe is disabled: %s, the loan a button: %s, state icons: %i', (entradas, deshabilitada, boton, iconos) => {
+    const { elemento } = montar(entradas);
+    const deslizable = elemento.querySelector('ion-item-sliding') as HTMLIonItemSlidingElement;
+    const item = deslizable.querySelector('ion-item') as HTMLIonItemElement;
+    expect(deslizable.disabled).toBe(deshabilitada);
+    expect(item.button).toBe(boton);
+    expect(item.querySelectorAll(':scope > ion-icon[slot="start"]')).toHaveLength(iconos);
+    expect(item.querySelector('h2')?.textContent).toBe('Ana Ruiz');
+  });
+
+  it('hands the screen the marking of the option tapped, and the tap on the loan itself', () => {
+    const { fixture, elemento } = montar();
+    const marcas: FlujoMarca[] = [];
+    let abiertas = 0;
+    fixture.componentInstance.marcar.subscribe((flujo) => marcas.push(flujo));
+    fixture.componentInstance.abrir.subscribe(() => abiertas++);
+    for (const lado of ['end', 'start']) {
+      (elemento.querySelector(`ion-item-options[side="${lado}"] ion-item-option`) as HTMLElement).click();
+    }
+    (elemento.querySelector('ion-item') as HTMLElement).click();
+    expect(marcas).toEqual([INCOBRABLE, RECUPERAR]);
+    expect(abiertas).toBe(1);
+  });
+});

@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowRedo, checkmarkCircle, trendingUp, warning } from 'ionicons/icons';
+
+import type { FilaPrestamo } from '../../domain/estado-listas';
+import { FilaPrestamoComponent } from '../fila-prestamo/fila-prestamo.component';
+import { type FlujoMarca, INCOBRABLE, RECUPERAR } from './marcar-prestamo';
+
+addIcons({ arrowRedo, warning, trendingUp, checkmarkCircle });
+
+/**
+ * A loan of a list that swipes open to send it to recovery (from the start) or mark it bad debt
+ * (from the end). What the screen puts with slot="start" stands before the loan, the rest after it.
+ */
+@Component({
+  selector: 'app-fila-deslizable',
+  templateUrl: 'fila-deslizable.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItemSliding, IonItemOptions, IonItemOption, IonItem, IonIcon, FilaPrestamoComponent],
+  // A box of its own: a reorder group measures and moves its direct children.
+  host: { style: 'display: block' },
+})
+export class FilaDeslizable {
+  private readonly deslizable = viewChild.required(IonItemSliding);
+
+  readonly fila = input.required<FilaPrestamo>();
+  readonly color = input<string>();
+  /** The list of all loans also shows when each was made. */
+  readonly creacion = input(false);
+  /** The loan's state icon at the start, where the screen puts nothing of its own. */
+  readonly icono = input(true);
+  readonly deshabilitada = input(false);
+  readonly conRecuperar = input(true);
+  readonly conIncobrable = input(true);
+  /** Off while the list is rearranged: a tap then does not open the loan. */
+  readonly boton = input(true);
+
+  readonly abrir = output<void>();
+  readonly marcar = output<FlujoMarca>();
+
+  protected readonly RECUPERAR = RECUPERAR;
+  protected readonly INCOBRABLE = INCOBRABLE;
+
+  cerrar(): void {
+    void this.deslizable().close();
+  }
+}
