@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
-import type { FilaPrestamo } from '../domain/listado-prestamos';
+import type { FilaPrestamo } from '../domain/estado-listas';
 import { Api } from '../providers/api/api';
 import { BusEventos } from '../providers/api/eventos';
 

@@ -3,8 +3,10 @@ import {
   Component,
   type OnDestroy,
   type OnInit,
-  afterRenderEffect,
+  Injector,
+  afterNextRender,
   computed,
+  effect,
   inject,
   linkedSignal,
   signal,
@@ -83,6 +85,7 @@ const TANDA = 20;
 })
 export class PrestamosTodosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
+  private readonly injector = inject(Injector);
   private readonly listaFilas = viewChild(IonList);
   protected readonly lista = new CargadorListas(this.api, ['activos', 'finalizados', 'recuperaciones']);
   protected readonly busqueda = new BusquedaDiferida();
@@ -124,8 +127,9 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
 
   constructor() {
     // The rest of the slice follows once the first screenful is on screen.
-    afterRenderEffect(() => {
-      if (this.limite() < TANDA) requestAnimationFrame(() => this.limite.update((l) => Math.max(l, TANDA)));
+    effect(() => {
+      if (this.limite() >= TANDA) return;
+      afterNextRender(() => requestAnimationFrame(() => this.limite.update((l) => Math.max(l, TANDA))), { injector: this.injector });
     });
   }
 
