@@ -45,15 +45,12 @@ async function esperarServidor(url) {
  */
 async function medir(page, accion, listo, argumento) {
   await page.evaluate(`window.__inicio = performance.now(); (${accion})()`);
-  await page.waitForFunction(
-    ([condicion, valor]) => {
-      const hecho = new Function('valor', `return (${condicion})(valor)`)(valor);
-      if (hecho) window.__fin = performance.now();
-      return hecho;
-    },
-    [String(listo), argumento],
-    { polling: 'raf', timeout: 60000 },
-  );
+  // Sent as source text, which the page's content security policy allows; a `new Function` inside it would not be.
+  await page.evaluate(`new Promise((hecho) => {
+    const condicion = ${String(listo)};
+    const mirar = () => (condicion(${JSON.stringify(argumento ?? null)}) ? ((window.__fin = performance.now()), hecho()) : requestAnimationFrame(mirar));
+    mirar();
+  })`);
   return page.evaluate(() => window.__fin - window.__inicio);
 }
 
