@@ -4,10 +4,17 @@ import type { Page } from '@playwright/test';
 /** Thumb size: every control's tap area, in CSS pixels, on each side. */
 export const LADO_MINIMO = 44;
 
-/** Waits until no screen change, overlay or menu is still moving; endless loops (a pulse) do not count. */
+/**
+ * Waits until no screen change, overlay or menu is still moving (endless loops, a pulse, do not count)
+ * and every dialog has faded all the way in: one just added has not started its entrance yet.
+ */
 export async function esperarQuietud(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+      [...document.querySelectorAll('.alert-wrapper, .loading-wrapper, .action-sheet-wrapper')]
+        .filter((w) => !w.closest('.overlay-hidden'))
+        .every((w) => getComputedStyle(w).opacity === '1'),
   );
 }
 

@@ -21,6 +21,7 @@ async function recorrer(page: Page): Promise<string[]> {
   await anotar('contacto');
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '*' }).click();
   await expect(page.locator('ion-alert')).toContainText('Ingrese su cupon');
+  await expect(page.locator('ion-alert')).toBeVisible();
   await anotar('código de entrada');
   await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
