@@ -53,7 +53,7 @@ test.describe('the back gesture', () => {
     await coincidencias.getByRole('button', { name: 'Aceptar' }).click();
     await page.locator('ion-alert', { hasText: 'Opps!' }).getByRole('button', { name: 'Ok' }).click();
     const balance = page.locator('page-cliente-balance');
-    await expect(balance.locator('ion-title')).toHaveText('Balance Cliente');
+    await expect(balance.locator('ion-title')).toHaveText('Balance');
 
     await atras(page);
     await expect(balance).toHaveCount(0);

@@ -34,7 +34,7 @@ export type BalanceConCifras = BalancePrestamo & CifrasBalance;
  * The derived figures; only the display rounds them. What is still owed is taken in whole cents, as
  * it is the limit a payment is checked against.
  */
-export function conCifras(balance: BalancePrestamo): BalanceConCifras {
+export function conCifras<T extends Pick<BalancePrestamo, 'valor' | 'valor_abonado' | 'cuotas'>>(balance: T): T & CifrasBalance {
   const valor = leerMonto(balance.valor);
   const abonado = leerMonto(balance.valor_abonado);
   const valor_cuota = valor / leerMonto(balance.cuotas);
