@@ -34,3 +34,29 @@ export const getListaNegra = accion(
     v_abonadas: Type.Union([Type.Number(), Type.String()]),
   }),
 );
+
+/** A route of the collector's. */
+export const rutaRegistro = registro({ id: idEnviado, nombre: Type.String(), zona: Type.String() });
+
+/** The collector's routes. */
+export const getVendedorRutas = accion(
+  'inversiones-getVendedorRutas',
+  registro({ id_usuario: idEnviado, select: Type.Boolean() }),
+  Type.Array(rutaRegistro),
+);
+
+/** The clients of one of the collector's routes. */
+export const getClientesRuta = accion(
+  'inversiones-getClientesRuta',
+  registro({ id_ruta: idEnviado }),
+  Type.Array(
+    registro({
+      id: Type.Integer(),
+      nombre: Type.String(),
+      dir_casa: Type.String(),
+      tel_celular: Type.String(),
+      puede_prestar: Type.Integer(),
+      puede_renovar: Type.Integer(),
+    }),
+  ),
+);

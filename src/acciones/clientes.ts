@@ -1,4 +1,4 @@
-import type { getClienteBalance, getListaNegra } from '../../contract/client-standing';
+import type { getClienteBalance, getClientesRuta, getListaNegra, getVendedorRutas } from '../../contract/client-standing';
 import type { Cuerpo } from '../../contract/comun';
 import type { Enviador } from './comun';
 
@@ -7,3 +7,9 @@ export const balance = (api: Enviador, cuerpo: Cuerpo<typeof getClienteBalance>)
 
 export const listaNegra = (api: Enviador, cuerpo: Cuerpo<typeof getListaNegra>) =>
   api.post<typeof getListaNegra>('inversiones-getListaNegra', cuerpo);
+
+export const rutas = (api: Enviador, cuerpo: Cuerpo<typeof getVendedorRutas>) =>
+  api.post<typeof getVendedorRutas>('inversiones-getVendedorRutas', cuerpo);
+
+export const clientesDeRuta = (api: Enviador, cuerpo: Cuerpo<typeof getClientesRuta>) =>
+  api.post<typeof getClientesRuta>('inversiones-getClientesRuta', cuerpo);

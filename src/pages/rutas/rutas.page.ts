@@ -1,11 +1,87 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown, map } from 'ionicons/icons';
 
-import { PaginaPendiente } from '../../components/pagina-pendiente/pagina-pendiente.component';
+import type { IdEnviado } from '../../../contract/comun';
+import * as clientes from '../../acciones/clientes';
+import { Navegacion } from '../../app/navegacion';
+import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { Api } from '../../providers/api/api';
 
+addIcons({ arrowDown, map });
+
+export interface Ruta {
+  id: IdEnviado;
+  nombre: string;
+  zona: string;
+}
+
+/** The routes assigned to the collector; each opens its clients. */
 @Component({
   selector: 'page-rutas',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginaPendiente],
-  template: `<app-pagina-pendiente titulo="Rutas" menu />`,
+  templateUrl: 'rutas.page.html',
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem,
+    IonIcon, IonLabel, BotonMenu,
+  ],
 })
-export class RutasPage {}
+export class RutasPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly navegacion = inject(Navegacion);
+  private readonly nav = inject(IonNav, { optional: true });
+  private uid: IdEnviado | null = null;
+
+  protected readonly rutas = signal<Ruta[]>([]);
+
+  async ngOnInit(): Promise<void> {
+    this.api.publish('validarSesion', {});
+    this.api.loaderShow('', 0);
+    try {
+      await this.api.delay(1000);
+      this.uid = await this.api.getVar('uid');
+      if (this.uid) await this.cargar(this.uid);
+    } finally {
+      // The indicator has no time-out of its own: without this it would cover the screen for good.
+      this.api.loaderHide();
+    }
+  }
+
+  protected async refrescar(evento: CustomEvent): Promise<void> {
+    try {
+      this.uid ||= await this.api.getVar('uid');
+      if (this.uid) await this.cargar(this.uid);
+    } finally {
+      (evento.target as HTMLIonRefresherElement).complete();
+    }
+  }
+
+  protected abrir(ruta: Ruta): void {
+    if (this.nav) this.navegacion.push(this.nav, 'RutaPage', { id: ruta.id });
+  }
+
+  /** A failed request leaves the shown routes as they were. */
+  private async cargar(uid: IdEnviado): Promise<void> {
+    await this.api.delay(500);
+    try {
+      const respuesta = await clientes.rutas(this.api, { id_usuario: uid, select: true });
+      if (Array.isArray(respuesta)) this.rutas.set(respuesta);
+    } catch {
+      this.api.avisarSinConexion();
+    }
+  }
+}

@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/standalone';
+
+import { Navegacion } from '../../app/navegacion';
+import { Api } from '../../providers/api/api';
+import { proveedoresBase } from '../../testing/despliegue';
+import { RutaPage } from './ruta.page';
+
+const CLIENTES = [
+  { id: 11, nombre: 'Ana Gómez', dir_casa: 'Cra 4 # 5-6', tel_celular: '3001234567', puede_prestar: 1, puede_renovar: 1 },
+  { id: 12, nombre: 'Luis Mora', dir_casa: 'Cl 9 # 2-1', tel_celular: '3109876543', puede_prestar: 1, puede_renovar: 0 },
+];
+
+async function abrir(respuesta: unknown) {
+  const api = {
+    loaderShow: vi.fn(async () => undefined),
+    loaderHide: vi.fn(),
+    post: vi.fn(() => (respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta))),
+    avisarSinConexion: vi.fn(),
+  };
+  const navegacion = { push: vi.fn(async () => undefined) };
+  const nav = {};
+  TestBed.configureTestingModule({
+    providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: Navegacion, useValue: navegacion }, { provide: IonNav, useValue: nav }],
+  });
+  const fixture = TestBed.createComponent(RutaPage);
+  fixture.componentRef.setInput('id', 3);
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
+  fixture.detectChanges();
+  return { api, navegacion, nav, pantalla: fixture.nativeElement as HTMLElement };
+}
+
+describe('RutaPage', () => {
+  it('lists the route clients, tints the renewable ones and opens a client read-only', async () => {
+    const { api, navegacion, nav, pantalla } = await abrir(CLIENTES);
+    expect(api.post).toHaveBeenCalledWith('inversiones-getClientesRuta', { id_ruta: 3 });
+    const filas = [...pantalla.querySelectorAll('ion-item')];
+    expect(filas.map((f) => [...f.querySelectorAll('h2, p')].map((t) => t.textContent))).toEqual([
+      ['Ana Gómez', 'Cra 4 # 5-6', '3001234567'],
+      ['Luis Mora', 'Cl 9 # 2-1', '3109876543'],
+    ]);
+    expect(filas.map((f) => f.classList.contains('renovable'))).toEqual([true, false]);
+    (filas[1] as HTMLElement).click();
+    expect(navegacion.push).toHaveBeenCalledWith(nav, 'ClientePage', { id: 12, tipo: 'lectura' });
+  });
+
+  it.each([
+    ['a route without clients', [], 0],
+    ['a failed request', new Error('sin red'), 1],
+  ])('%s shows the empty text and ends the indicator', async (_caso, respuesta, avisos) => {
+    const { api, pantalla } = await abrir(respuesta);
+    expect(pantalla.querySelector('.vacio')?.textContent).toBe('No existen clientes en la ruta.');
+    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+  });
+});

@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+
+import { Api } from '../../providers/api/api';
+import { proveedoresBase } from '../../testing/despliegue';
+import { RutasPage } from './rutas.page';
+
+const RUTAS = [
+  { id: 1, nombre: 'Centro', zona: 'Norte' },
+  { id: 2, nombre: 'La Loma', zona: 'Sur' },
+];
+
+function abrir(opciones: { uid?: unknown; respuesta?: unknown }) {
+  const api = {
+    publish: vi.fn(),
+    loaderShow: vi.fn(async () => undefined),
+    loaderHide: vi.fn(),
+    delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
+    getVar: vi.fn(async () => ('uid' in opciones ? opciones.uid : 4)),
+    post: vi.fn(() => (opciones.respuesta instanceof Error ? Promise.reject(opciones.respuesta) : Promise.resolve(opciones.respuesta))),
+    avisarSinConexion: vi.fn(),
+  };
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
+  const fixture = TestBed.createComponent(RutasPage);
+  const filas = () => {
+    fixture.detectChanges();
+    return [...fixture.nativeElement.querySelectorAll('ion-item')].map((i: Element) =>
+      [...i.querySelectorAll('h2, p')].map((t) => t.textContent).join(' / ') || i.textContent!.trim(),
+    );
+  };
+  return { api, fixture, filas };
+}
+
+describe('RutasPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the routes 1.5 s after opening and lists them in order', async () => {
+    const { api, filas } = abrir({ respuesta: RUTAS });
+    expect(filas()).toEqual(['No tienes rutas asignadas.']);
+    expect(api.publish).toHaveBeenCalledWith('validarSesion', {});
+    expect(api.loaderShow).toHaveBeenCalledWith('', 0);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(api.post).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.post).toHaveBeenCalledWith('inversiones-getVendedorRutas', { id_usuario: 4, select: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(filas()).toEqual(['Centro / Norte', 'La Loma / Sur']);
+    expect(api.loaderHide).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no user is stored', { uid: null }, 0, 0],
+    ['the request fails', { respuesta: new Error('sin red') }, 1, 1],
+  ])('ends its indicator when %s, and still asks the shell to check the working hours', async (_caso, opciones, pedidos, avisos) => {
+    const { api, filas } = abrir(opciones);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(api.publish).toHaveBeenCalledWith('validarSesion', {});
+    expect(api.post).toHaveBeenCalledTimes(pedidos);
+    expect(api.loaderHide).toHaveBeenCalled();
+    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+    expect(filas()).toEqual(['No tienes rutas asignadas.']);
+  });
+
+  it('keeps the shown routes when a pull to refresh fails, and ends the pull', async () => {
+    const { api, fixture, filas } = abrir({ respuesta: RUTAS });
+    await vi.advanceTimersByTimeAsync(1500);
+    api.post.mockRejectedValueOnce(new Error('sin red'));
+    const complete = vi.fn();
+    const refresco = (fixture.componentInstance as any).refrescar({ target: { complete } });
+    await vi.advanceTimersByTimeAsync(500);
+    await refresco;
+    expect(complete).toHaveBeenCalled();
+    expect(filas()).toEqual(['Centro / Norte', 'La Loma / Sur']);
+  });
+});
