@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { accion, exacto, idEnviado, initFrom, oNulo, registro } from './comun.js';
+import { accion, exacto, idEnviado, importe, initFrom, oNulo, registro } from './comun.js';
+import { abonoRegistro } from './payments.js';
 
 const busqueda = Type.String({ maxLength: 100 });
 
@@ -144,4 +145,58 @@ export const buscarReferidor = accion(
   'inversiones-buscarReferidor',
   registro({ q: busqueda }),
   Type.Array(registro({ id: Type.Integer(), nombre: Type.String() })),
+);
+
+/** A loan in the client's balance: its figures and its payments, oldest first. */
+export const prestamoBalance = registro({
+  fecha: Type.String(),
+  valor: importe,
+  valor_abonado: importe,
+  cuotas: Type.Integer(),
+  abonos: Type.Array(abonoRegistro),
+});
+
+/** The client's reputation in points, 0 to 10, and the client's running loans, newest first. */
+export const getClienteBalance = accion(
+  'inversiones-getClienteBalance',
+  porId,
+  registro({ reputacion: Type.Number(), prestamos: Type.Array(prestamoBalance) }),
+);
+
+/** A client's blacklist entry; amounts in currency units, `fecha` "" when the client is not on the list. */
+export const getListaNegra = accion(
+  'inversiones-getListaNegra',
+  registro({ id_cliente: idEnviado }),
+  registro({
+    fecha: Type.String(),
+    cliente: Type.String(),
+    p_activos: Type.Integer(),
+    v_activos: importe,
+    p_incobrables: Type.Integer(),
+    v_incobrables: importe,
+    c_abonadas: Type.Integer(),
+    v_abonadas: importe,
+  }),
+);
+
+export const getVendedorRutas = accion(
+  'inversiones-getVendedorRutas',
+  registro({ id_usuario: idEnviado, select: exacto(true) }),
+  Type.Array(rutaRegistro),
+);
+
+/** A route's clients; `nombre` is given names and surnames. */
+export const getClientesRuta = accion(
+  'inversiones-getClientesRuta',
+  registro({ id_ruta: idEnviado }),
+  Type.Array(
+    registro({
+      id: Type.Integer(),
+      nombre: Type.String(),
+      dir_casa: Type.String(),
+      tel_celular: Type.String(),
+      puede_prestar: Type.Integer(),
+      puede_renovar: Type.Integer(),
+    }),
+  ),
 );

@@ -6,34 +6,48 @@ import {
   type buscarReferidor,
   type edtCliente,
   type getCliente,
+  type getClienteBalance,
+  type getClientesRuta,
+  type getListaNegra,
+  type getVendedorRutas,
   type getClientes,
   type getClientesPendientes,
 } from '../../../contract/clients.js';
 import type { Db } from '../db/connection.js';
-import type { Centavos, Cliente } from '../db/database.js';
+import { EstadoPrestamo, type Centavos, type Cliente } from '../db/database.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 import { HttpError, invalidData } from '../http/errors.js';
 import { idValue } from '../http/same-user.js';
 import { CLIENT_NOT_FOUND_ERROR } from '../new-loan/new-loan.js';
 import { searchClients, standingLoans } from '../new-loan/repository.js';
-import { standing } from '../new-loan/standing.js';
+import { quotasLeft, standing, type Standing } from '../new-loan/standing.js';
+import { paymentAnswers } from '../payments/payments.js';
+import { businessClock } from '../shared/business-time.js';
 import { cents, fromCents } from '../shared/money.js';
 import { foldText } from '../shared/search-text.js';
 import {
+  clientLoans,
   clientName,
   collectorRoutes,
   findByCedula,
+  findClient,
   findOwnClient,
+  findOwnRoute,
+  latestBadDebt,
   insertClient,
   listClients,
+  type ListRow,
   newcomersCategory,
   pendingClients,
   updateClient,
 } from './repository.js';
+import { reputation } from './reputation.js';
 
 export const ROUTE_NOT_FOUND_ERROR = 'La ruta no es de este cobrador';
 export const REFERRER_ERROR = 'El referidor no es un cliente de este cobrador';
 
+/** A route's list comes whole; this bounds it. */
+export const MAX_ROUTE_CLIENTS = 5000;
 /** Rows per page of the client list. */
 export const PAGE_SIZE = 20;
 /** At most this many referrer matches; the phone shows them in a chooser. */
@@ -53,23 +67,25 @@ export async function ownClient(db: Db, usuario: UsuarioSesion, id: number | str
 
 const fullName = (c: Pick<Cliente, 'nombre' | 'apellido'>) => `${c.nombre} ${c.apellido}`.trim();
 
-export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof getClientes>): Promise<Respuesta<typeof getClientes>> {
-  const rows = await listClients(db, usuario.id, foldText(body.q.trim()), body.initFrom === false ? 0 : body.initFrom, PAGE_SIZE);
+/** Rows with the new-loan standing each one's loans give. */
+async function withStanding(db: Db, rows: ListRow[]): Promise<{ row: ListRow; s: Standing }[]> {
   const loans = await standingLoans(db, rows.map((r) => r.id));
-  return rows.map((row) => {
-    const s = standing(row, loans.filter((l) => l.id_cliente === row.id));
-    return {
-      id: row.id,
-      apellido: row.apellido,
-      nombre: row.nombre,
-      foto_perfil: row.foto_perfil ?? '',
-      zona: row.zona ?? '',
-      ruta: row.ruta ?? '',
-      categoria: row.categoria ?? '',
-      puede_prestar: s.puede_prestar,
-      puede_renovar: s.puede_renovar,
-    };
-  });
+  return rows.map((row) => ({ row, s: standing(row, loans.filter((l) => l.id_cliente === row.id)) }));
+}
+
+export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof getClientes>): Promise<Respuesta<typeof getClientes>> {
+  const rows = await withStanding(db, await listClients(db, { idVendedor: usuario.id, search: foldText(body.q.trim()) }, body.initFrom === false ? 0 : body.initFrom, PAGE_SIZE));
+  return rows.map(({ row, s }) => ({
+    id: row.id,
+    apellido: row.apellido,
+    nombre: row.nombre,
+    foto_perfil: row.foto_perfil ?? '',
+    zona: row.zona ?? '',
+    ruta: row.ruta ?? '',
+    categoria: row.categoria ?? '',
+    puede_prestar: s.puede_prestar,
+    puede_renovar: s.puede_renovar,
+  }));
 }
 
 /** The whole pending list; a client created by document only is shown by its document until named. */
@@ -208,4 +224,69 @@ export async function referrers(db: Db, usuario: UsuarioSesion, body: Cuerpo<typ
   if (search.length < MIN_REFERRER_SEARCH) return [];
   const matches = await searchClients(db, usuario.id, foldText(search), MAX_REFERRERS);
   return matches.map(({ id, nombre }) => ({ id, nombre }));
+}
+
+/** The client's reputation and running loans with their payments. */
+export async function clientBalance(db: Db, usuario: UsuarioSesion, id: number | string, now: Date, timeZone: string): Promise<Respuesta<typeof getClienteBalance>> {
+  const client = await ownClient(db, usuario, id);
+  const loans = await clientLoans(db, client.id);
+  const dayOf = (instant: string) => businessClock(new Date(instant), timeZone).dia;
+  const record = loans.map((l) => ({ ...l, hasta: l.fecha_cierre === null ? null : dayOf(l.fecha_cierre) }));
+  const running = loans.filter((l) => l.estado === EstadoPrestamo.activo);
+  return {
+    reputacion: reputation(record, businessClock(now, timeZone).dia),
+    prestamos: await Promise.all(
+      running.map(async (l) => ({
+        fecha: l.fecha,
+        valor: fromCents(l.valor),
+        valor_abonado: fromCents(l.valor_abonado),
+        cuotas: l.cuotas,
+        abonos: await paymentAnswers(db, l.id),
+      })),
+    ),
+  };
+}
+
+/**
+ * A client's blacklist entry. The blacklist is the whole business's — a document refused as blacklisted may be
+ * another collector's client — so a client on it is shown to any collector; a client not on it only to its own.
+ */
+export async function blacklistEntry(db: Db, usuario: UsuarioSesion, id: number | string): Promise<Respuesta<typeof getListaNegra>> {
+  const client = await findClient(db, idValue(id));
+  if (!client) throw new HttpError(404, CLIENT_NOT_FOUND_ERROR);
+  const loans = await standingLoans(db, [client.id]);
+  const listed = standing(client, loans).lista_negra;
+  if (!listed && (client.id_vendedor !== usuario.id || client.archivado === 1)) throw new HttpError(404, CLIENT_NOT_FOUND_ERROR);
+  const running = loans.filter((l) => l.estado === EstadoPrestamo.activo);
+  const bad = loans.filter((l) => l.estado === EstadoPrestamo.incobrable);
+  const total = (list: typeof loans, value: (l: (typeof loans)[number]) => number) => fromCents(list.reduce((sum, l) => sum + value(l), 0));
+  return {
+    fecha: listed ? (client.lista_negra_fecha ?? (await latestBadDebt(db, client.id)) ?? '') : '',
+    cliente: fullName(client) || client.cedula,
+    p_activos: running.length,
+    v_activos: total(running, (l) => l.valor),
+    p_incobrables: bad.length,
+    v_incobrables: total(bad, (l) => l.valor - l.valor_abonado),
+    c_abonadas: loans.reduce((sum, l) => sum + l.cuotas - quotasLeft(l), 0),
+    v_abonadas: total(loans, (l) => l.valor_abonado),
+  };
+}
+
+export function routes(db: Db, usuario: UsuarioSesion): Promise<Respuesta<typeof getVendedorRutas>> {
+  return collectorRoutes(db, usuario.id);
+}
+
+/** The route's clients whose form is saved, as the client list orders them. */
+export async function routeClients(db: Db, usuario: UsuarioSesion, idRuta: number | string): Promise<Respuesta<typeof getClientesRuta>> {
+  const route = await findOwnRoute(db, usuario.id, idValue(idRuta));
+  if (!route) throw new HttpError(404, ROUTE_NOT_FOUND_ERROR);
+  const rows = await withStanding(db, await listClients(db, { idVendedor: usuario.id, search: '', idRuta: route.id }, 0, MAX_ROUTE_CLIENTS));
+  return rows.map(({ row, s }) => ({
+    id: row.id,
+    nombre: fullName(row),
+    dir_casa: row.dir_casa,
+    tel_celular: row.tel_celular,
+    puede_prestar: s.puede_prestar,
+    puede_renovar: s.puede_renovar,
+  }));
 }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
-import type { CambioCliente, Cliente, NuevoCliente } from '../db/database.js';
+import { EstadoPrestamo, type CambioCliente, type Cliente, type NuevoCliente, type Prestamo } from '../db/database.js';
 import type { StandingClient } from '../new-loan/standing.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 
@@ -11,6 +11,8 @@ export interface ListRow {
   apellido: string;
   nombre: string;
   foto_perfil: string | null;
+  dir_casa: string;
+  tel_celular: string;
   zona: string | null;
   ruta: string | null;
   categoria: string | null;
@@ -22,9 +24,17 @@ export interface ListRow {
 
 /**
  * A page of the collector's clients whose form is saved and who are not archived, by surnames then given
- * names (folded), then id; `search` (already folded) is looked for in the name or the document.
+ * names (folded), then id; `search` is looked for in the name or the document.
  */
-export function listClients(db: Db, idVendedor: number, search: string, offset: number, limit: number): Promise<ListRow[]> {
+export interface ListFilter {
+  idVendedor: number;
+  /** Folded; empty finds all. */
+  search: string;
+  /** Only this route's clients. */
+  idRuta?: number;
+}
+
+export function listClients(db: Db, { idVendedor, search, idRuta }: ListFilter, offset: number, limit: number): Promise<ListRow[]> {
   return db
     .selectFrom('clientes')
     .leftJoin('rutas', 'rutas.id', 'clientes.id_ruta')
@@ -35,6 +45,8 @@ export function listClients(db: Db, idVendedor: number, search: string, offset: 
       'clientes.apellido',
       'clientes.nombre',
       'clientes.foto_perfil',
+      'clientes.dir_casa',
+      'clientes.tel_celular',
       'zonas.nombre as zona',
       'rutas.nombre as ruta',
       'categorias.nombre as categoria',
@@ -46,6 +58,7 @@ export function listClients(db: Db, idVendedor: number, search: string, offset: 
     .where('clientes.id_vendedor', '=', idVendedor)
     .where('clientes.estado', '=', 'activo')
     .where('clientes.archivado', '=', 0)
+    .$if(idRuta !== undefined, (q) => q.where('clientes.id_ruta', '=', idRuta!))
     .$if(search !== '', (q) =>
       q.where((eb) =>
         eb.or([
@@ -73,6 +86,35 @@ export function pendingClients(db: Db, idVendedor: number): Promise<Pick<Cliente
     .execute();
 }
 
+/** Any client, whoever's: for the blacklist, which the whole business shares. */
+export function findClient(db: Db, id: number): Promise<Cliente | undefined> {
+  return db.selectFrom('clientes').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export type ClientLoan = Pick<Prestamo, 'id' | 'fecha' | 'dia' | 'fecha_cierre' | 'estado' | 'valor' | 'valor_abonado' | 'cuotas'>;
+
+/** Every loan of a client, whoever collects it, newest first. */
+export function clientLoans(db: Db, idCliente: number): Promise<ClientLoan[]> {
+  return db
+    .selectFrom('prestamos')
+    .select(['id', 'fecha', 'dia', 'fecha_cierre', 'estado', 'valor', 'valor_abonado', 'cuotas'])
+    .where('id_cliente', '=', idCliente)
+    .orderBy('fecha', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** When the client's latest bad debt was marked, if any. */
+export async function latestBadDebt(db: Db, idCliente: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('prestamos')
+    .select((eb) => eb.fn.max('fecha_cierre').as('fecha'))
+    .where('id_cliente', '=', idCliente)
+    .where('estado', '=', EstadoPrestamo.incobrable)
+    .executeTakeFirst();
+  return row?.fecha ?? undefined;
+}
+
 /** A client of the collector that is not archived, or nothing: unknown, archived and others' look the same. */
 export function findOwnClient(db: Db, idVendedor: number, id: number): Promise<Cliente | undefined> {
   return db
@@ -94,6 +136,10 @@ export function findByCedula(db: Db, cedula: string): Promise<(StandingClient & 
 
 export function clientName(db: Db, id: number): Promise<Pick<Cliente, 'nombre' | 'apellido'> | undefined> {
   return db.selectFrom('clientes').select(['nombre', 'apellido']).where('id', '=', id).executeTakeFirst();
+}
+
+export function findOwnRoute(db: Db, idVendedor: number, id: number): Promise<{ id: number } | undefined> {
+  return db.selectFrom('rutas').select('id').where('id', '=', id).where('id_vendedor', '=', idVendedor).executeTakeFirst();
 }
 
 /** The collector's routes with their zone, by id. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import * as contract from '../../../contract/clients.js';
 import { action } from '../http/action.js';
 import { requireSameUser } from '../http/same-user.js';
-import { addCliente, archive, block, clientForm, edit, listing, pending, referrers } from './clients.js';
+import { addCliente, archive, blacklistEntry, block, clientBalance, clientForm, edit, listing, pending, referrers, routeClients, routes } from './clients.js';
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   action(app, contract.getClientes, {
@@ -37,5 +37,18 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   action(app, contract.archivarCliente, { auth: true, handler: ({ db, body, usuario }) => archive(db, usuario, body.id) });
   action(app, contract.bloquearCliente, { auth: true, handler: ({ db, body, usuario }) => block(db, usuario, body.id) });
   action(app, contract.edtCliente, { auth: true, handler: ({ db, body, usuario }) => edit(db, usuario, body) });
+  action(app, contract.getClienteBalance, {
+    auth: true,
+    handler: ({ db, body, usuario, now, settings }) => clientBalance(db, usuario, body.id, now, settings.TZ_NEGOCIO),
+  });
+  action(app, contract.getListaNegra, { auth: true, handler: ({ db, body, usuario }) => blacklistEntry(db, usuario, body.id_cliente) });
+  action(app, contract.getVendedorRutas, {
+    auth: true,
+    handler: ({ db, body, usuario }) => {
+      requireSameUser(usuario, body.id_usuario);
+      return routes(db, usuario);
+    },
+  });
+  action(app, contract.getClientesRuta, { auth: true, handler: ({ db, body, usuario }) => routeClients(db, usuario, body.id_ruta) });
   action(app, contract.buscarReferidor, { auth: true, handler: ({ db, body, usuario }) => referrers(db, usuario, body) });
 }

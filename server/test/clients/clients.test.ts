@@ -5,7 +5,7 @@ import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
 import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
 import { CLIENT_NOT_FOUND_ERROR } from '../../src/new-loan/new-loan.js';
-import { addClient, addLoan, bogota } from '../helpers/loan-fixture.js';
+import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
@@ -235,6 +235,9 @@ describe('a client that is not the collector’s own', () => {
     ['inversiones-archivarCliente', (id: number) => ({ id })],
     ['inversiones-bloquearCliente', (id: number) => ({ id })],
     ['inversiones-edtClienteApp', (id: number) => form(id)],
+    ['inversiones-getClienteBalance', (id: number) => ({ id })],
+    // Not on the blacklist: only the collector's own clients are shown.
+    ['inversiones-getListaNegra', (id: number) => ({ id_cliente: id })],
   ] as const;
   const who = [
     ['another collector’s', () => c.ajena],
@@ -249,4 +252,80 @@ describe('a client that is not the collector’s own', () => {
       expect(await clientRow(c.ajena)).toEqual(before);
     },
   );
+});
+
+describe('inversiones-getClienteBalance', () => {
+  it('answers the reputation and the running loans, newest first, with their payments', async () => {
+    const id = await addClient(t.db, 'Berta', 'Balance', { id_vendedor: DEMO, id_ruta: 1 });
+    const older = await addLoan(t.db, { id_cliente: id, id_vendedor: DEMO, dia: '2024-06-01', valor: 2_400_000, cuotas: 24 });
+    await addPayment(t.db, older, 400_000, bogota('2024-06-04'), { detalles: 'En la tienda' });
+    await addLoan(t.db, { id_cliente: id, id_vendedor: DEMO, dia: '2024-06-07', valor: 1_200_000, cuotas: 12 });
+    const { status, answer } = await call('inversiones-getClienteBalance', { id });
+    expect(status).toBe(200);
+    // Quotas due: 8 and 3; paid: 4 and 0.
+    expect(answer.reputacion).toBe(3.6);
+    expect(answer.prestamos).toEqual([
+      { fecha: bogota('2024-06-07', '09:00:00'), valor: 12000, valor_abonado: 0, cuotas: 12, abonos: [] },
+      {
+        fecha: bogota('2024-06-01', '09:00:00'),
+        valor: 24000,
+        valor_abonado: 4000,
+        cuotas: 24,
+        abonos: [{ id: expect.any(Number), monto: 4000, fecha: bogota('2024-06-04'), detalles: 'En la tienda', valor_abonado: 4000, pos: 1 }],
+      },
+    ]);
+  });
+});
+
+describe('inversiones-getListaNegra', () => {
+  async function blacklisted(idVendedor: number): Promise<number> {
+    const id = await addClient(t.db, 'Negra', 'Lista', { id_vendedor: idVendedor, id_ruta: 1 });
+    const running = await addLoan(t.db, { id_cliente: id, id_vendedor: idVendedor, dia: '2024-06-01', valor: 2_400_000, cuotas: 24 });
+    await addPayment(t.db, running, 300_000, bogota('2024-06-04'));
+    await addLoan(t.db, { id_cliente: id, id_vendedor: idVendedor, dia: '2024-03-01', valor: 1_200_000, cuotas: 12, estado: EstadoPrestamo.incobrable, fecha_cierre: bogota('2024-05-20') });
+    return id;
+  }
+
+  it.each([
+    ['the collector’s own client', DEMO],
+    ['another collector’s client: the blacklist is shared', OFICINA],
+  ] as const)('answers the entry of %s', async (_case, idVendedor) => {
+    const id = await blacklisted(idVendedor);
+    expect(await call('inversiones-getListaNegra', { id_cliente: id })).toEqual({
+      status: 200,
+      answer: { fecha: bogota('2024-05-20'), cliente: 'Negra Lista', p_activos: 1, v_activos: 24000, p_incobrables: 1, v_incobrables: 12000, c_abonadas: 3, v_abonadas: 3000 },
+    });
+  });
+
+  it('dates a flagged client by its flag', async () => {
+    expect((await call('inversiones-getListaNegra', { id_cliente: c.vetada })).answer.fecha).toBe(bogota('2024-05-02'));
+  });
+
+  it('answers an own client not on the list with no date', async () => {
+    expect((await call('inversiones-getListaNegra', { id_cliente: c.angela })).answer).toMatchObject({ fecha: '', cliente: 'Ángela Zuluaga' });
+  });
+});
+
+describe('routes', () => {
+  it('inversiones-getVendedorRutas answers the collector’s routes with their zone', async () => {
+    expect(await call('inversiones-getVendedorRutas', { id_usuario: DEMO, select: true })).toEqual({
+      status: 200,
+      answer: [{ id: 1, nombre: 'Centro', zona: 'Norte' }, { id: 2, nombre: 'Laureles', zona: 'Sur' }],
+    });
+  });
+
+  it('inversiones-getClientesRuta answers the route’s saved clients in the list’s order', async () => {
+    const { answer } = await call('inversiones-getClientesRuta', { id_ruta: 2 });
+    expect(answer).toEqual([
+      { id: c.pendiente, nombre: 'Rosa Elena Cárdenas', dir_casa: 'Calle 10 # 4-20', tel_celular: '3001234567', puede_prestar: 1, puede_renovar: 1 },
+      { id: c.angela, nombre: 'Ángela Zuluaga', dir_casa: '', tel_celular: '', puede_prestar: 1, puede_renovar: 1 },
+    ]);
+  });
+
+  it.each([
+    ['another collector’s route', 3],
+    ['an unknown route', 99],
+  ] as const)('inversiones-getClientesRuta refuses %s with 404', async (_case, id_ruta) => {
+    expect(await call('inversiones-getClientesRuta', { id_ruta })).toEqual({ status: 404, answer: { error: ROUTE_NOT_FOUND_ERROR } });
+  });
 });

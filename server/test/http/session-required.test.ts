@@ -48,6 +48,10 @@ const bodies: Record<string, { propio: object; otro?: object }> = {
     propio: { id: 1, nombre: 'Ana', apellido: 'Paz', dir_casa: 'Calle 1', tel_casa: '1', tel_celular: '2', dir_trabajo: 'Calle 2', tel_trabajo: '3', id_ruta: 1 },
   },
   'inversiones-buscarReferidor': { propio: { q: 'Ana' } },
+  'inversiones-getClienteBalance': { propio: { id: 1 } },
+  'inversiones-getListaNegra': { propio: { id_cliente: 1 } },
+  'inversiones-getVendedorRutas': { propio: { id_usuario: 1, select: true }, otro: { id_usuario: 2, select: true } },
+  'inversiones-getClientesRuta': { propio: { id_ruta: 1 } },
 };
 
 const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
