@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { authRoutes } from './auth/routes.js';
+import { clientRoutes } from './clients/routes.js';
 import { configRoutes } from './config/routes.js';
 import { createSqliteDb, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -73,6 +74,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   await loanRoutes(app);
   await newLoanRoutes(app);
   await paymentRoutes(app);
+  await clientRoutes(app);
   await makerRoutes(app);
   await configRoutes(app);
   await staticRoutes(app);

@@ -30,16 +30,21 @@ export async function ownLoan(db: Db, usuario: UsuarioSesion, id: IdEnviado): Pr
   return loan;
 }
 
+/** A loan's payments as balances answer them, oldest first. */
+export async function paymentAnswers(db: Db, idPrestamo: number): Promise<Respuesta<typeof getMovimientos>['abonos']> {
+  const abonos = await listPayments(db, idPrestamo);
+  return abonos.map((a) => ({ ...a, monto: fromCents(a.monto), valor_abonado: fromCents(a.valor_abonado) }));
+}
+
 export async function balance(db: Db, usuario: UsuarioSesion, idPrestamo: IdEnviado): Promise<Respuesta<typeof getMovimientos>> {
   const loan = await ownLoan(db, usuario, idPrestamo);
-  const abonos = await listPayments(db, loan.id);
   return {
     fecha: loan.fecha,
     valor: fromCents(loan.valor),
     valor_base: fromCents(loan.valor_prestado),
     cuotas: loan.cuotas,
     valor_abonado: fromCents(loan.valor_abonado),
-    abonos: abonos.map((a) => ({ ...a, monto: fromCents(a.monto), valor_abonado: fromCents(a.valor_abonado) })),
+    abonos: await paymentAnswers(db, loan.id),
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as auth from '../../../contract/auth.js';
+import * as clients from '../../../contract/clients.js';
 import type { Accion } from '../../../contract/comun.js';
 import * as followup from '../../../contract/followup.js';
 import * as loans from '../../../contract/loans.js';
@@ -37,6 +38,20 @@ const bodies: Record<string, { propio: object; otro?: object }> = {
   'inversiones-addMovimientoApp': {
     propio: { id_vendedor: 1, id_prestamo: 1, id_cliente: 1, abono_max: 95000, monto: '20000.00', recibido: '', vueltas: 0, lat: '6.25', lng: '-75.56', clave_intento: 'a'.repeat(32) },
   },
+  'inversiones-getClientesApp': { propio: { q: '', initFrom: 0, id_usuario: 1 }, otro: { q: '', initFrom: 0, id_usuario: 2 } },
+  'inversiones-getClientesPendientesApp': { propio: { q: '', initFrom: 0, id_usuario: 1 }, otro: { q: '', initFrom: 0, id_usuario: 2 } },
+  'inversiones-getClienteApp': { propio: { id: 1, id_usuario: 1 }, otro: { id: 1, id_usuario: 2 } },
+  'inversiones-addClienteApp2': { propio: { cedula: '12345678' } },
+  'inversiones-archivarCliente': { propio: { id: 1 } },
+  'inversiones-bloquearCliente': { propio: { id: 1 } },
+  'inversiones-edtClienteApp': {
+    propio: { id: 1, nombre: 'Ana', apellido: 'Paz', dir_casa: 'Calle 1', tel_casa: '1', tel_celular: '2', dir_trabajo: 'Calle 2', tel_trabajo: '3', id_ruta: 1 },
+  },
+  'inversiones-buscarReferidor': { propio: { q: 'Ana' } },
+  'inversiones-getClienteBalance': { propio: { id: 1 } },
+  'inversiones-getListaNegra': { propio: { id_cliente: 1 } },
+  'inversiones-getVendedorRutas': { propio: { id_usuario: 1, select: true }, otro: { id_usuario: 2, select: true } },
+  'inversiones-getClientesRuta': { propio: { id_ruta: 1 } },
 };
 
 const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
@@ -53,7 +68,7 @@ afterAll(() => t.close());
 describe('actions behind the session check', () => {
   it('are every action of the contract but the login', () => {
     const isAction = (value: unknown): value is Accion => typeof value === 'object' && value !== null && 'nombre' in value && 'cuerpo' in value;
-    const declared = [auth, followup, loans, newLoan, payments, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
+    const declared = [auth, clients, followup, loans, newLoan, payments, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
     expect(Object.keys(bodies).sort()).toEqual(declared.map((a) => a.nombre).filter((n) => n !== auth.loginApp.nombre).sort());
   });
 
