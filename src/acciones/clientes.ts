@@ -1,4 +1,4 @@
-import type { getClienteBalance, getClientesRuta, getListaNegra, getVendedorRutas } from '../../contract/client-standing';
+import type { getClienteBalance, getClientesRuta, getListaNegra, getVendedorRutas } from '../../contract/clients';
 import type { Cuerpo } from '../../contract/comun';
 import type { Enviador } from './comun';
 
