@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 
 import { revisar } from './auditoria';
-import { abrirLogin, enviarLogin } from './sesion';
+import { abrirLogin, abrirMenu, enviarLogin } from './sesion';
 
 test.use({ geolocation: { latitude: 6.2442, longitude: -75.5812 }, permissions: ['geolocation'] });
 
@@ -100,6 +100,14 @@ async function recorrer(page: Page): Promise<string[]> {
     await expect(todos.locator('ion-item-sliding, ion-item.vacio').first()).toBeVisible();
     await anotar(`todos, ${tipo.toLowerCase()}`);
   }
+
+  await abrirMenu(page, 'Rutas');
+  const rutas = page.locator('page-rutas');
+  await expect(rutas.locator('ion-item h2').first()).toBeVisible();
+  await anotar('rutas');
+  await rutas.locator('ion-item').first().click();
+  await expect(page.locator('page-ruta ion-item h2').first()).toBeVisible();
+  await anotar('clientes de la ruta');
   return faltas;
 }
 

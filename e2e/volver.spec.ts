@@ -54,6 +54,10 @@ test.describe('the back gesture', () => {
     await page.locator('ion-alert', { hasText: 'Opps!' }).getByRole('button', { name: 'Ok' }).click();
     const balance = page.locator('page-cliente-balance');
     await expect(balance.locator('ion-title')).toHaveText('Balance');
+    await expect(balance.locator('.reputacion')).toHaveText(/^Reputación: \d+(\.\d+)? Pts$/);
+    await expect(balance.locator('.reputacion')).toHaveClass(/buena|media|mala/);
+    // While the loading indicator is up a back press is swallowed.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await atras(page);
     await expect(balance).toHaveCount(0);
