@@ -1,4 +1,12 @@
-import type { getClienteBalance, getClientesRuta, getListaNegra, getVendedorRutas } from '../../contract/clients';
+import type {
+  buscarReferidor,
+  edtCliente,
+  getCliente,
+  getClienteBalance,
+  getClientesRuta,
+  getListaNegra,
+  getVendedorRutas,
+} from '../../contract/clients';
 import type { Cuerpo } from '../../contract/comun';
 import type { Enviador } from './comun';
 
@@ -13,3 +21,12 @@ export const rutas = (api: Enviador, cuerpo: Cuerpo<typeof getVendedorRutas>) =>
 
 export const clientesDeRuta = (api: Enviador, cuerpo: Cuerpo<typeof getClientesRuta>) =>
   api.post<typeof getClientesRuta>('inversiones-getClientesRuta', cuerpo);
+
+export const ficha = (api: Enviador, cuerpo: Cuerpo<typeof getCliente>) =>
+  api.post<typeof getCliente>('inversiones-getClienteApp', cuerpo);
+
+export const editar = (api: Enviador, cuerpo: Cuerpo<typeof edtCliente>) =>
+  api.post<typeof edtCliente>('inversiones-edtClienteApp', cuerpo);
+
+export const referidores = (api: Enviador, cuerpo: Cuerpo<typeof buscarReferidor>) =>
+  api.post<typeof buscarReferidor>('inversiones-buscarReferidor', cuerpo);

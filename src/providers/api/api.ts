@@ -6,6 +6,7 @@ import type { IdEnviado } from '../../../contract/comun';
 import { Configuracion } from '../../app/configuracion';
 import { Navegacion, type NombrePagina } from '../../app/navegacion';
 import { AlmacenSesion } from './almacen';
+import { tomarFoto } from './camara';
 import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, compartirTexto, posicionActual } from './dispositivo';
 import { type Baja, BusEventos, type Manejador } from './eventos';
 import { IndicadorCarga } from './indicador';
@@ -182,6 +183,12 @@ export class Api {
 
   compartirTexto(texto: string): Promise<ResultadoCompartir> {
     return compartirTexto(texto);
+  }
+
+  // Camera
+
+  tomarFoto(ancho: number, alto: number): Promise<string | null> {
+    return tomarFoto(ancho, alto);
   }
 
   // Push notifications are not active in this app.
