@@ -12,6 +12,7 @@ import { followUpRoutes } from './followup/routes.js';
 import { loanRoutes } from './loans/routes.js';
 import { makerRoutes } from './maker/routes.js';
 import { newLoanRoutes } from './new-loan/routes.js';
+import { PhotoStore } from './photos/photos.js';
 import { paymentRoutes } from './payments/routes.js';
 import { reviewerRoutes } from './reviewers/routes.js';
 import { defaultSettings, validateSettings, type Settings } from './settings.js';
@@ -63,6 +64,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', options.clock ?? (() => new Date()));
+  app.decorate('fotos', new PhotoStore(settings.FOTOS_DIR, settings.FOTOS_CLAVE, settings.FOTOS_VIGENCIA_MINUTOS * 60_000));
   app.decorateRequest('usuario', null);
   app.setErrorHandler(errorHandler);
   if (ownsDb) app.addHook('onClose', async () => db.destroy());

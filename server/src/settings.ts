@@ -40,6 +40,12 @@ export interface Settings {
   /** Running loans of the benchmark collector `bench`; 0 leaves it out. */
   BENCH_PRESTAMOS: number;
   WWW_DIR: string;
+  /** Client photos; outside any folder served as files. */
+  FOTOS_DIR: string;
+  /** Signs the photo addresses; empty: a random key per process. */
+  FOTOS_CLAVE: string;
+  /** How long a photo address handed out stays good. */
+  FOTOS_VIGENCIA_MINUTOS: number;
   TIEMPO_REAL: ConfigTiempoReal;
 }
 
@@ -63,6 +69,10 @@ export const defaultSettings: Settings = {
   SEED: 20240611,
   BENCH_PRESTAMOS: 0,
   WWW_DIR: path.join(repoRoot, 'www'),
+  FOTOS_DIR: path.join(repoRoot, 'server', 'data', 'fotos'),
+  FOTOS_CLAVE: '',
+  // Long enough for a list left open on the phone to go on showing its portraits.
+  FOTOS_VIGENCIA_MINUTOS: 60,
   TIEMPO_REAL: {
     // Placeholders of the right shape: the chat stays offline until real values are configured.
     apiKey: 'demo00000000000000000000000000000000000',
@@ -137,6 +147,9 @@ export function validateSettings(settings: Settings): Settings {
   if (settings.CLOCK_START !== '' && Number.isNaN(Date.parse(settings.CLOCK_START))) {
     throw new SettingsError(`CLOCK_START debe ser un instante ISO 8601, p. ej. 2026-06-10T15:00:00Z (recibido "${settings.CLOCK_START}")`);
   }
+  if (settings.FOTOS_CLAVE !== '' && settings.FOTOS_CLAVE.length < 32) {
+    throw new SettingsError('FOTOS_CLAVE debe tener al menos 32 caracteres (o quedar sin definir)');
+  }
   if (settings.DEMO_PASSWORD.length === 0) {
     throw new SettingsError('DEMO_PASSWORD no puede estar vacía');
   }
@@ -169,6 +182,9 @@ export function loadSettings(env: Env = process.env): Settings {
     SEED: integer(env, 'SEED', d.SEED, 0, 2 ** 31 - 1),
     BENCH_PRESTAMOS: integer(env, 'BENCH_PRESTAMOS', d.BENCH_PRESTAMOS, 0, 100_000),
     WWW_DIR: path.resolve(text(env, 'WWW_DIR', d.WWW_DIR)),
+    FOTOS_DIR: path.resolve(text(env, 'FOTOS_DIR', d.FOTOS_DIR)),
+    FOTOS_CLAVE: env.FOTOS_CLAVE ?? d.FOTOS_CLAVE,
+    FOTOS_VIGENCIA_MINUTOS: integer(env, 'FOTOS_VIGENCIA_MINUTOS', d.FOTOS_VIGENCIA_MINUTOS, 1, 24 * 60),
     TIEMPO_REAL: {
       apiKey: text(env, 'TIEMPO_REAL_API_KEY', rt.apiKey),
       authDomain: text(env, 'TIEMPO_REAL_AUTH_DOMAIN', rt.authDomain),

@@ -11,8 +11,8 @@ describe('loadSettings', () => {
   });
 
   it('reads what is set', () => {
-    const settings = loadSettings({ PORT: '9000', CUPON: 'ab', DEMO_PASSWORD: 'otra', TIEMPO_REAL_PROJECT_ID: 'p1', TIEMPO_REAL_MESSAGING_SENDER_ID: '42' });
-    expect(settings).toMatchObject({ PORT: 9000, CUPON: 'ab', DEMO_PASSWORD: 'otra', TIEMPO_REAL: { projectId: 'p1', messagingSenderId: 42 } });
+    const settings = loadSettings({ PORT: '9000', CUPON: 'ab', DEMO_PASSWORD: 'otra', TIEMPO_REAL_PROJECT_ID: 'p1', TIEMPO_REAL_MESSAGING_SENDER_ID: '42', FOTOS_VIGENCIA_MINUTOS: '5' });
+    expect(settings).toMatchObject({ PORT: 9000, CUPON: 'ab', DEMO_PASSWORD: 'otra', TIEMPO_REAL: { projectId: 'p1', messagingSenderId: 42 }, FOTOS_VIGENCIA_MINUTOS: 5 });
   });
 
   it.each([
@@ -32,6 +32,8 @@ describe('loadSettings', () => {
     [{ CLOCK_START: 'ayer' }, /CLOCK_START/],
     [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'https://panel.example.com/ruta' }, /CORS_ORIGINS/],
+    [{ FOTOS_CLAVE: 'corta' }, /FOTOS_CLAVE/],
+    [{ FOTOS_VIGENCIA_MINUTOS: '0' }, /FOTOS_VIGENCIA_MINUTOS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

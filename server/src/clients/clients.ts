@@ -20,7 +20,7 @@ import { HttpError, invalidData } from '../http/errors.js';
 import { idValue } from '../http/same-user.js';
 import { CLIENT_NOT_FOUND_ERROR } from '../new-loan/new-loan.js';
 import { searchClients, standingLoans } from '../new-loan/repository.js';
-import { quotasLeft, standing, type Standing } from '../new-loan/standing.js';
+import { quotasLeft, standing, type Standing, type StandingLoan } from '../new-loan/standing.js';
 import { paymentAnswers } from '../payments/payments.js';
 import { businessClock } from '../shared/business-time.js';
 import { cents, fromCents } from '../shared/money.js';
@@ -46,10 +46,10 @@ import { reputation } from './reputation.js';
 export const ROUTE_NOT_FOUND_ERROR = 'La ruta no es de este cobrador';
 export const REFERRER_ERROR = 'El referidor no es un cliente de este cobrador';
 
-/** A route's list comes whole; this bounds it. */
-export const MAX_ROUTE_CLIENTS = 5000;
 /** Rows per page of the client list. */
 export const PAGE_SIZE = 20;
+/** A route's list comes whole; this bounds it. */
+export const MAX_ROUTE_CLIENTS = 5000;
 /** At most this many referrer matches; the phone shows them in a chooser. */
 export const MAX_REFERRERS = 20;
 /** A referrer search needs this many characters. */
@@ -65,21 +65,25 @@ export async function ownClient(db: Db, usuario: UsuarioSesion, id: number | str
   return client;
 }
 
+/** The address a stored portrait is shown by; "" for none. */
+export type PhotoAddress = (name: string | null) => string;
+
 const fullName = (c: Pick<Cliente, 'nombre' | 'apellido'>) => `${c.nombre} ${c.apellido}`.trim();
 
 /** Rows with the new-loan standing each one's loans give. */
 async function withStanding(db: Db, rows: ListRow[]): Promise<{ row: ListRow; s: Standing }[]> {
-  const loans = await standingLoans(db, rows.map((r) => r.id));
-  return rows.map((row) => ({ row, s: standing(row, loans.filter((l) => l.id_cliente === row.id)) }));
+  const loansOf = new Map<number, StandingLoan[]>();
+  for (const loan of await standingLoans(db, rows.map((r) => r.id))) loansOf.set(loan.id_cliente, [...(loansOf.get(loan.id_cliente) ?? []), loan]);
+  return rows.map((row) => ({ row, s: standing(row, loansOf.get(row.id) ?? []) }));
 }
 
-export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof getClientes>): Promise<Respuesta<typeof getClientes>> {
+export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof getClientes>, photo: PhotoAddress): Promise<Respuesta<typeof getClientes>> {
   const rows = await withStanding(db, await listClients(db, { idVendedor: usuario.id, search: foldText(body.q.trim()) }, body.initFrom === false ? 0 : body.initFrom, PAGE_SIZE));
   return rows.map(({ row, s }) => ({
     id: row.id,
     apellido: row.apellido,
     nombre: row.nombre,
-    foto_perfil: row.foto_perfil ?? '',
+    foto_perfil: photo(row.foto_perfil),
     zona: row.zona ?? '',
     ruta: row.ruta ?? '',
     categoria: row.categoria ?? '',
@@ -89,14 +93,14 @@ export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeo
 }
 
 /** The whole pending list; a client created by document only is shown by its document until named. */
-export async function pending(db: Db, usuario: UsuarioSesion): Promise<Respuesta<typeof getClientesPendientes>> {
+export async function pending(db: Db, usuario: UsuarioSesion, photo: PhotoAddress): Promise<Respuesta<typeof getClientesPendientes>> {
   const rows = await pendingClients(db, usuario.id);
-  return rows.map((r) => ({ id: r.id, nombre: r.nombre.trim() || r.cedula, foto_perfil: r.foto_perfil ?? '' }));
+  return rows.map((r) => ({ id: r.id, nombre: r.nombre.trim() || r.cedula, foto_perfil: photo(r.foto_perfil) }));
 }
 
 const amount = (value: Centavos | null) => (value === null ? null : fromCents(value));
 
-export async function clientForm(db: Db, usuario: UsuarioSesion, id: number | string): Promise<Respuesta<typeof getCliente>> {
+export async function clientForm(db: Db, usuario: UsuarioSesion, id: number | string, photo: PhotoAddress): Promise<Respuesta<typeof getCliente>> {
   const c = await ownClient(db, usuario, id);
   const rutas = await collectorRoutes(db, usuario.id);
   const referrer = c.id_referido === null ? undefined : await clientName(db, c.id_referido);
@@ -106,7 +110,7 @@ export async function clientForm(db: Db, usuario: UsuarioSesion, id: number | st
       cedula: c.cedula,
       nombre: c.nombre,
       apellido: c.apellido,
-      foto_perfil: c.foto_perfil ?? '',
+      foto_perfil: photo(c.foto_perfil),
       fecha_registro: c.fecha_registro,
       dir_casa: c.dir_casa,
       tel_casa: c.tel_casa,

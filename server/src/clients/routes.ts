@@ -2,30 +2,31 @@ import type { FastifyInstance } from 'fastify';
 import * as contract from '../../../contract/clients.js';
 import { action } from '../http/action.js';
 import { requireSameUser } from '../http/same-user.js';
+import { photoAddresses } from '../maker/routes.js';
 import { addCliente, archive, blacklistEntry, block, clientBalance, clientForm, edit, listing, pending, referrers, routeClients, routes } from './clients.js';
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {
   action(app, contract.getClientes, {
     auth: true,
-    handler: ({ db, body, usuario }) => {
+    handler: ({ db, body, usuario, request, now }) => {
       requireSameUser(usuario, body.id_usuario);
-      return listing(db, usuario, body);
+      return listing(db, usuario, body, photoAddresses(request.server, now));
     },
   });
 
   action(app, contract.getClientesPendientes, {
     auth: true,
-    handler: ({ db, body, usuario }) => {
+    handler: ({ db, body, usuario, request, now }) => {
       requireSameUser(usuario, body.id_usuario);
-      return pending(db, usuario);
+      return pending(db, usuario, photoAddresses(request.server, now));
     },
   });
 
   action(app, contract.getCliente, {
     auth: true,
-    handler: ({ db, body, usuario }) => {
+    handler: ({ db, body, usuario, request, now }) => {
       requireSameUser(usuario, body.id_usuario);
-      return clientForm(db, usuario, body.id);
+      return clientForm(db, usuario, body.id, photoAddresses(request.server, now));
     },
   });
 

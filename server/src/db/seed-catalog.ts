@@ -37,6 +37,9 @@ export const rutas = [
 
 export const categorias = ['Oro', 'Plata', 'Nuevo'];
 
+/** The document of one of the demo collector's blacklisted clients. */
+export const demoBlacklistedDocument = '1000';
+
 export const cuotasOpciones = [
   { cuota: 20, porcentaje: 20, renovacion: 5 },
   { cuota: 24, porcentaje: 20, renovacion: 6 },

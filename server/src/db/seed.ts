@@ -89,6 +89,20 @@ interface Calendar {
 /** Collectors do not work on Sundays. */
 const workday = (dia: Dia) => weekday(dia) !== 0;
 
+/**
+ * Gives one of the demo collector's blacklisted clients a document that is easy to type, so a demo can try
+ * starting a client with it. The random documents are all eight digits or more, so it is never taken. Without
+ * any blacklisted client (an unlucky seed) the first archived one goes on the blacklist.
+ */
+function knownBlacklistedDocument(clientes: NuevoCliente[], demo: number): void {
+  const own = clientes.filter((c) => c.id_vendedor === demo && c.estado === 'activo');
+  const client = own.find((c) => c.lista_negra === 1) ?? own.find((c) => c.archivado === 1);
+  if (!client) return;
+  client.cedula = catalog.demoBlacklistedDocument;
+  client.lista_negra_fecha ??= client.fecha_registro;
+  client.lista_negra = 1;
+}
+
 class DemoData {
   readonly clientes: NuevoCliente[] = [];
   readonly prestamos: NuevoPrestamo[] = [];
@@ -345,6 +359,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       }
     }
   }
+
+  knownBlacklistedDocument(data.clientes, userId('demo'));
 
   // Each collector's own collection order: by route, then by how long the client has been with us.
   for (const { id: vendedor } of usuarios) {

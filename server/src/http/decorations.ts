@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
 import type { Usuario } from '../db/database.js';
+import type { PhotoStore } from '../photos/photos.js';
 import type { Settings } from '../settings.js';
 
 /** The signed-in user as the session check resolves it, with the session the request came by. */
@@ -14,6 +15,7 @@ declare module 'fastify' {
     settings: Settings;
     /** Injectable so tests can fix the time. */
     clock: () => Date;
+    fotos: PhotoStore;
   }
   interface FastifyRequest {
     usuario: UsuarioSesion | null;

@@ -1,14 +1,61 @@
 import type { FastifyInstance } from 'fastify';
-import { businessClock } from '../shared/business-time.js';
 import type { Static } from 'typebox';
-import { validarSesion } from '../../../contract/maker.js';
+import { cargarImgsCliente, cargarImgsClienteRespuesta, validarSesion } from '../../../contract/maker.js';
+import { ownClient } from '../clients/clients.js';
+import { updateClient } from '../clients/repository.js';
+import { requireSession } from '../http/session.js';
+import { publicUrl } from '../http/public-url.js';
+import { jpegBytes } from '../photos/photos.js';
+import { businessClock } from '../shared/business-time.js';
 
 export const MAKER_PREFIX = '/v1/clientes/veska/';
+const PHOTOS_PATH = `${MAKER_PREFIX}fotos`;
 
-/** The maker's server paths; the app calls them without a session token. */
+/** A photo's data address with room for the rest of the record. */
+const UPLOAD_BODY_LIMIT = 3 * 1024 * 1024;
+
+const COLUMN = { avatar: 'foto_perfil', negocio: 'foto_negocio', recibo: 'foto_recibo' } as const;
+
+/** Turns stored photo names into addresses good for the configured while from `now`. */
+export function photoAddresses(app: FastifyInstance, now: Date): (name: string | null) => string {
+  const base = `${publicUrl(app)}${PHOTOS_PATH}`;
+  return (name) => app.fotos.address(base, name, now);
+}
+
+/** The maker's server paths: the working-hours check, and the client photos behind the session token. */
 export async function makerRoutes(app: FastifyInstance): Promise<void> {
   app.get(`${MAKER_PREFIX}validarSesion`, { schema: { response: { 200: validarSesion } } }, async () => {
     const answer: Static<typeof validarSesion> = { data: businessClock(app.clock(), app.settings.TZ_NEGOCIO).hora };
     return answer;
+  });
+
+  app.post<{ Body: Static<typeof cargarImgsCliente> }>(
+    `${MAKER_PREFIX}cargarImgsCliente`,
+    {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      onRequest: requireSession,
+      schema: { body: cargarImgsCliente, response: { 200: cargarImgsClienteRespuesta } },
+    },
+    async (request) => {
+      const client = await ownClient(app.db, request.usuario!, request.body.id);
+      const bytes = jpegBytes(request.body.file);
+      const column = COLUMN[request.body.tipo_img];
+      const name = await app.fotos.save(bytes);
+      try {
+        await updateClient(app.db, client.id, { [column]: name });
+      } catch (error) {
+        await app.fotos.remove(name);
+        throw error;
+      }
+      await app.fotos.remove(client[column]);
+      const answer: Static<typeof cargarImgsClienteRespuesta> = { status: 1 };
+      return answer;
+    },
+  );
+
+  app.get<{ Params: { nombre: string }; Querystring: { vence?: string; firma?: string } }>(`${PHOTOS_PATH}/:nombre`, async (request, reply) => {
+    const { vence = '', firma = '' } = request.query;
+    const bytes = await app.fotos.read(request.params.nombre, vence, firma, app.clock());
+    return reply.type('image/jpeg').header('cache-control', 'private, max-age=300').send(bytes);
   });
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
+import { demoBlacklistedDocument } from '../../src/db/seed-catalog.js';
 import { seed, seedIfEmpty, type SeedOptions } from '../../src/db/seed.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
@@ -131,6 +132,22 @@ describe('seed', () => {
     expect(finished.prestamos.length).toBeGreaterThan(5);
     const noted = await t.db.selectFrom('abonos').select('id').where('id_vendedor', '=', 1).where('detalles', '!=', '').execute();
     expect(noted.length).toBeGreaterThan(20);
+  });
+
+  it.each([
+    ['seed 7', options],
+    ['the default seed', { ...options, seed: 20240611 }],
+  ])('gives the demo collector clients on routes, pending, archived and one blacklisted by a known document (%s)', async (_case, opts) => {
+    const app = await buildTestApp({ now: NOW, fixture: (db) => seed(db, opts) });
+    others.push(app);
+    const clients = await app.db.selectFrom('clientes').selectAll().where('id_vendedor', '=', 1).execute();
+    expect(clients.every((c) => c.id_ruta !== null)).toBe(true);
+    expect(clients.filter((c) => c.estado === 'pendiente').length).toBeGreaterThan(0);
+    expect(clients.filter((c) => c.archivado === 1).length).toBeGreaterThan(0);
+    const token = await tokenFor(app.app, 'demo', opts.demoPassword);
+    const listed = clients.find((c) => c.cedula === demoBlacklistedDocument)!;
+    expect(listed).toMatchObject({ lista_negra: 1, lista_negra_fecha: expect.any(String) });
+    expect((await post(app.app, 'inversiones-addClienteApp2', { cedula: demoBlacklistedDocument }, token)).json()).toEqual({ status: -3, id: listed.id });
   });
 
   it('seeds only an empty database', async () => {

@@ -38,7 +38,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const app = await buildApp({
     db,
     clock: () => now,
-    settings: { WWW_DIR: path.join(dir, 'www'), ...options.settings },
+    settings: { WWW_DIR: path.join(dir, 'www'), FOTOS_DIR: path.join(dir, 'fotos'), ...options.settings },
   });
   return {
     app,
