@@ -20,7 +20,7 @@ import { HttpError, invalidData } from '../http/errors.js';
 import { idValue } from '../http/same-user.js';
 import { CLIENT_NOT_FOUND_ERROR } from '../new-loan/new-loan.js';
 import { searchClients, standingLoans } from '../new-loan/repository.js';
-import { quotasLeft, standing, type Standing } from '../new-loan/standing.js';
+import { quotasLeft, standing, type Standing, type StandingLoan } from '../new-loan/standing.js';
 import { paymentAnswers } from '../payments/payments.js';
 import { businessClock } from '../shared/business-time.js';
 import { cents, fromCents } from '../shared/money.js';
@@ -46,13 +46,10 @@ import { reputation } from './reputation.js';
 export const ROUTE_NOT_FOUND_ERROR = 'La ruta no es de este cobrador';
 export const REFERRER_ERROR = 'El referidor no es un cliente de este cobrador';
 
-/** A route's list comes whole; this bounds it. */
-export const MAX_ROUTE_CLIENTS = 5000;
-/** The address a stored portrait is shown by; "" for none. */
-export type PhotoAddress = (name: string | null) => string;
-
 /** Rows per page of the client list. */
 export const PAGE_SIZE = 20;
+/** A route's list comes whole; this bounds it. */
+export const MAX_ROUTE_CLIENTS = 5000;
 /** At most this many referrer matches; the phone shows them in a chooser. */
 export const MAX_REFERRERS = 20;
 /** A referrer search needs this many characters. */
@@ -68,12 +65,16 @@ export async function ownClient(db: Db, usuario: UsuarioSesion, id: number | str
   return client;
 }
 
+/** The address a stored portrait is shown by; "" for none. */
+export type PhotoAddress = (name: string | null) => string;
+
 const fullName = (c: Pick<Cliente, 'nombre' | 'apellido'>) => `${c.nombre} ${c.apellido}`.trim();
 
 /** Rows with the new-loan standing each one's loans give. */
 async function withStanding(db: Db, rows: ListRow[]): Promise<{ row: ListRow; s: Standing }[]> {
-  const loans = await standingLoans(db, rows.map((r) => r.id));
-  return rows.map((row) => ({ row, s: standing(row, loans.filter((l) => l.id_cliente === row.id)) }));
+  const loansOf = new Map<number, StandingLoan[]>();
+  for (const loan of await standingLoans(db, rows.map((r) => r.id))) loansOf.set(loan.id_cliente, [...(loansOf.get(loan.id_cliente) ?? []), loan]);
+  return rows.map((row) => ({ row, s: standing(row, loansOf.get(row.id) ?? []) }));
 }
 
 export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof getClientes>, photo: PhotoAddress): Promise<Respuesta<typeof getClientes>> {
