@@ -5,6 +5,7 @@ import { AlertController, IonNav, ModalController, PickerController } from '@ion
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
 import { proveedoresBase } from '../../testing/despliegue';
+import { dialogoFalso } from '../../testing/dialogo-falso';
 import type { Coincidencia, OpcionCuota } from './nuevo-prestamo';
 import { NuevoPrestamoPage } from './nuevo-prestamo.page';
 
@@ -27,26 +28,6 @@ const PROCESAR = [
   'Si considera que todos los campos fueron correctamente diligenciados, ¿Desea continuar?',
   ['Cancelar', 'Aceptar'],
 ];
-
-/** A dialog the test answers by pressing one of its buttons. */
-function dialogoFalso() {
-  const abiertos: { opciones: any; pulsar: (texto: string, valor?: unknown) => unknown }[] = [];
-  const create = vi.fn(async (opciones: any) => {
-    let cerrar!: (r: { data?: unknown; role?: string }) => void;
-    const cerrado = new Promise<{ data?: unknown; role?: string }>((ok) => (cerrar = ok));
-    abiertos.push({
-      opciones,
-      pulsar: (texto, valor) => {
-        const boton = opciones.buttons.find((b: any) => b.text === texto);
-        const sigue = boton.handler?.(valor);
-        if (sigue !== false) cerrar({ data: valor, role: boton.role });
-        return sigue;
-      },
-    });
-    return { present: async () => undefined, onDidDismiss: () => cerrado };
-  });
-  return { create, abiertos };
-}
 
 function preparar(respuestas: Record<string, unknown[]> = {}, botones: number[] = []) {
   const api = {
