@@ -108,6 +108,13 @@ async function recorrer(page: Page): Promise<string[]> {
   await rutas.locator('ion-item').first().click();
   await expect(page.locator('page-ruta ion-item h2').first()).toBeVisible();
   await anotar('clientes de la ruta');
+  await page.locator('page-ruta ion-item').first().click();
+  const ficha = page.locator('page-cliente');
+  await expect(ficha.locator('ion-input[label="Nombres *"] input')).not.toHaveValue('');
+  await anotar('ficha del cliente, personal');
+  await ficha.locator('ion-segment-button', { hasText: 'Laboral' }).click();
+  await expect(ficha.getByText('Foto Negocio')).toBeVisible();
+  await anotar('ficha del cliente, laboral');
   return faltas;
 }
 
