@@ -1,4 +1,14 @@
-import type { getClienteBalance, getClientesRuta, getListaNegra, getVendedorRutas } from '../../contract/clients';
+import type {
+  addCliente,
+  archivarCliente,
+  bloquearCliente,
+  getClienteBalance,
+  getClientes,
+  getClientesPendientes,
+  getClientesRuta,
+  getListaNegra,
+  getVendedorRutas,
+} from '../../contract/clients';
 import type { Cuerpo } from '../../contract/comun';
 import type { Enviador } from './comun';
 
@@ -13,3 +23,18 @@ export const rutas = (api: Enviador, cuerpo: Cuerpo<typeof getVendedorRutas>) =>
 
 export const clientesDeRuta = (api: Enviador, cuerpo: Cuerpo<typeof getClientesRuta>) =>
   api.post<typeof getClientesRuta>('inversiones-getClientesRuta', cuerpo);
+
+export const listar = (api: Enviador, cuerpo: Cuerpo<typeof getClientes>) =>
+  api.post<typeof getClientes>('inversiones-getClientesApp', cuerpo);
+
+export const pendientes = (api: Enviador, cuerpo: Cuerpo<typeof getClientesPendientes>) =>
+  api.post<typeof getClientesPendientes>('inversiones-getClientesPendientesApp', cuerpo);
+
+export const agregar = (api: Enviador, cuerpo: Cuerpo<typeof addCliente>) =>
+  api.post<typeof addCliente>('inversiones-addClienteApp2', cuerpo);
+
+export const archivar = (api: Enviador, cuerpo: Cuerpo<typeof archivarCliente>) =>
+  api.post<typeof archivarCliente>('inversiones-archivarCliente', cuerpo);
+
+export const bloquear = (api: Enviador, cuerpo: Cuerpo<typeof bloquearCliente>) =>
+  api.post<typeof bloquearCliente>('inversiones-bloquearCliente', cuerpo);
