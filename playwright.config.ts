@@ -49,6 +49,12 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  // The way in must be the day's first sign-in on the shared server (the reviewer question is asked once a day),
+  // whatever the other files are called.
+  projects: [
+    { name: 'entrada', testMatch: 'entrada.spec.ts' },
+    { name: 'app', testIgnore: 'entrada.spec.ts', dependencies: ['entrada'] },
+  ],
   webServer: {
     command: 'node --import tsx server/src/server.ts',
     url: `http://localhost:${PUERTO}/config.json`,

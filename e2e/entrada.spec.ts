@@ -7,7 +7,7 @@ async function claveSesion(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
 }
 
-// The browser tests share one server and run in file-name order; this one must be the day's first sign-in,
+// The browser tests share one server and the config runs this one first: it must be the day's first sign-in,
 // so that the reviewer question is asked.
 test.describe('the way in', () => {
   test('cover, code, login, reviewer, follow-up with figures, sign-out back to a fresh cover', async ({ page, request }) => {
