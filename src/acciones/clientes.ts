@@ -1,8 +1,13 @@
 import type {
+  addCliente,
+  archivarCliente,
+  bloquearCliente,
   buscarReferidor,
   edtCliente,
   getCliente,
   getClienteBalance,
+  getClientes,
+  getClientesPendientes,
   getClientesRuta,
   getListaNegra,
   getVendedorRutas,
@@ -30,3 +35,18 @@ export const editar = (api: Enviador, cuerpo: Cuerpo<typeof edtCliente>) =>
 
 export const referidores = (api: Enviador, cuerpo: Cuerpo<typeof buscarReferidor>) =>
   api.post<typeof buscarReferidor>('inversiones-buscarReferidor', cuerpo);
+
+export const listar = (api: Enviador, cuerpo: Cuerpo<typeof getClientes>) =>
+  api.post<typeof getClientes>('inversiones-getClientesApp', cuerpo);
+
+export const pendientes = (api: Enviador, cuerpo: Cuerpo<typeof getClientesPendientes>) =>
+  api.post<typeof getClientesPendientes>('inversiones-getClientesPendientesApp', cuerpo);
+
+export const agregar = (api: Enviador, cuerpo: Cuerpo<typeof addCliente>) =>
+  api.post<typeof addCliente>('inversiones-addClienteApp2', cuerpo);
+
+export const archivar = (api: Enviador, cuerpo: Cuerpo<typeof archivarCliente>) =>
+  api.post<typeof archivarCliente>('inversiones-archivarCliente', cuerpo);
+
+export const bloquear = (api: Enviador, cuerpo: Cuerpo<typeof bloquearCliente>) =>
+  api.post<typeof bloquearCliente>('inversiones-bloquearCliente', cuerpo);

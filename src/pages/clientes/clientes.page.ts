@@ -1,11 +1,276 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
+import {
+  ActionSheetController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { archive, arrowDown, ellipsisVertical, lockClosed, personAdd } from 'ionicons/icons';
 
-import { PaginaPendiente } from '../../components/pagina-pendiente/pagina-pendiente.component';
+import type { Cuerpo, IdEnviado, Respuesta } from '../../../contract/comun';
+import type { addCliente, getClientes, getClientesPendientes } from '../../../contract/clients';
+import * as clientes from '../../acciones/clientes';
+import { Navegacion, type NombrePagina } from '../../app/navegacion';
+import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { esRenovable } from '../../domain/cliente';
+import { Api } from '../../providers/api/api';
+import { BusquedaDiferida, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferida';
+import { alTerminar } from '../prestamos/cargador-listas';
+import {
+  ARCHIVAR,
+  BLOQUEAR,
+  DOCUMENTO_INVALIDO,
+  ERROR_GENERAL,
+  PALABRA_INCORRECTA,
+  type Retiro,
+  conPermiso,
+  entradasMenu,
+  palabraAceptada,
+  resultadoAlta,
+} from './clientes';
 
+addIcons({ archive, arrowDown, ellipsisVertical, lockClosed, personAdd });
+
+export type FilaCliente = Respuesta<typeof getClientes>[number];
+export type FilaPendiente = Respuesta<typeof getClientesPendientes>[number];
+type TipoClientes = 'activos' | 'pendientes';
+
+/** Each list request rests this long before it goes out. */
+export const ESPERA_PEDIDO = 500;
+const ACEPTAR = 2;
+const AVATAR = 'assets/default-avatar.jpg';
+
+/** The collector's clients: the active ones, paged and searched on the server, and the pending ones. */
 @Component({
   selector: 'page-clientes',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginaPendiente],
-  template: `<app-pagina-pendiente titulo="Clientes" menu />`,
+  templateUrl: 'clientes.page.html',
+  styleUrl: 'clientes.page.scss',
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel, IonContent,
+    IonRefresher, IonRefresherContent, IonSearchbar, IonList, IonItem, IonItemSliding, IonItemOptions, IonItemOption,
+    IonThumbnail, IonInfiniteScroll, IonInfiniteScrollContent, BotonMenu,
+  ],
 })
-export class ClientesPage {}
+export class ClientesPage implements OnInit, OnDestroy {
+  private readonly api = inject(Api);
+  private readonly navegacion = inject(Navegacion);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly hojas = inject(ActionSheetController);
+  protected readonly busqueda = new BusquedaDiferida();
+  private readonly dejarRecargas = this.api.suscribe('reloadClientes', () => void this.buscarClientes());
+
+  protected readonly tipoListado = signal<TipoClientes>('activos');
+  protected readonly clientes = signal<FilaCliente[]>([]);
+  protected readonly pendientes = signal<FilaPendiente[]>([]);
+  /** The search text the active rows answer to. */
+  private readonly q = signal('');
+  private readonly initFrom = signal(0);
+  private idUsuario: IdEnviado | null = null;
+  private puedeEditar = false;
+  /**
+   * Raised by every load that starts the active list again: a page asked before it belongs to
+   * rows no longer shown, and appending it would mix two lists.
+   */
+  private vuelta = 0;
+
+  protected readonly esRenovable = esRenovable;
+  protected readonly avatar = (foto: string | undefined) => foto || AVATAR;
+
+  async ngOnInit(): Promise<void> {
+    const uid = await this.api.getVar<IdEnviado>('uid');
+    if (!uid) return;
+    this.idUsuario = uid;
+    this.puedeEditar = conPermiso(await this.api.getVar('puedeEditar'));
+    this.empezarDeNuevo();
+    this.api.loaderShow();
+    try {
+      await this.getClientes();
+      await this.getClientesPendientes();
+    } finally {
+      this.api.loaderHide();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.dejarRecargas();
+    this.busqueda.cancelar();
+  }
+
+  protected elegirTipo(valor: unknown): void {
+    if (valor === 'activos' || valor === 'pendientes') this.tipoListado.set(valor);
+  }
+
+  protected escribir(texto: string | null | undefined): void {
+    this.busqueda.escribir(texto ?? '', ESPERA_SERVIDOR, (rest) => {
+      this.q.set(rest);
+      void this.buscarClientes();
+    });
+  }
+
+  /** Also run after a save in the client form: back to the active list from its start, same filter. */
+  async buscarClientes(): Promise<void> {
+    if (!this.idUsuario) return;
+    this.empezarDeNuevo();
+    this.api.loaderShow();
+    try {
+      await this.getClientes();
+    } finally {
+      this.api.loaderHide();
+    }
+  }
+
+  /** Pull-to-refresh: the old rows stay until the answer replaces them. */
+  protected actualizarClientes(evento: CustomEvent): Promise<void> {
+    if (this.tipoListado() === 'pendientes') return alTerminar(this.getClientesPendientes(true), evento);
+    this.vuelta++;
+    this.initFrom.set(0);
+    return alTerminar(this.getClientes(true), evento);
+  }
+
+  protected siguiente(evento: CustomEvent): Promise<void> {
+    return alTerminar(this.getClientes(), evento);
+  }
+
+  private empezarDeNuevo(): void {
+    this.vuelta++;
+    this.tipoListado.set('activos');
+    this.initFrom.set(0);
+    this.clientes.set([]);
+  }
+
+  private consulta(): Cuerpo<typeof getClientes> {
+    return { q: this.q(), initFrom: this.initFrom(), id_usuario: this.idUsuario! };
+  }
+
+  private async getClientes(limpiar = false): Promise<void> {
+    if (!this.idUsuario) return;
+    const vuelta = this.vuelta;
+    await this.api.delay(ESPERA_PEDIDO);
+    try {
+      const filas = await clientes.listar(this.api, this.consulta());
+      if (vuelta !== this.vuelta) return;
+      if (limpiar) this.clientes.set([]);
+      if (Array.isArray(filas) && filas.length) {
+        this.clientes.update((actuales) => [...actuales, ...filas]);
+        this.initFrom.update((n) => n + filas.length);
+      }
+    } catch {
+      this.api.avisarSinConexion();
+    }
+  }
+
+  private async getClientesPendientes(limpiar = false): Promise<void> {
+    if (!this.idUsuario) return;
+    await this.api.delay(ESPERA_PEDIDO);
+    try {
+      const filas = await clientes.pendientes(this.api, this.consulta());
+      if (limpiar) this.pendientes.set([]);
+      if (Array.isArray(filas) && filas.length) this.pendientes.set(filas);
+    } catch {
+      this.api.avisarSinConexion();
+    }
+  }
+
+  async agregarCliente(): Promise<void> {
+    let cedula = '';
+    while (!cedula) {
+      const r = await this.api.prompt('Nuevo Cliente', 'Ingrese por favor el documento del cliente', '', ['Cancelar', 'Aceptar']);
+      if (r.buttonIndex !== ACEPTAR) return;
+      cedula = (r.input1 ?? '').trim();
+      if (!cedula) void this.api.notificacion(DOCUMENTO_INVALIDO);
+    }
+    this.api.loaderShow();
+    let respuesta: Respuesta<typeof addCliente>;
+    try {
+      respuesta = await clientes.agregar(this.api, { cedula });
+    } catch {
+      this.api.avisarSinConexion();
+      return;
+    } finally {
+      this.api.loaderHide();
+    }
+    const resultado = resultadoAlta(respuesta);
+    if ('abrir' in resultado) this.abrir(resultado.abrir, resultado.id);
+    else if ('modal' in resultado) void this.api.modalOpen(resultado.modal, { id_cliente: resultado.id });
+    else void this.api.notificacion(resultado.aviso);
+  }
+
+  protected archivarCliente(cliente: FilaCliente, deslizable?: Pick<IonItemSliding, 'close'>): Promise<void> {
+    return this.retirar(ARCHIVAR, cliente, deslizable);
+  }
+
+  protected bloquearCliente(cliente: FilaCliente, deslizable?: Pick<IonItemSliding, 'close'>): Promise<void> {
+    return this.retirar(BLOQUEAR, cliente, deslizable);
+  }
+
+  /** Archiving or blocking, once the word is typed; the row leaves the list, the offset stays. */
+  private async retirar(retiro: Retiro, cliente: FilaCliente, deslizable?: Pick<IonItemSliding, 'close'>): Promise<void> {
+    const r = await this.api.prompt(retiro.titulo, retiro.mensaje, '', ['Cancelar', 'Aceptar']);
+    void deslizable?.close();
+    if (r.buttonIndex !== ACEPTAR) return;
+    if (!palabraAceptada(r.input1)) {
+      void this.api.notificacion(PALABRA_INCORRECTA);
+      return;
+    }
+    let respuesta: unknown;
+    try {
+      respuesta = await retiro.enviar(this.api, { id: cliente.id });
+    } catch {
+      this.api.avisarSinConexion();
+      return;
+    }
+    if (typeof respuesta === 'number' && respuesta > 0) {
+      void this.api.notificacion(retiro.exito);
+      // Found by id: the list may have been reloaded while the prompt was open.
+      this.clientes.update((filas) => filas.filter((f) => f.id !== cliente.id));
+    } else {
+      void this.api.notificacion(ERROR_GENERAL);
+    }
+  }
+
+  async clienteMenu(cliente: FilaCliente): Promise<void> {
+    const hoja = await this.hojas.create({
+      header: `${cliente.apellido} ${cliente.nombre}`,
+      buttons: entradasMenu(this.puedeEditar).map(({ texto, rol, accion }) => ({
+        text: texto,
+        role: rol,
+        handler: () => {
+          if (!accion) return;
+          if ('pagina' in accion) this.abrir(accion.pagina, cliente.id);
+          else void this.retirar(accion.retiro, cliente);
+        },
+      })),
+    });
+    await hoja.present();
+  }
+
+  /** Pending clients open their form whatever the editing permission. */
+  protected abrirPendiente(cliente: FilaPendiente): void {
+    this.abrir('ClientePage', cliente.id);
+  }
+
+  private abrir(pagina: Extract<NombrePagina, 'ClientePage' | 'ClienteBalancePage'>, id: number): void {
+    if (this.nav) void this.navegacion.push(this.nav, pagina, { id });
+  }
+}

@@ -19,6 +19,11 @@ import {
 } from '../../domain/estado-listas';
 import type { Api } from '../../providers/api/api';
 
+/** Pull-to-refresh and endless scroll both wait for `complete()` once their load is over, whatever the outcome. */
+export function alTerminar(carga: Promise<void>, evento: CustomEvent): Promise<void> {
+  return carga.finally(() => (evento.target as HTMLIonRefresherElement | HTMLIonInfiniteScrollElement).complete());
+}
+
 export interface OpcionesCarga {
   /** A fresh load replaces the list; otherwise the next page is appended. */
   fresca: boolean;
@@ -91,16 +96,12 @@ export class CargadorListas {
 
   /** Pull-to-refresh: a fresh load without the indicator; the control closes whatever the outcome. */
   refrescar(tipo: TipoListado, evento: CustomEvent): Promise<void> {
-    return this.cargar(tipo, { fresca: true, indicador: false }).finally(() =>
-      (evento.target as HTMLIonRefresherElement).complete(),
-    );
+    return alTerminar(this.cargar(tipo, { fresca: true, indicador: false }), evento);
   }
 
   /** Endless scroll: the next page; the spinner stops whatever the outcome. */
   siguiente(tipo: TipoListado, evento: CustomEvent): Promise<void> {
-    return this.cargar(tipo, { fresca: false, indicador: false }).finally(() =>
-      (evento.target as HTMLIonInfiniteScrollElement).complete(),
-    );
+    return alTerminar(this.cargar(tipo, { fresca: false, indicador: false }), evento);
   }
 
   buscar(tipo: TipoListado, q: string): Promise<void> {

@@ -18,6 +18,7 @@ import { map } from 'ionicons/icons';
 import type { IdEnviado } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
 import { Navegacion } from '../../app/navegacion';
+import { esRenovable } from '../../domain/cliente';
 import { Api } from '../../providers/api/api';
 
 addIcons({ map });
@@ -30,9 +31,6 @@ export interface ClienteDeRuta {
   puede_prestar: unknown;
   puede_renovar: unknown;
 }
-
-/** Renewable clients are tinted, as in the client list. */
-export const esRenovable = (c: ClienteDeRuta) => Number(c.puede_prestar) === 1 && Number(c.puede_renovar) === 1;
 
 /** The clients of one route, each opening read-only. */
 @Component({

@@ -1,0 +1,293 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController, IonNav } from '@ionic/angular/standalone';
+
+import { Navegacion } from '../../app/navegacion';
+import { Api } from '../../providers/api/api';
+import { BusEventos } from '../../providers/api/eventos';
+import { ClientesPage } from './clientes.page';
+import { ARCHIVAR, BLOQUEAR, entradasMenu, palabraAceptada, resultadoAlta } from './clientes';
+
+const cliente = (id: number, extra: object = {}) => ({
+  id, apellido: `A${id}`, nombre: `N${id}`, foto_perfil: '', zona: 'Z', ruta: 'R', categoria: 'C',
+  puede_prestar: 1, puede_renovar: 0, ...extra,
+});
+
+type Responder = (accion: string, cuerpo: any) => unknown;
+
+function preparar(opciones: { uid?: unknown; puedeEditar?: unknown; responder?: Responder } = {}) {
+  const bus = new BusEventos();
+  const almacen: Record<string, unknown> = { uid: 'uid' in opciones ? opciones.uid : 4, puedeEditar: opciones.puedeEditar ?? 1 };
+  const responder: Responder =
+    opciones.responder ??
+    ((accion, cuerpo) =>
+      accion === 'inversiones-getClientesPendientesApp' ? [{ id: 50, nombre: 'P', foto_perfil: '' }] : cuerpo.initFrom === 0 ? [cliente(1), cliente(2)] : []);
+  const api = {
+    getVar: vi.fn(async (clave: string) => almacen[clave]),
+    loaderShow: vi.fn(async () => undefined),
+    loaderHide: vi.fn(),
+    delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
+    post: vi.fn(async (accion: string, cuerpo: any): Promise<unknown> => responder(accion, cuerpo)),
+    prompt: vi.fn(),
+    notificacion: vi.fn(async () => undefined),
+    modalOpen: vi.fn(async () => undefined),
+    avisarSinConexion: vi.fn(),
+    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
+    publish: (evento: string) => bus.publish(evento),
+  };
+  const hoja = { present: vi.fn() };
+  const hojas = { create: vi.fn(async (_o: any) => hoja) };
+  const nav = {} as IonNav;
+  const navegacion = { push: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Api, useValue: api },
+      { provide: ActionSheetController, useValue: hojas },
+      { provide: Navegacion, useValue: navegacion },
+      { provide: IonNav, useValue: nav },
+    ],
+  });
+  const pagina = TestBed.runInInjectionContext(() => new ClientesPage()) as any;
+  const pedidos = () => api.post.mock.calls.map((c) => [c[0], c[1]]);
+  const ids = () => pagina.clientes().map((f: any) => f.id);
+  const abrir = async () => {
+    const listo = pagina.ngOnInit();
+    await vi.advanceTimersByTimeAsync(1000);
+    await listo;
+  };
+  return { api, pagina, pedidos, ids, abrir, hojas, nav, navegacion, bus };
+}
+
+const evento = () => {
+  const complete = vi.fn();
+  return { complete, e: { target: { complete } } as unknown as CustomEvent };
+};
+
+const prompt = (buttonIndex: number, input1 = '') => ({ buttonIndex, input1 });
+
+describe('ClientesPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends nothing and shows empty lists without a stored user', async () => {
+    const { api, pagina, abrir } = preparar({ uid: null });
+    await abrir();
+    expect(api.post).not.toHaveBeenCalled();
+    expect(pagina.clientes()).toEqual([]);
+    expect(pagina.pendientes()).toEqual([]);
+  });
+
+  it('loads a page 500 ms after opening, then the pending list with the offset reached', async () => {
+    const { api, pagina, pedidos, ids } = preparar();
+    const listo = pagina.ngOnInit();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(api.post).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(501);
+    await listo;
+    expect(pedidos()).toEqual([
+      ['inversiones-getClientesApp', { q: '', initFrom: 0, id_usuario: 4 }],
+      ['inversiones-getClientesPendientesApp', { q: '', initFrom: 2, id_usuario: 4 }],
+    ]);
+    expect(ids()).toEqual([1, 2]);
+    expect(pagina.pendientes().map((p: any) => p.id)).toEqual([50]);
+    expect(api.loaderShow).toHaveBeenCalledTimes(1);
+    expect(api.loaderHide).toHaveBeenCalledTimes(1);
+  });
+
+  it('searches once the text rests 1500 ms, from offset 0, back on "activos"', async () => {
+    const { api, pagina, pedidos, abrir } = preparar();
+    await abrir();
+    pagina.elegirTipo('pendientes');
+    pagina.escribir('an');
+    await vi.advanceTimersByTimeAsync(1000);
+    pagina.escribir('ana');
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(api.post).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1 + 500);
+    expect(pedidos().slice(2)).toEqual([['inversiones-getClientesApp', { q: 'ana', initFrom: 0, id_usuario: 4 }]]);
+    expect(pagina.tipoListado()).toBe('activos');
+  });
+
+  it('pages on from the rows received; an empty page adds nothing and keeps the offset', async () => {
+    const { pagina, pedidos, ids, abrir } = preparar();
+    await abrir();
+    for (let i = 0; i < 2; i++) {
+      const { e, complete } = evento();
+      const listo = pagina.siguiente(e);
+      await vi.advanceTimersByTimeAsync(500);
+      await listo;
+      expect(complete).toHaveBeenCalled();
+    }
+    expect(pedidos().slice(2).map((p) => p[1].initFrom)).toEqual([2, 2]);
+    expect(ids()).toEqual([1, 2]);
+  });
+
+  it('drops a page asked before a newer search started the list again', async () => {
+    let soltar!: (filas: unknown) => void;
+    const { pagina, ids, abrir } = preparar({
+      responder: (accion, cuerpo) => {
+        if (accion !== 'inversiones-getClientesApp') return [];
+        if (cuerpo.initFrom > 0) return new Promise((r) => (soltar = r));
+        return cuerpo.q === 'b' ? [cliente(7)] : [cliente(1), cliente(2)];
+      },
+    });
+    await abrir();
+    void pagina.siguiente(evento().e);
+    await vi.advanceTimersByTimeAsync(500);
+    pagina.escribir('b');
+    await vi.advanceTimersByTimeAsync(2000);
+    soltar([cliente(3)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids()).toEqual([7]);
+  });
+
+  it.each([
+    ['activos', 'inversiones-getClientesApp', [9]],
+    ['pendientes', 'inversiones-getClientesPendientesApp', [1, 2]],
+  ])('pull-to-refresh on "%s" reloads only that list, without the indicator', async (tipo, accion, esperados) => {
+    const { api, pagina, pedidos, ids, abrir } = preparar();
+    await abrir();
+    api.post.mockImplementation(async (a: string) => (a === 'inversiones-getClientesApp' ? [cliente(9)] : []));
+    pagina.elegirTipo(tipo);
+    const { e, complete } = evento();
+    const listo = pagina.actualizarClientes(e);
+    await vi.advanceTimersByTimeAsync(500);
+    await listo;
+    expect(complete).toHaveBeenCalled();
+    expect(pedidos().slice(2).map((p) => p[0])).toEqual([accion]);
+    expect(api.loaderShow).toHaveBeenCalledTimes(1);
+    expect(ids()).toEqual(esperados);
+    if (tipo === 'pendientes') expect(pagina.pendientes()).toEqual([]);
+    else expect(pedidos()[2][1].initFrom).toBe(0);
+  });
+
+  it('reloads the active list from the start, same search text, on "reloadClientes" until destroyed', async () => {
+    const { api, pagina, pedidos, abrir, bus } = preparar();
+    await abrir();
+    pagina.escribir('ana');
+    await vi.advanceTimersByTimeAsync(2000);
+    pagina.elegirTipo('pendientes');
+    bus.publish('reloadClientes');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pedidos()[3]).toEqual(['inversiones-getClientesApp', { q: 'ana', initFrom: 0, id_usuario: 4 }]);
+    expect(pagina.tipoListado()).toBe('activos');
+    pagina.ngOnDestroy();
+    bus.publish('reloadClientes');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(api.post).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    [{ status: 12, id: 12 }, { abrir: 'ClientePage', id: 12 }],
+    [{ status: -2, id: 0 }, { aviso: 'El cliente que intenta crear, ya existe.' }],
+    [{ status: -3, id: 8 }, { modal: 'ListaNegraPage', id: 8 }],
+    [{ status: -4, id: 0 }, { aviso: 'El cliente no puede ser creado sin una categoría.' }],
+    [{ status: -1, id: 0 }, { aviso: 'Ha ocurrido un error al procesar su solicitud.' }],
+    [{ status: 0, id: 0 }, { aviso: 'Ha ocurrido un error al procesar su solicitud.' }],
+  ])('a creation answer %j leads to %j', (respuesta, resultado) => {
+    expect(resultadoAlta(respuesta)).toEqual(resultado);
+  });
+
+  it('asks again after a blank document, then creates with the trimmed one and opens the form or the blacklist', async () => {
+    const { api, pagina, abrir, navegacion, nav } = preparar({
+      responder: (accion, cuerpo) => (accion === 'inversiones-addClienteApp2' ? { status: cuerpo.cedula === '1000' ? -3 : 31, id: 31 } : []),
+    });
+    await abrir();
+    api.prompt.mockResolvedValueOnce(prompt(2, '   ')).mockResolvedValueOnce(prompt(2, ' 4455 '));
+    await pagina.agregarCliente();
+    expect(api.prompt).toHaveBeenCalledTimes(2);
+    expect(api.prompt).toHaveBeenCalledWith('Nuevo Cliente', 'Ingrese por favor el documento del cliente', '', ['Cancelar', 'Aceptar']);
+    expect(api.notificacion).toHaveBeenCalledWith('Al parecer el documento ingresado no es válido.');
+    expect(api.post).toHaveBeenLastCalledWith('inversiones-addClienteApp2', { cedula: '4455' });
+    expect(navegacion.push).toHaveBeenCalledWith(nav, 'ClientePage', { id: 31 });
+
+    api.prompt.mockResolvedValueOnce(prompt(2, '1000'));
+    await pagina.agregarCliente();
+    expect(api.modalOpen).toHaveBeenCalledWith('ListaNegraPage', { id_cliente: 31 });
+
+    api.post.mockClear();
+    api.prompt.mockResolvedValueOnce(prompt(1, '77'));
+    await pagina.agregarCliente();
+    expect(api.post).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ACEPTO', true],
+    ['  ACEPTO ', true],
+    ['acepto', false],
+    ['Acepto', false],
+    ['', false],
+    ['ACEPTO.', false],
+  ])('the confirmation word %j is accepted: %s', (texto, aceptada) => {
+    expect(palabraAceptada(texto)).toBe(aceptada);
+  });
+
+  it.each([
+    ['archiving', ARCHIVAR, 'archivarCliente', 'inversiones-archivarCliente', 'El cliente fue archivado con éxito!'],
+    ['blocking', BLOQUEAR, 'bloquearCliente', 'inversiones-bloquearCliente', 'El cliente fue bloqueado con éxito!'],
+  ])('%s: a refused or cancelled prompt sends nothing but closes the row; done removes the row', async (_c, retiro, metodo, accion, exito) => {
+    const { api, pagina, ids, abrir } = preparar();
+    await abrir();
+    api.post.mockClear();
+    const deslizable = { close: vi.fn() };
+    api.prompt.mockResolvedValueOnce(prompt(1, 'ACEPTO')).mockResolvedValueOnce(prompt(2, 'acepto'));
+    await pagina[metodo](cliente(1), deslizable);
+    await pagina[metodo](cliente(1), deslizable);
+    expect(api.prompt).toHaveBeenCalledWith(retiro.titulo, retiro.mensaje, '', ['Cancelar', 'Aceptar']);
+    expect(deslizable.close).toHaveBeenCalledTimes(2);
+    expect(api.notificacion).toHaveBeenCalledWith('El campo de texto esta vacío o ingreso el texto incorrecto.');
+    expect(api.post).not.toHaveBeenCalled();
+
+    api.post.mockResolvedValueOnce(0).mockResolvedValueOnce(1);
+    api.prompt.mockResolvedValue(prompt(2, ' ACEPTO '));
+    await pagina[metodo](cliente(1), deslizable);
+    expect(api.notificacion).toHaveBeenLastCalledWith('Ha ocurrido un error al procesar su solicitud.');
+    expect(ids()).toEqual([1, 2]);
+    await pagina[metodo](cliente(1), deslizable);
+    expect(api.post).toHaveBeenLastCalledWith(accion, { id: 1 });
+    expect(api.notificacion).toHaveBeenLastCalledWith(exito);
+    expect(ids()).toEqual([2]);
+  });
+
+  it('archiving asks for the word in quotes', () => {
+    expect(ARCHIVAR.mensaje).toBe('Este cliente será archivado y no podrá usarse de nuevo. Si desea continuar, ingrese la palabra "ACEPTO".');
+    expect(BLOQUEAR.mensaje).toBe('Este cliente será bloqueado. Si desea continuar, ingrese la palabra "ACEPTO".');
+  });
+
+  it.each([
+    [true, ['Ver el Balance', 'Editar cliente', 'Archivar cliente', 'Bloquear cliente', 'Cancelar']],
+    [false, ['Ver el Balance', 'Archivar cliente', 'Bloquear cliente', 'Cancelar']],
+  ])('the client menu with permission %s', (permiso, textos) => {
+    expect(entradasMenu(permiso).map((e) => e.texto)).toEqual(textos);
+  });
+
+  it.each([
+    [0, 4],
+    ['', 4],
+    [false, 4],
+    [1, 5],
+    [true, 5],
+  ])('the stored permission %j gives a menu of %i entries, titled by the client and opening the balance', async (permiso, n) => {
+    const { pagina, abrir, hojas, navegacion, nav } = preparar({ puedeEditar: permiso });
+    await abrir();
+    await pagina.clienteMenu(cliente(3));
+    const opciones = hojas.create.mock.calls[0][0];
+    expect(opciones.header).toBe('A3 N3');
+    expect(opciones.buttons).toHaveLength(n);
+    expect(opciones.buttons.at(-1).role).toBe('cancel');
+    expect(opciones.buttons.at(-2)).toMatchObject({ text: 'Bloquear cliente', role: 'destructive' });
+    opciones.buttons[0].handler();
+    expect(navegacion.push).toHaveBeenCalledWith(nav, 'ClienteBalancePage', { id: 3 });
+  });
+
+  it('tells of a failed load and keeps the rows', async () => {
+    const { api, pagina, ids, abrir } = preparar();
+    await abrir();
+    api.post.mockRejectedValue(new Error('sin red'));
+    const { e } = evento();
+    const listo = pagina.actualizarClientes(e);
+    await vi.advanceTimersByTimeAsync(500);
+    await listo;
+    expect(api.avisarSinConexion).toHaveBeenCalled();
+    expect(ids()).toEqual([1, 2]);
+  });
+});
