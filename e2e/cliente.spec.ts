@@ -1,9 +1,6 @@
 import { expect, test, type Page } from './fixtures';
-import { abrirMenu, entrarComoDemo } from './sesion';
+import { abrirMenu, entrarComoDemo, subirFoto } from './sesion';
 import { accion, sesionGuardada } from './servidor';
-
-// A small JPEG; the tests run from the repository root.
-const FOTO = 'e2e/archivos/foto.jpg';
 
 async function abrirClienteDeRuta(page: Page) {
   await entrarComoDemo(page);
@@ -13,18 +10,6 @@ async function abrirClienteDeRuta(page: Page) {
   await page.locator('page-ruta ion-item').first().click();
   const cliente = (await (await cargado).json()).cliente as { id: number; nombre: string };
   return { ficha: page.locator('page-cliente'), cliente };
-}
-
-/** The camera's web stand-in opens the file picker; the picture goes up at once and the notice follows. */
-async function subirFoto(page: Page, boton: string, aviso: string) {
-  const ficha = page.locator('page-cliente');
-  const selector = page.waitForEvent('filechooser');
-  const subida = page.waitForRequest((r) => r.url().endsWith('/v1/clientes/veska/cargarImgsCliente'));
-  await ficha.locator('ion-item', { hasText: boton }).getByRole('button', { name: 'Tomar Foto' }).click();
-  await (await selector).setFiles(FOTO);
-  const pedido = await subida;
-  await expect(page.locator('ion-toast', { hasText: aviso })).toBeVisible();
-  return pedido;
 }
 
 test.describe('client form', () => {

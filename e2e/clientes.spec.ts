@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures';
 
 import { revisar } from './auditoria';
-import { abrirMenu, entrarComoDemo } from './sesion';
+import { abrirMenu, entrarComoDemo, subirFoto } from './sesion';
 
 test.describe('clients', () => {
-  test('the client list searches, creates a client by document and shows the blacklist for a blacklisted one', async ({ page }) => {
+  test('the client list searches, shows the blacklist for a blacklisted document, and a new client filled in with its photos and saved is found among the active ones', async ({ page }) => {
     await entrarComoDemo(page);
     await abrirMenu(page, 'Clientes');
 
@@ -38,6 +38,28 @@ test.describe('clients', () => {
     await expect(listaNegra).toHaveCount(0);
 
     await crear(`9${Date.now() % 1e9}`);
-    await expect(page.locator('page-cliente ion-title')).toContainText('Cliente');
+    const ficha = page.locator('page-cliente');
+    await expect(ficha.locator('ion-title')).toContainText('Cliente');
+
+    // The required fields, the receipt and business photos, then the save: the client is an active one.
+    const apellidoNuevo = `Prueba${Date.now() % 1e6}`;
+    const campo = (etiqueta: string) => ficha.locator(`ion-input[label="${etiqueta}"] input`);
+    await campo('Nombres *').fill('Rosa Elena');
+    await campo('Apellidos *').fill(apellidoNuevo);
+    await campo('Dirección Casa *').fill('Cra 12 # 3-45');
+    await ficha.locator('ion-item:has(ion-input[label="Teléfono *"])').first().locator('input').fill('6041234567');
+    await campo('Celular *').fill('3001234567');
+    await subirFoto(page, 'Foto Recibo', 'La imagen del recibo ha sido actualizada!');
+    await ficha.locator('ion-segment-button', { hasText: 'Laboral' }).click();
+    await campo('Dirección / Trabajo *').fill('Plaza de mercado, local 7');
+    await ficha.locator('ion-input[label="Teléfono *"] input').last().fill('6047654321');
+    await subirFoto(page, 'Foto Negocio', 'La imagen del negocio ha sido actualizada!');
+    const guardado = page.waitForResponse((r) => r.url().endsWith('inversiones-edtClienteApp'));
+    await ficha.getByRole('button', { name: 'Guardar' }).click();
+    expect(await (await guardado).json()).toBeGreaterThan(0);
+    await expect(ficha).toHaveCount(0);
+
+    await clientes.locator('ion-searchbar input').fill(apellidoNuevo);
+    await expect(filas.filter({ hasText: apellidoNuevo })).toHaveCount(1);
   });
 });

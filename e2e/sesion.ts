@@ -35,3 +35,18 @@ export async function abrirMenu(page: Page, entrada: string): Promise<void> {
   await page.locator('ion-header:visible').getByRole('button', { name: 'Menú' }).first().click();
   await page.locator('ion-menu').getByText(entrada, { exact: true }).click();
 }
+
+/** A small JPEG; the tests run from the repository root. */
+const FOTO = 'e2e/archivos/foto.jpg';
+
+/** On the client form, the camera's web stand-in opens the file picker; the picture goes up at once and the notice follows. */
+export async function subirFoto(page: Page, boton: string, aviso: string) {
+  const ficha = page.locator('page-cliente');
+  const selector = page.waitForEvent('filechooser');
+  const subida = page.waitForRequest((r) => r.url().endsWith('/v1/clientes/veska/cargarImgsCliente'));
+  await ficha.locator('ion-item', { hasText: boton }).getByRole('button', { name: 'Tomar Foto' }).click();
+  await (await selector).setFiles(FOTO);
+  const pedido = await subida;
+  await expect(page.locator('ion-toast', { hasText: aviso })).toBeVisible();
+  return pedido;
+}
