@@ -34,6 +34,8 @@ test.describe('clients', () => {
     await crear('1000');
     const listaNegra = page.locator('ion-modal page-lista-negra');
     await expect(listaNegra.locator('ion-title')).toHaveText('Lista Negra');
+    await expect(listaNegra.locator('ion-input').first().locator('input')).not.toHaveValue('');
+    expect(await revisar(page, 'lista negra')).toEqual([]);
     await listaNegra.getByRole('button', { name: 'Cerrar' }).click();
     await expect(listaNegra).toHaveCount(0);
 

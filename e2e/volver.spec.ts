@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 
+import { revisar } from './auditoria';
 import { clienteDeDemo, sesionGuardada } from './servidor';
 import { abrirMenu, entrarComoDemo } from './sesion';
 
@@ -58,6 +59,7 @@ test.describe('the back gesture', () => {
     await expect(balance.locator('.reputacion')).toHaveClass(/buena|media|mala/);
     // While the loading indicator is up a back press is swallowed.
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await revisar(page, 'balance del cliente')).toEqual([]);
 
     await atras(page);
     await expect(balance).toHaveCount(0);

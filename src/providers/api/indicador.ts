@@ -19,8 +19,9 @@ export class IndicadorCarga {
     };
     this.ultimo = indicador;
     const elemento = await indicador.elemento;
-    // Hidden before it could be presented: never show it.
-    if (!indicador.oculto) await elemento.present();
+    // Hidden before it could be presented: never show it, and take it off the page, where a dismiss would leave it.
+    if (indicador.oculto) elemento.remove();
+    else await elemento.present();
   }
 
   ocultar(): void {

@@ -9,7 +9,7 @@ function controladorFalso() {
     retener: false,
     create: vi.fn(async (opciones: any) => {
       if (controlador.retener) await new Promise<void>((r) => (liberar = r));
-      const elemento = { opciones, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+      const elemento = { opciones, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
       creados.push(elemento);
       return elemento as any;
     }),
@@ -47,7 +47,7 @@ describe('loading indicator', () => {
     expect(creados).toHaveLength(2);
   });
 
-  it('never shows an indicator that was hidden while it was still being created', async () => {
+  it('never shows an indicator that was hidden while it was still being created, and takes it off the page', async () => {
     const { controlador, creados } = controladorFalso();
     controlador.retener = true;
     const indicador = new IndicadorCarga(controlador);
@@ -56,6 +56,8 @@ describe('loading indicator', () => {
     controlador.liberar();
     await mostrado;
     expect(creados[0].present).not.toHaveBeenCalled();
+    // An overlay never presented ignores dismiss: left alone it would stay in the page for good.
+    expect(creados[0].remove).toHaveBeenCalled();
   });
 });
 
