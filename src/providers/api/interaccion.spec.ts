@@ -3,7 +3,7 @@ import { Dialogos } from './interaccion';
 import { arrayMove, inArray, pad, splice, strip_tags } from './listas';
 
 function controladorFalso() {
-  const creados: { opciones: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const creados: { opciones: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> }[] = [];
   let liberar: (() => void) | undefined;
   const controlador = {
     retener: false,
