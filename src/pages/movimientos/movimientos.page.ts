@@ -36,7 +36,6 @@ addIcons({ logoUsd, shareSocial });
   selector: 'page-movimientos',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'movimientos.page.html',
-  styleUrl: 'movimientos.page.scss',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonCardHeader,
     IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonBadge, BotonCerrar, NumeroPipe, FechaPipe,
