@@ -27,9 +27,9 @@ import type { IdEnviado } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
 import { ServidorFabricante } from '../../app/servidor-fabricante';
 import { FechaPipe } from '../../pipes/fecha.pipe';
+import { retratoDe } from '../../domain/cliente';
 import { Api } from '../../providers/api/api';
 import {
-  AVATAR_DEFECTO,
   BusquedaReferidor,
   CAMPOS_FALTANTES,
   ERROR_GENERAL,
@@ -81,7 +81,7 @@ export class ClientePage implements OnInit, OnDestroy {
   protected readonly editable = computed(() => this.tipo() !== 'lectura');
   protected readonly conReferidor = computed(() => this.ficha().referido_por === REFERIDO_CLIENTE);
   protected readonly conAdicionales = computed(() => conAdicionales(this.ficha()));
-  protected readonly retrato = computed(() => this.ficha().foto_perfil || AVATAR_DEFECTO);
+  protected readonly retrato = computed(() => retratoDe(this.ficha().foto_perfil));
 
   protected readonly PATRON_FECHA_REGISTRO = PATRON_FECHA_REGISTRO;
   protected readonly OPCIONES_REFERIDO = OPCIONES_REFERIDO;

@@ -16,7 +16,6 @@ export const FALTAN_FOTOS = 'Falta la foto del negocio y/o la imagen del recibo 
 export const ERROR_GENERAL = 'Ha ocurrido un error al procesar su solicitud.';
 
 export const PATRON_FECHA_REGISTRO = 'D [de] MMMM [de] YYYY, h:mm a';
-export const AVATAR_DEFECTO = 'assets/default-avatar.jpg';
 
 export const REFERIDO_CLIENTE = 1;
 

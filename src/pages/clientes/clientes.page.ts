@@ -32,7 +32,7 @@ import type { addCliente, getClientes, getClientesPendientes } from '../../../co
 import * as clientes from '../../acciones/clientes';
 import { Navegacion, type NombrePagina } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
-import { esRenovable } from '../../domain/cliente';
+import { esRenovable, retratoDe } from '../../domain/cliente';
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferida';
 import { alTerminar } from '../prestamos/cargador-listas';
@@ -58,7 +58,6 @@ type TipoClientes = 'activos' | 'pendientes';
 /** Each list request rests this long before it goes out. */
 export const ESPERA_PEDIDO = 500;
 const ACEPTAR = 2;
-const AVATAR = 'assets/default-avatar.jpg';
 
 /** The collector's clients: the active ones, paged and searched on the server, and the pending ones. */
 @Component({
@@ -95,7 +94,7 @@ export class ClientesPage implements OnInit, OnDestroy {
   private vuelta = 0;
 
   protected readonly esRenovable = esRenovable;
-  protected readonly avatar = (foto: string | undefined) => foto || AVATAR;
+  protected readonly avatar = retratoDe;
 
   async ngOnInit(): Promise<void> {
     const uid = await this.api.getVar<IdEnviado>('uid');
