@@ -1,0 +1,52 @@
+import { Type, type Static } from 'typebox';
+import { exacto, registro } from './comun.js';
+
+/**
+ * The live lists the server keeps (today only "chat"), spoken as JSON text frames over one WebSocket per list at
+ * `<databaseURL with ws:/wss:>/vivo/<lista>`. The first frame a client sends is `entrar`; until it is accepted
+ * nothing else is read, and a missing or ended session closes the socket with `CIERRE_SIN_SESION`.
+ */
+export const RUTA_LISTAS_VIVAS = '/vivo/';
+
+/** Close code and reason when the session is missing, unknown or ended. */
+export const CIERRE_SIN_SESION = { codigo: 4401, motivo: 'Sesión no válida' } as const;
+
+/** Keys are made by the server and sort, as plain text, in the order the entries were appended. */
+export const clave = Type.String({ maxLength: 32, pattern: '^[0-9A-Za-z_-]{1,32}$' });
+
+const identificador = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 15, pattern: '^[0-9]{1,15}$' })]);
+
+/** One message of "chat"; `from`/`fromName` must be the session's own user, the rest is kept as sent. */
+export const mensajeChat = registro({
+  from: identificador,
+  fromName: Type.String({ maxLength: 200 }),
+  mensaje: Type.String({ maxLength: 2000 }),
+  ts: Type.Number(),
+  to: identificador,
+  toName: Type.String({ maxLength: 200 }),
+});
+export type MensajeChat = Static<typeof mensajeChat>;
+
+export const entradaLista = registro({ clave, valor: mensajeChat });
+export type EntradaLista = Static<typeof entradaLista>;
+
+/** Client → server. `desde`: the last key the client holds, on a reconnection; only later entries are sent. */
+export const marcoEntrar = registro({ tipo: exacto('entrar'), token: Type.String({ maxLength: 200 }), desde: Type.Optional(clave) });
+
+/** Client → server: append one entry. `id` is the client's own, echoed in the answer. */
+export const marcoAgregar = registro({ tipo: exacto('agregar'), id: Type.String({ maxLength: 40 }), valor: mensajeChat });
+
+export const marcoCliente = Type.Union([marcoEntrar, marcoAgregar]);
+export type MarcoCliente = Static<typeof marcoCliente>;
+
+/**
+ * Server → client. `lista`: once, after `entrar` is accepted: every entry in key order (after `desde` when given).
+ * `agregada`: each entry appended afterwards, by anyone, in key order. `hecho`/`rechazo`: the answer to an `agregar`.
+ */
+export const marcoServidor = Type.Union([
+  registro({ tipo: exacto('lista'), entradas: Type.Array(entradaLista) }),
+  registro({ tipo: exacto('agregada'), entrada: entradaLista }),
+  registro({ tipo: exacto('hecho'), id: Type.String(), clave }),
+  registro({ tipo: exacto('rechazo'), id: Type.String(), motivo: Type.String() }),
+]);
+export type MarcoServidor = Static<typeof marcoServidor>;
