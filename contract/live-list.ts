@@ -33,7 +33,10 @@ export type EntradaLista = Static<typeof entradaLista>;
 /** Client → server. `desde`: the last key the client holds, on a reconnection; only later entries are sent. */
 export const marcoEntrar = registro({ tipo: exacto('entrar'), token: Type.String({ maxLength: 200 }), desde: Type.Optional(clave) });
 
-/** Client → server: append one entry. `id` is the client's own, echoed in the answer. */
+/**
+ * Client → server: append one entry. `id` is the client's own, echoed in the answer; sending the same `id` again
+ * (a resend after a lost connection) appends nothing and is answered with the key the first one got.
+ */
 export const marcoAgregar = registro({ tipo: exacto('agregar'), id: Type.String({ maxLength: 40 }), valor: mensajeChat });
 
 export const marcoCliente = Type.Union([marcoEntrar, marcoAgregar]);
