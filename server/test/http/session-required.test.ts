@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as auth from '../../../contract/auth.js';
+import * as chat from '../../../contract/chat.js';
 import * as clients from '../../../contract/clients.js';
 import type { Accion } from '../../../contract/comun.js';
 import * as followup from '../../../contract/followup.js';
@@ -10,8 +11,11 @@ import * as reviewers from '../../../contract/reviewers.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
 import { post } from '../helpers/http.js';
 
+/** The sign-ins: the only actions open without a session. */
+const signIns: string[] = [auth.loginApp.nombre, chat.loginSupervisor.nombre];
+
 /**
- * A well-formed body for every action but the login, for the session user (id 1). Where a body repeats the
+ * A well-formed body for every action but the sign-ins, for the session user (id 1). Where a body repeats the
  * user id, `otro` gives it another collector's: the session is checked before the id is.
  */
 const bodies: Record<string, { propio: object; otro?: object }> = {
@@ -52,6 +56,7 @@ const bodies: Record<string, { propio: object; otro?: object }> = {
   'inversiones-getListaNegra': { propio: { id_cliente: 1 } },
   'inversiones-getVendedorRutas': { propio: { id_usuario: 1, select: true }, otro: { id_usuario: 2, select: true } },
   'inversiones-getClientesRuta': { propio: { id_ruta: 1 } },
+  'inversiones-getSupervisoresApp': { propio: { q: '', id_usuario: 1 }, otro: { q: '', id_usuario: 2 } },
 };
 
 const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
@@ -66,10 +71,10 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('actions behind the session check', () => {
-  it('are every action of the contract but the login', () => {
+  it('are every action of the contract but the sign-ins', () => {
     const isAction = (value: unknown): value is Accion => typeof value === 'object' && value !== null && 'nombre' in value && 'cuerpo' in value;
-    const declared = [auth, clients, followup, loans, newLoan, payments, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
-    expect(Object.keys(bodies).sort()).toEqual(declared.map((a) => a.nombre).filter((n) => n !== auth.loginApp.nombre).sort());
+    const declared = [auth, chat, clients, followup, loans, newLoan, payments, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
+    expect(Object.keys(bodies).sort()).toEqual(declared.map((a) => a.nombre).filter((n) => !signIns.includes(n)).sort());
   });
 
   it.each(cases)('%s refuses a caller without a token, with %s', async (name, _case, body) => {
