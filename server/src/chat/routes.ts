@@ -72,9 +72,10 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     root: pageFiles,
     prefix: SUPERVISOR_PAGE,
     decorateReply: false,
-    redirect: true,
     // A few small files, changed with the server: always asked for again.
     cacheControl: false,
     setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
   });
+  // Relative, so the page's own relative addresses hold behind a proxy that serves this server under a path.
+  app.get(SUPERVISOR_PAGE.slice(0, -1), (_request, reply) => reply.redirect('supervisor/'));
 }
