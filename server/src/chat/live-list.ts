@@ -30,12 +30,13 @@ function parse(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): MarcoC
   if (isBinary) return { malo: '' };
   let frame: unknown;
   try {
-    frame = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+    frame = JSON.parse(bytes.toString('utf8'));
   } catch {
     return { malo: '' };
   }
   if (checkFrame.Check(frame)) return frame;
-  // The refusal names the client's id when it gave a usable one, so it can tell which append failed.
+  // The refusal names the client's id when it gave a usable one, so it can tell which append failed; "" when not.
   const id = (frame as { id?: unknown } | null)?.id;
   return { malo: typeof id === 'string' && id.length <= 40 ? id : '' };
 }
@@ -76,6 +77,8 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     const last = entradas.at(-1)?.clave ?? frame.desde ?? '';
     for (const entrada of buffered) if (entrada.clave > last) send({ tipo: 'agregada', entrada });
     buffered = null;
+    // Closed while the list was read: the close already stopped the following.
+    if (socket.readyState !== socket.OPEN) return;
     recheck = setInterval(() => {
       queue = queue.then(async () => {
         if (!(await sessions.isLive(token))) return refuseSession();

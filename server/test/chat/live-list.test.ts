@@ -198,6 +198,8 @@ describe('appending to "chat"', () => {
       { tipo: 'agregar', id: 'largo', valor: message('x'.repeat(2001)) },
       { tipo: 'agregar', id: 'hora-texto', valor: { ...message('hola'), ts: 'ayer' } },
       { tipo: 'borrar', id: 'x' },
+      // An empty id could not tell one append from another, so every later one would pass for a resend.
+      { tipo: 'agregar', id: '', valor: message('sin id') },
     ];
     for (const frame of bad) client.send(frame);
     await client.until((frames) => frames.filter((f) => f.tipo === 'rechazo').length === bad.length);
@@ -211,6 +213,7 @@ describe('appending to "chat"', () => {
       ['largo', BAD_FRAME],
       ['hora-texto', BAD_FRAME],
       ['x', BAD_FRAME],
+      ['', BAD_FRAME],
     ]);
     expect(await client.append('bueno', message('hola'))).toMatchObject({ tipo: 'hecho' });
     expect(await rows()).toBe(1);
