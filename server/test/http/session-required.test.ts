@@ -8,14 +8,17 @@ import * as loans from '../../../contract/loans.js';
 import * as newLoan from '../../../contract/new-loan.js';
 import * as payments from '../../../contract/payments.js';
 import * as reviewers from '../../../contract/reviewers.js';
+import { OTHER_ROLE_ERROR } from '../../src/http/session.js';
+import { MAKER_PREFIX } from '../../src/maker/routes.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
+import { PASSWORD, staffFixture } from '../helpers/staff-fixture.js';
 import { post } from '../helpers/http.js';
 
 /** The sign-ins: the only actions open without a session. */
 const signIns: string[] = [auth.loginApp.nombre, chat.loginSupervisor.nombre];
 
 /**
- * A well-formed body for every action but the sign-ins, for the session user (id 1). Where a body repeats the
+ * A well-formed body for every action but the sign-ins, for the session user (id 1, `demo`). Where a body repeats the
  * user id, `otro` gives it another collector's: the session is checked before the id is.
  */
 const bodies: Record<string, { propio: object; otro?: object }> = {
@@ -64,9 +67,14 @@ const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
   ...(otro ? [[name, 'another collector’s id', otro] as const] : []),
 ]);
 
+/** Open to every session that may sign in: the supervisors' page signs out through it too. */
+const anyRole: string[] = [auth.cerrarSesionApp.nombre];
+
 let t: TestApp;
+let supervisorToken: string;
 beforeAll(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({ fixture: staffFixture });
+  supervisorToken = (await post(t.app, chat.loginSupervisor.nombre, { usuario: 'supervisor', clave: PASSWORD })).json().token;
 });
 afterAll(() => t.close());
 
@@ -81,5 +89,16 @@ describe('actions behind the session check', () => {
     const res = await post(t.app, name, body);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: 'Falta el token de sesión' });
+  });
+
+  it.each(cases.filter(([name]) => !anyRole.includes(name)))('%s refuses a supervisor’s session, with %s', async (name, _case, body) => {
+    const res = await post(t.app, name, body, supervisorToken);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ error: OTHER_ROLE_ERROR });
+  });
+
+  it('keeps the photo upload to collectors as well', async () => {
+    const res = await t.app.inject({ method: 'POST', url: `${MAKER_PREFIX}cargarImgsCliente`, headers: { 'corvane-token': supervisorToken }, payload: {} });
+    expect(res.statusCode).toBe(403);
   });
 });
