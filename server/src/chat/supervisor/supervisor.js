@@ -146,8 +146,13 @@ function recibir(marco) {
 
 function agregar(entrada) {
   const ultima = entradas.at(-1)?.clave ?? '';
-  if (entrada.clave > ultima) entradas.push(entrada);
+  if (entrada.clave <= ultima) return;
+  entradas.push(entrada);
+  // One's own entry comes back before its `hecho`: stored already, so no longer waiting.
+  for (const [id, valor] of pendientes) if (mismoValor(valor, entrada.valor)) pendientes.delete(id);
 }
+
+const mismoValor = (a, b) => mismoId(a.from, b.from) && mismoId(a.to, b.to) && a.ts === b.ts && a.mensaje === b.mensaje;
 
 function estado(texto) {
   $('estado').textContent = texto;
