@@ -69,6 +69,8 @@ export function fullName(usuario: Pick<Usuario, 'nombres' | 'apellidos'>): strin
   return `${usuario.nombres} ${usuario.apellidos}`;
 }
 
+type Credentials = Cuerpo<typeof loginApp>;
+
 /** Who may come in by one sign-in action, and what else may keep them out once their password is right. */
 interface Door {
   rol: Rol;
@@ -94,6 +96,7 @@ async function signIn(db: Db, body: Credentials, { now, ip }: LoginRequest, door
   // An unknown name costs the same scrypt as a wrong password, so the time taken does not tell them apart.
   const passwordOk = await verifyPassword(body.clave, usuario?.clave_hash ?? PLACEHOLDER_HASH);
   if (!usuario) return { refusal: LoginRefusal.unknownUser };
+  // -4 at every door: a wrong password and a user this door does not let in are told apart by no one.
   if (!passwordOk || usuario.rol !== door.rol || usuario.activo !== 1) return { refusal: LoginRefusal.notACollector };
 
   const refusal = door.refuseKnown?.(usuario) ?? null;
@@ -107,8 +110,6 @@ async function signIn(db: Db, body: Credentials, { now, ip }: LoginRequest, door
   await openSession(db, { usuario: name, ip }, { token_hash: tokenHash, id_usuario: usuario.id, creado: instant, ultimo_uso: instant });
   return { usuario, token };
 }
-
-type Credentials = Cuerpo<typeof loginApp>;
 
 /** The app's sign-in: active collectors, within their working hours. */
 export async function login(

@@ -57,6 +57,16 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
   };
   const refuseSession = () => socket.close(CIERRE_SIN_SESION.codigo, CIERRE_SIN_SESION.motivo);
+  /** Runs after everything queued before; a fault ends this socket only, never the process. */
+  const enqueue = (task: () => Promise<unknown> | void) => {
+    queue = queue.then(task).then(
+      () => undefined,
+      (error: unknown) => {
+        log.error({ err: error }, 'fallo en la lista viva');
+        socket.close(1011, 'Error interno');
+      },
+    );
+  };
   const enterBy = setTimeout(refuseSession, ENTER_WITHIN_MS);
 
   const enter = async (frame: Extract<MarcoCliente, { tipo: 'entrar' }>) => {
@@ -79,12 +89,14 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     buffered = null;
     // Closed while the list was read: the close already stopped the following.
     if (socket.readyState !== socket.OPEN) return;
-    recheck = setInterval(() => {
-      queue = queue.then(async () => {
-        if (!(await sessions.isLive(token))) return refuseSession();
-        if (socket.readyState === socket.OPEN) socket.ping();
-      });
-    }, RECHECK_EVERY_MS);
+    recheck = setInterval(
+      () =>
+        enqueue(async () => {
+          if (!(await sessions.isLive(token))) return refuseSession();
+          if (socket.readyState === socket.OPEN) socket.ping();
+        }),
+      RECHECK_EVERY_MS,
+    );
   };
 
   const append = async (frame: Extract<MarcoCliente, { tipo: 'agregar' }>) => {
@@ -105,12 +117,7 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
 
   socket.on('message', (data, isBinary) => {
     const frame = parse(data, isBinary);
-    queue = queue
-      .then(() => handle(frame))
-      .catch((error: unknown) => {
-        log.error({ err: error }, 'fallo en la lista viva');
-        socket.close(1011, 'Error interno');
-      });
+    enqueue(() => handle(frame));
   });
   socket.on('close', () => {
     clearTimeout(enterBy);

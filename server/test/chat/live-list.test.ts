@@ -1,12 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CIERRE_SIN_SESION, type MensajeChat } from '../../../contract/live-list.js';
 import { buildApp } from '../../src/app.js';
+import { sessionIsLive } from '../../src/auth/sessions.js';
 import { NOT_THE_SENDER } from '../../src/chat/chat.js';
 import { BAD_FRAME, ENTER_WITHIN_MS, MAX_FRAME_BYTES, RECHECK_EVERY_MS } from '../../src/chat/live-list.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { ListClient, listUrl } from '../helpers/live-list-client.js';
 import { PASSWORD, people, staffFixture } from '../helpers/staff-fixture.js';
+
+// The real check, which a test makes fail once.
+vi.mock('../../src/auth/sessions.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../src/auth/sessions.js')>();
+  return { ...original, sessionIsLive: vi.fn(original.sessionIsLive) };
+});
 
 const DEMO = { id: 1, nombre: `${people.demo.nombres} ${people.demo.apellidos}` };
 const SUPERVISOR = { id: 4, nombre: `${people.supervisor.nombres} ${people.supervisor.apellidos}` };
@@ -80,6 +87,16 @@ describe('entering the list "chat"', () => {
     await post(t.app, 'inversiones-cerrarSesionApp', {}, token);
     await vi.advanceTimersByTimeAsync(RECHECK_EVERY_MS);
     expect((await client.closed).code).toBe(CIERRE_SIN_SESION.codigo);
+  });
+
+  it('ends only the socket whose session check fails, and goes on serving', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const failing = await enter(demoToken);
+    vi.mocked(sessionIsLive).mockRejectedValueOnce(new Error('base de datos caída'));
+    await vi.advanceTimersByTimeAsync(RECHECK_EVERY_MS);
+    expect((await failing.closed).code).toBe(1011);
+    const other = await enter(demoToken);
+    expect(await other.append('despues', message('hola'))).toMatchObject({ tipo: 'hecho' });
   });
 
   it('refuses an append once the session has ended', async () => {
