@@ -37,7 +37,7 @@ export const marcoEntrar = registro({ tipo: exacto('entrar'), token: Type.String
  * Client → server: append one entry. `id` is the client's own, echoed in the answer; sending the same `id` again
  * (a resend after a lost connection) appends nothing and is answered with the key the first one got.
  */
-export const marcoAgregar = registro({ tipo: exacto('agregar'), id: Type.String({ maxLength: 40 }), valor: mensajeChat });
+export const marcoAgregar = registro({ tipo: exacto('agregar'), id: Type.String({ minLength: 1, maxLength: 40 }), valor: mensajeChat });
 
 export const marcoCliente = Type.Union([marcoEntrar, marcoAgregar]);
 export type MarcoCliente = Static<typeof marcoCliente>;

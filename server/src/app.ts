@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { authRoutes } from './auth/routes.js';
+import { chatRoutes } from './chat/routes.js';
 import { clientRoutes } from './clients/routes.js';
 import { configRoutes } from './config/routes.js';
 import { createSqliteDb, type Db } from './db/connection.js';
@@ -70,6 +71,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   await securityHeaders(app);
+  await chatRoutes(app);
   await authRoutes(app);
   await reviewerRoutes(app);
   await followUpRoutes(app);

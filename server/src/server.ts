@@ -1,9 +1,11 @@
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, loggerOptions } from './app.js';
+import { SUPERVISOR_PAGE } from './chat/routes.js';
 import { createDb } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed.js';
+import { demoSupervisor } from './db/seed-catalog.js';
 import { BENCH_USER, seedBenchIfAbsent } from './db/seed-bench.js';
 import { publicUrl } from './http/public-url.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -27,6 +29,8 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
   }
   console.log('Usuario: demo');
   console.log(`Contraseña: ${settings.DEMO_PASSWORD}`);
+  console.log(`Página de supervisores: ${publicUrl(app)}${SUPERVISOR_PAGE}`);
+  console.log(`Usuario supervisor: ${demoSupervisor} (misma contraseña: ${settings.DEMO_PASSWORD})`);
   console.log(`Cupón: ${settings.CUPON}`);
   if (settings.BENCH_PRESTAMOS > 0) console.log(`Usuario de carga: ${BENCH_USER} (misma contraseña)`);
   return app;

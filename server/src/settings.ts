@@ -15,6 +15,11 @@ export interface ConfigTiempoReal {
   messagingSenderId: number;
 }
 
+/** Where the app finds the chat's live list: the setting, or this server itself when it is empty. */
+export function realtimeUrl(settings: Pick<Settings, 'TIEMPO_REAL'>, ownUrl: string): string {
+  return settings.TIEMPO_REAL.databaseURL === '' ? ownUrl : settings.TIEMPO_REAL.databaseURL;
+}
+
 export interface Settings {
   PORT: number;
   HOST: string;
@@ -74,10 +79,10 @@ export const defaultSettings: Settings = {
   // Long enough for a list left open on the phone to go on showing its portraits.
   FOTOS_VIGENCIA_MINUTOS: 60,
   TIEMPO_REAL: {
-    // Placeholders of the right shape: the chat stays offline until real values are configured.
+    // This server keeps the chat's live list itself; the other fields only keep the record's shape.
     apiKey: 'demo00000000000000000000000000000000000',
     authDomain: 'corvane-demo.example.com',
-    databaseURL: 'https://corvane-demo.example.com',
+    databaseURL: '',
     projectId: 'corvane-demo',
     storageBucket: 'corvane-demo.example.com',
     messagingSenderId: 100000000000,
@@ -149,6 +154,10 @@ export function validateSettings(settings: Settings): Settings {
   }
   if (settings.FOTOS_CLAVE !== '' && settings.FOTOS_CLAVE.length < 32) {
     throw new SettingsError('FOTOS_CLAVE debe tener al menos 32 caracteres (o quedar sin definir)');
+  }
+  const realtime = settings.TIEMPO_REAL.databaseURL;
+  if (realtime !== '' && !(URL.canParse(realtime) && ['http:', 'https:'].includes(new URL(realtime).protocol))) {
+    throw new SettingsError(`TIEMPO_REAL_DATABASE_URL debe ser una dirección http:// o https:// (recibido "${realtime}")`);
   }
   if (settings.DEMO_PASSWORD.length === 0) {
     throw new SettingsError('DEMO_PASSWORD no puede estar vacía');

@@ -34,6 +34,8 @@ describe('loadSettings', () => {
     [{ CORS_ORIGINS: 'https://panel.example.com/ruta' }, /CORS_ORIGINS/],
     [{ FOTOS_CLAVE: 'corta' }, /FOTOS_CLAVE/],
     [{ FOTOS_VIGENCIA_MINUTOS: '0' }, /FOTOS_VIGENCIA_MINUTOS/],
+    [{ TIEMPO_REAL_DATABASE_URL: 'chat.example.com' }, /TIEMPO_REAL_DATABASE_URL/],
+    [{ TIEMPO_REAL_DATABASE_URL: 'wss://chat.example.com' }, /TIEMPO_REAL_DATABASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

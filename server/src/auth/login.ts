@@ -1,6 +1,8 @@
 import { LoginRefusal, type loginApp } from '../../../contract/auth.js';
 import type { Cuerpo, Respuesta } from '../../../contract/comun.js';
+import type { loginSupervisor as loginSupervisorAction } from '../../../contract/chat.js';
 import type { Db } from '../db/connection.js';
+import type { Rol, Usuario } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
 import { businessClock } from '../shared/business-time.js';
 import { PLACEHOLDER_HASH, verifyPassword } from './passwords.js';
@@ -60,10 +62,26 @@ export interface LoginRequest {
   now: Date;
   /** The client address, as Fastify reads it (TRUST_PROXY). */
   ip: string;
-  timeZone: string;
 }
 
-export async function login(db: Db, body: Cuerpo<typeof loginApp>, { now, ip, timeZone }: LoginRequest): Promise<Respuesta<typeof loginApp>> {
+/** The name the sign-in answers and the app keeps: what a chat message must carry as `fromName`. */
+export function fullName(usuario: Pick<Usuario, 'nombres' | 'apellidos'>): string {
+  return `${usuario.nombres} ${usuario.apellidos}`;
+}
+
+type Credentials = Cuerpo<typeof loginApp>;
+
+/** Who may come in by one sign-in action, and what else may keep them out once their password is right. */
+interface Door {
+  rol: Rol;
+  /** A refusal that is no guess, so the attempt is taken off the count. */
+  refuseKnown?: (usuario: Usuario) => number | null;
+}
+
+type SignIn = { refusal: number } | { usuario: Usuario; token: string };
+
+/** The lockout, the password and the session of every sign-in action; only who is let in differs. */
+async function signIn(db: Db, body: Credentials, { now, ip }: LoginRequest, door: Door): Promise<SignIn> {
   const name = normaliseUserName(body.usuario);
   // Counted before the password is checked, so no burst of attempts gets more checks than the lockout allows.
   const attempt = await reserveAttempt(
@@ -77,24 +95,50 @@ export async function login(db: Db, body: Cuerpo<typeof loginApp>, { now, ip, ti
   const usuario = await findUserByName(db, name);
   // An unknown name costs the same scrypt as a wrong password, so the time taken does not tell them apart.
   const passwordOk = await verifyPassword(body.clave, usuario?.clave_hash ?? PLACEHOLDER_HASH);
-  if (!usuario) return LoginRefusal.unknownUser;
-  if (!passwordOk || usuario.rol !== 'vendedor' || usuario.activo !== 1) return LoginRefusal.notACollector;
+  if (!usuario) return { refusal: LoginRefusal.unknownUser };
+  // -4 at every door: a wrong password and a user this door does not let in are told apart by no one.
+  if (!passwordOk || usuario.rol !== door.rol || usuario.activo !== 1) return { refusal: LoginRefusal.notACollector };
 
-  // Same closed range, compared as "HH:MM:SS" text, as the app's own working-hours check.
-  const { hora } = businessClock(now, timeZone);
-  if (hora < usuario.horario_inicio || hora > usuario.horario_fin) {
+  const refusal = door.refuseKnown?.(usuario) ?? null;
+  if (refusal !== null) {
     await releaseAttempt(db, attempt.id);
-    return LoginRefusal.outsideHours;
+    return { refusal };
   }
 
   const { token, tokenHash } = newToken();
   const instant = now.toISOString();
   await openSession(db, { usuario: name, ip }, { token_hash: tokenHash, id_usuario: usuario.id, creado: instant, ultimo_uso: instant });
+  return { usuario, token };
+}
+
+/** The app's sign-in: active collectors, within their working hours. */
+export async function login(
+  db: Db,
+  body: Credentials,
+  request: LoginRequest & { timeZone: string },
+): Promise<Respuesta<typeof loginApp>> {
+  const result = await signIn(db, body, request, {
+    rol: 'vendedor',
+    // Same closed range, compared as "HH:MM:SS" text, as the app's own working-hours check.
+    refuseKnown: (usuario) => {
+      const { hora } = businessClock(request.now, request.timeZone);
+      return hora < usuario.horario_inicio || hora > usuario.horario_fin ? LoginRefusal.outsideHours : null;
+    },
+  });
+  if ('refusal' in result) return result.refusal as Respuesta<typeof loginApp>;
+  const { usuario, token } = result;
   return {
     uid: usuario.id,
-    nombre: `${usuario.nombres} ${usuario.apellidos}`,
+    nombre: fullName(usuario),
     token,
     horario: { inicio: usuario.horario_inicio, fin: usuario.horario_fin },
     puede_editar: usuario.puede_editar,
   };
+}
+
+/** The supervisors' page: active supervisors, at any hour (they answer whenever a collector writes). */
+export async function loginSupervisor(db: Db, body: Credentials, request: LoginRequest): Promise<Respuesta<typeof loginSupervisorAction>> {
+  const result = await signIn(db, body, request, { rol: 'supervisor' });
+  if ('refusal' in result) return result.refusal as Respuesta<typeof loginSupervisorAction>;
+  return { uid: result.usuario.id, nombre: fullName(result.usuario), token: result.token };
 }

@@ -15,6 +15,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   action(app, cerrarSesionApp, {
     auth: true,
+    // The supervisors' page signs out the same way.
+    roles: ['vendedor', 'supervisor'],
     handler: ({ db, usuario }) => cerrarSesion(db, usuario),
   });
 }

@@ -33,6 +33,11 @@ export async function resolveSession(
   return usuario;
 }
 
+/** Whether the session is still live, without counting the question as a use (a socket left open is none). */
+export async function sessionIsLive(db: Db, tokenHash: string, now: Date, settings: SessionSettings): Promise<boolean> {
+  return (await findLiveSession(db, tokenHash, liveSince(now, settings))) !== undefined;
+}
+
 export async function cerrarSesion(db: Db, usuario: UsuarioSesion): Promise<1> {
   await closeSession(db, usuario.id_sesion);
   return 1;

@@ -243,6 +243,20 @@ export interface ManualTable {
   actualizado: Instante;
 }
 
+/** One entry of the live list "chat". */
+export interface MensajesChatTable {
+  id: Generated<number>;
+  /** The entry's key, `id` zero-padded; null only inside the transaction that appends it. */
+  clave: string | null;
+  /** The session user who sent it. */
+  id_usuario: number;
+  /** The sender's own id for the entry: the same one again is a resend. */
+  id_envio: string;
+  /** The message record as sent, JSON. */
+  valor: string;
+  creado: Instante;
+}
+
 export interface Database {
   zonas: ZonasTable;
   usuarios: UsuariosTable;
@@ -262,6 +276,7 @@ export interface Database {
   gastos: GastosTable;
   nomina_pagos: NominaPagosTable;
   manual: ManualTable;
+  mensajes_chat: MensajesChatTable;
 }
 
 export type Zona = Selectable<ZonasTable>;
@@ -297,3 +312,5 @@ export type NuevoGasto = Insertable<GastosTable>;
 export type NominaPago = Selectable<NominaPagosTable>;
 export type NuevoNominaPago = Insertable<NominaPagosTable>;
 export type Manual = Selectable<ManualTable>;
+export type MensajeChatFila = Selectable<MensajesChatTable>;
+export type NuevoMensajeChat = Insertable<MensajesChatTable>;

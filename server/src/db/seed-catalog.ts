@@ -92,3 +92,14 @@ y use el botón <strong>$</strong> para registrar el abono; la ubicación del te
 Solo se admite un cierre por ruta y por día.</p>
 <h3>Dudas</h3>
 <p>Escriba a su supervisor desde <strong>Chat</strong>.</p>`;
+
+/** The supervisor the demo shows on the supervisors' page. */
+export const demoSupervisor = 'supervisor';
+
+/** The demo's chat: who writes to whom (by user name), how many minutes before seeding, and what. */
+export const chat: { de: string; para: string; minutosAntes: number; mensaje: string }[] = [
+  { de: 'demo', para: demoSupervisor, minutosAntes: 190, mensaje: 'Buenos días, ya salí a la ruta Centro.' },
+  { de: demoSupervisor, para: 'demo', minutosAntes: 185, mensaje: 'Buenos días, Carlos. Recuerde pasar por los clientes atrasados primero.' },
+  { de: 'oficina', para: demoSupervisor, minutosAntes: 120, mensaje: '¿Puedo recibir abonos parciales hoy?' },
+  { de: 'demo', para: demoSupervisor, minutosAntes: 45, mensaje: 'Un cliente de La Floresta pide renovar, ¿lo apruebo?' },
+];

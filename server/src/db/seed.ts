@@ -1,5 +1,7 @@
 import { PostgresAdapter, sql, type Insertable } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
+import { fullName } from '../auth/login.js';
+import { keyOf } from '../chat/repository.js';
 import { addDays, businessClock, businessInstant, weekday } from '../shared/business-time.js';
 import type { Db } from './connection.js';
 import {
@@ -268,7 +270,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       creado: created,
     });
   }
-  const userId = (usuario: string) => usuarios.find((u) => u.usuario === usuario)!.id;
+  const userNamed = (usuario: string) => usuarios.find((u) => u.usuario === usuario)!;
+  const userId = (usuario: string) => userNamed(usuario).id;
 
   const rutas = catalog.rutas.map((r, index) => ({ id: index + 1, nombre: r.nombre, id_zona: r.zona, id_vendedor: userId(r.vendedor) }));
   const revisadorRutas = catalog.rutas.flatMap((r, index) => r.revisores.map((rev) => ({ id_revisador: userId(rev), id_ruta: index + 1 })));
@@ -418,6 +421,14 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     }
   }
 
+  // Entries as the app and the supervisors' page write them, with keys in the order of writing.
+  const mensajes = catalog.chat.map((m, index) => {
+    const [de, para] = [userNamed(m.de), userNamed(m.para)];
+    const ts = options.now.getTime() - m.minutosAntes * 60_000;
+    const valor = { from: de.id, fromName: fullName(de), mensaje: m.mensaje, ts, to: para.id, toName: fullName(para) };
+    return { id: index + 1, clave: keyOf(index + 1), id_usuario: de.id, id_envio: `semilla-${index + 1}`, valor: JSON.stringify(valor), creado: new Date(ts).toISOString() };
+  });
+
   await db.transaction().execute(async (trx) => {
     await insertAll(trx, 'zonas', catalog.zonas.map((nombre, index) => ({ id: index + 1, nombre })));
     await insertAll(trx, 'usuarios', usuarios);
@@ -434,10 +445,11 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await insertAll(trx, 'gastos', gastos);
     await insertAll(trx, 'nomina_pagos', nomina);
     await insertAll(trx, 'manual', [{ contenido: catalog.manualHtml, actualizado: created }]);
+    await insertAll(trx, 'mensajes_chat', mensajes);
 
     // Rows went in with explicit ids; PostgreSQL's sequences must catch up or the next insert collides.
     if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-      for (const table of ['zonas', 'usuarios', 'rutas', 'categorias', 'conceptos_gasto', 'clientes', 'prestamos', 'abonos', 'marcas_prestamo', 'cierres']) {
+      for (const table of ['zonas', 'usuarios', 'rutas', 'categorias', 'conceptos_gasto', 'clientes', 'prestamos', 'abonos', 'marcas_prestamo', 'cierres', 'mensajes_chat']) {
         await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(trx);
       }
     }

@@ -4,7 +4,8 @@ import type { Accion } from '../../../contract/comun.js';
 import type { Db } from '../db/connection.js';
 import type { Settings } from '../settings.js';
 import type { UsuarioSesion } from './decorations.js';
-import { requireSession } from './session.js';
+import type { Rol } from '../db/database.js';
+import { COLLECTORS, requireSessionOf } from './session.js';
 
 export const ACTION_PREFIX = '/es/api-';
 
@@ -58,7 +59,11 @@ type Common<A extends Accion, Context> = {
   handler: (context: Context) => Serialised<A['respuesta']> | Promise<Serialised<A['respuesta']>>;
 };
 
-export type SessionAction<A extends Accion> = Common<A, SessionContext<Validated<A['cuerpo']>>> & { auth: true };
+export type SessionAction<A extends Accion> = Common<A, SessionContext<Validated<A['cuerpo']>>> & {
+  auth: true;
+  /** Whose sessions it takes; the collectors' unless said. */
+  roles?: readonly Rol[];
+};
 export type PublicAction<A extends Accion> = Common<A, PublicContext<Validated<A['cuerpo']>>> & { auth: false };
 
 export function actionPath(name: string): string {
@@ -68,7 +73,7 @@ export function actionPath(name: string): string {
 /**
  * Declares a business action of the contract at POST /es/api-<name> (or GET), validating its body and
  * serialising its answer with the contract's schemas. With `auth: true` the "Corvane-Token" header must name a
- * live session; the handler gets its user.
+ * live session of one of `roles` (collectors by default); the handler gets its user.
  */
 export function action<A extends Accion>(app: FastifyInstance, contract: A, definition: SessionAction<A>): void;
 export function action<A extends Accion>(app: FastifyInstance, contract: A, definition: PublicAction<A>): void;
@@ -92,7 +97,7 @@ export function action<A extends Accion>(
     schema,
     ...(definition.method !== 'GET' ? { bodyLimit: contract.limiteCuerpo ?? DEFAULT_BODY_LIMIT } : {}),
     // The session is checked before the body is even parsed: an unknown caller learns nothing about the schema.
-    ...(definition.auth ? { onRequest: requireSession } : {}),
+    ...(definition.auth ? { onRequest: requireSessionOf(definition.roles ?? COLLECTORS) } : {}),
     handler: async (request, reply) => {
       const context: PublicContext<Body> = {
         body: request.body as Body,

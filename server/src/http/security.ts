@@ -2,23 +2,24 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { publicUrl } from './public-url.js';
+import { realtimeUrl } from '../settings.js';
 import { TOKEN_HEADER } from './session.js';
-
-/** The chat's realtime database, over https and its websocket. */
-function realtimeSources(databaseUrl: string): string[] {
-  if (!URL.canParse(databaseUrl)) return [];
-  const url = new URL(databaseUrl);
-  return [url.origin, `wss://${url.host}`];
-}
 
 /**
  * The standard security headers on every answer, with a content security policy the app runs under, and
  * cross-origin calls for the origins in CORS_ORIGINS only (none by default).
  */
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
-  const { CORS_ORIGINS, TIEMPO_REAL } = app.settings;
+  const { CORS_ORIGINS } = app.settings;
   // Known once listening: with PORT 0 the port is only chosen then.
   const ownServers = () => new URL(publicUrl(app)).origin;
+  // The business and maker's servers, and the chat's live list over http(s) and its websocket (ws: beside
+  // http:, wss: beside https:); by default all of them this server.
+  const connectSources = () => {
+    const realtime = new URL(realtimeUrl(app.settings, publicUrl(app)));
+    const socket = `${realtime.protocol === 'http:' ? 'ws' : 'wss'}://${realtime.host}`;
+    return [...new Set([ownServers(), realtime.origin, socket])].join(' ');
+  };
   await app.register(helmet, {
     contentSecurityPolicy: {
       // No upgrade-insecure-requests: the server is often reached over plain http on a local network.
@@ -36,7 +37,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
         // Icons and photos taken on the phone come as data: and blob: addresses.
         'img-src': ["'self'", 'data:', 'blob:', ownServers],
         'font-src': ["'self'", 'data:'],
-        'connect-src': ["'self'", ownServers, ...realtimeSources(TIEMPO_REAL.databaseURL)],
+        'connect-src': ["'self'", connectSources],
       },
     },
     // A native build loads this server's images from its own origin.

@@ -3,7 +3,7 @@ import type { Static } from 'typebox';
 import { cargarImgsCliente, cargarImgsClienteRespuesta, validarSesion } from '../../../contract/maker.js';
 import { ownClient } from '../clients/clients.js';
 import { updateClient } from '../clients/repository.js';
-import { requireSession } from '../http/session.js';
+import { COLLECTORS, requireSessionOf } from '../http/session.js';
 import { publicUrl } from '../http/public-url.js';
 import { jpegBytes } from '../photos/photos.js';
 import { businessClock } from '../shared/business-time.js';
@@ -33,7 +33,7 @@ export async function makerRoutes(app: FastifyInstance): Promise<void> {
     `${MAKER_PREFIX}cargarImgsCliente`,
     {
       bodyLimit: UPLOAD_BODY_LIMIT,
-      onRequest: requireSession,
+      onRequest: requireSessionOf(COLLECTORS),
       schema: { body: cargarImgsCliente, response: { 200: cargarImgsClienteRespuesta } },
     },
     async (request) => {

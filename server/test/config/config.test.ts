@@ -14,13 +14,15 @@ writeFileSync(path.join(www, 'config.json'), JSON.stringify({ apiUrl: 'http://de
 
 let listening: TestApp;
 let published: TestApp;
+let hosted: TestApp;
 beforeAll(async () => {
   listening = await buildTestApp({ settings: { CUPON: 'zq', TIEMPO_REAL: tiempoReal, WWW_DIR: www, PORT: 0 } });
   published = await buildTestApp({ settings: { CUPON: 'zq', TIEMPO_REAL: tiempoReal, TRUST_PROXY: true, PUBLIC_URL: 'https://cobros.example.com/' } });
+  hosted = await buildTestApp({ settings: { CUPON: 'zq', TIEMPO_REAL: { ...tiempoReal, databaseURL: 'https://chat.example.com' } } });
   await listening.app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(async () => {
-  await Promise.all([listening.close(), published.close()]);
+  await Promise.all([listening.close(), published.close(), hosted.close()]);
   rmSync(www, { recursive: true, force: true });
 });
 
@@ -41,7 +43,8 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
   });
 }
 
-const config = (origin: string) => ({ apiUrl: `${origin}/es/api-`, apiVeskaUrl: origin, tiempoReal, cupon: 'zq' });
+// The chat's live list is this server too, unless the setting names another.
+const config = (origin: string, databaseURL = origin) => ({ apiUrl: `${origin}/es/api-`, apiVeskaUrl: origin, tiempoReal: { ...tiempoReal, databaseURL }, cupon: 'zq' });
 
 describe('GET /config.json', () => {
   it.each([
@@ -59,6 +62,11 @@ describe('GET /config.json', () => {
     const headers = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' };
     const res = await published.app.inject({ method: 'GET', url: '/config.json', headers });
     expect(res.json()).toEqual(config('https://cobros.example.com'));
+  });
+
+  it('points the chat at TIEMPO_REAL_DATABASE_URL when it is set', async () => {
+    const res = await hosted.app.inject({ method: 'GET', url: '/config.json' });
+    expect(res.json()).toEqual(config('http://localhost:8100', 'https://chat.example.com'));
   });
 
   it.each(['/./config.json', '//config.json', '/assets/../config.json', '/config%2Ejson', '/%2e/config.json', '/.\\config.json', '/config.json?v=2'])(

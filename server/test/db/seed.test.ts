@@ -2,7 +2,9 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
-import { demoBlacklistedDocument } from '../../src/db/seed-catalog.js';
+import type { MensajeChat } from '../../../contract/live-list.js';
+import { senderRefusal } from '../../src/chat/chat.js';
+import { demoBlacklistedDocument, demoSupervisor } from '../../src/db/seed-catalog.js';
 import { seed, seedIfEmpty, type SeedOptions } from '../../src/db/seed.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
@@ -148,6 +150,21 @@ describe('seed', () => {
     const listed = clients.find((c) => c.cedula === demoBlacklistedDocument)!;
     expect(listed).toMatchObject({ lista_negra: 1, lista_negra_fecha: expect.any(String) });
     expect((await post(app.app, 'inversiones-addClienteApp2', { cedula: demoBlacklistedDocument }, token)).json()).toEqual({ status: -3, id: listed.id });
+  });
+
+  it('opens the demo chat with messages the live list would take from their senders, oldest first', async () => {
+    const rows = await t.db.selectFrom('mensajes_chat').selectAll().orderBy('clave').execute();
+    const users = await t.db.selectFrom('usuarios').selectAll().execute();
+    const valores = rows.map((row) => JSON.parse(row.valor) as MensajeChat);
+    for (const [index, valor] of valores.entries()) {
+      const sender = users.find((u) => u.id === rows[index]!.id_usuario)!;
+      expect(senderRefusal(sender, valor)).toBeNull();
+    }
+    expect(valores.map((v) => v.ts)).toEqual(valores.map((v) => v.ts).sort((a, b) => a - b));
+    const supervisor = users.find((u) => u.usuario === demoSupervisor)!;
+    const demo = users.find((u) => u.usuario === 'demo')!;
+    expect(valores.filter((v) => v.to === supervisor.id && v.from === demo.id).length).toBeGreaterThan(0);
+    expect(valores.filter((v) => v.to === demo.id && v.from === supervisor.id).length).toBeGreaterThan(0);
   });
 
   it('seeds only an empty database', async () => {

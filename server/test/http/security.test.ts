@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultSettings } from '../../src/settings.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
 
 const www = mkdtempSync(path.join(tmpdir(), 'corvane-www-'));
@@ -44,12 +45,27 @@ describe('security headers', () => {
       "object-src 'none'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob: http://localhost:8100",
-      // The realtime database of the default settings, over https and its websocket.
-      "connect-src 'self' http://localhost:8100 https://corvane-demo.example.com wss://corvane-demo.example.com",
+      // The chat's live list is this server by default, over http and its websocket.
+      "connect-src 'self' http://localhost:8100 ws://localhost:8100",
     ]) {
       expect(policy).toContain(directive);
     }
     expect(policy).not.toContain('upgrade-insecure-requests');
+  });
+});
+
+describe('the chat elsewhere', () => {
+  it.each([
+    ['over https, by its secure websocket', 'https://chat.example.com', "connect-src 'self' http://localhost:8100 https://chat.example.com wss://chat.example.com"],
+    ['over http, by its plain websocket', 'http://10.0.0.5:9000', "connect-src 'self' http://localhost:8100 http://10.0.0.5:9000 ws://10.0.0.5:9000"],
+  ])('may be reached %s', async (_case, databaseURL, directive) => {
+    const app = await buildTestApp({ settings: { WWW_DIR: www, TIEMPO_REAL: { ...defaultSettings.TIEMPO_REAL, databaseURL } } });
+    try {
+      const res = await app.app.inject({ method: 'GET', url: '/config.json' });
+      expect(String(res.headers['content-security-policy'])).toContain(directive);
+    } finally {
+      await app.close();
+    }
   });
 });
 

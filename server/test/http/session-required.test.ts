@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as auth from '../../../contract/auth.js';
+import * as chat from '../../../contract/chat.js';
 import * as clients from '../../../contract/clients.js';
 import type { Accion } from '../../../contract/comun.js';
 import * as followup from '../../../contract/followup.js';
@@ -7,11 +8,17 @@ import * as loans from '../../../contract/loans.js';
 import * as newLoan from '../../../contract/new-loan.js';
 import * as payments from '../../../contract/payments.js';
 import * as reviewers from '../../../contract/reviewers.js';
+import { OTHER_ROLE_ERROR } from '../../src/http/session.js';
+import { MAKER_PREFIX } from '../../src/maker/routes.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
+import { PASSWORD, staffFixture } from '../helpers/staff-fixture.js';
 import { post } from '../helpers/http.js';
 
+/** The sign-ins: the only actions open without a session. */
+const signIns: string[] = [auth.loginApp.nombre, chat.loginSupervisor.nombre];
+
 /**
- * A well-formed body for every action but the login, for the session user (id 1). Where a body repeats the
+ * A well-formed body for every action but the sign-ins, for the session user (id 1, `demo`). Where a body repeats the
  * user id, `otro` gives it another collector's: the session is checked before the id is.
  */
 const bodies: Record<string, { propio: object; otro?: object }> = {
@@ -52,6 +59,7 @@ const bodies: Record<string, { propio: object; otro?: object }> = {
   'inversiones-getListaNegra': { propio: { id_cliente: 1 } },
   'inversiones-getVendedorRutas': { propio: { id_usuario: 1, select: true }, otro: { id_usuario: 2, select: true } },
   'inversiones-getClientesRuta': { propio: { id_ruta: 1 } },
+  'inversiones-getSupervisoresApp': { propio: { q: '', id_usuario: 1 }, otro: { q: '', id_usuario: 2 } },
 };
 
 const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
@@ -59,22 +67,38 @@ const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
   ...(otro ? [[name, 'another collector’s id', otro] as const] : []),
 ]);
 
+/** Open to every session that may sign in: the supervisors' page signs out through it too. */
+const anyRole: string[] = [auth.cerrarSesionApp.nombre];
+
 let t: TestApp;
+let supervisorToken: string;
 beforeAll(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({ fixture: staffFixture });
+  supervisorToken = (await post(t.app, chat.loginSupervisor.nombre, { usuario: 'supervisor', clave: PASSWORD })).json().token;
 });
 afterAll(() => t.close());
 
 describe('actions behind the session check', () => {
-  it('are every action of the contract but the login', () => {
+  it('are every action of the contract but the sign-ins', () => {
     const isAction = (value: unknown): value is Accion => typeof value === 'object' && value !== null && 'nombre' in value && 'cuerpo' in value;
-    const declared = [auth, clients, followup, loans, newLoan, payments, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
-    expect(Object.keys(bodies).sort()).toEqual(declared.map((a) => a.nombre).filter((n) => n !== auth.loginApp.nombre).sort());
+    const declared = [auth, chat, clients, followup, loans, newLoan, payments, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
+    expect(Object.keys(bodies).sort()).toEqual(declared.map((a) => a.nombre).filter((n) => !signIns.includes(n)).sort());
   });
 
   it.each(cases)('%s refuses a caller without a token, with %s', async (name, _case, body) => {
     const res = await post(t.app, name, body);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: 'Falta el token de sesión' });
+  });
+
+  it.each(cases.filter(([name]) => !anyRole.includes(name)))('%s refuses a supervisor’s session, with %s', async (name, _case, body) => {
+    const res = await post(t.app, name, body, supervisorToken);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ error: OTHER_ROLE_ERROR });
+  });
+
+  it('keeps the photo upload to collectors as well', async () => {
+    const res = await t.app.inject({ method: 'POST', url: `${MAKER_PREFIX}cargarImgsCliente`, headers: { 'corvane-token': supervisorToken }, payload: {} });
+    expect(res.statusCode).toBe(403);
   });
 });

@@ -1,0 +1,57 @@
+import type { EntradaLista, MensajeChat } from '../../../contract/live-list.js';
+import { fullName } from '../auth/login.js';
+import type { Db } from '../db/connection.js';
+import type { UsuarioSesion } from '../http/decorations.js';
+import type { Publisher } from './publisher.js';
+import { appendEntry, listEntries } from './repository.js';
+
+export const NOT_THE_SENDER = 'El remitente no es el usuario de la sesión';
+
+/**
+ * A message must come from the session's own user under the name the sign-in gave them ("nombres apellidos",
+ * kept by the app as "nombre"); ids compare by value, so 7 and "7" are the same sender.
+ */
+export function senderRefusal(usuario: Pick<UsuarioSesion, 'id' | 'nombres' | 'apellidos'>, valor: MensajeChat): string | null {
+  return Number(valor.from) === usuario.id && valor.fromName === fullName(usuario) ? null : NOT_THE_SENDER;
+}
+
+export type Appended = { clave: string } | { motivo: string };
+
+/** The live list "chat": its stored entries, and the entries appended from now on as they come. */
+export class ChatList {
+  /** Appends run one at a time, so entries are published in the order of their keys. */
+  private appending: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly db: Db,
+    private readonly publisher: Publisher<EntradaLista>,
+    private readonly clock: () => Date,
+  ) {}
+
+  async entries(after?: string): Promise<EntradaLista[]> {
+    const rows = await listEntries(this.db, after);
+    return rows.map((row) => ({ clave: row.clave, valor: JSON.parse(row.valor) as MensajeChat }));
+  }
+
+  follow(listener: (entrada: EntradaLista) => void): () => void {
+    return this.publisher.subscribe(listener);
+  }
+
+  /** Stores the entry, unless refused or already sent under the same `id`, and hands it to every follower. */
+  append(usuario: UsuarioSesion, id: string, valor: MensajeChat): Promise<Appended> {
+    const refusal = senderRefusal(usuario, valor);
+    if (refusal !== null) return Promise.resolve({ motivo: refusal });
+    const run = this.appending.then(async () => {
+      const stored = await appendEntry(this.db, {
+        id_usuario: usuario.id,
+        id_envio: id,
+        valor: JSON.stringify(valor),
+        creado: this.clock().toISOString(),
+      });
+      if (stored.nueva) this.publisher.publish({ clave: stored.clave, valor });
+      return { clave: stored.clave };
+    });
+    this.appending = run.catch(() => undefined);
+    return run;
+  }
+}

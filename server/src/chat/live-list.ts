@@ -1,0 +1,127 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { Compile } from 'typebox/compile';
+import type { WebSocket } from 'ws';
+import { CIERRE_SIN_SESION, marcoCliente, type EntradaLista, type MarcoCliente, type MarcoServidor } from '../../../contract/live-list.js';
+import type { UsuarioSesion } from '../http/decorations.js';
+import type { ChatList } from './chat.js';
+
+/** A client has this long to name its session after connecting. */
+export const ENTER_WITHIN_MS = 5000;
+/** How often an open socket's session is checked again (and the socket pinged, so idle proxies keep it). */
+export const RECHECK_EVERY_MS = 60_000;
+/**
+ * Larger frames are refused before they are read. Above what the schema admits, even a message written wholly
+ * in characters JSON escapes as \uXXXX.
+ */
+export const MAX_FRAME_BYTES = 16 * 1024;
+
+export const BAD_FRAME = 'Marco no válido';
+export const ALREADY_IN = 'La sesión ya entró';
+
+const checkFrame = Compile(marcoCliente);
+
+/** What a socket needs of the sessions: resolving a token (a use), and checking it is still live (not a use). */
+export interface SessionCheck {
+  resolve(token: string): Promise<UsuarioSesion | undefined>;
+  isLive(token: string): Promise<boolean>;
+}
+
+function parse(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): MarcoCliente | { malo: string } {
+  if (isBinary) return { malo: '' };
+  let frame: unknown;
+  try {
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+    frame = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    return { malo: '' };
+  }
+  if (checkFrame.Check(frame)) return frame;
+  // The refusal names the client's id when it gave a usable one, so it can tell which append failed; "" when not.
+  const id = (frame as { id?: unknown } | null)?.id;
+  return { malo: typeof id === 'string' && id.length <= 40 ? id : '' };
+}
+
+/**
+ * One client of a live list. Frames are handled one after the other in arrival order, so an `agregar` sent right
+ * behind `entrar` waits for it. Nothing but a valid `entrar` with a live session is accepted first; then the
+ * client gets `lista` and, from then on, every new entry once, in key order.
+ */
+export function serveLiveList(socket: WebSocket, list: ChatList, sessions: SessionCheck, log: FastifyBaseLogger): void {
+  let usuario: UsuarioSesion | undefined;
+  let token = '';
+  let stopFollowing = () => {};
+  let recheck: NodeJS.Timeout | undefined;
+  let queue: Promise<void> = Promise.resolve();
+
+  const send = (frame: MarcoServidor) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  };
+  const refuseSession = () => socket.close(CIERRE_SIN_SESION.codigo, CIERRE_SIN_SESION.motivo);
+  /** Runs after everything queued before; a fault ends this socket only, never the process. */
+  const enqueue = (task: () => Promise<unknown> | void) => {
+    queue = queue.then(task).then(
+      () => undefined,
+      (error: unknown) => {
+        log.error({ err: error }, 'fallo en la lista viva');
+        socket.close(1011, 'Error interno');
+      },
+    );
+  };
+  const enterBy = setTimeout(refuseSession, ENTER_WITHIN_MS);
+
+  const enter = async (frame: Extract<MarcoCliente, { tipo: 'entrar' }>) => {
+    const found = await sessions.resolve(frame.token);
+    if (!found || socket.readyState !== socket.OPEN) return refuseSession();
+    clearTimeout(enterBy);
+    usuario = found;
+    token = frame.token;
+    // Followed before the stored entries are read, so nothing appended in between is missed; what the read
+    // already holds is dropped from the buffer by its key.
+    let buffered: EntradaLista[] | null = [];
+    stopFollowing = list.follow((entrada) => {
+      if (buffered) buffered.push(entrada);
+      else send({ tipo: 'agregada', entrada });
+    });
+    const entradas = await list.entries(frame.desde);
+    send({ tipo: 'lista', entradas });
+    const last = entradas.at(-1)?.clave ?? frame.desde ?? '';
+    for (const entrada of buffered) if (entrada.clave > last) send({ tipo: 'agregada', entrada });
+    buffered = null;
+    // Closed while the list was read: the close already stopped the following.
+    if (socket.readyState !== socket.OPEN) return;
+    recheck = setInterval(
+      () =>
+        enqueue(async () => {
+          if (!(await sessions.isLive(token))) return refuseSession();
+          if (socket.readyState === socket.OPEN) socket.ping();
+        }),
+      RECHECK_EVERY_MS,
+    );
+  };
+
+  const append = async (frame: Extract<MarcoCliente, { tipo: 'agregar' }>) => {
+    // An append is a use of the session, like an action; a signed-out one ends the socket.
+    const current = await sessions.resolve(token);
+    if (!current) return refuseSession();
+    const result = await list.append(current, frame.id, frame.valor);
+    send('clave' in result ? { tipo: 'hecho', id: frame.id, clave: result.clave } : { tipo: 'rechazo', id: frame.id, motivo: result.motivo });
+  };
+
+  const handle = async (frame: MarcoCliente | { malo: string }) => {
+    if (socket.readyState !== socket.OPEN) return;
+    if (!usuario) return 'tipo' in frame && frame.tipo === 'entrar' ? enter(frame) : refuseSession();
+    if ('malo' in frame) return send({ tipo: 'rechazo', id: frame.malo, motivo: BAD_FRAME });
+    if (frame.tipo === 'entrar') return send({ tipo: 'rechazo', id: '', motivo: ALREADY_IN });
+    return append(frame);
+  };
+
+  socket.on('message', (data, isBinary) => {
+    const frame = parse(data, isBinary);
+    enqueue(() => handle(frame));
+  });
+  socket.on('close', () => {
+    clearTimeout(enterBy);
+    clearInterval(recheck);
+    stopFollowing();
+  });
+}

@@ -1,0 +1,93 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { Db } from '../db/connection.js';
+import type { Instante } from '../db/database.js';
+import { containsPattern, foldedSql } from '../shared/search-text.js';
+
+/** Digits of a key: far more entries than a list will ever hold, and all keys of one length sort as numbers. */
+const KEY_DIGITS = 16;
+
+export function keyOf(id: number): string {
+  return String(id).padStart(KEY_DIGITS, '0');
+}
+
+export interface StoredEntry {
+  clave: string;
+  /** The message record as sent, JSON. */
+  valor: string;
+}
+
+/** Every entry in key order, or those whose key sorts after `after`. */
+export function listEntries(db: Db, after?: string): Promise<StoredEntry[]> {
+  return db
+    .selectFrom('mensajes_chat')
+    .select(['clave as clave', 'valor'])
+    .where('clave', 'is not', null)
+    .$if(after !== undefined, (q) => q.where('clave', '>', after!))
+    .orderBy('clave')
+    .execute() as Promise<StoredEntry[]>;
+}
+
+export interface NewEntry {
+  id_usuario: number;
+  id_envio: string;
+  valor: string;
+  creado: Instante;
+}
+
+/**
+ * Appends an entry unless its sender already sent one with the same id. Answers the entry's key and whether it
+ * is new; the key is made from the row id in the same transaction, so no reader sees an entry without one.
+ */
+export function appendEntry(db: Db, entry: NewEntry): Promise<{ clave: string; nueva: boolean }> {
+  return db.transaction().execute(async (trx) => {
+    const sent = await trx
+      .selectFrom('mensajes_chat')
+      .select('clave')
+      .where('id_usuario', '=', entry.id_usuario)
+      .where('id_envio', '=', entry.id_envio)
+      .executeTakeFirst();
+    if (sent?.clave) return { clave: sent.clave, nueva: false };
+    const { id } = await trx.insertInto('mensajes_chat').values(entry).returning('id').executeTakeFirstOrThrow();
+    const clave = keyOf(id);
+    await trx.updateTable('mensajes_chat').set({ clave }).where('id', '=', id).execute();
+    return { clave, nueva: true };
+  });
+}
+
+export interface SupervisorRow {
+  id: number;
+  nombres: string;
+  apellidos: string;
+  zona: string;
+}
+
+/**
+ * Active supervisors, those of the collector's zone first, then by surnames and given names; `search` (folded,
+ * empty finds all) is looked for in "given-names surnames", "surnames given-names" or the zone's name.
+ */
+export function listSupervisors(db: Db, idUsuario: number, search: string): Promise<SupervisorRow[]> {
+  const zonaPropia = db.selectFrom('usuarios as propio').select('propio.id_zona').where('propio.id', '=', idUsuario);
+  const zona = sql<string>`coalesce(${sql.ref('zonas.nombre')}, '')`;
+  const pattern = containsPattern(search);
+  const contains = (text: RawBuilder<string>) => sql<boolean>`${foldedSql(db, text)} like ${pattern} escape '\\'`;
+  return db
+    .selectFrom('usuarios')
+    .leftJoin('zonas', 'zonas.id', 'usuarios.id_zona')
+    .select(['usuarios.id', 'usuarios.nombres', 'usuarios.apellidos', zona.as('zona')])
+    .where('usuarios.rol', '=', 'supervisor')
+    .where('usuarios.activo', '=', 1)
+    .$if(search !== '', (q) =>
+      q.where((eb) =>
+        eb.or([
+          contains(sql<string>`${sql.ref('usuarios.nombres')} || ' ' || ${sql.ref('usuarios.apellidos')}`),
+          contains(sql<string>`${sql.ref('usuarios.apellidos')} || ' ' || ${sql.ref('usuarios.nombres')}`),
+          contains(zona),
+        ]),
+      ),
+    )
+    .orderBy(sql`case when ${sql.ref('usuarios.id_zona')} = (${zonaPropia}) then 0 else 1 end`)
+    .orderBy(foldedSql(db, sql.ref('usuarios.apellidos')))
+    .orderBy(foldedSql(db, sql.ref('usuarios.nombres')))
+    .orderBy('usuarios.id')
+    .execute();
+}

@@ -1,0 +1,81 @@
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import * as contract from '../../../contract/chat.js';
+import { RUTA_LISTAS_VIVAS, type EntradaLista } from '../../../contract/live-list.js';
+import { loginSupervisor } from '../auth/login.js';
+import { resolveSession, sessionIsLive } from '../auth/sessions.js';
+import { hashToken } from '../auth/tokens.js';
+import { action } from '../http/action.js';
+import { HttpError } from '../http/errors.js';
+import { requireSameUser } from '../http/same-user.js';
+import { foldText } from '../shared/search-text.js';
+import { ChatList } from './chat.js';
+import { MAX_FRAME_BYTES, serveLiveList, type SessionCheck } from './live-list.js';
+import { InProcessPublisher } from './publisher.js';
+import { listSupervisors } from './repository.js';
+
+export const SUPERVISOR_PAGE = '/supervisor/';
+const pageFiles = fileURLToPath(new URL('./supervisor/', import.meta.url));
+
+/**
+ * The live list "chat", the collectors' list of supervisors, and the supervisors' own page with its sign-in.
+ * Registered before any other route: the websocket plugin must see every route to refuse upgrades to the rest.
+ */
+export async function chatRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // A client's broken or oversized frame is its own fault, not the server's.
+    errorHandler: (error, socket, request) => {
+      request.log.warn({ err: error }, 'socket de lista viva cerrado');
+      socket.terminate();
+    },
+  });
+
+  const lists: Record<string, ChatList> = { chat: new ChatList(app.db, new InProcessPublisher<EntradaLista>(), app.clock) };
+  const sessions: SessionCheck = {
+    resolve: (token) => resolveSession(app.db, hashToken(token), app.clock(), app.settings),
+    isLive: (token) => sessionIsLive(app.db, hashToken(token), app.clock(), app.settings),
+  };
+  const listOf = (request: FastifyRequest) => {
+    const { lista } = request.params as { lista: string };
+    return Object.hasOwn(lists, lista) ? lists[lista] : undefined;
+  };
+
+  app.get(
+    `${RUTA_LISTAS_VIVAS}:lista`,
+    {
+      websocket: true,
+      // Refused before the upgrade, so an unknown name gets a plain 404.
+      onRequest: async (request) => {
+        if (!listOf(request)) throw new HttpError(404, 'Lista desconocida');
+      },
+    },
+    (socket, request) => serveLiveList(socket, listOf(request)!, sessions, request.log),
+  );
+
+  action(app, contract.getSupervisoresApp, {
+    auth: true,
+    handler: ({ db, body, usuario }) => {
+      requireSameUser(usuario, body.id_usuario);
+      return listSupervisors(db, usuario.id, foldText(body.q.trim()));
+    },
+  });
+
+  action(app, contract.loginSupervisor, {
+    auth: false,
+    handler: ({ db, body, now, request }) => loginSupervisor(db, body, { now, ip: request.ip }),
+  });
+
+  await app.register(fastifyStatic, {
+    root: pageFiles,
+    prefix: SUPERVISOR_PAGE,
+    decorateReply: false,
+    // A few small files, changed with the server: always asked for again.
+    cacheControl: false,
+    setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
+  });
+  // Relative, so the page's own relative addresses hold behind a proxy that serves this server under a path.
+  app.get(SUPERVISOR_PAGE.slice(0, -1), (_request, reply) => reply.redirect('supervisor/'));
+}

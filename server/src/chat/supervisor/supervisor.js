@@ -1,0 +1,270 @@
+// The supervisors' page: sign-in, the conversations of the live list "chat", and answers to the collectors.
+
+const ACCIONES = new URL('../es/api-', location.href).href;
+const LISTA = new URL('../vivo/chat', location.href);
+LISTA.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
+const SIN_SESION = 4401;
+const ESPERA_MINIMA_MS = 1000;
+const ESPERA_MAXIMA_MS = 30000;
+const CLAVE_SESION = 'corvane.supervisor';
+
+const $ = (id) => document.getElementById(id);
+
+/** The signed-in supervisor: { uid, nombre, token }, kept for this tab only. */
+let sesion = leerSesion();
+/** Every entry of the list, in key order. */
+let entradas = [];
+/** Sent and not yet answered, by their id: sent again after a reconnection, which the server recognises. */
+const pendientes = new Map();
+let abierta = null;
+let socket = null;
+let espera = ESPERA_MINIMA_MS;
+let reconexion = null;
+
+function leerSesion() {
+  try {
+    const guardada = JSON.parse(sessionStorage.getItem(CLAVE_SESION) ?? 'null');
+    return guardada && typeof guardada.token === 'string' ? guardada : null;
+  } catch {
+    return null;
+  }
+}
+
+async function accion(nombre, cuerpo) {
+  const cabeceras = { 'content-type': 'application/json' };
+  if (sesion) cabeceras['corvane-token'] = sesion.token;
+  const respuesta = await fetch(`${ACCIONES}${nombre}`, { method: 'POST', headers: cabeceras, body: JSON.stringify(cuerpo) });
+  const contenido = await respuesta.json().catch(() => null);
+  if (!respuesta.ok) throw new Error(contenido?.error ?? 'El servidor no respondió');
+  return contenido;
+}
+
+const RECHAZOS = { [-3]: 'Usuario desconocido', [-4]: 'Usuario o contraseña incorrectos, o no es supervisor' };
+
+async function entrar(evento) {
+  evento.preventDefault();
+  const error = $('error-entrada');
+  const usuario = $('usuario').value.trim();
+  const clave = $('clave').value;
+  if (!usuario || !clave) {
+    error.textContent = 'Escriba su usuario y su contraseña';
+    return;
+  }
+  error.textContent = '';
+  $('entrar').disabled = true;
+  try {
+    const respuesta = await accion('inversiones-loginSupervisor', { usuario, clave });
+    if (typeof respuesta === 'number') {
+      error.textContent = RECHAZOS[respuesta] ?? 'No se pudo entrar';
+      return;
+    }
+    sesion = { uid: respuesta.uid, nombre: respuesta.nombre, token: respuesta.token };
+    sessionStorage.setItem(CLAVE_SESION, JSON.stringify(sesion));
+    $('clave').value = '';
+    mostrarPanel();
+  } catch (fallo) {
+    error.textContent = fallo.message;
+  } finally {
+    $('entrar').disabled = false;
+  }
+}
+
+async function salir() {
+  const token = sesion?.token;
+  try {
+    if (token) await accion('inversiones-cerrarSesionApp', {});
+  } catch {
+    // An ended session is signed out already.
+  }
+  terminarSesion('');
+}
+
+function terminarSesion(aviso) {
+  sesion = null;
+  sessionStorage.removeItem(CLAVE_SESION);
+  clearTimeout(reconexion);
+  if (socket) {
+    socket.onclose = null;
+    socket.close();
+    socket = null;
+  }
+  entradas = [];
+  pendientes.clear();
+  abierta = null;
+  $('panel').hidden = true;
+  $('entrada').hidden = false;
+  $('error-entrada').textContent = aviso;
+  $('usuario').focus();
+}
+
+function mostrarPanel() {
+  $('entrada').hidden = true;
+  $('panel').hidden = false;
+  $('yo').textContent = sesion.nombre;
+  pintar();
+  conectar();
+}
+
+// The live list.
+
+function conectar() {
+  estado('Conectando…');
+  socket = new WebSocket(LISTA);
+  socket.onopen = () => {
+    const desde = entradas.at(-1)?.clave;
+    socket.send(JSON.stringify({ tipo: 'entrar', token: sesion.token, ...(desde ? { desde } : {}) }));
+  };
+  socket.onmessage = (evento) => recibir(JSON.parse(evento.data));
+  socket.onclose = (evento) => {
+    socket = null;
+    if (evento.code === SIN_SESION) {
+      terminarSesion('La sesión terminó: entre de nuevo');
+      return;
+    }
+    estado(`Sin conexión; se reintenta en ${Math.round(espera / 1000)} s`);
+    reconexion = setTimeout(conectar, espera);
+    espera = Math.min(espera * 2, ESPERA_MAXIMA_MS);
+  };
+}
+
+function recibir(marco) {
+  if (marco.tipo === 'lista') {
+    espera = ESPERA_MINIMA_MS;
+    estado('Conectado');
+    marco.entradas.forEach(agregar);
+    for (const [id, valor] of pendientes) enviarMarco(id, valor);
+  } else if (marco.tipo === 'agregada') {
+    agregar(marco.entrada);
+  } else if (marco.tipo === 'hecho') {
+    pendientes.delete(marco.id);
+  } else if (marco.tipo === 'rechazo') {
+    pendientes.delete(marco.id);
+    estado(`Mensaje no enviado: ${marco.motivo}`);
+  }
+  pintar();
+}
+
+function agregar(entrada) {
+  const ultima = entradas.at(-1)?.clave ?? '';
+  if (entrada.clave <= ultima) return;
+  entradas.push(entrada);
+  // One's own entry comes back before its `hecho`: stored already, so no longer waiting.
+  for (const [id, valor] of pendientes) if (mismoValor(valor, entrada.valor)) pendientes.delete(id);
+}
+
+const mismoValor = (a, b) => mismoId(a.from, b.from) && mismoId(a.to, b.to) && a.ts === b.ts && a.mensaje === b.mensaje;
+
+function estado(texto) {
+  $('estado').textContent = texto;
+}
+
+function enviarMarco(id, valor) {
+  if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ tipo: 'agregar', id, valor }));
+}
+
+function nuevoId() {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function responder(evento) {
+  evento.preventDefault();
+  const mensaje = $('texto').value.trim();
+  if (!mensaje || !abierta) return;
+  const valor = { from: sesion.uid, fromName: sesion.nombre, mensaje, ts: Date.now(), to: abierta.id, toName: abierta.nombre };
+  const id = nuevoId();
+  pendientes.set(id, valor);
+  enviarMarco(id, valor);
+  $('texto').value = '';
+  pintar();
+}
+
+// Conversations: one per person the supervisor writes with, newest first; ids compare by value.
+
+const mismoId = (a, b) => Number(a) === Number(b);
+
+function conversaciones() {
+  const porPersona = new Map();
+  for (const entrada of entradas) {
+    const { from, fromName, to, toName } = entrada.valor;
+    const propio = mismoId(from, sesion.uid);
+    if (!propio && !mismoId(to, sesion.uid)) continue;
+    const otro = propio ? { id: to, nombre: toName } : { id: from, nombre: fromName };
+    const clave = String(Number(otro.id));
+    const conversacion = porPersona.get(clave) ?? { clave, id: otro.id, nombre: otro.nombre, entradas: [] };
+    if (!propio) conversacion.nombre = otro.nombre;
+    conversacion.entradas.push(entrada);
+    porPersona.delete(clave);
+    porPersona.set(clave, conversacion);
+  }
+  return [...porPersona.values()].reverse();
+}
+
+function pintar() {
+  if (!sesion) return;
+  const todas = conversaciones();
+  const lista = $('lista-conversaciones');
+  lista.replaceChildren(
+    ...todas.map((c) => {
+      const boton = document.createElement('button');
+      boton.type = 'button';
+      boton.setAttribute('aria-current', String(abierta?.clave === c.clave));
+      boton.append(texto('span', 'nombre', c.nombre), texto('span', 'ultimo', c.entradas.at(-1).valor.mensaje));
+      boton.addEventListener('click', () => abrir(c));
+      const fila = document.createElement('li');
+      fila.append(boton);
+      return fila;
+    }),
+  );
+  $('sin-conversaciones').hidden = todas.length > 0;
+
+  const actual = abierta && todas.find((c) => c.clave === abierta.clave);
+  $('conversacion').hidden = !abierta;
+  $('panel').classList.toggle('abierta', Boolean(abierta));
+  if (!abierta) return;
+  $('con-quien').textContent = abierta.nombre;
+  const enEspera = [...pendientes.values()].filter((v) => mismoId(v.to, abierta.id));
+  const mensajes = $('mensajes');
+  mensajes.replaceChildren(
+    ...(actual?.entradas ?? []).map((e) => burbuja(e.valor, false)),
+    ...enEspera.map((v) => burbuja(v, true)),
+  );
+  mensajes.scrollTop = mensajes.scrollHeight;
+}
+
+function burbuja(valor, pendiente) {
+  const fila = document.createElement('li');
+  if (mismoId(valor.from, sesion.uid)) fila.classList.add('propio');
+  const hora = pendiente ? 'Enviando…' : new Date(valor.ts).toLocaleString('es-CO', { dateStyle: 'short', timeStyle: 'short' });
+  fila.append(texto('span', 'autor', valor.fromName), document.createTextNode(valor.mensaje), texto('span', pendiente ? 'hora pendiente' : 'hora', hora));
+  return fila;
+}
+
+function texto(etiqueta, clase, contenido) {
+  const elemento = document.createElement(etiqueta);
+  elemento.className = clase;
+  elemento.textContent = contenido;
+  return elemento;
+}
+
+function abrir(conversacion) {
+  abierta = { clave: conversacion.clave, id: conversacion.id, nombre: conversacion.nombre };
+  pintar();
+  $('texto').focus();
+}
+
+function volver() {
+  abierta = null;
+  pintar();
+}
+
+$('formulario-entrada').addEventListener('submit', entrar);
+$('formulario-mensaje').addEventListener('submit', responder);
+$('salir').addEventListener('click', salir);
+$('volver').addEventListener('click', volver);
+
+if (sesion) mostrarPanel();
+else {
+  $('entrada').hidden = false;
+  $('usuario').focus();
+}

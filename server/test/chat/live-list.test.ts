@@ -1,0 +1,283 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CIERRE_SIN_SESION, type MensajeChat } from '../../../contract/live-list.js';
+import { buildApp } from '../../src/app.js';
+import { sessionIsLive } from '../../src/auth/sessions.js';
+import { NOT_THE_SENDER } from '../../src/chat/chat.js';
+import { BAD_FRAME, ENTER_WITHIN_MS, MAX_FRAME_BYTES, RECHECK_EVERY_MS } from '../../src/chat/live-list.js';
+import { buildTestApp, type TestApp } from '../helpers/test-app.js';
+import { post, tokenFor } from '../helpers/http.js';
+import { ListClient, listUrl } from '../helpers/live-list-client.js';
+import { PASSWORD, people, staffFixture } from '../helpers/staff-fixture.js';
+
+// The real check, which a test makes fail once.
+vi.mock('../../src/auth/sessions.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../src/auth/sessions.js')>();
+  return { ...original, sessionIsLive: vi.fn(original.sessionIsLive) };
+});
+
+const DEMO = { id: 1, nombre: `${people.demo.nombres} ${people.demo.apellidos}` };
+const SUPERVISOR = { id: 4, nombre: `${people.supervisor.nombres} ${people.supervisor.apellidos}` };
+
+let t: TestApp;
+let url: string;
+let demoToken: string;
+let supervisorToken: string;
+const open: ListClient[] = [];
+
+beforeAll(async () => {
+  t = await buildTestApp({ fixture: staffFixture });
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  url = listUrl(t.app);
+  demoToken = await tokenFor(t.app, 'demo');
+  supervisorToken = (await post(t.app, 'inversiones-loginSupervisor', { usuario: 'supervisor', clave: PASSWORD })).json().token;
+});
+afterAll(() => t.close());
+beforeEach(() => t.db.deleteFrom('mensajes_chat').execute());
+afterEach(async () => {
+  vi.useRealTimers();
+  await Promise.all(open.splice(0).map((client) => client.close()));
+});
+
+const track = (client: ListClient) => (open.push(client), client);
+const enter = async (token: string, desde?: string) => track(await ListClient.enter(url, token, desde));
+const rows = async () => (await t.db.selectFrom('mensajes_chat').selectAll().execute()).length;
+
+/** A message from demo to the supervisor, or the other way with `from` = SUPERVISOR. */
+function message(mensaje: string, from = DEMO, to = SUPERVISOR): MensajeChat {
+  return { from: from.id, fromName: from.nombre, mensaje, ts: 1_718_000_000_000, to: to.id, toName: to.nombre };
+}
+
+describe('entering the list "chat"', () => {
+  it.each<[string, (client: ListClient) => Promise<unknown> | void]>([
+    ['an empty token', (c) => c.send({ tipo: 'entrar', token: '' })],
+    ['an unknown token', (c) => c.send({ tipo: 'entrar', token: 'x'.repeat(43) })],
+    ['an append before entering', (c) => c.send({ tipo: 'agregar', id: 'a', valor: message('hola') })],
+    ['a first frame that is not JSON', (c) => c.send('entrar')],
+    ['a first frame with a field the protocol does not name', (c) => c.send({ tipo: 'entrar', token: demoToken, extra: 1 })],
+  ])('is refused with the no-session close for %s', async (_case, act) => {
+    const client = track(await ListClient.open(url));
+    await act(client);
+    expect(await client.closed).toEqual({ code: CIERRE_SIN_SESION.codigo, reason: CIERRE_SIN_SESION.motivo });
+    expect(client.frames).toEqual([]);
+  });
+
+  it('is refused for a signed-out session', async () => {
+    const token = await tokenFor(t.app, 'demo');
+    await post(t.app, 'inversiones-cerrarSesionApp', {}, token);
+    const client = track(await ListClient.open(url));
+    client.send({ tipo: 'entrar', token });
+    expect((await client.closed).code).toBe(CIERRE_SIN_SESION.codigo);
+  });
+
+  it('closes a socket that names no session in time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const client = track(await ListClient.open(url));
+    await vi.advanceTimersByTimeAsync(ENTER_WITHIN_MS - 1);
+    expect(client.socket.readyState).toBe(client.socket.OPEN);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await client.closed).code).toBe(CIERRE_SIN_SESION.codigo);
+  });
+
+  it('closes a listening socket once its session has ended', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const token = await tokenFor(t.app, 'demo');
+    const client = await enter(token);
+    await vi.advanceTimersByTimeAsync(RECHECK_EVERY_MS);
+    expect(client.socket.readyState).toBe(client.socket.OPEN);
+    await post(t.app, 'inversiones-cerrarSesionApp', {}, token);
+    await vi.advanceTimersByTimeAsync(RECHECK_EVERY_MS);
+    expect((await client.closed).code).toBe(CIERRE_SIN_SESION.codigo);
+  });
+
+  it('ends only the socket whose session check fails, and goes on serving', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const failing = await enter(demoToken);
+    vi.mocked(sessionIsLive).mockRejectedValueOnce(new Error('base de datos caída'));
+    await vi.advanceTimersByTimeAsync(RECHECK_EVERY_MS);
+    expect((await failing.closed).code).toBe(1011);
+    const other = await enter(demoToken);
+    expect(await other.append('despues', message('hola'))).toMatchObject({ tipo: 'hecho' });
+  });
+
+  it('refuses an append once the session has ended', async () => {
+    const token = await tokenFor(t.app, 'demo');
+    const client = await enter(token);
+    await post(t.app, 'inversiones-cerrarSesionApp', {}, token);
+    client.send({ tipo: 'agregar', id: 'tarde', valor: message('hola') });
+    expect((await client.closed).code).toBe(CIERRE_SIN_SESION.codigo);
+    expect(await rows()).toBe(0);
+  });
+
+  it('answers an unknown list name with 404 before any upgrade', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      import('ws').then(({ WebSocket }) => {
+        const socket = new WebSocket(listUrl(t.app, 'otra'));
+        socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+        socket.on('open', () => reject(new Error('opened')));
+        socket.on('error', () => undefined);
+      }, reject);
+    });
+    expect(status).toBe(404);
+  });
+});
+
+describe('appending to "chat"', () => {
+  it.each<[string, Partial<MensajeChat>]>([
+    ['another user’s id', { from: 2 }],
+    ['another user’s id as text', { from: '4' }],
+    ['the given names only', { fromName: people.demo.nombres }],
+    ['the name in other capitals', { fromName: DEMO.nombre.toUpperCase() }],
+    ['the name with a trailing blank', { fromName: `${DEMO.nombre} ` }],
+    ['the surnames first', { fromName: `${people.demo.apellidos} ${people.demo.nombres}` }],
+  ])('refuses an entry claiming %s, and stores nothing', async (_case, claim) => {
+    const sender = await enter(demoToken);
+    const other = await enter(supervisorToken);
+    expect(await sender.append('falso', { ...message('hola'), ...claim })).toEqual({ tipo: 'rechazo', id: 'falso', motivo: NOT_THE_SENDER });
+    expect(await rows()).toBe(0);
+    // The next append reaches the other subscriber alone: nothing went out for the refused one.
+    await sender.append('bueno', message('bueno'));
+    await other.until((frames) => frames.some((f) => f.tipo === 'agregada'));
+    expect(other.agregadas().map((e) => e.valor.mensaje)).toEqual(['bueno']);
+  });
+
+  it.each<[string, MensajeChat['from']]>([
+    ['a number', 1],
+    ['a decimal text', '1'],
+    ['a padded decimal text', '001'],
+  ])('takes the session’s own id as %s, and keeps the entry as sent', async (_case, from) => {
+    const sender = await enter(demoToken);
+    const valor = { ...message('hola'), from, to: '4' };
+    const answer = await sender.append('m1', valor);
+    expect(answer).toEqual({ tipo: 'hecho', id: 'm1', clave: expect.any(String) });
+    const [entrada] = await sender.until((frames) => frames.some((f) => f.tipo === 'agregada')).then(() => sender.agregadas());
+    expect(entrada).toEqual({ clave: answer.tipo === 'hecho' ? answer.clave : '', valor });
+  });
+
+  it('gives two subscribers the same entries in the same order, each once', async () => {
+    const demo = await enter(demoToken);
+    const supervisor = await enter(supervisorToken);
+    const sent = Array.from({ length: 12 }, (_, i) => i);
+    // Sent together from both sides, without waiting for answers.
+    for (const i of sent) {
+      if (i % 2 === 0) demo.send({ tipo: 'agregar', id: `d${i}`, valor: message(`de demo ${i}`) });
+      else supervisor.send({ tipo: 'agregar', id: `s${i}`, valor: message(`de supervisor ${i}`, SUPERVISOR, DEMO) });
+    }
+    const all = (client: ListClient) => client.until(() => client.agregadas().length >= sent.length).then(() => client.agregadas());
+    const [seenByDemo, seenBySupervisor] = await Promise.all([all(demo), all(supervisor)]);
+    expect(seenByDemo).toEqual(seenBySupervisor);
+    expect(seenByDemo).toHaveLength(sent.length);
+    const keys = seenByDemo.map((e) => e.clave);
+    expect([...keys].sort()).toEqual(keys);
+    expect(new Set(keys).size).toBe(keys.length);
+    // A newcomer's list holds the same entries in the same order.
+    expect((await enter(demoToken)).lista()).toEqual(seenByDemo);
+  });
+
+  it('sends only the entries after `desde` on entering, then the new ones', async () => {
+    const sender = await enter(demoToken);
+    const keys: string[] = [];
+    for (const text of ['uno', 'dos', 'tres']) {
+      const answer = await sender.append(text, message(text));
+      if (answer.tipo === 'hecho') keys.push(answer.clave);
+    }
+    const late = await enter(supervisorToken, keys[1]);
+    expect(late.lista().map((e) => e.valor.mensaje)).toEqual(['tres']);
+    const latest = await enter(supervisorToken, keys[2]);
+    expect(latest.lista()).toEqual([]);
+    await sender.append('cuatro', message('cuatro'));
+    await latest.until(() => latest.agregadas().length === 1);
+    expect(latest.agregadas().map((e) => e.valor.mensaje)).toEqual(['cuatro']);
+  });
+
+  it('appends a resent id once, answering the first key', async () => {
+    const sender = await enter(demoToken);
+    const other = await enter(supervisorToken);
+    const first = await sender.append('otra-vez', message('hola'));
+    const again = await sender.append('otra-vez', message('hola'));
+    expect(again).toEqual(first);
+    // The same id from another sender is another entry.
+    const theirs = await other.append('otra-vez', message('hola', SUPERVISOR, DEMO));
+    expect(theirs).not.toEqual(first);
+    await other.until(() => other.agregadas().length === 2);
+    expect(other.agregadas().map((e) => e.valor.fromName)).toEqual([DEMO.nombre, SUPERVISOR.nombre]);
+    expect(await rows()).toBe(2);
+  });
+
+  it('answers malformed frames with a refusal and goes on serving', async () => {
+    const client = await enter(demoToken);
+    const bad: unknown[] = [
+      'no es JSON',
+      Buffer.from([0xff, 0x00]),
+      'null',
+      '[]',
+      { tipo: 'agregar', id: 'sin-valor' },
+      { tipo: 'agregar', id: 'campo-de-mas', valor: message('hola'), extra: true },
+      { tipo: 'agregar', id: 'largo', valor: message('x'.repeat(2001)) },
+      { tipo: 'agregar', id: 'hora-texto', valor: { ...message('hola'), ts: 'ayer' } },
+      { tipo: 'borrar', id: 'x' },
+      // An empty id could not tell one append from another, so every later one would pass for a resend.
+      { tipo: 'agregar', id: '', valor: message('sin id') },
+    ];
+    for (const frame of bad) client.send(frame);
+    await client.until((frames) => frames.filter((f) => f.tipo === 'rechazo').length === bad.length);
+    expect(client.frames.filter((f) => f.tipo === 'rechazo').map((f) => f.tipo === 'rechazo' && [f.id, f.motivo])).toEqual([
+      ['', BAD_FRAME],
+      ['', BAD_FRAME],
+      ['', BAD_FRAME],
+      ['', BAD_FRAME],
+      ['sin-valor', BAD_FRAME],
+      ['campo-de-mas', BAD_FRAME],
+      ['largo', BAD_FRAME],
+      ['hora-texto', BAD_FRAME],
+      ['x', BAD_FRAME],
+      ['', BAD_FRAME],
+    ]);
+    expect(await client.append('bueno', message('hola'))).toMatchObject({ tipo: 'hecho' });
+    expect(await rows()).toBe(1);
+  });
+
+  it('closes a socket sending a frame over the size limit, and serves the others', async () => {
+    const client = await enter(demoToken);
+    client.send(JSON.stringify({ tipo: 'agregar', id: 'enorme', valor: message('x'.repeat(MAX_FRAME_BYTES)) }));
+    expect((await client.closed).code).toBe(1009);
+    const other = await enter(demoToken);
+    expect(await other.append('bueno', message('hola'))).toMatchObject({ tipo: 'hecho' });
+    expect(await rows()).toBe(1);
+  });
+
+  it('takes the longest message the protocol allows, whatever its characters', async () => {
+    const client = await enter(demoToken);
+    const worst = { ...message('\u0001'.repeat(2000)), fromName: DEMO.nombre, toName: '\u0001'.repeat(200) };
+    expect(await client.append('lleno', worst)).toMatchObject({ tipo: 'hecho' });
+  });
+});
+
+describe('the stored list', () => {
+  it('is intact after the app is closed and opened again on the same file', async () => {
+    const file = `${t.dir}/reinicio.db`;
+    const first = await buildApp({ dbPath: file, settings: { WWW_DIR: `${t.dir}/www` } });
+    const { staffFixture: fill } = await import('../helpers/staff-fixture.js');
+    await fill(first.db);
+    await first.listen({ port: 0, host: '127.0.0.1' });
+    const token = await tokenFor(first, 'demo');
+    const before = await ListClient.enter(listUrl(first), token);
+    const keys = [];
+    for (const text of ['antes 1', 'antes 2']) keys.push(await before.append(text, message(text)));
+    await before.close();
+    await first.close();
+
+    const second = await buildApp({ dbPath: file, settings: { WWW_DIR: `${t.dir}/www` } });
+    await second.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const after = await ListClient.enter(listUrl(second), token);
+      expect(after.lista().map((e) => e.valor.mensaje)).toEqual(['antes 1', 'antes 2']);
+      // A resend after the restart is still recognised, and new keys sort after the old ones.
+      expect(await after.append('antes 1', message('antes 1'))).toEqual(keys[0]);
+      const next = await after.append('despues', message('despues'));
+      expect(next.tipo === 'hecho' && keys.every((k) => k.tipo === 'hecho' && k.clave < next.clave)).toBe(true);
+      await after.close();
+    } finally {
+      await second.close();
+    }
+  });
+});

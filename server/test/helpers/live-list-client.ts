@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { WebSocket } from 'ws';
+import type { MarcoServidor, MensajeChat } from '../../../contract/live-list.js';
+
+export function listUrl(app: FastifyInstance, lista = 'chat'): string {
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('the app is not listening');
+  return `ws://127.0.0.1:${address.port}/vivo/${lista}`;
+}
+
+/** A client of a live list over a real socket, keeping every frame it receives in order. */
+export class ListClient {
+  readonly frames: MarcoServidor[] = [];
+  readonly closed: Promise<{ code: number; reason: string }>;
+  private waiters: (() => void)[] = [];
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()) as MarcoServidor);
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+    this.closed = new Promise((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+  }
+
+  static open(url: string): Promise<ListClient> {
+    const socket = new WebSocket(url);
+    const client = new ListClient(socket);
+    return new Promise((resolve, reject) => {
+      socket.once('open', () => resolve(client));
+      socket.once('error', reject);
+    });
+  }
+
+  /** Opens and enters with `token`, answering once the `lista` frame is in. */
+  static async enter(url: string, token: string, desde?: string): Promise<ListClient> {
+    const client = await ListClient.open(url);
+    client.send({ tipo: 'entrar', token, ...(desde === undefined ? {} : { desde }) });
+    await client.until((frames) => frames.some((f) => f.tipo === 'lista'));
+    return client;
+  }
+
+  send(frame: unknown): void {
+    this.socket.send(typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame));
+  }
+
+  /** Waits until the frames received so far satisfy `done`. */
+  async until(done: (frames: MarcoServidor[]) => boolean): Promise<MarcoServidor[]> {
+    while (!done(this.frames)) {
+      if (this.socket.readyState !== WebSocket.OPEN) throw new Error(`socket closed while waiting: ${JSON.stringify(this.frames)}`);
+      await new Promise<void>((wake) => {
+        this.waiters.push(wake);
+        this.socket.once('close', wake);
+      });
+    }
+    return this.frames;
+  }
+
+  /** Sends an append and waits for its answer. */
+  async append(id: string, valor: MensajeChat): Promise<MarcoServidor> {
+    const answered = (f: MarcoServidor) => (f.tipo === 'hecho' || f.tipo === 'rechazo') && f.id === id;
+    const before = this.frames.filter(answered).length;
+    this.send({ tipo: 'agregar', id, valor });
+    const frames = await this.until((all) => all.filter(answered).length > before);
+    return frames.filter(answered).at(-1)!;
+  }
+
+  lista() {
+    const frame = this.frames.find((f) => f.tipo === 'lista');
+    return frame?.tipo === 'lista' ? frame.entradas : [];
+  }
+
+  agregadas() {
+    return this.frames.flatMap((f) => (f.tipo === 'agregada' ? [f.entrada] : []));
+  }
+
+  close(): Promise<unknown> {
+    this.socket.close();
+    return this.closed;
+  }
+}
