@@ -31,6 +31,11 @@ export function direccionLista(databaseURL: string, lista: string): string {
   return url.toString();
 }
 
+/** A list of the reference server, beside the realtime database's address, over the browser's WebSocket. */
+export function listaDelServidor(databaseURL: string, lista: string, token: MediosLista['token']): ListaViva {
+  return new ListaViva(direccionLista(databaseURL, lista), { token, abrir: (url) => new WebSocket(url) });
+}
+
 /** An append's own id, so that a resend after a drop is known as the same append. */
 function nuevoId(): string {
   // getRandomValues, unlike randomUUID, also works on a plain-http page of the local network.

@@ -68,10 +68,7 @@ export class TiempoReal {
   private async crear(nombre: NombreLista): Promise<ListaViva> {
     if (!this.config) throw new Error('El tiempo real no se ha iniciado');
     const { databaseURL } = this.config;
-    const { ListaViva, direccionLista } = await import('./lista-viva');
-    return new ListaViva(direccionLista(databaseURL, nombre), {
-      token: () => this.api.getVar<string>('token'),
-      abrir: (url) => new WebSocket(url),
-    });
+    const { listaDelServidor } = await import('./lista-viva');
+    return listaDelServidor(databaseURL, nombre, () => this.api.getVar<string>('token'));
   }
 }
