@@ -101,6 +101,14 @@ async function recorrer(page: Page): Promise<string[]> {
     await anotar(`todos, ${tipo.toLowerCase()}`);
   }
 
+  const supervisores = page.waitForResponse((r) => r.url().endsWith('/es/api-inversiones-getSupervisoresApp'));
+  await abrirMenu(page, 'Chat');
+  const contactos = page.locator('page-contactos');
+  await expect(contactos.locator('ion-searchbar')).toBeVisible();
+  await supervisores;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await anotar('contactos');
+
   await abrirMenu(page, 'Rutas');
   const rutas = page.locator('page-rutas');
   await expect(rutas.locator('ion-item h2').first()).toBeVisible();

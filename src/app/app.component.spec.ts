@@ -3,6 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 import { MenuController } from '@ionic/angular/standalone';
 
 import { Api } from '../providers/api/api';
+import { TiempoReal } from '../providers/tiempo-real/tiempo-real';
 import { DESPLIEGUE_PRUEBA, fetchControlado, proveedoresBase, respuestaJson } from '../testing/despliegue';
 import { MyApp } from './app.component';
 import { Configuracion } from './configuracion';
@@ -70,6 +71,15 @@ describe('MyApp', () => {
   it('styles the status bar, then hides the splash screen when the device is ready', async () => {
     TestBed.runInInjectionContext(() => new MyApp());
     await vi.waitFor(() => expect(pasos).toEqual(['barra', 'splash']));
+  });
+
+  it('hands the realtime client its configuration record at start, without connecting', () => {
+    const iniciar = vi.spyOn(TestBed.inject(TiempoReal), 'iniciar');
+    const enchufe = vi.fn();
+    vi.stubGlobal('WebSocket', enchufe);
+    TestBed.runInInjectionContext(() => new MyApp());
+    expect(iniciar).toHaveBeenCalledExactlyOnceWith(DESPLIEGUE_PRUEBA.tiempoReal);
+    expect(enchufe).not.toHaveBeenCalled();
   });
 
   it('signs out by clearing the store, then closing the menu, then setting the cover as root', async () => {

@@ -16,7 +16,9 @@ import {
 
 import * as sesion from '../acciones/sesion';
 import { Api } from '../providers/api/api';
+import { TiempoReal } from '../providers/tiempo-real/tiempo-real';
 import { Atras } from './atras';
+import { Configuracion } from './configuracion';
 import { ENTRADAS_MENU, type EntradaMenu, cerrarMenu } from './menu';
 import { Navegacion, type NombrePagina } from './navegacion';
 import { Plataforma } from './plataforma';
@@ -49,6 +51,7 @@ export class MyApp implements AfterViewInit {
   );
 
   constructor() {
+    inject(TiempoReal).iniciar(inject(Configuracion).despliegue.tiempoReal);
     this.plataforma.listo().then(() => this.iniciar());
   }
 

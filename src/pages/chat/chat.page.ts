@@ -1,11 +1,126 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  type OnDestroy,
+  type OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { person, send } from 'ionicons/icons';
 
-import { PaginaPendiente } from '../../components/pagina-pendiente/pagina-pendiente.component';
+import type { MensajeChat } from '../../../contract/live-list';
+import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { type Supervisor, conversacion, esPropio, nombreDestino } from '../../domain/chat';
+import { TiempoRelativoPipe } from '../../pipes/tiempo-relativo.pipe';
+import { Api } from '../../providers/api/api';
+import { TiempoReal } from '../../providers/tiempo-real/tiempo-real';
 
+addIcons({ person, send });
+
+/** Cards drawn at first, and added by each "Ver anteriores": a long conversation stays quick to draw. */
+export const POR_TANDA = 50;
+/** How often the "Hace ..." texts are brought up to date. */
+export const REFRESCO_TIEMPOS = 60000;
+const DESPLAZAMIENTO_MS = 500;
+/** The longest text the chat list takes. */
+export const LARGO_MAXIMO = 2000;
+
+/** The conversation with one supervisor, read from the whole live chat list. */
 @Component({
   selector: 'page-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginaPendiente],
-  template: `<app-pagina-pendiente titulo="Chat" />`,
+  templateUrl: 'chat.page.html',
+  styleUrl: 'chat.page.scss',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonItem, IonIcon, IonLabel,
+    IonButton, IonFooter, IonInput, BotonMenu, TiempoRelativoPipe,
+  ],
 })
-export class ChatPage {}
+export class ChatPage implements OnInit, OnDestroy {
+  private readonly api = inject(Api);
+  private readonly tiempoReal = inject(TiempoReal);
+  private readonly injector = inject(Injector);
+  private readonly contenido = viewChild(IonContent);
+
+  readonly supervisor = input.required<Supervisor>();
+
+  private readonly lista = signal<readonly MensajeChat[]>([]);
+  private readonly mostrados = signal(POR_TANDA);
+  private readonly conversacion = computed(() => conversacion(this.lista(), this.supervisor().id));
+  protected readonly visibles = computed(() => this.conversacion().slice(-this.mostrados()));
+  protected readonly hayAnteriores = computed(() => this.conversacion().length > this.visibles().length);
+  protected readonly ahora = signal(Date.now());
+  protected readonly texto = signal('');
+  protected readonly largoMaximo = LARGO_MAXIMO;
+
+  private readonly uid = signal<MensajeChat['from'] | null>(null);
+  private remitente?: Pick<MensajeChat, 'from' | 'fromName'>;
+  private readonly dejarLista = this.tiempoReal.observar('chat', (valores) => this.alCambiar(valores));
+  private readonly reloj = setInterval(() => this.ahora.set(Date.now()), REFRESCO_TIEMPOS);
+
+  async ngOnInit(): Promise<void> {
+    const [uid, nombre] = await Promise.all([this.api.getVar<MensajeChat['from']>('uid'), this.api.getVar<string>('nombre')]);
+    this.uid.set(uid);
+    if (uid != null) this.remitente = { from: uid, fromName: nombre ?? '' };
+  }
+
+  ngOnDestroy(): void {
+    this.dejarLista();
+    clearInterval(this.reloj);
+  }
+
+  protected esPropio(mensaje: MensajeChat): boolean {
+    return esPropio(mensaje, this.uid());
+  }
+
+  protected verAnteriores(): void {
+    this.mostrados.update((n) => n + POR_TANDA);
+  }
+
+  protected escribir(valor: string | null | undefined): void {
+    this.texto.set(valor ?? '');
+  }
+
+  /** The entry comes back through the live list like anyone else's; a blank text is not sent. */
+  protected enviarMensaje(): void {
+    const mensaje = this.texto();
+    if (!this.remitente || !mensaje.trim()) return;
+    const supervisor = this.supervisor();
+    this.tiempoReal.agregar('chat', {
+      ...this.remitente,
+      mensaje,
+      ts: Date.now(),
+      to: supervisor.id,
+      toName: nombreDestino(supervisor),
+    });
+    this.texto.set('');
+  }
+
+  private alCambiar(valores: readonly MensajeChat[]): void {
+    this.lista.set(valores);
+    // An entry just sent must not read as still to come.
+    this.ahora.set(Date.now());
+    afterNextRender(() => void this.contenido()?.scrollToBottom(DESPLAZAMIENTO_MS), { injector: this.injector });
+  }
+}

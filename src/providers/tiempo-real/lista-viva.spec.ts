@@ -1,0 +1,214 @@
+import type { MarcoCliente, MarcoServidor, MensajeChat } from '../../../contract/live-list';
+import { ESPERA_MAXIMA, ListaViva, direccionLista } from './lista-viva';
+
+/** A socket the test drives: it records what the client sends and lets the test answer or drop it. */
+class EnchufeFalso {
+  onopen: (() => void) | null = null;
+  onmessage: ((e: { data: string }) => void) | null = null;
+  onclose: ((e: { code: number }) => void) | null = null;
+  readonly enviados: MarcoCliente[] = [];
+  cerrado?: number;
+
+  constructor(readonly url: string) {}
+
+  send(datos: string): void {
+    this.enviados.push(JSON.parse(datos));
+  }
+
+  close(codigo: number): void {
+    this.cerrado = codigo;
+  }
+
+  abrirse(): void {
+    this.onopen?.();
+  }
+
+  recibir(marco: MarcoServidor): void {
+    this.onmessage?.({ data: JSON.stringify(marco) });
+  }
+
+  caer(codigo = 1006): void {
+    this.onclose?.({ code: codigo });
+  }
+
+  agregados() {
+    return this.enviados.filter((m) => m.tipo === 'agregar');
+  }
+}
+
+const mensaje = (n: number): MensajeChat => ({ from: 4, fromName: 'Ana', mensaje: `m${n}`, ts: n, to: 7, toName: 'Sup' });
+const entrada = (n: number) => ({ clave: `k${String(n).padStart(3, '0')}`, valor: mensaje(n) });
+const textos = (valores: readonly MensajeChat[]) => valores.map((v) => v.mensaje);
+
+function preparar(token: string | null = 'secreto') {
+  const enchufes: EnchufeFalso[] = [];
+  const lista = new ListaViva('ws://db.test/vivo/chat', {
+    token: async () => token,
+    abrir: (url) => {
+      const enchufe = new EnchufeFalso(url);
+      enchufes.push(enchufe);
+      return enchufe as unknown as WebSocket;
+    },
+  });
+  const entregas: string[][] = [];
+  const ultimo = () => enchufes.at(-1)!;
+  /** Lets the token read finish and the new socket open. */
+  const abierto = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    ultimo().abrirse();
+    return ultimo();
+  };
+  return { lista, enchufes, entregas, ultimo, abierto, observar: () => lista.observar((v) => entregas.push(textos(v))) };
+}
+
+describe('direccionLista', () => {
+  it.each([
+    ['https://db.test', 'wss://db.test/vivo/chat'],
+    ['http://192.168.1.5:8100', 'ws://192.168.1.5:8100/vivo/chat'],
+    ['https://db.test/base/', 'wss://db.test/base/vivo/chat'],
+  ])('%s → %s', (base, url) => {
+    expect(direccionLista(base, 'chat')).toBe(url);
+  });
+});
+
+describe('ListaViva', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('enters with the session token and delivers the whole list in key order, then each appended entry', async () => {
+    const { observar, abierto, entregas } = preparar();
+    observar();
+    const enchufe = await abierto();
+    expect(enchufe.url).toBe('ws://db.test/vivo/chat');
+    expect(enchufe.enviados).toEqual([{ tipo: 'entrar', token: 'secreto' }]);
+    expect(entregas).toEqual([]);
+    enchufe.recibir({ tipo: 'lista', entradas: [entrada(1), entrada(2)] });
+    enchufe.recibir({ tipo: 'agregada', entrada: entrada(3) });
+    enchufe.recibir({ tipo: 'agregada', entrada: entrada(3) });
+    expect(entregas).toEqual([['m1', 'm2'], ['m1', 'm2', 'm3']]);
+  });
+
+  it('shares one socket between observers, gives a late one the list at once, and closes when the last leaves', async () => {
+    const { lista, observar, abierto, enchufes } = preparar();
+    const dejarA = observar();
+    const enchufe = await abierto();
+    enchufe.recibir({ tipo: 'lista', entradas: [entrada(1)] });
+    const tarde: string[][] = [];
+    const dejarB = lista.observar((v) => tarde.push(textos(v)));
+    expect(tarde).toEqual([['m1']]);
+    dejarA();
+    expect(enchufe.cerrado).toBeUndefined();
+    dejarB();
+    expect(enchufe.cerrado).toBe(1000);
+    expect(enchufes).toHaveLength(1);
+  });
+
+  it('keeps the same object for an entry across deliveries, so rows can be tracked by it', async () => {
+    const { lista, abierto } = preparar();
+    const entregas: (readonly MensajeChat[])[] = [];
+    lista.observar((v) => entregas.push(v));
+    const enchufe = await abierto();
+    enchufe.recibir({ tipo: 'lista', entradas: [entrada(1)] });
+    enchufe.recibir({ tipo: 'agregada', entrada: entrada(2) });
+    expect(entregas[1][0]).toBe(entregas[0][0]);
+  });
+
+  it('comes back after a drop with a doubling wait, asks only for what follows the last key, and loses or repeats nothing', async () => {
+    const { observar, abierto, enchufes, ultimo, entregas } = preparar();
+    observar();
+    (await abierto()).recibir({ tipo: 'lista', entradas: [entrada(1), entrada(2)] });
+
+    const esperas: number[] = [];
+    for (let caida = 0; caida < 7; caida++) {
+      const antes = enchufes.length;
+      ultimo().caer();
+      let ms = 0;
+      while (enchufes.length === antes) {
+        await vi.advanceTimersByTimeAsync(100);
+        ms += 100;
+      }
+      esperas.push(ms);
+    }
+    expect(esperas).toEqual([1000, 2000, 4000, 8000, 16000, ESPERA_MAXIMA, ESPERA_MAXIMA]);
+
+    const enchufe = await abierto();
+    expect(enchufe.enviados).toEqual([{ tipo: 'entrar', token: 'secreto', desde: 'k002' }]);
+    enchufe.recibir({ tipo: 'lista', entradas: [entrada(3)] });
+    enchufe.recibir({ tipo: 'agregada', entrada: entrada(4) });
+    expect(entregas.at(-1)).toEqual(['m1', 'm2', 'm3', 'm4']);
+
+    // A good connection starts the waits again from the shortest.
+    enchufe.caer();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ultimo()).toBe(enchufe);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await abierto()).enviados).toEqual([{ tipo: 'entrar', token: 'secreto', desde: 'k004' }]);
+  });
+
+  it('sends an append made offline once the server lets it in, and an unacknowledged one again with the same id, once', async () => {
+    const { lista, observar, abierto, ultimo } = preparar();
+    observar();
+    const primero = await abierto();
+    lista.agregar(mensaje(10));
+    expect(primero.agregados()).toEqual([]);
+    primero.recibir({ tipo: 'lista', entradas: [] });
+    expect(primero.agregados()).toEqual([{ tipo: 'agregar', id: expect.stringMatching(/^[0-9a-f]{32}$/), valor: mensaje(10) }]);
+    const id = primero.agregados()[0].id;
+
+    primero.caer();
+    lista.agregar(mensaje(11));
+    await vi.advanceTimersByTimeAsync(1000);
+    const segundo = await abierto();
+    expect(segundo.agregados()).toEqual([]);
+    segundo.recibir({ tipo: 'lista', entradas: [] });
+    const reenviados = segundo.agregados();
+    expect(reenviados.map((m) => m.valor.mensaje)).toEqual(['m10', 'm11']);
+    expect(reenviados[0].id).toBe(id);
+    expect(reenviados[1].id).not.toBe(id);
+
+    segundo.recibir({ tipo: 'hecho', id, clave: 'k010' });
+    segundo.recibir({ tipo: 'hecho', id: reenviados[1].id, clave: 'k011' });
+    segundo.caer();
+    await vi.advanceTimersByTimeAsync(1000);
+    const tercero = await abierto();
+    tercero.recibir({ tipo: 'lista', entradas: [] });
+    expect(tercero.agregados()).toEqual([]);
+    expect(ultimo()).toBe(tercero);
+  });
+
+  it('keeps its socket after the last observer leaves until its appends are acknowledged', async () => {
+    const { lista, observar, abierto } = preparar();
+    const dejar = observar();
+    const enchufe = await abierto();
+    enchufe.recibir({ tipo: 'lista', entradas: [] });
+    lista.agregar(mensaje(1));
+    dejar();
+    expect(enchufe.cerrado).toBeUndefined();
+    enchufe.recibir({ tipo: 'hecho', id: enchufe.agregados()[0].id, clave: 'k001' });
+    expect(enchufe.cerrado).toBe(1000);
+  });
+
+  it('stops trying once the session is refused, until someone observes again', async () => {
+    const { lista, observar, abierto, enchufes } = preparar(null);
+    observar();
+    const enchufe = await abierto();
+    expect(enchufe.enviados).toEqual([{ tipo: 'entrar', token: '' }]);
+    enchufe.caer(4401);
+    lista.agregar(mensaje(1));
+    await vi.advanceTimersByTimeAsync(10 * ESPERA_MAXIMA);
+    expect(enchufes).toHaveLength(1);
+
+    observar();
+    const otro = await abierto();
+    expect(enchufes).toHaveLength(2);
+    otro.recibir({ tipo: 'lista', entradas: [] });
+    expect(otro.agregados().map((m) => m.valor)).toEqual([mensaje(1)]);
+  });
+
+  it('opens nothing for an observer that left while the token was being read', async () => {
+    const { observar, enchufes } = preparar();
+    observar()();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(enchufes).toEqual([]);
+  });
+});

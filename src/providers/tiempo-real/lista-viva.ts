@@ -1,0 +1,205 @@
+import type {
+  CIERRE_SIN_SESION,
+  EntradaLista,
+  MarcoCliente,
+  MarcoServidor,
+  MensajeChat,
+  RUTA_LISTAS_VIVAS,
+} from '../../../contract/live-list';
+
+// Checked against the wire contract without bringing its schemas into the app.
+const RUTA: typeof RUTA_LISTAS_VIVAS = '/vivo/';
+const SIN_SESION: (typeof CIERRE_SIN_SESION)['codigo'] = 4401;
+
+export const ESPERA_INICIAL = 1000;
+export const ESPERA_MAXIMA = 30000;
+const CIERRE_NORMAL = 1000;
+
+/** What a live list needs from outside: the session's token, read anew for each connection, and a socket. */
+export interface MediosLista {
+  token: () => Promise<string | null>;
+  abrir: (url: string) => WebSocket;
+}
+
+type Observador = (valores: readonly MensajeChat[]) => void;
+
+/** The list's socket address beside the realtime database's: http becomes ws, https wss. */
+export function direccionLista(databaseURL: string, lista: string): string {
+  const url = new URL(databaseURL);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.pathname = url.pathname.replace(/\/+$/, '') + RUTA + encodeURIComponent(lista);
+  return url.toString();
+}
+
+/** A list of the reference server, beside the realtime database's address, over the browser's WebSocket. */
+export function listaDelServidor(databaseURL: string, lista: string, token: MediosLista['token']): ListaViva {
+  return new ListaViva(direccionLista(databaseURL, lista), { token, abrir: (url) => new WebSocket(url) });
+}
+
+/** An append's own id, so that a resend after a drop is known as the same append. */
+function nuevoId(): string {
+  // getRandomValues, unlike randomUUID, also works on a plain-http page of the local network.
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * One live list of the reference server, kept by key in key order behind one socket that every observer
+ * shares. A dropped connection comes back after a growing wait and asks only for what came after the last
+ * key held; appends not yet acknowledged go again, with the same id, once the server has let the socket in.
+ */
+export class ListaViva {
+  private readonly entradas = new Map<string, MensajeChat>();
+  private ultimaClave?: string;
+  /** The first `lista` has arrived: new observers get the values at once. */
+  private cargada = false;
+  /** Unacknowledged appends by id, in the order made. */
+  private readonly pendientes = new Map<string, MensajeChat>();
+  private readonly observadores = new Set<{ alCambiar: Observador }>();
+
+  /** A socket is open or opening, or the next attempt is waiting. */
+  private activa = false;
+  private enchufe?: WebSocket;
+  /** The server has accepted `entrar` on the current socket. */
+  private dentro = false;
+  private reintento?: ReturnType<typeof setTimeout>;
+  private espera = ESPERA_INICIAL;
+  /** The session ended: no more attempts until someone starts observing again. */
+  private sinSesion = false;
+  /** Raised when the list shuts down, so that a connection still reading its token gives up. */
+  private vuelta = 0;
+
+  constructor(
+    private readonly url: string,
+    private readonly medios: MediosLista,
+  ) {}
+
+  observar(alCambiar: Observador): () => void {
+    const observador = { alCambiar };
+    this.observadores.add(observador);
+    this.sinSesion = false;
+    if (this.cargada) alCambiar(this.valores());
+    this.conectar();
+    return () => {
+      if (this.observadores.delete(observador)) this.cerrarSiSobra();
+    };
+  }
+
+  agregar(valor: MensajeChat): void {
+    const id = nuevoId();
+    this.pendientes.set(id, valor);
+    if (this.dentro) this.enviar({ tipo: 'agregar', id, valor });
+    else this.conectar();
+  }
+
+  private valores(): readonly MensajeChat[] {
+    return [...this.entradas.values()];
+  }
+
+  private conectar(): void {
+    if (this.activa || this.sinSesion) return;
+    this.activa = true;
+    void this.abrir(this.vuelta);
+  }
+
+  private async abrir(vuelta: number): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.medios.token();
+    } catch (error) {
+      console.error(error);
+      token = null;
+    }
+    if (vuelta !== this.vuelta) return;
+    const enchufe = this.medios.abrir(this.url);
+    this.enchufe = enchufe;
+    enchufe.onopen = () => this.enviar({ tipo: 'entrar', token: token ?? '', ...(this.ultimaClave ? { desde: this.ultimaClave } : {}) });
+    enchufe.onmessage = (evento) => this.recibir(evento.data);
+    enchufe.onclose = (evento) => this.alCaer(enchufe, evento.code);
+  }
+
+  private enviar(marco: MarcoCliente): void {
+    this.enchufe?.send(JSON.stringify(marco));
+  }
+
+  private recibir(datos: unknown): void {
+    let marco: MarcoServidor;
+    try {
+      marco = JSON.parse(String(datos));
+    } catch {
+      return;
+    }
+    switch (marco.tipo) {
+      case 'lista': {
+        marco.entradas.forEach((e) => this.poner(e));
+        this.cargada = true;
+        this.dentro = true;
+        this.espera = ESPERA_INICIAL;
+        for (const [id, valor] of this.pendientes) this.enviar({ tipo: 'agregar', id, valor });
+        this.avisar();
+        break;
+      }
+      case 'agregada':
+        if (this.poner(marco.entrada)) this.avisar();
+        break;
+      case 'rechazo':
+        console.warn('Mensaje rechazado:', marco.motivo);
+        this.pendientes.delete(marco.id);
+        this.cerrarSiSobra();
+        break;
+      case 'hecho':
+        this.pendientes.delete(marco.id);
+        this.cerrarSiSobra();
+        break;
+    }
+  }
+
+  /** False for a key already held: a reconnection's list overlaps nothing, but an entry must never show twice. */
+  private poner({ clave, valor }: EntradaLista): boolean {
+    if (this.entradas.has(clave)) return false;
+    this.entradas.set(clave, valor);
+    this.ultimaClave = clave;
+    return true;
+  }
+
+  private avisar(): void {
+    const valores = this.valores();
+    for (const { alCambiar } of this.observadores) alCambiar(valores);
+  }
+
+  private alCaer(enchufe: WebSocket, codigo: number): void {
+    if (enchufe !== this.enchufe) return;
+    this.enchufe = undefined;
+    this.dentro = false;
+    if (codigo === SIN_SESION) {
+      this.sinSesion = true;
+      this.activa = false;
+      this.cerrarSiSobra();
+      return;
+    }
+    const vuelta = this.vuelta;
+    this.reintento = setTimeout(() => {
+      this.reintento = undefined;
+      void this.abrir(vuelta);
+    }, this.espera);
+    this.espera = Math.min(this.espera * 2, ESPERA_MAXIMA);
+  }
+
+  /** Nobody observes and nothing is waiting to be acknowledged (or it never can be): the socket goes. */
+  private cerrarSiSobra(): void {
+    if (this.observadores.size > 0 || (this.pendientes.size > 0 && !this.sinSesion)) return;
+    this.vuelta++;
+    clearTimeout(this.reintento);
+    this.reintento = undefined;
+    const enchufe = this.enchufe;
+    this.enchufe = undefined;
+    enchufe?.close(CIERRE_NORMAL);
+    this.activa = false;
+    this.dentro = false;
+    this.sinSesion = false;
+    this.espera = ESPERA_INICIAL;
+    this.entradas.clear();
+    this.ultimaClave = undefined;
+    this.cargada = false;
+    this.pendientes.clear();
+  }
+}

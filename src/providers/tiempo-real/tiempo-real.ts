@@ -1,0 +1,74 @@
+import { Injectable, inject } from '@angular/core';
+
+import type { MensajeChat } from '../../../contract/live-list';
+import type { ConfigTiempoReal } from '../../app/configuracion';
+import { Api } from '../api/api';
+import type { ListaViva } from './lista-viva';
+
+/** Every live list and the values its entries hold. */
+export interface ListasVivas {
+  chat: MensajeChat;
+}
+export type NombreLista = keyof ListasVivas;
+
+/**
+ * The realtime database as the screens see it: a list observed as a whole, and appends to it. Started at app
+ * start with the configuration record, which costs nothing: the socket code is fetched, and a connection made,
+ * only when a screen first observes or appends.
+ */
+@Injectable({ providedIn: 'root' })
+export class TiempoReal {
+  private readonly api = inject(Api);
+  private config?: ConfigTiempoReal;
+  private readonly listas = new Map<NombreLista, Promise<ListaViva>>();
+
+  iniciar(config: ConfigTiempoReal): void {
+    this.config = config;
+  }
+
+  /**
+   * `alCambiar` gets all the list's values in key order when the list first arrives and again after every
+   * change; the same entry keeps the same object, so a screen can track its rows by it. The returned function
+   * ends this observation.
+   */
+  observar<L extends NombreLista>(lista: L, alCambiar: (valores: readonly ListasVivas[L][]) => void): () => void {
+    let dejar: (() => void) | undefined;
+    let dejada = false;
+    this.lista(lista).then(
+      (viva) => {
+        if (!dejada) dejar = viva.observar(alCambiar);
+      },
+      (error) => console.error(error),
+    );
+    return () => {
+      dejada = true;
+      dejar?.();
+    };
+  }
+
+  /** Appends a new entry; while offline it waits and goes once the connection is back. */
+  agregar<L extends NombreLista>(lista: L, valor: ListasVivas[L]): void {
+    this.lista(lista).then(
+      (viva) => viva.agregar(valor),
+      (error) => console.error(error),
+    );
+  }
+
+  private lista(nombre: NombreLista): Promise<ListaViva> {
+    let lista = this.listas.get(nombre);
+    if (!lista) {
+      lista = this.crear(nombre);
+      // A chunk that failed to load is asked for again next time.
+      lista.catch(() => this.listas.delete(nombre));
+      this.listas.set(nombre, lista);
+    }
+    return lista;
+  }
+
+  private async crear(nombre: NombreLista): Promise<ListaViva> {
+    if (!this.config) throw new Error('El tiempo real no se ha iniciado');
+    const { databaseURL } = this.config;
+    const { listaDelServidor } = await import('./lista-viva');
+    return listaDelServidor(databaseURL, nombre, () => this.api.getVar<string>('token'));
+  }
+}
