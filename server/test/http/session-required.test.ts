@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as auth from '../../../contract/auth.js';
 import * as clients from '../../../contract/clients.js';
+import * as closings from '../../../contract/closings.js';
 import type { Accion } from '../../../contract/comun.js';
 import * as followup from '../../../contract/followup.js';
 import * as loans from '../../../contract/loans.js';
 import * as newLoan from '../../../contract/new-loan.js';
 import * as payments from '../../../contract/payments.js';
+import * as payroll from '../../../contract/payroll.js';
 import * as reviewers from '../../../contract/reviewers.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
 import { post } from '../helpers/http.js';
@@ -14,7 +16,7 @@ import { post } from '../helpers/http.js';
  * A well-formed body for every action but the login, for the session user (id 1). Where a body repeats the
  * user id, `otro` gives it another collector's: the session is checked before the id is.
  */
-const bodies: Record<string, { propio: object; otro?: object }> = {
+const bodies: Record<string, { propio: object; otro?: object; get?: true }> = {
   'inversiones-cerrarSesionApp': { propio: {} },
   'inversiones-validarRevisador': { propio: { id_usuario: 1 }, otro: { id_usuario: 2 } },
   'inversiones-registrarRevisadorVendedor': {
@@ -52,12 +54,28 @@ const bodies: Record<string, { propio: object; otro?: object }> = {
   'inversiones-getListaNegra': { propio: { id_cliente: 1 } },
   'inversiones-getVendedorRutas': { propio: { id_usuario: 1, select: true }, otro: { id_usuario: 2, select: true } },
   'inversiones-getClientesRuta': { propio: { id_ruta: 1 } },
+  'inversiones-getCierres': { propio: { q: '', initFrom: 0, id_usuario: 1 }, otro: { q: '', initFrom: 0, id_usuario: 2 } },
+  'inversiones-getCierreRecaudosPrestamos': {
+    propio: { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: 1, tercero: 1 },
+    otro: { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: 1, tercero: 2 },
+  },
+  'inversiones-addCierre': {
+    propio: { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: 1, tercero: 1, apertura: 0, entrega: 0 },
+    otro: { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: 1, tercero: 2, apertura: 0, entrega: 0 },
+  },
+  'inversiones-getCierreConceptos': { propio: {}, get: true },
+  'inversiones-getCierreDetalles': { propio: { id: 1 } },
+  'inversiones-getHistorialNomina': { propio: { id_empleado: 1, q: '', initFrom: 0 }, otro: { id_empleado: 2, q: '', initFrom: 0 } },
 };
 
 const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
   [name, 'its own user’s body', propio] as const,
   ...(otro ? [[name, 'another collector’s id', otro] as const] : []),
 ]);
+
+/** The few actions fetched by GET take no body. */
+const send = (name: string, body: object) =>
+  bodies[name]?.get ? t.app.inject({ method: 'GET', url: `/es/api-${name}` }) : post(t.app, name, body);
 
 let t: TestApp;
 beforeAll(async () => {
@@ -68,12 +86,12 @@ afterAll(() => t.close());
 describe('actions behind the session check', () => {
   it('are every action of the contract but the login', () => {
     const isAction = (value: unknown): value is Accion => typeof value === 'object' && value !== null && 'nombre' in value && 'cuerpo' in value;
-    const declared = [auth, clients, followup, loans, newLoan, payments, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
+    const declared = [auth, clients, closings, followup, loans, newLoan, payments, payroll, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
     expect(Object.keys(bodies).sort()).toEqual(declared.map((a) => a.nombre).filter((n) => n !== auth.loginApp.nombre).sort());
   });
 
   it.each(cases)('%s refuses a caller without a token, with %s', async (name, _case, body) => {
-    const res = await post(t.app, name, body);
+    const res = await send(name, body);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: 'Falta el token de sesión' });
   });
