@@ -12,10 +12,8 @@ function recorrer(pasos: Paso[]): { filas: readonly number[]; siguiente: number 
   for (const paso of pasos) {
     if (paso[0] === 'buscar') [p, reemplazar] = [empezar(p, true), false];
     else if (paso[0] === 'refrescar') [p, reemplazar] = [empezar(p, false), true];
-    else {
-      p = recibir(p, paso[0] === 'tarde' ? p.vuelta - 1 : p.vuelta, paso[1]!, reemplazar);
-      reemplazar = false;
-    }
+    else if (paso[0] === 'tarde') p = recibir(p, p.vuelta - 1, paso[1]!, false);
+    else [p, reemplazar] = [recibir(p, p.vuelta, paso[1]!, reemplazar), false];
   }
   return { filas: p.filas, siguiente: desde(p, false) };
 }
