@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/standalone';
 import { Api } from '../../providers/api/api';
 import { BusEventos } from '../../providers/api/eventos';
 import { proveedoresBase } from '../../testing/despliegue';
+import { partes } from '../../testing/texto';
 import { CierrePage } from './cierre.page';
 
 const CIFRAS = { apertura: 900, recaudos: 500, prestamos: 300 };
@@ -35,13 +36,6 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
   await vi.waitFor(() => expect(api.post).toHaveBeenCalled());
   await pintar();
   const el = fixture.nativeElement as HTMLElement;
-  // Each text piece apart, as a reader hears them: "Total Gastos:" and "$400,50" are two.
-  const partes = (nodo: Element) => {
-    const textos = document.createTreeWalker(nodo, NodeFilter.SHOW_TEXT);
-    const trozos: string[] = [];
-    while (textos.nextNode()) trozos.push(textos.currentNode.textContent!.trim());
-    return trozos.filter(Boolean).join(' ');
-  };
   const texto = (selector: string) => {
     const nodo = el.querySelector(selector);
     return nodo ? partes(nodo) : undefined;
@@ -55,7 +49,7 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
     await pintar();
   };
   const guardar = el.querySelector<HTMLIonButtonElement>('ion-footer ion-button')!;
-  return { api, nav, bus, el, texto, partes, agregar, quitar, pintar, guardar, pagina: fixture.componentInstance as any, fixture };
+  return { api, nav, bus, el, texto, agregar, quitar, pintar, guardar, pagina: fixture.componentInstance as any, fixture };
 }
 
 describe('CierrePage', () => {
@@ -70,7 +64,7 @@ describe('CierrePage', () => {
   });
 
   it('follows the expenses: totals, removal without asking, and a negative amount', async () => {
-    const { texto, partes, agregar, quitar, el } = await abrir();
+    const { texto, agregar, quitar, el } = await abrir();
     expect(texto('.sin-gastos')).toBe('No ha ingresado ningún gasto.');
     expect(texto('.entrega')).toBe('Entrega: $1.100,00');
 
