@@ -2,9 +2,8 @@ import { expect, test, type Page } from './fixtures';
 
 import { numero } from '../src/pipes/numero';
 import { revisar } from './auditoria';
-import { abrirMenu, entrarComoDemo } from './sesion';
+import { FOTO, abrirMenu, entrarComoDemo } from './sesion';
 
-const FOTO = 'e2e/archivos/foto.jpg';
 const RUTA = 'Centro';
 
 /** The business day as the list writes it; on a Sunday the test server runs on Saturday's clock. */

@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 
 import { type Paginado, desde, empezar, paginadoInicial, recibir } from '../../domain/paginado';
+import { alTerminar } from '../../pages/prestamos/cargador-listas';
 
 /**
  * The rows of a paged list screen in a signal, asked through `pedir` with the offset. A failed request changes
@@ -30,6 +31,16 @@ export class Paginador<T> {
 
   siguiente(): Promise<void> {
     return this.cargar(false);
+  }
+
+  /** Pull-to-refresh's control closes whatever the outcome. */
+  alRefrescar(evento: CustomEvent): Promise<void> {
+    return alTerminar(this.refrescar(), evento);
+  }
+
+  /** The endless scroll's loader stops whatever the outcome, and stays ready for the next end of the list. */
+  alLlegarAlFinal(evento: CustomEvent): Promise<void> {
+    return alTerminar(this.siguiente(), evento);
   }
 
   private async cargar(reemplazar: boolean): Promise<void> {

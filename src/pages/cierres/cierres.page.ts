@@ -30,7 +30,6 @@ import { Paginador } from '../../components/paginador/paginador';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferida';
-import { alTerminar } from '../prestamos/cargador-listas';
 
 addIcons({ add, arrowDown, calendar });
 
@@ -100,14 +99,16 @@ export class CierresPage implements OnInit, OnDestroy {
   }
 
   protected actualizarCierres(evento: CustomEvent): Promise<void> {
-    return alTerminar(this.idUsuario ? this.lista.refrescar() : Promise.resolve(), evento);
+    return this.lista.alRefrescar(evento);
   }
 
   protected siguiente(evento: CustomEvent): Promise<void> {
-    return alTerminar(this.idUsuario ? this.lista.siguiente() : Promise.resolve(), evento);
+    return this.lista.alLlegarAlFinal(evento);
   }
 
+  /** Without a signed-in user nothing is asked. */
   private async getCierres(initFrom: number): Promise<FilaCierre[]> {
+    if (!this.idUsuario) return [];
     await this.api.delay(ESPERA_PEDIDO);
     const respuesta = await cierres.listar(this.api, { q: this.q, initFrom, id_usuario: this.idUsuario! });
     if (Array.isArray(respuesta?.rutas)) this.rutas.set(respuesta.rutas);

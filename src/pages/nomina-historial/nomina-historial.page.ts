@@ -27,7 +27,6 @@ import { leerDecimal } from '../../domain/cierre';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
-import { alTerminar } from '../prestamos/cargador-listas';
 
 addIcons({ arrowDown });
 
@@ -77,14 +76,16 @@ export class NominaHistorialPage implements OnInit {
   }
 
   protected actualizarHistorialNomina(evento: CustomEvent): Promise<void> {
-    return alTerminar(this.idEmpleado ? this.lista.refrescar() : Promise.resolve(), evento);
+    return this.lista.alRefrescar(evento);
   }
 
   protected siguiente(evento: CustomEvent): Promise<void> {
-    return alTerminar(this.idEmpleado ? this.lista.siguiente() : Promise.resolve(), evento);
+    return this.lista.alLlegarAlFinal(evento);
   }
 
+  /** Without a signed-in user nothing is asked. */
   private async getHistorialNomina(initFrom: number): Promise<PagoNomina[]> {
+    if (!this.idEmpleado) return [];
     const pagos = await nomina.historial(this.api, { id_empleado: this.idEmpleado!, q: '', initFrom });
     return Array.isArray(pagos) ? pagos.map(conTotal) : [];
   }
