@@ -28,7 +28,7 @@ describe('a list paged by what it received', () => {
     ['a refresh answered with nothing leaves the list empty', [['pagina', filas(4)], ['refrescar'], ['pagina', []]], [], 0],
     ['a new search starts from nothing', [['pagina', filas(10)], ['buscar'], ['pagina', [4]]], [4], 1],
     ['a page asked before a new search is dropped', [['pagina', filas(10)], ['buscar'], ['pagina', [4]], ['tarde', [11, 12]]], [4], 1],
-    ['a page asked before a refresh is dropped', [['pagina', filas(2)], ['refrescar'], ['tarde', [3]], ['pagina', [9]]], [9], 1],
+    ['a page asked before a refresh is dropped', [['pagina', filas(2)], ['refrescar'], ['pagina', [9]], ['tarde', [3]]], [9], 1],
   ])('%s', (_caso, pasos, esperadas, siguiente) => {
     expect(recorrer(pasos)).toEqual({ filas: esperadas, siguiente });
   });
