@@ -109,6 +109,38 @@ async function recorrer(page: Page): Promise<string[]> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await anotar('contactos');
 
+  await abrirMenu(page, 'Cierres');
+  const cierres = page.locator('page-cierres');
+  await expect(cierres.locator('ion-item h2').first()).not.toBeEmpty();
+  await anotar('cierres');
+  await cierres.getByRole('button', { name: 'Nuevo cierre' }).click();
+  const rutaCierre = page.locator('ion-alert', { hasText: 'Seleccione la ruta' });
+  await expect(rutaCierre.getByRole('radio').first()).toBeVisible();
+  await anotar('ruta del cierre');
+  await rutaCierre.getByRole('radio').first().click();
+  await rutaCierre.getByRole('button', { name: 'Aceptar' }).click();
+  const cierre = page.locator('page-cierre');
+  await expect(cierre.getByRole('button', { name: 'Realizar Cierre' })).toBeEnabled();
+  await anotar('cierre');
+  await cierre.getByRole('button', { name: 'Agregar gasto' }).click();
+  const gasto = page.locator('ion-modal page-gasto');
+  await expect(gasto.getByRole('button', { name: 'Cargar Comprobante' })).toBeVisible();
+  await anotar('gasto');
+  await gasto.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(gasto).toHaveCount(0);
+  await cierre.getByRole('button', { name: 'Volver' }).click();
+  await expect(cierre).toHaveCount(0);
+  await cierres.locator('ion-item').first().click();
+  const detalles = page.locator('page-cierre-detalles');
+  await expect(detalles.locator('ion-card-title')).not.toBeEmpty();
+  await anotar('detalles del cierre');
+  await detalles.getByRole('button', { name: 'Volver' }).click();
+  await expect(detalles).toHaveCount(0);
+
+  await abrirMenu(page, 'Nomina');
+  await expect(page.locator('page-nomina-historial .pago').first()).toBeVisible();
+  await anotar('nómina');
+
   await abrirMenu(page, 'Rutas');
   const rutas = page.locator('page-rutas');
   await expect(rutas.locator('ion-item h2').first()).toBeVisible();

@@ -37,7 +37,7 @@ export async function abrirMenu(page: Page, entrada: string): Promise<void> {
 }
 
 /** A small JPEG; the tests run from the repository root. */
-const FOTO = 'e2e/archivos/foto.jpg';
+export const FOTO = 'e2e/archivos/foto.jpg';
 
 /** On the client form, the camera's web stand-in opens the file picker; the picture goes up at once and the notice follows. */
 export async function subirFoto(page: Page, boton: string, aviso: string) {

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { authRoutes } from './auth/routes.js';
 import { chatRoutes } from './chat/routes.js';
 import { clientRoutes } from './clients/routes.js';
+import { closingRoutes } from './closings/routes.js';
 import { configRoutes } from './config/routes.js';
 import { createSqliteDb, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -15,6 +16,7 @@ import { makerRoutes } from './maker/routes.js';
 import { newLoanRoutes } from './new-loan/routes.js';
 import { PhotoStore } from './photos/photos.js';
 import { paymentRoutes } from './payments/routes.js';
+import { payrollRoutes } from './payroll/routes.js';
 import { reviewerRoutes } from './reviewers/routes.js';
 import { defaultSettings, validateSettings, type Settings } from './settings.js';
 import { staticRoutes } from './static/routes.js';
@@ -79,6 +81,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   await newLoanRoutes(app);
   await paymentRoutes(app);
   await clientRoutes(app);
+  await closingRoutes(app);
+  await payrollRoutes(app);
   await makerRoutes(app);
   await configRoutes(app);
   await staticRoutes(app);

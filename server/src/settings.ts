@@ -51,6 +51,8 @@ export interface Settings {
   FOTOS_CLAVE: string;
   /** How long a photo address handed out stays good. */
   FOTOS_VIGENCIA_MINUTOS: number;
+  /** What a route that was never closed opens its first closing with, in whole currency units. */
+  APERTURA_INICIAL: number;
   TIEMPO_REAL: ConfigTiempoReal;
 }
 
@@ -78,6 +80,7 @@ export const defaultSettings: Settings = {
   FOTOS_CLAVE: '',
   // Long enough for a list left open on the phone to go on showing its portraits.
   FOTOS_VIGENCIA_MINUTOS: 60,
+  APERTURA_INICIAL: 200_000,
   TIEMPO_REAL: {
     // This server keeps the chat's live list itself; the other fields only keep the record's shape.
     apiKey: 'demo00000000000000000000000000000000000',
@@ -194,6 +197,7 @@ export function loadSettings(env: Env = process.env): Settings {
     FOTOS_DIR: path.resolve(text(env, 'FOTOS_DIR', d.FOTOS_DIR)),
     FOTOS_CLAVE: env.FOTOS_CLAVE ?? d.FOTOS_CLAVE,
     FOTOS_VIGENCIA_MINUTOS: integer(env, 'FOTOS_VIGENCIA_MINUTOS', d.FOTOS_VIGENCIA_MINUTOS, 1, 24 * 60),
+    APERTURA_INICIAL: integer(env, 'APERTURA_INICIAL', d.APERTURA_INICIAL, 0, 1_000_000_000),
     TIEMPO_REAL: {
       apiKey: text(env, 'TIEMPO_REAL_API_KEY', rt.apiKey),
       authDomain: text(env, 'TIEMPO_REAL_AUTH_DOMAIN', rt.authDomain),

@@ -223,7 +223,7 @@ export interface GastosTable {
   id_concepto: number;
   valor: Centavos;
   notas: Default<string>;
-  /** Receipt photo, base64 JPEG without a data-URL prefix. */
+  /** The receipt photo's file name in the photo folder. */
   recibo: string | null;
 }
 

@@ -32,6 +32,8 @@ export interface SeedOptions {
 /** Payment histories reach this many days back. */
 const HISTORY_DAYS = 42;
 const CLOSING_DAYS = 14;
+/** Half a year of Saturday payrolls: the history screen has pages to scroll through. */
+const PAYROLL_DAYS = 182;
 /**
  * The day of seeding is under way: only this share of the day's visits is done, so today's list has loans
  * still to collect as well as collected ones.
@@ -408,7 +410,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 
   const nomina: NuevoNominaPago[] = [];
   for (const u of usuarios.filter((u) => u.rol === 'vendedor')) {
-    for (let back = HISTORY_DAYS; back >= 1; back--) {
+    for (let back = PAYROLL_DAYS; back >= 1; back--) {
       const dia = cal.daysAgo(back);
       if (weekday(dia) !== 6) continue;
       nomina.push({

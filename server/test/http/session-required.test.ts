@@ -2,11 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as auth from '../../../contract/auth.js';
 import * as chat from '../../../contract/chat.js';
 import * as clients from '../../../contract/clients.js';
+import * as closings from '../../../contract/closings.js';
 import type { Accion } from '../../../contract/comun.js';
 import * as followup from '../../../contract/followup.js';
 import * as loans from '../../../contract/loans.js';
 import * as newLoan from '../../../contract/new-loan.js';
 import * as payments from '../../../contract/payments.js';
+import * as payroll from '../../../contract/payroll.js';
 import * as reviewers from '../../../contract/reviewers.js';
 import { OTHER_ROLE_ERROR } from '../../src/http/session.js';
 import { MAKER_PREFIX } from '../../src/maker/routes.js';
@@ -21,7 +23,7 @@ const signIns: string[] = [auth.loginApp.nombre, chat.loginSupervisor.nombre];
  * A well-formed body for every action but the sign-ins, for the session user (id 1, `demo`). Where a body repeats the
  * user id, `otro` gives it another collector's: the session is checked before the id is.
  */
-const bodies: Record<string, { propio: object; otro?: object }> = {
+const bodies: Record<string, { propio: object; otro?: object; get?: true }> = {
   'inversiones-cerrarSesionApp': { propio: {} },
   'inversiones-validarRevisador': { propio: { id_usuario: 1 }, otro: { id_usuario: 2 } },
   'inversiones-registrarRevisadorVendedor': {
@@ -60,6 +62,18 @@ const bodies: Record<string, { propio: object; otro?: object }> = {
   'inversiones-getVendedorRutas': { propio: { id_usuario: 1, select: true }, otro: { id_usuario: 2, select: true } },
   'inversiones-getClientesRuta': { propio: { id_ruta: 1 } },
   'inversiones-getSupervisoresApp': { propio: { q: '', id_usuario: 1 }, otro: { q: '', id_usuario: 2 } },
+  'inversiones-getCierres': { propio: { q: '', initFrom: 0, id_usuario: 1 }, otro: { q: '', initFrom: 0, id_usuario: 2 } },
+  'inversiones-getCierreRecaudosPrestamos': {
+    propio: { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: 1, tercero: 1 },
+    otro: { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: 1, tercero: 2 },
+  },
+  'inversiones-addCierre': {
+    propio: { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: 1, tercero: 1, apertura: 0, entrega: 0 },
+    otro: { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: 1, tercero: 2, apertura: 0, entrega: 0 },
+  },
+  'inversiones-getCierreConceptos': { propio: {}, get: true },
+  'inversiones-getCierreDetalles': { propio: { id: 1 } },
+  'inversiones-getHistorialNomina': { propio: { id_empleado: 1, q: '', initFrom: 0 }, otro: { id_empleado: 2, q: '', initFrom: 0 } },
 };
 
 const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
@@ -69,6 +83,12 @@ const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
 
 /** Open to every session that may sign in: the supervisors' page signs out through it too. */
 const anyRole: string[] = [auth.cerrarSesionApp.nombre];
+
+/** The few actions fetched by GET take no body. */
+const send = (name: string, body: object, token?: string) =>
+  bodies[name]?.get
+    ? t.app.inject({ method: 'GET', url: `/es/api-${name}`, headers: token ? { 'corvane-token': token } : {} })
+    : post(t.app, name, body, token);
 
 let t: TestApp;
 let supervisorToken: string;
@@ -81,18 +101,18 @@ afterAll(() => t.close());
 describe('actions behind the session check', () => {
   it('are every action of the contract but the sign-ins', () => {
     const isAction = (value: unknown): value is Accion => typeof value === 'object' && value !== null && 'nombre' in value && 'cuerpo' in value;
-    const declared = [auth, chat, clients, followup, loans, newLoan, payments, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
+    const declared = [auth, chat, clients, closings, followup, loans, newLoan, payments, payroll, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
     expect(Object.keys(bodies).sort()).toEqual(declared.map((a) => a.nombre).filter((n) => !signIns.includes(n)).sort());
   });
 
   it.each(cases)('%s refuses a caller without a token, with %s', async (name, _case, body) => {
-    const res = await post(t.app, name, body);
+    const res = await send(name, body);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: 'Falta el token de sesión' });
   });
 
   it.each(cases.filter(([name]) => !anyRole.includes(name)))('%s refuses a supervisor’s session, with %s', async (name, _case, body) => {
-    const res = await post(t.app, name, body, supervisorToken);
+    const res = await send(name, body, supervisorToken);
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ error: OTHER_ROLE_ERROR });
   });

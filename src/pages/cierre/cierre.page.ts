@@ -1,11 +1,122 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, archive, close } from 'ionicons/icons';
 
-import { PaginaPendiente } from '../../components/pagina-pendiente/pagina-pendiente.component';
+import type { IdEnviado } from '../../../contract/comun';
+import * as cierres from '../../acciones/cierres';
+import { esId } from '../../acciones/respuesta';
+import { type CierreEnCurso, type Gasto, calcularGastos } from '../../domain/cierre';
+import { NumeroPipe } from '../../pipes/numero.pipe';
+import { Api } from '../../providers/api/api';
 
+addIcons({ add, archive, close });
+
+export const UN_CIERRE_POR_DIA = 'Sólo es posible realizar un cierre por ruta diario.';
+const ACEPTAR = 2;
+
+/** The day's closing of one route: the server's figures, the expenses with their receipts, and what is handed over. */
 @Component({
   selector: 'page-cierre',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginaPendiente],
-  template: `<app-pagina-pendiente titulo="Cierre" />`,
+  templateUrl: 'cierre.page.html',
+  styleUrl: 'cierre.page.scss',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonListHeader,
+    IonItem, IonLabel, IonFooter, NumeroPipe,
+  ],
 })
-export class CierrePage {}
+export class CierrePage implements OnInit, OnDestroy {
+  private readonly api = inject(Api);
+  private readonly nav = inject(IonNav, { optional: true });
+
+  readonly id_ruta = input<IdEnviado>();
+
+  protected readonly cierre = signal<CierreEnCurso>({ relGastos: [], gastos: 0, recaudo: 0, prestamos: 0 });
+  /** `gastos` and `entrega` follow every change of the expenses or the figures. */
+  protected readonly totales = computed(() => calcularGastos(this.cierre()));
+  /** The day's figures have arrived: only then can the closing be saved. */
+  protected readonly listo = signal(false);
+  protected readonly enviando = signal(false);
+  private tercero: IdEnviado | null = null;
+  private dejarGastos?: () => void;
+
+  async ngOnInit(): Promise<void> {
+    this.dejarGastos = this.api.suscribe('agregarGasto', (gasto) => this.cierre.update((c) => ({ ...c, relGastos: [...c.relGastos, gasto as Gasto] })));
+    this.tercero = await this.api.getVar<IdEnviado>('uid');
+    const idRuta = this.id_ruta();
+    if (!this.tercero || idRuta === undefined) return;
+    try {
+      const { gastos, recaudo, prestamos } = this.cierre();
+      const cifras = await cierres.cifrasDelDia(this.api, { relGastos: [], gastos, recaudo, prestamos, id_ruta: idRuta, tercero: this.tercero });
+      this.cierre.update((c) => ({ ...c, apertura: cifras.apertura, recaudo: cifras.recaudos, prestamos: cifras.prestamos }));
+      this.listo.set(true);
+    } catch {
+      this.api.avisarSinConexion();
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.dejarGastos?.();
+  }
+
+  protected agregarGasto(): void {
+    void this.api.modalOpen('GastoPage');
+  }
+
+  /** At once, without asking: the expense is only on the phone until the closing is saved. */
+  protected quitarGasto(indice: number): void {
+    this.cierre.update((c) => ({ ...c, relGastos: c.relGastos.filter((_, i) => i !== indice) }));
+  }
+
+  async realizarCierre(): Promise<void> {
+    const idRuta = this.id_ruta();
+    if (!this.listo() || this.enviando() || !this.tercero || idRuta === undefined) return;
+    if ((await this.api.confirm('Confirmación', '¿Realmente desea realizar el cierre?', ['Cancelar', 'Aceptar'])) !== ACEPTAR) return;
+    const c = this.cierre();
+    const { gastos, entrega } = this.totales();
+    this.enviando.set(true);
+    // No time-out: the save may take long with several receipts, and it ends with its answer or its failure.
+    void this.api.loaderShow('', 0);
+    let respuesta: unknown;
+    try {
+      respuesta = await cierres.registrar(this.api, {
+        relGastos: c.relGastos,
+        gastos,
+        recaudo: c.recaudo,
+        prestamos: c.prestamos,
+        id_ruta: idRuta,
+        tercero: this.tercero,
+        apertura: c.apertura!,
+        entrega,
+      });
+    } catch {
+      this.api.avisarSinConexion();
+      return;
+    } finally {
+      this.api.loaderHide();
+      this.enviando.set(false);
+    }
+    if (esId(respuesta)) {
+      this.api.publish('reloadCierres', {});
+      await this.nav?.pop();
+    } else {
+      void this.api.notificacion(UN_CIERRE_POR_DIA);
+    }
+  }
+}

@@ -1,11 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 
-import { PaginaPendiente } from '../../components/pagina-pendiente/pagina-pendiente.component';
+import type { IdEnviado, Respuesta } from '../../../contract/comun';
+import type { getHistorialNomina } from '../../../contract/payroll';
+import * as nomina from '../../acciones/nomina';
+import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { Paginador } from '../../components/paginador/paginador';
+import { leerDecimal } from '../../domain/cierre';
+import { FechaPipe } from '../../pipes/fecha.pipe';
+import { NumeroPipe } from '../../pipes/numero.pipe';
+import { Api } from '../../providers/api/api';
 
+addIcons({ arrowDown });
+
+type Pago = Respuesta<typeof getHistorialNomina>[number];
+export type PagoNomina = Pago & { total: number };
+
+/** The first page waits this long after the screen opens. */
+export const ESPERA_INICIAL = 1000;
+
+/** The payment's total, an arithmetic sum whether the amounts came as numbers or texts. */
+export function conTotal(pago: Pago): PagoNomina {
+  return { ...pago, total: leerDecimal(pago.sueldo) + leerDecimal(pago.comision) + leerDecimal(pago.bonificacion) };
+}
+
+/** The signed-in collector's payroll payments, newest first. */
 @Component({
   selector: 'page-nomina-historial',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PaginaPendiente],
-  template: `<app-pagina-pendiente titulo="Nomina" menu />`,
+  templateUrl: 'nomina-historial.page.html',
+  styleUrl: 'nomina-historial.page.scss',
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonRefresher, IonRefresherContent, IonList, IonItemGroup,
+    IonItemDivider, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, BotonMenu, FechaPipe, NumeroPipe,
+  ],
 })
-export class NominaHistorialPage {}
+export class NominaHistorialPage implements OnInit {
+  private readonly api = inject(Api);
+
+  protected readonly lista = new Paginador<PagoNomina>(
+    (initFrom) => this.getHistorialNomina(initFrom),
+    () => this.api.avisarSinConexion(),
+  );
+  protected readonly sinUsuario = signal(false);
+  private idEmpleado: IdEnviado | null = null;
+
+  async ngOnInit(): Promise<void> {
+    this.api.publish('validarSesion', {});
+    void this.api.loaderShow('', 0);
+    try {
+      await this.api.delay(ESPERA_INICIAL);
+      this.idEmpleado = await this.api.getVar<IdEnviado>('uid');
+      this.sinUsuario.set(!this.idEmpleado);
+      if (this.idEmpleado) await this.lista.siguiente();
+    } finally {
+      this.api.loaderHide();
+    }
+  }
+
+  protected actualizarHistorialNomina(evento: CustomEvent): Promise<void> {
+    return this.lista.alRefrescar(evento);
+  }
+
+  protected siguiente(evento: CustomEvent): Promise<void> {
+    return this.lista.alLlegarAlFinal(evento);
+  }
+
+  /** Without a signed-in user nothing is asked. */
+  private async getHistorialNomina(initFrom: number): Promise<PagoNomina[]> {
+    if (!this.idEmpleado) return [];
+    const pagos = await nomina.historial(this.api, { id_empleado: this.idEmpleado!, q: '', initFrom });
+    return Array.isArray(pagos) ? pagos.map(conTotal) : [];
+  }
+}

@@ -1,0 +1,141 @@
+import {
+  CIERRE_RECHAZADO,
+  type addCierre as addCierreAction,
+  type getCierreConceptos,
+  type getCierreDetalles,
+  type getCierres,
+  type getCierreRecaudosPrestamos,
+} from '../../../contract/closings.js';
+import type { Cuerpo, IdEnviado, Respuesta } from '../../../contract/comun.js';
+import { ROUTE_NOT_FOUND_ERROR } from '../clients/clients.js';
+import { collectorRoutes, findOwnRoute } from '../clients/repository.js';
+import type { Db } from '../db/connection.js';
+import type { Centavos, Dia } from '../db/database.js';
+import type { UsuarioSesion } from '../http/decorations.js';
+import { HttpError } from '../http/errors.js';
+import { idValue } from '../http/same-user.js';
+import { jpegBytes, type PhotoStore } from '../photos/photos.js';
+import { businessClock } from '../shared/business-time.js';
+import { cents, fromCents } from '../shared/money.js';
+import { foldText } from '../shared/search-text.js';
+import {
+  activeConceptCount,
+  activeConcepts,
+  collectedOn,
+  findOwnClosing,
+  insertClosing,
+  lastDelivery,
+  lentOn,
+  listClosings,
+  type NewExpense,
+} from './repository.js';
+
+/** Closings per page of the list. */
+export const PAGE_SIZE = 20;
+
+export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof getCierres>): Promise<Respuesta<typeof getCierres>> {
+  const offset = body.initFrom === false ? 0 : body.initFrom;
+  const [rutas, rows] = await Promise.all([
+    collectorRoutes(db, usuario.id),
+    listClosings(db, usuario.id, foldText(body.q.trim()), offset, PAGE_SIZE),
+  ]);
+  return {
+    rutas: rutas.map(({ id, nombre }) => ({ id, nombre })),
+    cierres: rows.map(({ id, dia, zona, ruta }) => ({ id, fecha: dia, zona, ruta })),
+  };
+}
+
+async function ownRoute(db: Db, usuario: UsuarioSesion, id: IdEnviado): Promise<number> {
+  const route = await findOwnRoute(db, usuario.id, idValue(id));
+  if (!route) throw new HttpError(404, ROUTE_NOT_FOUND_ERROR);
+  return route.id;
+}
+
+interface DayFigures {
+  apertura: Centavos;
+  recaudo: Centavos;
+  prestamos: Centavos;
+}
+
+/** The route's figures for the day: it opens with what its last closing handed over, or the configured float. */
+async function dayFigures(db: Db, idRuta: number, dia: Dia, float: Centavos): Promise<DayFigures> {
+  const [last, recaudo, prestamos] = await Promise.all([lastDelivery(db, idRuta, dia), collectedOn(db, idRuta, dia), lentOn(db, idRuta, dia)]);
+  return { apertura: last ?? float, recaudo, prestamos };
+}
+
+export interface ClosingDay {
+  now: Date;
+  timeZone: string;
+  /** The opening amount of a route that was never closed, in cents. */
+  float: Centavos;
+}
+
+export async function figures(
+  db: Db,
+  usuario: UsuarioSesion,
+  body: Cuerpo<typeof getCierreRecaudosPrestamos>,
+  { now, timeZone, float }: ClosingDay,
+): Promise<Respuesta<typeof getCierreRecaudosPrestamos>> {
+  const idRuta = await ownRoute(db, usuario, body.id_ruta);
+  const day = await dayFigures(db, idRuta, businessClock(now, timeZone).dia, float);
+  return { apertura: fromCents(day.apertura), recaudos: fromCents(day.recaudo), prestamos: fromCents(day.prestamos) };
+}
+
+/**
+ * Saves the day's closing of a route with its expenses and answers its id. The server's own figures stand: the
+ * expenses must add up to the `gastos` sent and the day's figures less them to the `entrega` sent, otherwise the
+ * phone showed something else and nothing is written. Each receipt is stored as a photo file.
+ */
+export async function addCierre(
+  db: Db,
+  fotos: PhotoStore,
+  usuario: UsuarioSesion,
+  body: Cuerpo<typeof addCierreAction>,
+  { now, timeZone, float }: ClosingDay,
+): Promise<number> {
+  const idRuta = await ownRoute(db, usuario, body.id_ruta);
+  const receipts = body.relGastos.map((g) => jpegBytes(g.recibo));
+  const conceptIds = [...new Set(body.relGastos.map((g) => idValue(g.id_concepto)))];
+  if ((await activeConceptCount(db, conceptIds)) !== conceptIds.length) return CIERRE_RECHAZADO;
+
+  const dia = businessClock(now, timeZone).dia;
+  const day = await dayFigures(db, idRuta, dia, float);
+  const gastos = body.relGastos.reduce((sum, g) => sum + cents(g.valor), 0);
+  const entrega = day.apertura + day.recaudo - day.prestamos - gastos;
+  if (cents(body.gastos) !== gastos || cents(body.entrega) !== entrega) return CIERRE_RECHAZADO;
+
+  const names: string[] = [];
+  try {
+    for (const bytes of receipts) names.push(await fotos.save(bytes));
+    const expenses: NewExpense[] = body.relGastos.map((g, i) => ({
+      id_concepto: idValue(g.id_concepto),
+      valor: cents(g.valor),
+      notas: g.notas.trim(),
+      recibo: names[i]!,
+    }));
+    const id = await insertClosing(db, { id_ruta: idRuta, id_vendedor: usuario.id, dia, fecha: now.toISOString(), ...day, gastos, entrega }, expenses);
+    if (id !== undefined) return id;
+  } catch (error) {
+    await Promise.all(names.map((n) => fotos.remove(n)));
+    throw error;
+  }
+  await Promise.all(names.map((n) => fotos.remove(n)));
+  return CIERRE_RECHAZADO;
+}
+
+export async function concepts(db: Db): Promise<Respuesta<typeof getCierreConceptos>> {
+  return (await activeConcepts(db)).map(({ id, nombre }) => ({ ID: id, nombre }));
+}
+
+export async function details(db: Db, usuario: UsuarioSesion, id: IdEnviado): Promise<Respuesta<typeof getCierreDetalles>> {
+  const closing = await findOwnClosing(db, usuario.id, idValue(id));
+  if (!closing) return false;
+  return {
+    fecha: closing.dia,
+    apertura: fromCents(closing.apertura),
+    recaudo: fromCents(closing.recaudo),
+    prestamos: fromCents(closing.prestamos),
+    gastos: fromCents(closing.gastos),
+    entrega: fromCents(closing.entrega),
+  };
+}

@@ -1,0 +1,124 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connection.js';
+import type { Centavos, Cierre, Dia, NuevoCierre } from '../db/database.js';
+import { containsPattern, foldedSql } from '../shared/search-text.js';
+
+export interface ClosingRow {
+  id: number;
+  dia: Dia;
+  zona: string;
+  ruta: string;
+}
+
+/** A page of the collector's closings, newest day first; `search` (folded) is looked for in the route or zone name. */
+export function listClosings(db: Db, idVendedor: number, search: string, offset: number, limit: number): Promise<ClosingRow[]> {
+  return db
+    .selectFrom('cierres')
+    .innerJoin('rutas', 'rutas.id', 'cierres.id_ruta')
+    .innerJoin('zonas', 'zonas.id', 'rutas.id_zona')
+    .select(['cierres.id', 'cierres.dia', 'zonas.nombre as zona', 'rutas.nombre as ruta'])
+    .where('cierres.id_vendedor', '=', idVendedor)
+    .$if(search !== '', (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb(foldedSql(db, sql.ref('rutas.nombre')), 'like', containsPattern(search)),
+          eb(foldedSql(db, sql.ref('zonas.nombre')), 'like', containsPattern(search)),
+        ]),
+      ),
+    )
+    .orderBy('cierres.dia', 'desc')
+    .orderBy('cierres.id', 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute();
+}
+
+/** What the route's latest closing before `dia` handed over; undefined when it has none. */
+export async function lastDelivery(db: Db, idRuta: number, dia: Dia): Promise<Centavos | undefined> {
+  const row = await db
+    .selectFrom('cierres')
+    .select('entrega')
+    .where('id_ruta', '=', idRuta)
+    .where('dia', '<', dia)
+    .orderBy('dia', 'desc')
+    .executeTakeFirst();
+  return row?.entrega;
+}
+
+/** The payments recorded on the day on the route's loans. */
+export async function collectedOn(db: Db, idRuta: number, dia: Dia): Promise<Centavos> {
+  const row = await db
+    .selectFrom('abonos')
+    .innerJoin('prestamos', 'prestamos.id', 'abonos.id_prestamo')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('abonos.monto'), sql<number>`0`).as('total'))
+    .where('prestamos.id_ruta', '=', idRuta)
+    .where('abonos.dia', '=', dia)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+/** The amounts paid out on the day as the route's new loans. */
+export async function lentOn(db: Db, idRuta: number, dia: Dia): Promise<Centavos> {
+  const row = await db
+    .selectFrom('prestamos')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('valor_prestado'), sql<number>`0`).as('total'))
+    .where('id_ruta', '=', idRuta)
+    .where('dia', '=', dia)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+export function closingExists(db: Db, idRuta: number, dia: Dia): Promise<{ id: number } | undefined> {
+  return db.selectFrom('cierres').select('id').where('id_ruta', '=', idRuta).where('dia', '=', dia).executeTakeFirst();
+}
+
+/** How many of the given concept ids are active concepts. */
+export async function activeConceptCount(db: Db, ids: number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const row = await db
+    .selectFrom('conceptos_gasto')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('id', 'in', ids)
+    .where('activo', '=', 1)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export function activeConcepts(db: Db): Promise<{ id: number; nombre: string }[]> {
+  return db.selectFrom('conceptos_gasto').select(['id', 'nombre']).where('activo', '=', 1).orderBy('id').execute();
+}
+
+export interface NewExpense {
+  id_concepto: number;
+  valor: Centavos;
+  notas: string;
+  /** The stored receipt photo's name. */
+  recibo: string;
+}
+
+/**
+ * Writes the closing and its expenses in one transaction. Answers the new id, or undefined when the route already
+ * has its closing for the day: checked first, and the unique constraint settles two saves arriving together.
+ */
+export async function insertClosing(db: Db, closing: NuevoCierre, expenses: NewExpense[]): Promise<number | undefined> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (await closingExists(trx, closing.id_ruta, closing.dia)) return undefined;
+      const { id } = await trx.insertInto('cierres').values(closing).returning('id').executeTakeFirstOrThrow();
+      if (expenses.length > 0) await trx.insertInto('gastos').values(expenses.map((g) => ({ ...g, id_cierre: id }))).execute();
+      return id;
+    });
+  } catch (error) {
+    if (await closingExists(db, closing.id_ruta, closing.dia)) return undefined;
+    throw error;
+  }
+}
+
+export function findOwnClosing(db: Db, idVendedor: number, id: number): Promise<Pick<Cierre, 'dia' | 'apertura' | 'recaudo' | 'prestamos' | 'gastos' | 'entrega'> | undefined> {
+  return db
+    .selectFrom('cierres')
+    .select(['dia', 'apertura', 'recaudo', 'prestamos', 'gastos', 'entrega'])
+    .where('id', '=', id)
+    .where('id_vendedor', '=', idVendedor)
+    .executeTakeFirst();
+}

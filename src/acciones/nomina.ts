@@ -1,0 +1,6 @@
+import type { Cuerpo } from '../../contract/comun';
+import type { getHistorialNomina } from '../../contract/payroll';
+import type { Enviador } from './comun';
+
+export const historial = (api: Enviador, cuerpo: Cuerpo<typeof getHistorialNomina>) =>
+  api.post<typeof getHistorialNomina>('inversiones-getHistorialNomina', cuerpo);

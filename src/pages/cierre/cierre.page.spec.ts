@@ -1,0 +1,155 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/standalone';
+
+import { Api } from '../../providers/api/api';
+import { BusEventos } from '../../providers/api/eventos';
+import { proveedoresBase } from '../../testing/despliegue';
+import { partes } from '../../testing/texto';
+import { CierrePage } from './cierre.page';
+
+const CIFRAS = { apertura: 900, recaudos: 500, prestamos: 300 };
+const gasto = (valor: string, notas = `Gasto ${valor}`) => ({ notas, valor, id_concepto: 1, recibo: 'QUJD' });
+
+async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
+  const bus = new BusEventos();
+  const api = {
+    getVar: vi.fn(async () => 4),
+    post: vi.fn(async (accion: string, _cuerpo: object): Promise<unknown> => (accion === 'inversiones-getCierreRecaudosPrestamos' ? cifras() : 31)),
+    confirm: vi.fn(async () => 2),
+    loaderShow: vi.fn(async () => undefined),
+    loaderHide: vi.fn(),
+    notificacion: vi.fn(async () => undefined),
+    avisarSinConexion: vi.fn(),
+    modalOpen: vi.fn(async () => undefined),
+    publish: vi.fn(),
+    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
+  };
+  const nav = { pop: vi.fn(async () => true) };
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: IonNav, useValue: nav }] });
+  const fixture = TestBed.createComponent(CierrePage);
+  fixture.componentRef.setInput('id_ruta', 3);
+  const pintar = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  fixture.detectChanges();
+  await vi.waitFor(() => expect(api.post).toHaveBeenCalled());
+  await pintar();
+  const el = fixture.nativeElement as HTMLElement;
+  const texto = (selector: string) => {
+    const nodo = el.querySelector(selector);
+    return nodo ? partes(nodo) : undefined;
+  };
+  const agregar = async (g: object) => {
+    bus.publish('agregarGasto', g);
+    await pintar();
+  };
+  const quitar = async (indice: number) => {
+    el.querySelectorAll<HTMLElement>('.gasto ion-button')[indice]!.click();
+    await pintar();
+  };
+  const guardar = el.querySelector<HTMLIonButtonElement>('ion-footer ion-button')!;
+  return { api, nav, bus, el, texto, agregar, quitar, pintar, guardar, pagina: fixture.componentInstance as any, fixture };
+}
+
+describe('CierrePage', () => {
+  it('asks the day’s figures with the closing as it starts and shows them as received', async () => {
+    const { api, texto } = await abrir(async () => ({ apertura: '150.00', recaudos: '20.5', prestamos: 0 }));
+    expect(api.post.mock.calls[0]).toEqual([
+      'inversiones-getCierreRecaudosPrestamos',
+      { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: 3, tercero: 4 },
+    ]);
+    expect([texto('.apertura'), texto('.recaudo'), texto('.prestamos')]).toEqual(['150.00', '20.5', '0']);
+    expect(texto('.entrega')).toBe('Entrega: $170,50');
+  });
+
+  it('follows the expenses: totals, removal without asking, and a negative amount', async () => {
+    const { texto, agregar, quitar, el } = await abrir();
+    expect(texto('.sin-gastos')).toBe('No ha ingresado ningún gasto.');
+    expect(texto('.entrega')).toBe('Entrega: $1.100,00');
+
+    await agregar(gasto('150'));
+    await agregar(gasto('250.50'));
+    expect(texto('.total')).toBe('Total Gastos: $400,50');
+    expect(texto('.entrega')).toBe('Entrega: $699,50');
+    expect([...el.querySelectorAll('.gasto')].map(partes)).toEqual(['Gasto 150 $150,00', 'Gasto 250.50 $250,50']);
+
+    await quitar(0);
+    await quitar(0);
+    expect(texto('.total')).toBeUndefined();
+    expect(texto('.sin-gastos')).toBe('No ha ingresado ningún gasto.');
+    expect(texto('.entrega')).toBe('Entrega: $1.100,00');
+
+    await agregar(gasto('-100'));
+    expect(texto('.total')).toBe('Total Gastos: $-100,00');
+    expect(texto('.entrega')).toBe('Entrega: $1.200,00');
+  });
+
+  it('cannot be saved before the day’s figures arrive, and shows $0,00 until then', async () => {
+    let soltar!: (r: unknown) => void;
+    const { api, guardar, texto, pagina, pintar } = await abrir(() => new Promise((r) => (soltar = r)));
+    expect(guardar.disabled).toBe(true);
+    expect(texto('.entrega')).toBe('Entrega: $0,00');
+    await pagina.realizarCierre();
+    expect(api.confirm).not.toHaveBeenCalled();
+    soltar(CIFRAS);
+    await vi.waitFor(() => expect(pagina.listo()).toBe(true));
+    await pintar();
+    expect(guardar.disabled).toBe(false);
+  });
+
+  it('saves after the confirmation under an indicator without time-out, then tells the list and goes back', async () => {
+    const { api, nav, agregar, pagina } = await abrir();
+    await agregar(gasto('150'));
+    api.confirm.mockResolvedValueOnce(1);
+    await pagina.realizarCierre();
+    expect(api.post).toHaveBeenCalledTimes(1);
+
+    await pagina.realizarCierre();
+    expect(api.confirm).toHaveBeenCalledWith('Confirmación', '¿Realmente desea realizar el cierre?', ['Cancelar', 'Aceptar']);
+    expect(api.loaderShow).toHaveBeenCalledWith('', 0);
+    expect(api.post.mock.calls[1]).toEqual([
+      'inversiones-addCierre',
+      { relGastos: [gasto('150')], gastos: 150, recaudo: 500, prestamos: 300, id_ruta: 3, tercero: 4, apertura: 900, entrega: 950 },
+    ]);
+    expect(api.loaderHide).toHaveBeenCalled();
+    expect(api.publish).toHaveBeenCalledWith('reloadCierres', {});
+    expect(nav.pop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['0', 0],
+    ['false', false],
+    ['a text', 'ok'],
+    ['a negative number', -1],
+  ])('answers a refusal (%s) with the one notice and keeps what was entered', async (_caso, respuesta) => {
+    const { api, nav, agregar, pagina, el } = await abrir();
+    await agregar(gasto('150'));
+    api.post.mockResolvedValueOnce(respuesta);
+    await pagina.realizarCierre();
+    expect(api.notificacion).toHaveBeenCalledWith('Sólo es posible realizar un cierre por ruta diario.');
+    expect([nav.pop.mock.calls.length, api.publish.mock.calls.length, el.querySelectorAll('.gasto').length]).toEqual([0, 0, 1]);
+  });
+
+  it('hides the indicator after a save that never reached the server and keeps everything entered', async () => {
+    const { api, nav, agregar, pagina, el, guardar, pintar } = await abrir();
+    await agregar(gasto('150'));
+    api.post.mockRejectedValueOnce(new Error('sin red'));
+    await pagina.realizarCierre();
+    await pintar();
+    expect(api.loaderHide).toHaveBeenCalled();
+    expect(api.avisarSinConexion).toHaveBeenCalled();
+    expect(api.notificacion).not.toHaveBeenCalled();
+    expect([nav.pop.mock.calls.length, el.querySelectorAll('.gasto').length, guardar.disabled]).toEqual([0, 1, false]);
+  });
+
+  it('opens the expense entry from both buttons and stops listening for expenses when destroyed', async () => {
+    const { api, el, bus, fixture, pagina } = await abrir();
+    el.querySelector<HTMLElement>('ion-header ion-buttons[slot="end"] ion-button')!.click();
+    el.querySelector<HTMLElement>('.ion-padding ion-button')!.click();
+    expect(api.modalOpen.mock.calls).toEqual([['GastoPage'], ['GastoPage']]);
+    fixture.destroy();
+    bus.publish('agregarGasto', gasto('5'));
+    expect(pagina.cierre().relGastos).toEqual([]);
+  });
+});

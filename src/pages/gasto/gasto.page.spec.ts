@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/standalone';
+
+import { Api } from '../../providers/api/api';
+import { GastoPage } from './gasto.page';
+
+const CONCEPTOS = [
+  { ID: 1, nombre: 'Gasolina' },
+  { ID: 3, nombre: 'Peajes' },
+];
+
+async function abrir(conceptos: () => Promise<unknown> = async () => CONCEPTOS) {
+  const api = {
+    get: vi.fn(async (_accion: string) => conceptos()),
+    tomarFoto: vi.fn(async (_ancho: number, _alto: number): Promise<string | null> => 'QUJD'),
+    publish: vi.fn(),
+    notificacion: vi.fn(async () => undefined),
+    avisarSinConexion: vi.fn(),
+  };
+  const modales = { dismiss: vi.fn(async () => true) };
+  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }, { provide: ModalController, useValue: modales }] });
+  const pagina = TestBed.runInInjectionContext(() => new GastoPage()) as any;
+  await pagina.ngOnInit();
+  return { api, modales, pagina };
+}
+
+describe('GastoPage', () => {
+  it('offers the concepts fetched by GET', async () => {
+    const { api, pagina } = await abrir();
+    expect(api.get).toHaveBeenCalledWith('inversiones-getCierreConceptos');
+    expect(pagina.conceptos()).toEqual(CONCEPTOS);
+  });
+
+  it('hands back the expense as typed, with the latest receipt photo, and closes', async () => {
+    const { api, modales, pagina } = await abrir();
+    pagina.poner('id_concepto', 3);
+    pagina.poner('valor', '250.50');
+    pagina.poner('notas', ' Peaje norte ');
+    await pagina.capturarRecibo();
+    api.tomarFoto.mockResolvedValueOnce('WFla');
+    await pagina.capturarRecibo();
+    api.tomarFoto.mockResolvedValueOnce(null);
+    await pagina.capturarRecibo();
+    expect(api.tomarFoto.mock.calls).toEqual([[796, 1030], [796, 1030], [796, 1030]]);
+    await pagina.guardarGasto();
+    expect(api.publish.mock.calls).toEqual([['agregarGasto', { notas: ' Peaje norte ', valor: '250.50', id_concepto: 3, recibo: 'WFla' }]]);
+    expect(modales.dismiss).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no concept', { valor: '5', notas: 'x' }, true],
+    ['blanks for the amount', { id_concepto: 1, valor: '  ', notas: 'x' }, true],
+    ['blanks for the notes', { id_concepto: 1, valor: '5', notas: '   ' }, true],
+    ['no receipt', { id_concepto: 1, valor: '5', notas: 'x' }, false],
+  ])('refuses an expense with %s and stays', async (_caso, campos, conFoto) => {
+    const { api, modales, pagina } = await abrir();
+    for (const [campo, valor] of Object.entries(campos)) pagina.poner(campo, valor);
+    if (conFoto) await pagina.capturarRecibo();
+    await pagina.guardarGasto();
+    expect(api.notificacion).toHaveBeenCalledWith('Todos los campos son obligatorios.');
+    expect([api.publish.mock.calls.length, modales.dismiss.mock.calls.length]).toEqual([0, 0]);
+  });
+});
