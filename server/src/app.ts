@@ -11,6 +11,7 @@ import { securityHeaders } from './http/security.js';
 import { followUpRoutes } from './followup/routes.js';
 import { loanRoutes } from './loans/routes.js';
 import { makerRoutes } from './maker/routes.js';
+import { manualRoutes } from './manual/routes.js';
 import { newLoanRoutes } from './new-loan/routes.js';
 import { PhotoStore } from './photos/photos.js';
 import { paymentRoutes } from './payments/routes.js';
@@ -77,6 +78,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   await newLoanRoutes(app);
   await paymentRoutes(app);
   await clientRoutes(app);
+  await manualRoutes(app);
   await makerRoutes(app);
   await configRoutes(app);
   await staticRoutes(app);

@@ -236,13 +236,6 @@ export interface NominaPagosTable {
   bonificacion: Default<Centavos>;
 }
 
-export interface ManualTable {
-  id: Generated<number>;
-  /** HTML fragment. */
-  contenido: string;
-  actualizado: Instante;
-}
-
 export interface Database {
   zonas: ZonasTable;
   usuarios: UsuariosTable;
@@ -261,7 +254,6 @@ export interface Database {
   cierres: CierresTable;
   gastos: GastosTable;
   nomina_pagos: NominaPagosTable;
-  manual: ManualTable;
 }
 
 export type Zona = Selectable<ZonasTable>;
@@ -296,4 +288,3 @@ export type Gasto = Selectable<GastosTable>;
 export type NuevoGasto = Insertable<GastosTable>;
 export type NominaPago = Selectable<NominaPagosTable>;
 export type NuevoNominaPago = Insertable<NominaPagosTable>;
-export type Manual = Selectable<ManualTable>;

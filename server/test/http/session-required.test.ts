@@ -4,6 +4,7 @@ import * as clients from '../../../contract/clients.js';
 import type { Accion } from '../../../contract/comun.js';
 import * as followup from '../../../contract/followup.js';
 import * as loans from '../../../contract/loans.js';
+import * as manual from '../../../contract/manual.js';
 import * as newLoan from '../../../contract/new-loan.js';
 import * as payments from '../../../contract/payments.js';
 import * as reviewers from '../../../contract/reviewers.js';
@@ -52,6 +53,7 @@ const bodies: Record<string, { propio: object; otro?: object }> = {
   'inversiones-getListaNegra': { propio: { id_cliente: 1 } },
   'inversiones-getVendedorRutas': { propio: { id_usuario: 1, select: true }, otro: { id_usuario: 2, select: true } },
   'inversiones-getClientesRuta': { propio: { id_ruta: 1 } },
+  'inversiones-getManual': { propio: {} },
 };
 
 const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
@@ -68,7 +70,7 @@ afterAll(() => t.close());
 describe('actions behind the session check', () => {
   it('are every action of the contract but the login', () => {
     const isAction = (value: unknown): value is Accion => typeof value === 'object' && value !== null && 'nombre' in value && 'cuerpo' in value;
-    const declared = [auth, clients, followup, loans, newLoan, payments, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
+    const declared = [auth, clients, followup, loans, manual, newLoan, payments, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
     expect(Object.keys(bodies).sort()).toEqual(declared.map((a) => a.nombre).filter((n) => n !== auth.loginApp.nombre).sort());
   });
 
