@@ -101,6 +101,10 @@ async function recorrer(page: Page): Promise<string[]> {
     await anotar(`todos, ${tipo.toLowerCase()}`);
   }
 
+  await abrirMenu(page, 'Manual');
+  await expect(page.locator('page-manual h1')).toBeVisible();
+  await anotar('manual');
+
   await abrirMenu(page, 'Rutas');
   const rutas = page.locator('page-rutas');
   await expect(rutas.locator('ion-item h2').first()).toBeVisible();
