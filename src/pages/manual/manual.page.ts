@@ -46,7 +46,7 @@ export class ManualPage implements OnInit {
     const enlace = (evento.target as Element | null)?.closest('a');
     if (!enlace || enlace.target === '_blank') return;
     evento.preventDefault();
-    const id = decodeURIComponent(enlace.getAttribute('href')?.slice(1) ?? '');
+    const id = enlace.getAttribute('href')?.slice(1);
     if (!id) return;
     const destinos = (evento.currentTarget as HTMLElement).querySelectorAll('[id]');
     [...destinos].find((el) => el.id === id)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
