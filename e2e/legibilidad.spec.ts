@@ -141,6 +141,10 @@ async function recorrer(page: Page): Promise<string[]> {
   await expect(page.locator('page-nomina-historial .pago').first()).toBeVisible();
   await anotar('nómina');
 
+  await abrirMenu(page, 'Manual');
+  await expect(page.locator('page-manual h1')).toBeVisible();
+  await anotar('manual');
+
   await abrirMenu(page, 'Rutas');
   const rutas = page.locator('page-rutas');
   await expect(rutas.locator('ion-item h2').first()).toBeVisible();

@@ -13,6 +13,7 @@ import { securityHeaders } from './http/security.js';
 import { followUpRoutes } from './followup/routes.js';
 import { loanRoutes } from './loans/routes.js';
 import { makerRoutes } from './maker/routes.js';
+import { manualRoutes } from './manual/routes.js';
 import { newLoanRoutes } from './new-loan/routes.js';
 import { PhotoStore } from './photos/photos.js';
 import { paymentRoutes } from './payments/routes.js';
@@ -83,6 +84,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   await clientRoutes(app);
   await closingRoutes(app);
   await payrollRoutes(app);
+  await manualRoutes(app);
   await makerRoutes(app);
   await configRoutes(app);
   await staticRoutes(app);

@@ -236,13 +236,6 @@ export interface NominaPagosTable {
   bonificacion: Default<Centavos>;
 }
 
-export interface ManualTable {
-  id: Generated<number>;
-  /** HTML fragment. */
-  contenido: string;
-  actualizado: Instante;
-}
-
 /** One entry of the live list "chat". */
 export interface MensajesChatTable {
   id: Generated<number>;
@@ -275,7 +268,6 @@ export interface Database {
   cierres: CierresTable;
   gastos: GastosTable;
   nomina_pagos: NominaPagosTable;
-  manual: ManualTable;
   mensajes_chat: MensajesChatTable;
 }
 
@@ -311,6 +303,5 @@ export type Gasto = Selectable<GastosTable>;
 export type NuevoGasto = Insertable<GastosTable>;
 export type NominaPago = Selectable<NominaPagosTable>;
 export type NuevoNominaPago = Insertable<NominaPagosTable>;
-export type Manual = Selectable<ManualTable>;
 export type MensajeChatFila = Selectable<MensajesChatTable>;
 export type NuevoMensajeChat = Insertable<MensajesChatTable>;

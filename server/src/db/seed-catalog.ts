@@ -76,23 +76,6 @@ export const antiguedades = ['6 meses', '1 año', '2 años', '3 años', '5 años
 export const razonesIncobrable = ['Cliente desaparecido', 'Cambio de domicilio sin aviso', 'Negocio cerrado'];
 export const razonesRecuperacion = ['Atraso prolongado', 'Promete pagar y no cumple', 'No atiende al cobrador'];
 
-export const manualHtml = `<h2>Manual de usuario</h2>
-<p>Esta app acompaña la jornada de cobro: seguimiento de metas, préstamos del día, abonos, clientes, rutas y cierres de caja.</p>
-<h3>Inicio de la jornada</h3>
-<ol>
-  <li>Ingrese con su usuario y contraseña dentro de su horario laboral.</li>
-  <li>Indique si trabaja hoy con revisador.</li>
-  <li>Revise en <strong>Seguimiento</strong> la meta del día y de la semana.</li>
-</ol>
-<h3>Cobro</h3>
-<p>En <strong>Prestamos</strong>, pestaña <em>Diario</em>, están los préstamos por cobrar hoy. Toque uno para ver su balance
-y use el botón <strong>$</strong> para registrar el abono; la ubicación del teléfono debe estar activa.</p>
-<h3>Cierre de caja</h3>
-<p>Al final del día, en <strong>Cierres</strong>, elija la ruta, agregue los gastos con su comprobante y realice el cierre.
-Solo se admite un cierre por ruta y por día.</p>
-<h3>Dudas</h3>
-<p>Escriba a su supervisor desde <strong>Chat</strong>.</p>`;
-
 /** The supervisor the demo shows on the supervisors' page. */
 export const demoSupervisor = 'supervisor';
 

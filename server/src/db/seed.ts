@@ -446,7 +446,6 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await insertAll(trx, 'cierres', cierres);
     await insertAll(trx, 'gastos', gastos);
     await insertAll(trx, 'nomina_pagos', nomina);
-    await insertAll(trx, 'manual', [{ contenido: catalog.manualHtml, actualizado: created }]);
     await insertAll(trx, 'mensajes_chat', mensajes);
 
     // Rows went in with explicit ids; PostgreSQL's sequences must catch up or the next insert collides.

@@ -110,6 +110,8 @@ export function action<A extends Accion>(
       const result = definition.auth
         ? await definition.handler({ ...context, usuario: request.usuario! })
         : await definition.handler(context);
+      // Fastify would send a bare text as it is, not as JSON: serialised here like every other answer.
+      if (typeof result === 'string') return reply.type('application/json; charset=utf-8').send(reply.serialize(result));
       return result === undefined ? null : result;
     },
   });

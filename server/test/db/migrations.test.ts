@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createSqliteDb } from '../../src/db/connection.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import * as m001 from '../../src/db/migrations/001_esquema_inicial.js';
 import * as m002 from '../../src/db/migrations/002_valor_abonado_prestamo.js';
+import * as m005 from '../../src/db/migrations/005_manual_en_archivo.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'corvane-migraciones-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -55,6 +56,26 @@ describe('004_huella_intento', () => {
       await migrateToLatest(db);
       const rows = await db.selectFrom('abonos').select(['pos', 'huella_intento']).orderBy('pos').execute();
       expect(rows).toEqual([{ pos: 1, huella_intento: '7:6000' }, { pos: 2, huella_intento: null }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('005_manual_en_archivo', () => {
+  const tables = async (db: ReturnType<typeof createSqliteDb>) =>
+    (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name = 'manual'`.execute(db)).rows.map((r) => r.name);
+
+  it('drops the manual table, and going down brings it back empty and writable', async () => {
+    const db = createSqliteDb(path.join(dir, 'manual.db'));
+    try {
+      await migrateToLatest(db);
+      expect(await tables(db)).toEqual([]);
+
+      await m005.down(db);
+      const old = db as any;
+      await old.insertInto('manual').values({ contenido: '<h2>Manual</h2>', actualizado: '2024-01-01T00:00:00.000Z' }).execute();
+      expect(await old.selectFrom('manual').select(['id', 'contenido']).execute()).toEqual([{ id: 1, contenido: '<h2>Manual</h2>' }]);
     } finally {
       await db.destroy();
     }

@@ -6,6 +6,7 @@ import * as closings from '../../../contract/closings.js';
 import type { Accion } from '../../../contract/comun.js';
 import * as followup from '../../../contract/followup.js';
 import * as loans from '../../../contract/loans.js';
+import * as manual from '../../../contract/manual.js';
 import * as newLoan from '../../../contract/new-loan.js';
 import * as payments from '../../../contract/payments.js';
 import * as payroll from '../../../contract/payroll.js';
@@ -74,6 +75,7 @@ const bodies: Record<string, { propio: object; otro?: object; get?: true }> = {
   'inversiones-getCierreConceptos': { propio: {}, get: true },
   'inversiones-getCierreDetalles': { propio: { id: 1 } },
   'inversiones-getHistorialNomina': { propio: { id_empleado: 1, q: '', initFrom: 0 }, otro: { id_empleado: 2, q: '', initFrom: 0 } },
+  'inversiones-getManual': { propio: {} },
 };
 
 const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
@@ -101,7 +103,7 @@ afterAll(() => t.close());
 describe('actions behind the session check', () => {
   it('are every action of the contract but the sign-ins', () => {
     const isAction = (value: unknown): value is Accion => typeof value === 'object' && value !== null && 'nombre' in value && 'cuerpo' in value;
-    const declared = [auth, chat, clients, closings, followup, loans, newLoan, payments, payroll, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
+    const declared = [auth, chat, clients, closings, followup, loans, manual, newLoan, payments, payroll, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
     expect(Object.keys(bodies).sort()).toEqual(declared.map((a) => a.nombre).filter((n) => !signIns.includes(n)).sort());
   });
 
