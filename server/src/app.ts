@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { authRoutes } from './auth/routes.js';
 import { clientRoutes } from './clients/routes.js';
 import { configRoutes } from './config/routes.js';
-import { createSqliteDb, type Db } from './db/connection.js';
+import { createDb, createSqliteDb, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { errorHandler } from './http/errors.js';
 import './http/decorations.js';
@@ -21,7 +21,7 @@ import { staticRoutes } from './static/routes.js';
 export interface BuildAppOptions {
   /** An open database; the caller keeps ownership and closes it. */
   db?: Db;
-  /** Or a SQLite file the app opens, migrates and closes itself. */
+  /** Or a SQLite file the app opens, migrates and closes itself; without either, the settings' database. */
   dbPath?: string;
   settings?: Partial<Settings>;
   clock?: () => Date;
@@ -48,7 +48,7 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
   const ownsDb = !options.db;
-  const db = options.db ?? createSqliteDb(options.dbPath ?? settings.DB_PATH);
+  const db = options.db ?? (options.dbPath ? createSqliteDb(options.dbPath) : createDb(settings));
   if (ownsDb) await migrateToLatest(db);
 
   const app = Fastify({

@@ -1,7 +1,8 @@
-import { PostgresAdapter, sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import { addDays, businessClock, businessInstant, weekday } from '../shared/business-time.js';
 import type { Db } from './connection.js';
+import { syncIdSequences } from './engine.js';
 import {
   EstadoPrestamo,
   type Database,
@@ -435,12 +436,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await insertAll(trx, 'nomina_pagos', nomina);
     await insertAll(trx, 'manual', [{ contenido: catalog.manualHtml, actualizado: created }]);
 
-    // Rows went in with explicit ids; PostgreSQL's sequences must catch up or the next insert collides.
-    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-      for (const table of ['zonas', 'usuarios', 'rutas', 'categorias', 'conceptos_gasto', 'clientes', 'prestamos', 'abonos', 'marcas_prestamo', 'cierres']) {
-        await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(trx);
-      }
-    }
+    await syncIdSequences(trx, ['zonas', 'usuarios', 'rutas', 'categorias', 'conceptos_gasto', 'clientes', 'prestamos', 'abonos', 'marcas_prestamo', 'cierres']);
   });
 }
 

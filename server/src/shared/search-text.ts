@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import { usesPostgres } from '../db/engine.js';
 
 /**
  * The form in which names are compared by a search: lower case and without accents or other marks, so
@@ -31,7 +32,7 @@ const latinMarks = (() => {
 
 /** The SQL form of `foldText(expression)` for the database behind `db`. */
 export function foldedSql(db: Kysely<any>, expression: Expression<string>): RawBuilder<string> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (usesPostgres(db)) {
     return sql<string>`translate(lower(${expression}), ${latinMarks.from}, ${latinMarks.to})`;
   }
   return sql<string>`${sql.raw(SQLITE_FOLD_FUNCTION)}(${expression})`;

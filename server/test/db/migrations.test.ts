@@ -1,19 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { Migrator } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
-import { createSqliteDb } from '../../src/db/connection.js';
+import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import * as m001 from '../../src/db/migrations/001_esquema_inicial.js';
 import * as m002 from '../../src/db/migrations/002_valor_abonado_prestamo.js';
-
-const dir = mkdtempSync(path.join(tmpdir(), 'corvane-migraciones-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+import { openTestDb } from '../helpers/test-db.js';
 
 describe('002_valor_abonado_prestamo', () => {
   it('gives every existing loan the sum of its payments', async () => {
-    const db = createSqliteDb(path.join(dir, 'old.db'));
+    const { db, drop } = await openTestDb({ empty: true });
     try {
       await new Migrator({ db, provider: { getMigrations: async () => ({ '001_esquema_inicial': m001 }) } }).migrateToLatest();
       const old = db as any;
@@ -31,14 +25,14 @@ describe('002_valor_abonado_prestamo', () => {
       const rows = await db.selectFrom('prestamos').select(['id', 'valor_abonado']).orderBy('id').execute();
       expect(rows).toEqual([{ id: 1, valor_abonado: 85 }, { id: 2, valor_abonado: 0 }]);
     } finally {
-      await db.destroy();
+      await drop();
     }
   });
 });
 
 describe('004_huella_intento', () => {
   it('gives every recorded attempt key the loan and amount of its payment', async () => {
-    const db = createSqliteDb(path.join(dir, 'keys.db'));
+    const { db, drop } = await openTestDb({ empty: true });
     try {
       const before = { '001_esquema_inicial': m001, '002_valor_abonado_prestamo': m002 };
       await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
@@ -56,7 +50,7 @@ describe('004_huella_intento', () => {
       const rows = await db.selectFrom('abonos').select(['pos', 'huella_intento']).orderBy('pos').execute();
       expect(rows).toEqual([{ pos: 1, huella_intento: '7:6000' }, { pos: 2, huella_intento: null }]);
     } finally {
-      await db.destroy();
+      await drop();
     }
   });
 });

@@ -6,15 +6,15 @@ import { demoBlacklistedDocument } from '../../src/db/seed-catalog.js';
 import { seed, seedIfEmpty, type SeedOptions } from '../../src/db/seed.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
+import { tableNames } from '../helpers/test-db.js';
 
 // A Tuesday, 16:00 in Bogotá.
 const NOW = '2024-06-11T21:00:00.000Z';
 const options: SeedOptions = { seed: 7, now: new Date(NOW), demoPassword: 'clave-demo', timeZone: 'America/Bogota' };
 
 async function dump(db: Db): Promise<string> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'kysely%' and name not like 'sqlite%' order by name`.execute(db);
   const out: Record<string, unknown[]> = {};
-  for (const { name } of tables.rows) out[name] = (await sql`select * from ${sql.table(name)} order by id`.execute(db)).rows;
+  for (const name of await tableNames(db)) out[name] = (await sql`select * from ${sql.table(name)} order by id`.execute(db)).rows;
   return JSON.stringify(out);
 }
 
