@@ -30,10 +30,13 @@ const latinMarks = (() => {
   return { from, to };
 })();
 
-/** The SQL form of `foldText(expression)` for the database behind `db`. */
+/**
+ * The SQL form of `foldText(expression)` for the database behind `db`. It sorts by code point, as SQLite sorts
+ * text, whatever collation a PostgreSQL database was created with: lists ordered by name come out the same.
+ */
 export function foldedSql(db: Kysely<any>, expression: Expression<string>): RawBuilder<string> {
   if (usesPostgres(db)) {
-    return sql<string>`translate(lower(${expression}), ${latinMarks.from}, ${latinMarks.to})`;
+    return sql<string>`translate(lower(${expression}), ${latinMarks.from}, ${latinMarks.to}) collate "C"`;
   }
   return sql<string>`${sql.raw(SQLITE_FOLD_FUNCTION)}(${expression})`;
 }
