@@ -1,6 +1,7 @@
 // A throwaway PostgreSQL server for the server's tests: a fresh cluster in a temporary folder, trust auth,
 // listening only on a Unix socket inside that folder (so it never takes a network port), removed when stopped.
 //
+//   node scripts/postgres-pruebas.mjs binarios        prints the folder of initdb and pg_ctl; fails when there is none
 //   node scripts/postgres-pruebas.mjs iniciar         prints `export TEST_DATABASE_URL=…` and `export POSTGRES_PRUEBAS_DIR=…`
 //   node scripts/postgres-pruebas.mjs detener <dir>   stops the server of that folder and removes the folder
 //
@@ -36,8 +37,13 @@ export function iniciarPostgres(binarios = carpetaBinarios()) {
   if (!binarios) throw new Error('PostgreSQL no está instalado (no se encontró initdb)');
   const dir = mkdtempSync(join(tmpdir(), 'corvane-pg-'));
   if (process.getuid?.() === 0) {
-    const [uid, gid] = ['-u', '-g'].map((opcion) => Number(execFileSync('id', [opcion, 'postgres'], { encoding: 'utf8' })));
-    chownSync(dir, uid, gid);
+    try {
+      const [uid, gid] = ['-u', '-g'].map((opcion) => Number(execFileSync('id', [opcion, 'postgres'], { encoding: 'utf8', stdio: 'pipe' })));
+      chownSync(dir, uid, gid);
+    } catch {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error('Como root, PostgreSQL necesita el usuario del sistema "postgres" (initdb no corre como root)');
+    }
   }
   const datos = join(dir, 'datos');
   try {
@@ -60,7 +66,11 @@ export function detenerPostgres(dir, binarios = carpetaBinarios()) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [orden, dir] = process.argv.slice(2);
-  if (orden === 'iniciar') {
+  if (orden === 'binarios') {
+    const binarios = carpetaBinarios();
+    if (!binarios) process.exit(1);
+    console.log(binarios);
+  } else if (orden === 'iniciar') {
     const servidor = iniciarPostgres();
     console.log(`export TEST_DATABASE_URL='${servidor.url}'\nexport POSTGRES_PRUEBAS_DIR='${servidor.dir}'`);
   } else if (orden === 'detener' && dir) {

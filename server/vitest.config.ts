@@ -2,18 +2,12 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
 // Every file runs on SQLite and, when TEST_DATABASE_URL names a PostgreSQL server (npm run test:server starts a
-// throwaway one when PostgreSQL is installed), again on PostgreSQL, each test on a database of its own there.
-const postgres = process.env.TEST_DATABASE_URL ?? '';
-if (postgres === '') {
-  if (process.env.POSTGRES_OBLIGATORIO === '1') {
-    throw new Error('Las pruebas del servidor deben correr también sobre PostgreSQL y falta TEST_DATABASE_URL');
-  }
-  console.warn('PostgreSQL no está instalado: las pruebas del servidor corren solo sobre SQLite');
-}
+// throwaway one when PostgreSQL is installed), again on PostgreSQL, each test database a copy of a migrated one.
+const postgres = (process.env.TEST_DATABASE_URL ?? '') !== '';
 
-const engine = (name: 'sqlite' | 'postgres', extra: TestProjectInlineConfiguration['test'] = {}): TestProjectInlineConfiguration => ({
+const engine = (name: 'sqlite' | 'postgres', globalSetup: string[]): TestProjectInlineConfiguration => ({
   extends: true,
-  test: { name, env: { PRUEBAS_MOTOR: name }, ...extra },
+  test: { name, env: { PRUEBAS_MOTOR: name }, globalSetup },
 });
 
 export default defineConfig({
@@ -23,6 +17,8 @@ export default defineConfig({
     environment: 'node',
     // Each file builds its own database; scrypt and seeding make a few files slower than the default.
     testTimeout: 20_000,
-    projects: [engine('sqlite'), ...(postgres === '' ? [] : [engine('postgres', { globalSetup: ['test/helpers/postgres-setup.ts'] })])],
+    projects: postgres
+      ? [engine('sqlite', []), engine('postgres', ['test/helpers/postgres-setup.ts'])]
+      : [engine('sqlite', ['test/helpers/sqlite-only-setup.ts'])],
   },
 });
