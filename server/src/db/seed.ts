@@ -440,10 +440,27 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
   });
 }
 
-/** Seeds only a database without users, so a restart never duplicates or overwrites data. */
-export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  const row = await db.selectFrom('usuarios').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  if (Number(row.n) > 0) return false;
-  await seed(db, options);
+/**
+ * Runs `work` unless `done` says it is done, and answers whether it ran. Servers started together on one database
+ * may all find it undone: the work goes in one transaction whose rows carry unique keys, so one of them does it and
+ * the others fail on those keys, which is no failure once the work is seen done.
+ */
+export async function onceOnTheDatabase(done: () => Promise<boolean>, work: () => Promise<void>): Promise<boolean> {
+  if (await done()) return false;
+  try {
+    await work();
+  } catch (error) {
+    if (await done()) return false;
+    throw error;
+  }
   return true;
+}
+
+/** Seeds only a database without users, so a restart never duplicates or overwrites data. */
+export function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
+  const hasUsers = async () => {
+    const row = await db.selectFrom('usuarios').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return Number(row.n) > 0;
+  };
+  return onceOnTheDatabase(hasUsers, () => seed(db, options));
 }

@@ -5,8 +5,8 @@ import { EstadoPrestamo } from '../../src/db/database.js';
 import { demoBlacklistedDocument } from '../../src/db/seed-catalog.js';
 import { seed, seedIfEmpty, type SeedOptions } from '../../src/db/seed.js';
 import { post, tokenFor } from '../helpers/http.js';
-import { buildTestApp, type TestApp } from '../helpers/test-app.js';
-import { tableNames } from '../helpers/test-db.js';
+import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
+import { openTestDb, tableNames, testEngine } from '../helpers/test-db.js';
 
 // A Tuesday, 16:00 in Bogotá.
 const NOW = '2024-06-11T21:00:00.000Z';
@@ -154,5 +154,20 @@ describe('seed', () => {
     const before = await dump(t.db);
     expect(await seedIfEmpty(t.db, { ...options, seed: 99 })).toBe(false);
     expect(await dump(t.db)).toBe(before);
+  });
+
+  // Servers in separate processes; SQLite's driver blocks its one thread while another connection writes.
+  it.runIf(testEngine === 'postgres')('is done once by servers starting together on an empty database', async () => {
+    const fresh = await openTestDb();
+    const other = fresh.connectAgain();
+    try {
+      const seeded = await Promise.all([seedIfEmpty(fresh.db, options), seedIfEmpty(other, options)]);
+      expect(seeded.sort()).toEqual([false, true]);
+      const counts = async (db: Db) => ({ usuarios: await countRows(db, 'usuarios'), prestamos: await countRows(db, 'prestamos') });
+      expect(await counts(fresh.db)).toEqual(await counts(t.db));
+    } finally {
+      await other.destroy();
+      await fresh.drop();
+    }
   });
 });

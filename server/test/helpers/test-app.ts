@@ -70,7 +70,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
 /** Counts rows, for checking that a refused request wrote nothing. */
 export async function countRows(
   db: Db,
-  table: 'abonos' | 'conceptos_gasto' | 'intentos_login' | 'marcas_prestamo' | 'prestamos' | 'revisiones' | 'sesiones',
+  table: 'abonos' | 'conceptos_gasto' | 'intentos_login' | 'marcas_prestamo' | 'prestamos' | 'revisiones' | 'sesiones' | 'usuarios',
 ): Promise<number> {
   const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(row.n);
