@@ -1,9 +1,10 @@
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import * as m001 from '../../src/db/migrations/001_esquema_inicial.js';
 import * as m002 from '../../src/db/migrations/002_valor_abonado_prestamo.js';
-import { openTestDb } from '../helpers/test-db.js';
+import type { Db } from '../../src/db/connection.js';
+import { openTestDb, tableNames, testEngine } from '../helpers/test-db.js';
 
 describe('002_valor_abonado_prestamo', () => {
   it('gives every existing loan the sum of its payments', async () => {
@@ -51,6 +52,24 @@ describe('004_huella_intento', () => {
       expect(rows).toEqual([{ pos: 1, huella_intento: '7:6000' }, { pos: 2, huella_intento: null }]);
     } finally {
       await drop();
+    }
+  });
+});
+
+// Servers in separate processes; SQLite's driver blocks its one thread while another connection writes.
+describe.runIf(testEngine === 'postgres')('migrateToLatest', () => {
+  it('is done once by servers starting together on an empty database', async () => {
+    const fresh = await openTestDb({ empty: true });
+    const others = Array.from({ length: 3 }, () => fresh.connectAgain());
+    const reference = await openTestDb();
+    const applied = async (db: Db) => (await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db)).rows;
+    try {
+      await Promise.all([fresh.db, ...others].map((db) => migrateToLatest(db)));
+      expect(await applied(fresh.db)).toEqual(await applied(reference.db));
+      expect(await tableNames(fresh.db)).toEqual(await tableNames(reference.db));
+    } finally {
+      await Promise.all(others.map((db) => db.destroy()));
+      await Promise.all([fresh.drop(), reference.drop()]);
     }
   });
 });
