@@ -76,7 +76,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   } else if (orden === 'detener' && dir) {
     detenerPostgres(dir);
   } else {
-    console.error('Uso: node scripts/postgres-pruebas.mjs iniciar | detener <carpeta>');
+    console.error('Uso: node scripts/postgres-pruebas.mjs binarios | iniciar | detener <carpeta>');
     process.exit(2);
   }
 }

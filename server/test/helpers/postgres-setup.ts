@@ -26,7 +26,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide(TEMPLATE_KEY, template);
 
   return async () => {
-    const { rows } = await admin.query<{ datname: string }>(`select datname from pg_database where datname like $1`, [`${template}%`]);
+    const { rows } = await admin.query<{ datname: string }>(
+      `select datname from pg_database where datname = $1 or starts_with(datname, $1 || '_')`,
+      [template],
+    );
     for (const { datname } of rows) await admin.query(`drop database ${datname} with (force)`);
     await admin.end();
   };
