@@ -4,7 +4,7 @@ import { chatRoutes } from './chat/routes.js';
 import { clientRoutes } from './clients/routes.js';
 import { closingRoutes } from './closings/routes.js';
 import { configRoutes } from './config/routes.js';
-import { createSqliteDb, type Db } from './db/connection.js';
+import { createDb, createSqliteDb, type Db } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { errorHandler } from './http/errors.js';
 import './http/decorations.js';
@@ -25,7 +25,7 @@ import { staticRoutes } from './static/routes.js';
 export interface BuildAppOptions {
   /** An open database; the caller keeps ownership and closes it. */
   db?: Db;
-  /** Or a SQLite file the app opens, migrates and closes itself. */
+  /** Or a SQLite file the app opens, migrates and closes itself; without either, the settings' database. */
   dbPath?: string;
   settings?: Partial<Settings>;
   clock?: () => Date;
@@ -52,7 +52,7 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
 export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
   const settings = validateSettings({ ...defaultSettings, ...options.settings });
   const ownsDb = !options.db;
-  const db = options.db ?? createSqliteDb(options.dbPath ?? settings.DB_PATH);
+  const db = options.db ?? (options.dbPath ? createSqliteDb(options.dbPath) : createDb(settings));
   if (ownsDb) await migrateToLatest(db);
 
   const app = Fastify({

@@ -29,8 +29,10 @@ export interface Settings {
   CORS_ORIGINS: string[];
   TRUST_PROXY: boolean;
   LOG_LEVEL: string;
+  /** Follows DATABASE_URL: PostgreSQL when it is set, else SQLite. */
   DB_CLIENT: DbClient;
   DB_PATH: string;
+  /** A postgres:// or postgresql:// connection string; empty: the SQLite file at DB_PATH. */
   DATABASE_URL: string;
   TZ_NEGOCIO: string;
   /** The instant the server's clock starts from (then it runs on); empty: the real time. */
@@ -152,6 +154,10 @@ export function validateSettings(settings: Settings): Settings {
   if (settings.DB_CLIENT === 'postgres' && settings.DATABASE_URL === '') {
     throw new SettingsError('DB_CLIENT=postgres necesita DATABASE_URL');
   }
+  if (settings.DATABASE_URL !== '' && !/^postgres(ql)?:\/\//i.test(settings.DATABASE_URL)) {
+    // Never echoed: the address may carry a password.
+    throw new SettingsError('DATABASE_URL debe ser una dirección postgres:// o postgresql://');
+  }
   if (settings.CLOCK_START !== '' && Number.isNaN(Date.parse(settings.CLOCK_START))) {
     throw new SettingsError(`CLOCK_START debe ser un instante ISO 8601, p. ej. 2026-06-10T15:00:00Z (recibido "${settings.CLOCK_START}")`);
   }
@@ -167,14 +173,25 @@ export function validateSettings(settings: Settings): Settings {
   }
   return {
     ...settings,
+    DB_CLIENT: settings.DATABASE_URL === '' ? 'sqlite' : 'postgres',
     PUBLIC_URL: settings.PUBLIC_URL === '' ? '' : publicUrl(settings.PUBLIC_URL),
     CORS_ORIGINS: settings.CORS_ORIGINS.map(corsOrigin),
   };
 }
 
+/** DB_CLIENT is optional: DATABASE_URL alone chooses PostgreSQL, and a DB_CLIENT that says otherwise is refused. */
+function dbClient(env: Env, databaseUrl: string): DbClient {
+  const client = text(env, 'DB_CLIENT', databaseUrl === '' ? 'sqlite' : 'postgres');
+  if (client === 'sqlite' && databaseUrl !== '') {
+    throw new SettingsError('DB_CLIENT=sqlite contradice DATABASE_URL, que elige PostgreSQL: quite una de las dos');
+  }
+  return client as DbClient;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const d = defaultSettings;
   const rt = d.TIEMPO_REAL;
+  const databaseUrl = text(env, 'DATABASE_URL', d.DATABASE_URL);
   return validateSettings({
     PORT: integer(env, 'PORT', d.PORT, 0, 65535),
     HOST: text(env, 'HOST', d.HOST),
@@ -182,9 +199,9 @@ export function loadSettings(env: Env = process.env): Settings {
     CORS_ORIGINS: text(env, 'CORS_ORIGINS', '').split(',').filter((origin) => origin.trim() !== ''),
     TRUST_PROXY: flag(env, 'TRUST_PROXY', d.TRUST_PROXY),
     LOG_LEVEL: text(env, 'LOG_LEVEL', d.LOG_LEVEL),
-    DB_CLIENT: text(env, 'DB_CLIENT', d.DB_CLIENT) as DbClient,
+    DB_CLIENT: dbClient(env, databaseUrl),
     DB_PATH: path.resolve(text(env, 'DB_PATH', d.DB_PATH)),
-    DATABASE_URL: text(env, 'DATABASE_URL', d.DATABASE_URL),
+    DATABASE_URL: databaseUrl,
     TZ_NEGOCIO: text(env, 'TZ_NEGOCIO', d.TZ_NEGOCIO),
     CLOCK_START: text(env, 'CLOCK_START', d.CLOCK_START),
     SESSION_IDLE_MINUTES: integer(env, 'SESSION_IDLE_MINUTES', d.SESSION_IDLE_MINUTES, 1, 7 * 24 * 60),

@@ -24,6 +24,9 @@ describe('loadSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ DB_CLIENT: 'mysql' }, /DB_CLIENT/],
     [{ DB_CLIENT: 'postgres' }, /DATABASE_URL/],
+    [{ DB_CLIENT: 'sqlite', DATABASE_URL: 'postgres://cobros@db.example.com/corvane' }, /DB_CLIENT=sqlite contradice DATABASE_URL/],
+    [{ DATABASE_URL: 'mysql://cobros@db.example.com/corvane' }, /DATABASE_URL debe ser/],
+    [{ DATABASE_URL: '/var/lib/corvane.db' }, /DATABASE_URL debe ser/],
     [{ TRUST_PROXY: 'quizás' }, /TRUST_PROXY/],
     [{ PUBLIC_URL: 'cobros.example.com' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'ftp://cobros.example.com' }, /PUBLIC_URL/],
@@ -38,6 +41,23 @@ describe('loadSettings', () => {
     [{ TIEMPO_REAL_DATABASE_URL: 'wss://chat.example.com' }, /TIEMPO_REAL_DATABASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('the database', () => {
+  it.each([
+    [{}, 'sqlite'],
+    [{ DATABASE_URL: 'postgres://cobros:clave@db.example.com:5432/corvane' }, 'postgres'],
+    [{ DATABASE_URL: 'postgresql://cobros@/corvane?host=/run/postgresql' }, 'postgres'],
+    [{ DB_CLIENT: 'postgres', DATABASE_URL: 'postgres://cobros@db.example.com/corvane' }, 'postgres'],
+  ])('%j chooses %s', (env, client) => {
+    expect(loadSettings(env).DB_CLIENT).toBe(client);
+  });
+
+  it('never repeats a refused DATABASE_URL, which may carry a password', () => {
+    expect(() => loadSettings({ DATABASE_URL: 'mysql://cobros:secreta@db.example.com/corvane' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('secreta') }),
+    );
   });
 });
 

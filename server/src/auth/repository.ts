@@ -1,5 +1,5 @@
-import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/connection.js';
+import { serialiseOn } from '../db/engine.js';
 import type { Instante, NuevaSesion, Usuario } from '../db/database.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 
@@ -68,10 +68,7 @@ export function reserveAttempt<Refusal>(
   decide: (intentos: Intento[]) => Refusal | null,
 ): Promise<Reserva<Refusal>> {
   return db.transaction().execute(async (trx) => {
-    // SQLite runs one transaction at a time; PostgreSQL needs the name locked for the same effect.
-    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-      await sql`select pg_advisory_xact_lock(hashtext(${attempt.usuario}))`.execute(trx);
-    }
+    await serialiseOn(trx, `intentos_login:${attempt.usuario}`);
     const intentos = await trx
       .selectFrom('intentos_login')
       .select(['ip', 'fecha'])

@@ -2,7 +2,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { addDays, businessClock, businessInstant, weekday } from '../shared/business-time.js';
 import type { Db } from './connection.js';
 import { EstadoPrestamo, type Dia, type NuevoAbono, type NuevoCliente, type NuevoPrestamo } from './database.js';
-import { Dice, insertAll, prng } from './seed.js';
+import { Dice, insertAll, onceOnTheDatabase, prng } from './seed.js';
 import * as catalog from './seed-catalog.js';
 
 /** The collector that carries the benchmark's loans. */
@@ -154,8 +154,7 @@ export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
 
 /** Adds the benchmark collector unless a user of that name exists; answers whether it did. */
 export async function seedBenchIfAbsent(db: Db, options: BenchOptions): Promise<boolean> {
-  const existing = await db.selectFrom('usuarios').select('id').where('usuario', '=', BENCH_USER).executeTakeFirst();
-  if (existing || options.prestamos <= 0) return false;
-  await seedBench(db, options);
-  return true;
+  if (options.prestamos <= 0) return false;
+  const present = async () => (await db.selectFrom('usuarios').select('id').where('usuario', '=', BENCH_USER).executeTakeFirst()) !== undefined;
+  return onceOnTheDatabase(present, () => seedBench(db, options));
 }

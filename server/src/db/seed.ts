@@ -1,9 +1,10 @@
-import { PostgresAdapter, sql, type Insertable } from 'kysely';
+import type { Insertable } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import { fullName } from '../auth/login.js';
 import { keyOf } from '../chat/repository.js';
 import { addDays, businessClock, businessInstant, weekday } from '../shared/business-time.js';
 import type { Db } from './connection.js';
+import { syncIdSequences } from './engine.js';
 import {
   EstadoPrestamo,
   type Database,
@@ -448,19 +449,31 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await insertAll(trx, 'nomina_pagos', nomina);
     await insertAll(trx, 'mensajes_chat', mensajes);
 
-    // Rows went in with explicit ids; PostgreSQL's sequences must catch up or the next insert collides.
-    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-      for (const table of ['zonas', 'usuarios', 'rutas', 'categorias', 'conceptos_gasto', 'clientes', 'prestamos', 'abonos', 'marcas_prestamo', 'cierres', 'mensajes_chat']) {
-        await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(trx);
-      }
-    }
+    await syncIdSequences(trx, ['zonas', 'usuarios', 'rutas', 'categorias', 'conceptos_gasto', 'clientes', 'prestamos', 'abonos', 'marcas_prestamo', 'cierres', 'mensajes_chat']);
   });
 }
 
-/** Seeds only a database without users, so a restart never duplicates or overwrites data. */
-export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  const row = await db.selectFrom('usuarios').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  if (Number(row.n) > 0) return false;
-  await seed(db, options);
+/**
+ * Runs `work` unless `done` says it is done, and answers whether it ran. Servers started together on one database
+ * may all find it undone: the work goes in one transaction whose rows carry unique keys, so one of them does it and
+ * the others fail on those keys, which is no failure once the work is seen done.
+ */
+export async function onceOnTheDatabase(done: () => Promise<boolean>, work: () => Promise<void>): Promise<boolean> {
+  if (await done()) return false;
+  try {
+    await work();
+  } catch (error) {
+    if (await done()) return false;
+    throw error;
+  }
   return true;
+}
+
+/** Seeds only a database without users, so a restart never duplicates or overwrites data. */
+export function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
+  const hasUsers = async () => {
+    const row = await db.selectFrom('usuarios').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return Number(row.n) > 0;
+  };
+  return onceOnTheDatabase(hasUsers, () => seed(db, options));
 }

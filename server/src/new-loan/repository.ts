@@ -1,5 +1,6 @@
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
+import { lockingRows } from '../db/engine.js';
 import { EstadoPrestamo, type Cliente, type CuotaOpcion, type NuevoPrestamo } from '../db/database.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 import type { StandingClient, StandingLoan } from './standing.js';
@@ -48,13 +49,11 @@ export type ClientForLoan = Pick<Cliente, 'id' | 'id_vendedor' | 'id_ruta' | 'es
  * loans for one client are checked one after the other; SQLite runs one write transaction at a time anyway.
  */
 export function findClientForLoan(db: Db, id: number): Promise<ClientForLoan | undefined> {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  return db
+  const client = db
     .selectFrom('clientes')
     .select(['id', 'id_vendedor', 'id_ruta', 'estado', 'archivado', 'cupo', 'max_prestamos', 'bloqueado', 'lista_negra'])
-    .where('id', '=', id)
-    .$if(postgres, (q) => q.forUpdate())
-    .executeTakeFirst();
+    .where('id', '=', id);
+  return lockingRows(db, client).executeTakeFirst();
 }
 
 /** The quota options on offer, fewest quotas first. */

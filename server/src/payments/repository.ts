@@ -38,7 +38,10 @@ export function findPaymentByKey(db: Db, claveIntento: string): Promise<KeyedPay
 
 /**
  * Adds `monto` to a running loan's total in one statement that also checks it stays within what is owed, so
- * concurrent payments cannot together overpay. Answers the new total, or undefined when nothing was added.
+ * concurrent payments cannot together overpay. SQLite runs one write transaction at a time; on PostgreSQL the
+ * update takes the loan's row lock, a concurrent one waits for it and then checks its condition again on the
+ * committed total, and the lock holds until the payment row is in. Answers the new total, or undefined when
+ * nothing was added.
  */
 export async function addToPaid(db: Db, idPrestamo: number, monto: Centavos): Promise<{ valor_abonado: Centavos; valor: Centavos } | undefined> {
   return db

@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder } from 'kysely';
+import { usesPostgres } from '../db/engine.js';
 
 /**
  * The form in which names are compared by a search: lower case and without accents or other marks, so
@@ -29,10 +30,13 @@ const latinMarks = (() => {
   return { from, to };
 })();
 
-/** The SQL form of `foldText(expression)` for the database behind `db`. */
+/**
+ * The SQL form of `foldText(expression)` for the database behind `db`. It sorts by code point, as SQLite sorts
+ * text, whatever collation a PostgreSQL database was created with: lists ordered by name come out the same.
+ */
 export function foldedSql(db: Kysely<any>, expression: Expression<string>): RawBuilder<string> {
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    return sql<string>`translate(lower(${expression}), ${latinMarks.from}, ${latinMarks.to})`;
+  if (usesPostgres(db)) {
+    return sql<string>`translate(lower(${expression}), ${latinMarks.from}, ${latinMarks.to}) collate "C"`;
   }
   return sql<string>`${sql.raw(SQLITE_FOLD_FUNCTION)}(${expression})`;
 }

@@ -6,6 +6,7 @@ import { LOCKOUT, THROTTLE } from '../../src/auth/login.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { hashToken } from '../../src/auth/tokens.js';
 import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
+import { tableNames } from '../helpers/test-db.js';
 import { post } from '../helpers/http.js';
 import { PASSWORD, people, staffFixture } from '../helpers/staff-fixture.js';
 
@@ -76,12 +77,13 @@ describe('inversiones-loginApp', () => {
     const hashes = (await t.db.selectFrom('sesiones').select('token_hash').execute()).map((r) => r.token_hash);
     expect(hashes).toEqual(expect.arrayContaining(tokens.map(hashToken)));
 
-    const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(t.db);
-    for (const { name } of tables.rows) {
+    for (const name of await tableNames(t.db)) {
       const rows = await sql`select * from ${sql.table(name)}`.execute(t.db);
       for (const token of tokens) expect(JSON.stringify(rows.rows)).not.toContain(token);
     }
-    const files = readdirSync(t.dir).filter((f) => f.startsWith(path.basename(t.dbFile)));
+    // SQLite's file and its journals, byte by byte; PostgreSQL keeps its files out of reach, its tables are all there is.
+    const dbFile = t.dbFile;
+    const files = dbFile ? readdirSync(t.dir).filter((f) => f.startsWith(path.basename(dbFile))) : [];
     for (const file of files) {
       const bytes = readFileSync(path.join(t.dir, file));
       for (const token of tokens) expect(bytes.includes(token)).toBe(false);

@@ -1,20 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { Migrator, sql } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
-import { createSqliteDb } from '../../src/db/connection.js';
+import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import * as m001 from '../../src/db/migrations/001_esquema_inicial.js';
 import * as m002 from '../../src/db/migrations/002_valor_abonado_prestamo.js';
 import * as m005 from '../../src/db/migrations/005_manual_en_archivo.js';
-
-const dir = mkdtempSync(path.join(tmpdir(), 'corvane-migraciones-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+import type { Db } from '../../src/db/connection.js';
+import { openTestDb, tableNames, testEngine } from '../helpers/test-db.js';
 
 describe('002_valor_abonado_prestamo', () => {
   it('gives every existing loan the sum of its payments', async () => {
-    const db = createSqliteDb(path.join(dir, 'old.db'));
+    const { db, drop } = await openTestDb({ empty: true });
     try {
       await new Migrator({ db, provider: { getMigrations: async () => ({ '001_esquema_inicial': m001 }) } }).migrateToLatest();
       const old = db as any;
@@ -32,14 +27,14 @@ describe('002_valor_abonado_prestamo', () => {
       const rows = await db.selectFrom('prestamos').select(['id', 'valor_abonado']).orderBy('id').execute();
       expect(rows).toEqual([{ id: 1, valor_abonado: 85 }, { id: 2, valor_abonado: 0 }]);
     } finally {
-      await db.destroy();
+      await drop();
     }
   });
 });
 
 describe('004_huella_intento', () => {
   it('gives every recorded attempt key the loan and amount of its payment', async () => {
-    const db = createSqliteDb(path.join(dir, 'keys.db'));
+    const { db, drop } = await openTestDb({ empty: true });
     try {
       const before = { '001_esquema_inicial': m001, '002_valor_abonado_prestamo': m002 };
       await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
@@ -57,27 +52,42 @@ describe('004_huella_intento', () => {
       const rows = await db.selectFrom('abonos').select(['pos', 'huella_intento']).orderBy('pos').execute();
       expect(rows).toEqual([{ pos: 1, huella_intento: '7:6000' }, { pos: 2, huella_intento: null }]);
     } finally {
-      await db.destroy();
+      await drop();
+    }
+  });
+});
+
+// Servers in separate processes; SQLite's driver blocks its one thread while another connection writes.
+describe.runIf(testEngine === 'postgres')('migrateToLatest', () => {
+  it('is done once by servers starting together on an empty database', async () => {
+    const fresh = await openTestDb({ empty: true });
+    const others = Array.from({ length: 3 }, () => fresh.connectAgain());
+    const reference = await openTestDb();
+    const applied = async (db: Db) => (await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db)).rows;
+    try {
+      await Promise.all([fresh.db, ...others].map((db) => migrateToLatest(db)));
+      expect(await applied(fresh.db)).toEqual(await applied(reference.db));
+      expect(await tableNames(fresh.db)).toEqual(await tableNames(reference.db));
+    } finally {
+      await Promise.all(others.map((db) => db.destroy()));
+      await Promise.all([fresh.drop(), reference.drop()]);
     }
   });
 });
 
 describe('005_manual_en_archivo', () => {
-  const tables = async (db: ReturnType<typeof createSqliteDb>) =>
-    (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name = 'manual'`.execute(db)).rows.map((r) => r.name);
-
   it('drops the manual table, and going down brings it back empty and writable', async () => {
-    const db = createSqliteDb(path.join(dir, 'manual.db'));
+    const { db, drop } = await openTestDb({ empty: true });
     try {
       await migrateToLatest(db);
-      expect(await tables(db)).toEqual([]);
+      expect(await tableNames(db)).not.toContain('manual');
 
       await m005.down(db);
       const old = db as any;
       await old.insertInto('manual').values({ contenido: '<h2>Manual</h2>', actualizado: '2024-01-01T00:00:00.000Z' }).execute();
       expect(await old.selectFrom('manual').select(['id', 'contenido']).execute()).toEqual([{ id: 1, contenido: '<h2>Manual</h2>' }]);
     } finally {
-      await db.destroy();
+      await drop();
     }
   });
 });

@@ -7,16 +7,16 @@ import { senderRefusal } from '../../src/chat/chat.js';
 import { demoBlacklistedDocument, demoSupervisor } from '../../src/db/seed-catalog.js';
 import { seed, seedIfEmpty, type SeedOptions } from '../../src/db/seed.js';
 import { post, tokenFor } from '../helpers/http.js';
-import { buildTestApp, type TestApp } from '../helpers/test-app.js';
+import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
+import { openTestDb, tableNames, testEngine } from '../helpers/test-db.js';
 
 // A Tuesday, 16:00 in Bogotá.
 const NOW = '2024-06-11T21:00:00.000Z';
 const options: SeedOptions = { seed: 7, now: new Date(NOW), demoPassword: 'clave-demo', timeZone: 'America/Bogota' };
 
 async function dump(db: Db): Promise<string> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'kysely%' and name not like 'sqlite%' order by name`.execute(db);
   const out: Record<string, unknown[]> = {};
-  for (const { name } of tables.rows) out[name] = (await sql`select * from ${sql.table(name)} order by id`.execute(db)).rows;
+  for (const name of await tableNames(db)) out[name] = (await sql`select * from ${sql.table(name)} order by id`.execute(db)).rows;
   return JSON.stringify(out);
 }
 
@@ -171,5 +171,20 @@ describe('seed', () => {
     const before = await dump(t.db);
     expect(await seedIfEmpty(t.db, { ...options, seed: 99 })).toBe(false);
     expect(await dump(t.db)).toBe(before);
+  });
+
+  // Servers in separate processes; SQLite's driver blocks its one thread while another connection writes.
+  it.runIf(testEngine === 'postgres')('is done once by servers starting together on an empty database', async () => {
+    const fresh = await openTestDb();
+    const other = fresh.connectAgain();
+    try {
+      const seeded = await Promise.all([seedIfEmpty(fresh.db, options), seedIfEmpty(other, options)]);
+      expect(seeded.sort()).toEqual([false, true]);
+      const counts = async (db: Db) => ({ usuarios: await countRows(db, 'usuarios'), prestamos: await countRows(db, 'prestamos') });
+      expect(await counts(fresh.db)).toEqual(await counts(t.db));
+    } finally {
+      await other.destroy();
+      await fresh.drop();
+    }
   });
 });

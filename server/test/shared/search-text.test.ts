@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { containsPattern, foldText } from '../../src/shared/search-text.js';
+import { containsPattern, foldedSql, foldText } from '../../src/shared/search-text.js';
+import { openTestDb, testEngine } from '../helpers/test-db.js';
 
 describe('foldText', () => {
   it.each([
@@ -24,5 +26,22 @@ describe('containsPattern', () => {
     ['a\\b', '%a\\\\b%'],
   ])('makes %j a literal LIKE pattern', (text, pattern) => {
     expect(containsPattern(text)).toBe(pattern);
+  });
+});
+
+describe('foldedSql', () => {
+  const names = ['Berta', 'Æsa', 'Ángela', 'ana', 'Ab c', 'abb', 'Muñoz', 'MUNOZ Z'];
+
+  it('folds as foldText does and sorts by code point, as SQLite does, whatever the database collation', async () => {
+    const { db, drop } = await openTestDb({ empty: true });
+    try {
+      // A database created with a Spanish collation sorts "æsa" with "aesa" and spaces apart; the folded names must not.
+      const name = testEngine === 'postgres' ? sql<string>`column1 collate "es-x-icu"` : sql<string>`column1`;
+      const values = sql.join(names.map((n) => sql`(${n})`));
+      const { rows } = await sql<{ folded: string }>`select ${foldedSql(db, name)} as folded from (values ${values}) as v order by 1`.execute(db);
+      expect(rows.map((r) => r.folded)).toEqual(names.map(foldText).sort());
+    } finally {
+      await drop();
+    }
   });
 });

@@ -1,0 +1,31 @@
+import { PostgresAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+
+// What SQLite and PostgreSQL do differently, in one place; everything else is written once for both.
+
+export function usesPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * The selected rows, locked until the transaction ends on PostgreSQL, so transactions that read and then write
+ * them go one after the other. SQLite runs one write transaction at a time already (and has no `for update`).
+ */
+export function lockingRows<Q extends SelectQueryBuilder<any, any, any>>(db: Kysely<any>, query: Q): Q {
+  return usesPostgres(db) ? (query.forUpdate() as Q) : query;
+}
+
+/** Makes transactions that pass the same key wait for each other, as every SQLite write transaction does. */
+export async function serialiseOn(trx: Kysely<any>, key: string): Promise<void> {
+  if (usesPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+}
+
+/**
+ * After rows went in with explicit ids: PostgreSQL's id sequences do not follow them and must be moved past the
+ * largest, or the next insert collides. SQLite's keys follow the rows themselves.
+ */
+export async function syncIdSequences(trx: Kysely<any>, tables: string[]): Promise<void> {
+  if (!usesPostgres(trx)) return;
+  for (const table of tables) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(trx);
+  }
+}
