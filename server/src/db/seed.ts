@@ -393,7 +393,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         totalGastos += valor;
         gastos.push({ id_cierre: id, id_concepto: concepto, valor, notas: catalog.conceptosGasto[concepto - 1]!, recibo: null });
       }
-      const apertura = pesos(dice.int(20, 60) * 10_000);
+      // The office hands out enough cash for the day's loans, so no closing of the demo hands over less than nothing.
+      const apertura = Math.max(pesos(dice.int(20, 60) * 10_000), prestado + totalGastos - recaudo + pesos(dice.int(5, 20) * 10_000));
       cierres.push({
         id,
         id_ruta: ruta.id,

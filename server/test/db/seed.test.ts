@@ -167,6 +167,15 @@ describe('seed', () => {
     expect(valores.filter((v) => v.to === demo.id && v.from === supervisor.id).length).toBeGreaterThan(0);
   });
 
+  it('closes every past day of a route with its figures adding up and nothing below zero handed over', async () => {
+    const cierres = await t.db.selectFrom('cierres').selectAll().execute();
+    expect(cierres.length).toBeGreaterThan(0);
+    for (const c of cierres) {
+      expect(c.entrega).toBe(c.apertura + c.recaudo - c.prestamos - c.gastos);
+      expect(c.entrega).toBeGreaterThanOrEqual(0);
+    }
+  });
+
   it('seeds only an empty database', async () => {
     const before = await dump(t.db);
     expect(await seedIfEmpty(t.db, { ...options, seed: 99 })).toBe(false);
