@@ -2,7 +2,7 @@ import type { Browser, Locator, WebSocketRoute } from '@playwright/test';
 
 import { esperarQuietud } from './auditoria';
 import { expect, test, type Page } from './fixtures';
-import { ESPERA_INICIAL } from '../src/providers/tiempo-real/lista-viva';
+import { ESPERA_INICIAL, ESPERA_MAXIMA } from '../src/providers/tiempo-real/lista-viva';
 import { abrirMenu, DEMO, entrarComoDemo } from './sesion';
 
 const SUPERVISOR = { usuario: 'supervisor', clave: DEMO.clave, fila: 'Ospina Arango Martha Lucía' };
@@ -119,9 +119,9 @@ test.describe('the chat between a collector and a supervisor', () => {
     const [{ pagina, servidor }] = conexiones;
     await servidor!.close({ code: 1001, reason: 'sin red' });
     await pagina.close({ code: 1001, reason: 'sin red' });
-    // The first try again, a second later, finds no network; the next waits longer.
+    // The first try again, a second later, finds no network; the next ones wait longer.
     await page.clock.runFor(ESPERA_INICIAL);
-    await expect.poll(() => conexiones.length).toBe(2);
+    await expect.poll(() => conexiones.length).toBeGreaterThanOrEqual(2);
 
     const perdida = `Le dejo la lista de atrasados ${Date.now()}`;
     await responder(supervisor, perdida);
@@ -129,12 +129,15 @@ test.describe('the chat between a collector and a supervisor', () => {
 
     sinRed = false;
     await context.setOffline(false);
-    await page.clock.runFor(2 * ESPERA_INICIAL);
+    // However many tries the wait has grown to, the next one is due within the longest wait.
+    await page.clock.runFor(ESPERA_MAXIMA);
     await expect(tarjetas.last()).toContainText(perdida);
     await esDeOtro(tarjetas.last());
+    // Only the first connection asks for the whole list; the one back asks for what came after its last key.
     const entradas = marcos.filter((m) => m.tipo === 'entrar');
     expect(entradas).toHaveLength(2);
-    expect(entradas[1]!.desde).toBeTruthy();
+    expect(entradas[0]!.desde).toBeUndefined();
+    expect(entradas[1]!.desde).toMatch(/^[0-9]{16}$/);
     for (const texto of [pregunta, respuesta, perdida]) await expect(tarjetas.filter({ hasText: texto })).toHaveCount(1);
     await supervisor.context().close();
   });
