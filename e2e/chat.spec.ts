@@ -58,6 +58,7 @@ test.describe('the chat between a collector and a supervisor', () => {
     await entrarComoDemo(page);
     const enchufe = page.waitForEvent('websocket', (ws) => ws.url().endsWith('/vivo/chat'));
     const chat = await abrirConversacion(page);
+    // The policy lets it through: a blocked connection would be a violation, and fail the test by itself.
     expect(new URL((await enchufe).url()).protocol).toBe('ws:');
     const tarjetas = chat.locator('ion-card');
     await expect(tarjetas.filter({ hasText: 'ya salí a la ruta Centro' })).toHaveClass(/propio/);
@@ -116,7 +117,7 @@ test.describe('the chat between a collector and a supervisor', () => {
 
     sinRed = true;
     await context.setOffline(true);
-    const [{ pagina, servidor }] = conexiones;
+    const { pagina, servidor } = conexiones[0]!;
     await servidor!.close({ code: 1001, reason: 'sin red' });
     await pagina.close({ code: 1001, reason: 'sin red' });
     // The first try again, a second later, finds no network; the next ones wait longer.
