@@ -108,6 +108,10 @@ async function recorrer(page: Page): Promise<string[]> {
   await supervisores;
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await anotar('contactos');
+  await contactos.locator('ion-item', { hasText: 'Ospina Arango' }).click();
+  const chat = page.locator('page-chat');
+  await expect(chat.locator('ion-card').first()).toBeVisible();
+  await anotar('chat');
 
   await abrirMenu(page, 'Cierres');
   const cierres = page.locator('page-cierres');

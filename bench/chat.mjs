@@ -1,0 +1,294 @@
+// How quickly a long chat reads on a slow phone: 20 000 entries in "chat", a CPU slowed 4x, a 412 x 823 screen.
+// (a) opening a conversation from Contactos until its last card is painted; (b) a message another client
+// appends, from the server's acceptance until its card is painted.
+import { chromium } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+
+import { construirSiHaceFalta } from '../scripts/construir.mjs';
+
+const PUERTO = Number(process.env.BENCH_CHAT_PORT ?? 8750);
+const ENTRADAS = Number(process.env.BENCH_CHAT_ENTRADAS ?? 20000);
+const CLAVE = process.env.DEMO_PASSWORD ?? 'demo1234';
+const CUPON = process.env.CUPON ?? 'cv';
+const META_APERTURA_MS = 1000;
+const META_NUEVO_MS = 200;
+/** Who else writes: with eight supervisors, about one entry in eight is the open conversation's. */
+const OTROS_COBRADORES = 39;
+const OTROS_SUPERVISORES = 6;
+const TEXTOS = [
+  'Buenos días, ya salí a la ruta.',
+  'El cliente de la esquina no abrió hoy, paso más tarde.',
+  'Recuerde pasar primero por los clientes atrasados.',
+  '¿Puedo recibir un abono parcial de la cuota de hoy?',
+  'Sí, regístrelo y me avisa en el cierre.',
+  'Un cliente pide renovar antes de terminar, ¿lo apruebo?',
+  'Voy con la ruta a la mitad, todo en orden por ahora.',
+  'Ya cerré la caja del día, quedó cuadrada.',
+];
+const raiz = new URL('..', import.meta.url).pathname;
+
+function navegador() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${nombre}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No se encontró Chromium: instálelo o indique su ruta en CHROME_PATH');
+}
+
+async function esperarServidor(url) {
+  for (let i = 0; i < 240; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('El servidor no arrancó');
+}
+
+/** A small deterministic generator, so every run seeds the same conversation. */
+function dados(semilla) {
+  let s = semilla >>> 0;
+  return (n) => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s % n;
+  };
+}
+
+/**
+ * Fills "chat" up to `total` entries, written straight into the server's database as its own appends store them
+ * (key = the row id, zero-padded). Between 40 collectors and 8 supervisors, the demo ones among them, and one in a
+ * hundred sent to everyone. Answers the demo collector and supervisor and the text of the conversation's last entry.
+ */
+function sembrar(archivo, total) {
+  const db = new Database(archivo);
+  db.pragma('busy_timeout = 5000');
+  const persona = (usuario) => {
+    const u = db.prepare('select id, nombres, apellidos from usuarios where usuario = ?').get(usuario);
+    return { id: u.id, nombre: `${u.nombres} ${u.apellidos}` };
+  };
+  const cobrador = persona('demo');
+  const supervisor = persona('supervisor');
+  const cobradores = [cobrador, ...Array.from({ length: OTROS_COBRADORES }, (_, i) => ({ id: 9000 + i, nombre: `Cobrador ${i + 1}` }))];
+  const supervisores = [supervisor, persona('supervisor2'), ...Array.from({ length: OTROS_SUPERVISORES }, (_, i) => ({ id: 9100 + i, nombre: `Supervisor ${i + 1}` }))];
+  const pasa = ({ from, to }) => [from, to].some((x) => Number(x) === supervisor.id || Number(x) === 0);
+  const previas = db.prepare('select valor from mensajes_chat').all().map((r) => JSON.parse(r.valor));
+  const { ultimo } = db.prepare('select coalesce(max(id), 0) as ultimo from mensajes_chat').get();
+  const insertar = db.prepare('insert into mensajes_chat (id, clave, id_usuario, id_envio, valor, creado) values (?, ?, ?, ?, ?, ?)');
+  const tirar = dados(20000);
+  const faltan = total - previas.length;
+  const fin = Date.now() - 60_000;
+  let ultimoDeLaConversacion = null;
+  let enConversacion = previas.filter(pasa).length;
+  db.transaction(() => {
+    for (let i = 0; i < faltan; i++) {
+      const c = cobradores[tirar(cobradores.length)];
+      const s = supervisores[tirar(supervisores.length)];
+      const [de, para] = tirar(100) === 0 ? [s, { id: 0, nombre: 'Todos' }] : tirar(2) ? [c, s] : [s, c];
+      const ts = fin - (faltan - i) * 30_000;
+      const mensaje = `${TEXTOS[tirar(TEXTOS.length)]} (${i + 1})`;
+      const valor = { from: de.id, fromName: de.nombre, mensaje, ts, to: para.id, toName: para.nombre };
+      const id = ultimo + 1 + i;
+      insertar.run(id, String(id).padStart(16, '0'), supervisor.id, `banco-${id}`, JSON.stringify(valor), new Date(ts).toISOString());
+      if (pasa(valor)) {
+        enConversacion += 1;
+        ultimoDeLaConversacion = mensaje;
+      }
+    }
+  })();
+  db.close();
+  return { cobrador, supervisor, ultimoDeLaConversacion, enConversacion };
+}
+
+const mediana = (xs) => {
+  const o = [...xs].sort((a, b) => a - b);
+  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
+};
+
+function fila(figura, valores, meta, nota) {
+  const m = Math.round(mediana(valores));
+  return {
+    figura,
+    valor: m,
+    unidad: 'ms',
+    mediana: m,
+    dispersion: `${Math.round(Math.min(...valores))}–${Math.round(Math.max(...valores))}`,
+    muestras: valores.map((v) => Math.round(v)),
+    meta: `≤ ${meta} ms`,
+    cumple: m <= meta,
+    nota,
+  };
+}
+
+/**
+ * In the page: resolves, as wall-clock milliseconds, at the first task after the paint that follows the moment
+ * the conversation's last card reads `texto`; `desdeClic` also records when the next click reaches the page.
+ */
+function vigilarUltimaTarjeta(page, texto, desdeClic) {
+  return page.evaluate(
+    ({ texto, desdeClic }) => {
+      const reloj = () => performance.timeOrigin + performance.now();
+      let inicio = null;
+      if (desdeClic) window.addEventListener('click', () => (inicio = reloj()), { capture: true, once: true });
+      const ultima = () => document.querySelector('page-chat ion-card:last-of-type .texto')?.textContent === texto;
+      window.__pintada = new Promise((resolver) => {
+        const observador = new MutationObserver(() => {
+          if (!ultima()) return;
+          observador.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolver({ inicio, fin: reloj() })));
+        });
+        observador.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    },
+    { texto, desdeClic },
+  );
+}
+
+const pintada = (page) => page.evaluate(() => window.__pintada);
+
+async function entrarEnContactos(page, base) {
+  await page.goto(`${base}/`);
+  await page.getByRole('tab', { name: 'Contacto' }).click();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '*' }).click();
+  await page.locator('ion-alert input').fill(CUPON);
+  await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByLabel('Usuario').fill('demo');
+  await page.getByLabel('Contraseña').fill(CLAVE);
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  const seguimiento = page.locator('page-seguimiento ion-title');
+  const pregunta = page.locator('ion-alert', { hasText: '¿Revisador para hoy?' });
+  await seguimiento.or(pregunta).first().waitFor();
+  if (await pregunta.isVisible()) await pregunta.getByRole('button', { name: 'No por hoy' }).click();
+  await page.locator('ion-header:visible').getByRole('button', { name: 'Menú' }).first().click();
+  await page.locator('ion-menu').getByText('Chat', { exact: true }).click();
+  await page.locator('page-contactos ion-item').first().waitFor();
+}
+
+/** The supervisor's second client: a bare socket, signed in, holding the whole list like the page would. */
+async function otroCliente(base, wsBase) {
+  const respuesta = await fetch(`${base}/es/api-inversiones-loginSupervisor`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ usuario: 'supervisor', clave: CLAVE }),
+  });
+  const sesion = await respuesta.json();
+  if (typeof sesion?.token !== 'string') throw new Error(`El supervisor no pudo entrar: ${JSON.stringify(sesion)}`);
+  const ws = new WebSocket(`${wsBase}/vivo/chat`);
+  const esperando = new Map();
+  await new Promise((listo, fallo) => {
+    ws.once('error', fallo);
+    ws.once('open', () => ws.send(JSON.stringify({ tipo: 'entrar', token: sesion.token })));
+    ws.on('message', (datos) => {
+      const marco = JSON.parse(String(datos));
+      if (marco.tipo === 'lista') listo();
+      if (marco.tipo === 'hecho' || marco.tipo === 'rechazo') esperando.get(marco.id)?.(marco);
+    });
+  });
+  return {
+    sesion,
+    /** Sends one entry; answers the wall-clock instants of the send and of the server's `hecho`. */
+    enviar(valor) {
+      const id = `banco-${performance.now()}`;
+      return new Promise((listo, fallo) => {
+        esperando.set(id, (marco) => {
+          const hecho = performance.timeOrigin + performance.now();
+          esperando.delete(id);
+          if (marco.tipo === 'rechazo') fallo(new Error(marco.motivo));
+          else listo({ envio, hecho });
+        });
+        const envio = performance.timeOrigin + performance.now();
+        ws.send(JSON.stringify({ tipo: 'agregar', id, valor }));
+      });
+    },
+    cerrar: () => ws.close(1000),
+  };
+}
+
+export async function medirChat({ muestras = 5 } = {}) {
+  construirSiHaceFalta();
+  const datos = mkdtempSync(join(tmpdir(), 'corvane-bench-chat-'));
+  const archivo = join(datos, 'bench.db');
+  const base = `http://localhost:${PUERTO}`;
+  const servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: raiz,
+    env: { ...process.env, PORT: String(PUERTO), DB_PATH: archivo },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let navegadorAbierto;
+  let cliente;
+  try {
+    await esperarServidor(`${base}/config.json`);
+    const semilla = sembrar(archivo, ENTRADAS);
+    navegadorAbierto = await chromium.launch({ executablePath: navegador(), args: ['--disable-gpu', '--disable-background-networking'] });
+    const page = await navegadorAbierto.newPage({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'es-CO' });
+    await entrarEnContactos(page, base);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const fila0 = page.locator('page-contactos ion-item', { hasText: 'Ospina Arango' });
+    const apertura = [];
+    for (let i = 0; i <= muestras; i++) {
+      await vigilarUltimaTarjeta(page, semilla.ultimoDeLaConversacion, true);
+      await fila0.tap();
+      const { inicio, fin } = await pintada(page);
+      // The first opening warms up the code and the caches.
+      if (i > 0) apertura.push(fin - inicio);
+      if (i < muestras) {
+        await page.locator('page-chat ion-back-button').click();
+        await page.locator('page-chat').waitFor({ state: 'detached' });
+      }
+    }
+
+    cliente = await otroCliente(base, base.replace(/^http/, 'ws'));
+    const desdeHecho = [];
+    const desdeEnvio = [];
+    for (let i = 0; i <= muestras; i++) {
+      const mensaje = `Mensaje de prueba ${i} ${Date.now()}`;
+      await vigilarUltimaTarjeta(page, mensaje, false);
+      const { envio, hecho } = await cliente.enviar({
+        from: cliente.sesion.uid,
+        fromName: cliente.sesion.nombre,
+        mensaje,
+        ts: Date.now(),
+        to: semilla.cobrador.id,
+        toName: semilla.cobrador.nombre,
+      });
+      const { fin } = await pintada(page);
+      if (i > 0) {
+        desdeHecho.push(fin - hecho);
+        desdeEnvio.push(fin - envio);
+      }
+      // Lets the scroll to the bottom end, as a reader would, before the next one.
+      await page.waitForTimeout(800);
+    }
+
+    const contexto = `${ENTRADAS} entradas en "chat", ${semilla.enConversacion} de ellas en la conversación; CPU 4x más lenta, 412 × 823`;
+    return [
+      fila('abrir la conversación hasta pintar su última tarjeta', apertura, META_APERTURA_MS, `${contexto}; desde el toque en Contactos (su click) hasta la primera tarea tras el cuadro que sigue a la última tarjeta en el DOM`),
+      fila('mensaje nuevo de otro cliente hasta pintarse', desdeHecho, META_NUEVO_MS, `${contexto}; desde el "hecho" del servidor recibido por el remitente; desde el envío: mediana ${Math.round(mediana(desdeEnvio))} ms`),
+    ];
+  } finally {
+    cliente?.cerrar();
+    await navegadorAbierto?.close();
+    servidor.kill('SIGTERM');
+    await new Promise((r) => (servidor.exitCode === null ? servidor.once('exit', r) : r()));
+    rmSync(datos, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const filas = await medirChat();
+  console.table(filas.map(({ muestras, nota, ...resto }) => ({ ...resto, muestras: muestras.join(' ') })));
+  for (const { figura, nota } of filas) console.log(`${figura}: ${nota}`);
+}
