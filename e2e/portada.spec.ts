@@ -24,7 +24,12 @@ test.describe('start-up', () => {
     await expect(page.locator('meta[name=viewport]')).toHaveAttribute('content', /user-scalable=no/);
     const manifiesto = await (await request.get('/manifest.webmanifest')).json();
     expect(manifiesto).toMatchObject({ display: 'standalone', start_url: 'index.html' });
-    expect(manifiesto.icons).toEqual([expect.objectContaining({ sizes: '512x512', type: 'image/png' })]);
+    expect(manifiesto.icons).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ sizes: '512x512', type: 'image/png' }),
+        expect.objectContaining({ sizes: '192x192', type: 'image/png' }),
+      ]),
+    );
     const config = await (await request.get('/config.json')).json();
     expect(config.apiUrl).toMatch(/\/es\/api-$/);
     expect(Object.keys(config.tiempoReal).sort()).toEqual(

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
+import { proveerCopiaSinConexion } from './actualizacion';
 import { Configuracion } from './configuracion';
 import { proveerPaginas } from './paginas';
 
@@ -31,5 +32,6 @@ export const AppModule: ApplicationConfig = {
     }),
     proveerPaginas(),
     provideAppInitializer(() => inject(Configuracion).cargar()),
+    proveerCopiaSinConexion(),
   ],
 };
