@@ -15,14 +15,13 @@ import { defineCustomElement as definirBotonPestana } from '@ionic/core/componen
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as definirPestana } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as definirPestanas } from '@ionic/core/components/ion-tabs.js';
-import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 
 import { Navegacion, type NombrePagina } from '../../app/navegacion';
 
 // Ionic's elements as they are, not its Angular layer: the cover is the start screen and must not wait for
 // that layer and every component the working screens use. The loans hub's tabs are built the same way,
 // since Ionic's Angular tabs do not run on its tabs element.
-for (const definir of [definirNav, definirPestanas, definirPestana, definirBarra, definirBotonPestana, definirEtiqueta, definirIcono]) definir();
+for (const definir of [definirNav, definirPestanas, definirPestana, definirBarra, definirBotonPestana, definirEtiqueta]) definir();
 
 /** A navigation stack of its own, rooted at the given screen; its screens push onto it. */
 @Component({

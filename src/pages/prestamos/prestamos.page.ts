@@ -1,9 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { document, time } from 'ionicons/icons';
 
 import { PilaPestana, pestanasVistas } from '../../components/pila-pestana/pila-pestana.component';
 
+definirIcono();
 addIcons({ time, document });
 
 /** The loans section: the day's list and all loans, each tab kept with its lists while the other shows. */

@@ -1,12 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { grid, informationCircle } from 'ionicons/icons';
-
 import { PilaPestana, pestanasVistas } from '../../components/pila-pestana/pila-pestana.component';
 
-addIcons({ grid, informationCircle });
-
-/** The cover: the game and the contact page, which is created the first time it is chosen. */
+/**
+ * The cover: the game and the contact page, which is created the first time it is chosen. Its two tab
+ * icons (Ionicons' "grid" and "information-circle") are drawn in place: the icon component, its runtime
+ * and the app's icon set would weigh more in the start than the whole game.
+ */
 @Component({
   selector: 'page-veska-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
