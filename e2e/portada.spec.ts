@@ -3,6 +3,9 @@ import { expect, test } from './fixtures';
 /** Names that only the code of screens other than the cover's, or of Ionic's Angular components, holds. */
 const FUERA_DE_LA_PORTADA = ['page-veska-contacto', 'page-login', 'page-seguimiento', 'ion-searchbar', 'ion-item-sliding'];
 
+/** The name as a text in minified code, whichever quotes the minifier chose. */
+const nombrado = (codigo: string, nombre: string) => new RegExp(`["'\`]${nombre}["'\`]`).test(codigo);
+
 test.describe('start-up', () => {
   test('starts on the cover with its two tabs, and a reload keeps it there', async ({ page }) => {
     await page.goto('/');
@@ -31,7 +34,7 @@ test.describe('start-up', () => {
     const antes = [...pedidos];
     const codigo = async (ruta: string) => (await request.get(ruta)).text();
     for (const ruta of antes.filter((p) => p.endsWith('.js'))) scripts.push(await codigo(ruta));
-    expect(FUERA_DE_LA_PORTADA.filter((nombre) => scripts.some((s) => s.includes(`"${nombre}"`)))).toEqual([]);
+    expect(FUERA_DE_LA_PORTADA.filter((nombre) => scripts.some((s) => nombrado(s, nombre)))).toEqual([]);
     const archivos = antes.filter((p) => /\.(js|css)$/.test(p));
     expect(new Set(archivos).size).toBe(archivos.length);
     expect(antes.filter((p) => p === '/config.json')).toHaveLength(1);
@@ -39,7 +42,7 @@ test.describe('start-up', () => {
     await page.getByRole('tab', { name: 'Contacto' }).click();
     await expect(page.getByRole('button', { name: '*' })).toBeVisible();
     const despues = await Promise.all(pedidos.slice(antes.length).filter((p) => p.endsWith('.js')).map(codigo));
-    expect(despues.some((s) => s.includes('"page-veska-contacto"'))).toBe(true);
+    expect(despues.some((s) => nombrado(s, 'page-veska-contacto'))).toBe(true);
   });
 
   test('the start page is Spanish, fixed-width and installable', async ({ page, request }) => {

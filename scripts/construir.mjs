@@ -47,11 +47,15 @@ export function construirSiHaceFalta() {
   );
   if (existsSync(indice) && statSync(indice).mtimeMs >= fuentes) {
     // Built by hand with `ng build`: the copies are still missing or stale.
-    if (!existsSync(`${indice}.br`) || statSync(`${indice}.br`).mtimeMs < statSync(indice).mtimeMs) comprimir();
+    if (!existsSync(`${indice}.br`) || statSync(`${indice}.br`).mtimeMs < statSync(indice).mtimeMs) {
+      comprimir();
+    }
     return;
   }
   console.log('Construyendo la app en www/ ...');
-  const r = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: raiz, stdio: 'inherit' });
+  // Merges the start's many small shared chunks into one script: on a phone link each extra file costs a round trip.
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  const r = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: raiz, stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
   comprimir();
 }

@@ -17,16 +17,17 @@ function looksLikeFile(url: string): boolean {
   return path.posix.basename(pathname).includes('.');
 }
 
-/** The build names these after their content, so a file at such an address never changes. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** The build names its scripts and styles after their content, so a file at such an address never changes. */
+const HASHED = /^[^/]+-[A-Za-z0-9_-]{8}\.(js|css)$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
 
 /**
  * Hashed files are kept for a year without asking again; everything else (the start page, the manifest,
  * the offline cache's list and worker, assets) is asked about on every use, so a new build shows at once.
  */
-export function cacheControl(file: string): string {
-  return HASHED.test(path.basename(file).replace(PRECOMPRESSED, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+function cacheControl(root: string, file: string): string {
+  const name = path.relative(root, file).split(path.sep).join('/').replace(PRECOMPRESSED, '');
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
@@ -44,7 +45,7 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
       // Its own max-age=0 would overwrite the one set below.
       cacheControl: false,
       setHeaders: (res, file) => {
-        res.setHeader('cache-control', cacheControl(file));
+        res.setHeader('cache-control', cacheControl(root, file));
         res.setHeader('vary', 'accept-encoding');
       },
     });

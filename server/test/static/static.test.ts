@@ -16,6 +16,8 @@ const files: Record<string, string> = {
   'index.html': INDEX,
   'main-KLTHFYTQ.js': MAIN,
   'chunk-LWLDAZ2E.js': 'export{}',
+  'chunk-D4naIW9_.js': 'export{}',
+  'assets/logo-ABCDEFGH.svg': '<svg/>',
   'styles-YN63GIVL.css': 'a{color:red}',
   'manifest.webmanifest': '{"name":"Corvane"}',
   'ngsw.json': '{"hashTable":{}}',
@@ -75,6 +77,7 @@ describe('caching', () => {
   it.each([
     ['/main-KLTHFYTQ.js', IMMUTABLE],
     ['/chunk-LWLDAZ2E.js', IMMUTABLE],
+    ['/chunk-D4naIW9_.js', IMMUTABLE],
     ['/styles-YN63GIVL.css', IMMUTABLE],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
@@ -86,6 +89,7 @@ describe('caching', () => {
     ['/safety-worker.js', 'no-cache'],
     ['/assets/logo.svg', 'no-cache'],
     ['/assets/icon/icon-192.png', 'no-cache'],
+    ['/assets/logo-ABCDEFGH.svg', 'no-cache'],
   ])('GET %s is kept as %s, compressed or not', async (url, cache) => {
     for (const encoding of ['br', 'gzip', 'identity']) {
       const res = await built.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
