@@ -44,6 +44,8 @@ export default defineConfig({
     hasTouch: true,
     locale: 'es-CO',
     trace: 'off',
+    // The offline copy would answer requests that tests watch or replace; its own test lets it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,26 +1,63 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const raiz = new URL('..', import.meta.url).pathname;
-const indice = join(raiz, 'www', 'index.html');
+const www = join(raiz, 'www');
+const indice = join(www, 'index.html');
+
+/** The app's text files; images and fonts are compressed already. */
+const TEXTO = /\.(js|mjs|css|html|json|webmanifest|svg|txt)$/;
+/** Build reports nobody downloads. */
+const SIN_COMPRIMIR = new Set(['stats.json', '3rdpartylicenses.txt']);
+
+function archivos(carpeta) {
+  return readdirSync(carpeta, { withFileTypes: true }).flatMap((entrada) => {
+    const ruta = join(carpeta, entrada.name);
+    return entrada.isDirectory() ? archivos(ruta) : [ruta];
+  });
+}
 
 function masReciente(carpeta) {
-  let mas = 0;
-  for (const entrada of readdirSync(carpeta, { withFileTypes: true })) {
-    const ruta = join(carpeta, entrada.name);
-    mas = Math.max(mas, entrada.isDirectory() ? masReciente(ruta) : statSync(ruta).mtimeMs);
+  return Math.max(0, ...archivos(carpeta).map((ruta) => statSync(ruta).mtimeMs));
+}
+
+/**
+ * Brotli and gzip copies beside every text file, made once here so the server only picks one: compressing
+ * at maximum quality on every request would cost more than it saves.
+ */
+export function comprimir(carpeta = www) {
+  for (const ruta of archivos(carpeta)) {
+    const nombre = ruta.slice(ruta.lastIndexOf('/') + 1);
+    if (!TEXTO.test(nombre) || SIN_COMPRIMIR.has(nombre)) continue;
+    const contenido = readFileSync(ruta);
+    writeFileSync(`${ruta}.br`, brotliCompressSync(contenido, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: contenido.length },
+    }));
+    writeFileSync(`${ruta}.gz`, gzipSync(contenido, { level: constants.Z_BEST_COMPRESSION }));
   }
-  return mas;
 }
 
 /** Builds the app into www/ when it is missing or older than its sources. */
 export function construirSiHaceFalta() {
-  const fuentes = Math.max(masReciente(join(raiz, 'src')), statSync(join(raiz, 'angular.json')).mtimeMs);
-  if (existsSync(indice) && statSync(indice).mtimeMs >= fuentes) return;
+  const fuentes = Math.max(
+    masReciente(join(raiz, 'src')),
+    ...['angular.json', 'ngsw-config.json'].map((archivo) => statSync(join(raiz, archivo)).mtimeMs),
+  );
+  if (existsSync(indice) && statSync(indice).mtimeMs >= fuentes) {
+    // Built by hand with `ng build`: the copies are still missing or stale.
+    if (!existsSync(`${indice}.br`) || statSync(`${indice}.br`).mtimeMs < statSync(indice).mtimeMs) {
+      comprimir();
+    }
+    return;
+  }
   console.log('Construyendo la app en www/ ...');
-  const r = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: raiz, stdio: 'inherit' });
+  // Merges the start's many small shared chunks into one script: on a phone link each extra file costs a round trip.
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  const r = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: raiz, stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  comprimir();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) construirSiHaceFalta();

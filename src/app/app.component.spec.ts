@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
-import { MenuController } from '@ionic/angular/standalone';
 
 import { Api } from '../providers/api/api';
 import { TiempoReal } from '../providers/tiempo-real/tiempo-real';
 import { DESPLIEGUE_PRUEBA, fetchControlado, proveedoresBase, respuestaJson } from '../testing/despliegue';
 import { MyApp } from './app.component';
 import { Configuracion } from './configuracion';
+import { MENUS } from './menu';
 import { Navegacion } from './navegacion';
 import { Plataforma } from './plataforma';
 import { ServidorFabricante } from './servidor-fabricante';
@@ -42,14 +42,17 @@ describe('MyApp', () => {
       ocultarSplash: async () => void pasos.push('splash'),
     };
     TestBed.configureTestingModule({
+      imports: [MyApp],
       providers: [
         ...proveedoresBase(),
         { provide: Plataforma, useValue: plataforma },
-        { provide: MenuController, useValue: menu },
-        { provide: Navegacion, useValue: { registrarRaiz: () => undefined, setRoot: async (p: string) => void pasos.push('raíz ' + p) } },
+        { provide: MENUS, useValue: menu },
+        { provide: Navegacion, useValue: { delegado: () => undefined, paginaRaiz: () => 'SeguimientoPage', registrarRaiz: () => undefined, setRoot: async (p: string) => void pasos.push('raíz ' + p) } },
         { provide: ServidorFabricante, useValue: { validarSesion: async () => ({ data: hora }) } },
       ],
     });
+    // The shell's menu is a deferred part.
+    await TestBed.compileComponents();
     TestBed.inject(Configuracion).usar(DESPLIEGUE_PRUEBA);
     api = TestBed.inject(Api);
     const clear = api.clearStorage.bind(api);
@@ -107,7 +110,8 @@ describe('MyApp', () => {
 
   it('offers the menu entries in order; each opens its screen as the new root and closes the menu, the last signs out', async () => {
     const fixture = TestBed.createComponent(MyApp);
-    await fixture.whenStable();
+    // The menu comes once past the cover.
+    await vi.waitFor(() => expect(fixture.nativeElement.querySelectorAll('ion-menu ion-item')).toHaveLength(9));
     const entradas = Array.from(fixture.nativeElement.querySelectorAll('ion-menu ion-item'), (e: HTMLElement) => e);
     expect(entradas.map((e) => e.textContent?.trim())).toEqual([
       'Seguimineto', 'Rutas', 'Clientes', 'Prestamos', 'Cierres', 'Nomina', 'Chat', 'Manual', 'Cerrar Sesión',

@@ -1,47 +1,52 @@
-import { type AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular/standalone';
+  type AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { defineCustomElement as definirApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as definirNav } from '@ionic/core/components/ion-nav.js';
 
 import * as sesion from '../acciones/sesion';
 import { Api } from '../providers/api/api';
 import { TiempoReal } from '../providers/tiempo-real/tiempo-real';
 import { Atras } from './atras';
 import { Configuracion } from './configuracion';
-import { ENTRADAS_MENU, type EntradaMenu, cerrarMenu } from './menu';
+import { type EntradaMenu, MENUS, cerrarMenu } from './menu';
+import { MenuPrincipal } from './menu-principal.component';
 import { Navegacion, type NombrePagina } from './navegacion';
 import { Plataforma } from './plataforma';
 import { ServidorFabricante } from './servidor-fabricante';
 import { VigilanteHorario, VigilanteInactividad, type Horario } from './vigilantes';
 
+// Ionic's elements as they are: the start does not wait for Ionic's Angular layer.
+definirApp();
+definirNav();
+
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'app.component.html',
-  styleUrl: 'app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [MenuPrincipal],
 })
 export class MyApp implements AfterViewInit {
   private readonly api = inject(Api);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENUS);
   private readonly atras = inject(Atras);
   private readonly navegacion = inject(Navegacion);
   private readonly plataforma = inject(Plataforma);
   private readonly fabricante = inject(ServidorFabricante);
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('raiz');
 
-  protected readonly entradas = ENTRADAS_MENU;
+  protected readonly delegado = this.navegacion.delegado(inject(Injector));
+  /** Once past the cover, for good: the menu and Ionic's Angular layer it needs are fetched then. */
+  protected readonly fueraDeLaPortada = computed(() => ![null, 'VeskaTabsPage'].includes(this.navegacion.paginaRaiz()));
   protected readonly rootPage: NombrePagina = 'VeskaTabsPage';
 
   private vigilanteHorario?: VigilanteHorario;
@@ -56,7 +61,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navegacion.registrarRaiz(this.nav());
+    this.navegacion.registrarRaiz(this.nav().nativeElement);
     this.navegacion.setRoot(this.rootPage);
   }
 

@@ -1,14 +1,16 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  DOCUMENT,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 
+import { proveerCopiaSinConexion } from './actualizacion';
 import { Configuracion } from './configuracion';
+import { initialize } from './nucleo-ionic';
 import { proveerPaginas } from './paginas';
 
 /**
@@ -20,16 +22,20 @@ export const AppModule: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({
-      mode: 'ios',
-      backButtonText: 'Atrás',
-      swipeBackEnabled: false,
-      // The shell answers the back button itself (Atras), on the phone and in a browser alike.
-      hardwareBackButton: false,
-      // Navigation parameters reach screens as signal inputs.
-      useSetInputAPI: true,
+    // Ionic's own set-up rather than its Angular layer's, which would bring every component into the start.
+    // Screens receive their navigation parameters as signal inputs (DelegadoAngular).
+    provideAppInitializer(() => {
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize({
+        mode: 'ios',
+        backButtonText: 'Atrás',
+        swipeBackEnabled: false,
+        // The shell answers the back button itself (Atras), on the phone and in a browser alike.
+        hardwareBackButton: false,
+      });
     }),
     proveerPaginas(),
     provideAppInitializer(() => inject(Configuracion).cargar()),
+    proveerCopiaSinConexion(),
   ],
 };

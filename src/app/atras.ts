@@ -1,8 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/standalone';
-
 import { Api } from '../providers/api/api';
-import { cerrarMenu } from './menu';
+import { MENUS, cerrarMenu } from './menu';
 
 // The loading indicator counts: a back press while it blocks the screen must not reach what lies under it.
 const SUPERPUESTOS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
@@ -16,7 +14,7 @@ type Superpuesto = HTMLElement & { overlayIndex?: number; backdropDismiss?: bool
 @Injectable({ providedIn: 'root' })
 export class Atras {
   private readonly documento = inject(DOCUMENT);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENUS);
   private readonly api = inject(Api);
 
   async volver(): Promise<void> {

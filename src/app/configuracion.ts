@@ -29,7 +29,8 @@ export class Configuracion {
   private valores?: Despliegue;
 
   async cargar(): Promise<void> {
-    this.valores = await firstValueFrom(this.http.get<Despliegue>('config.json'));
+    // The start page preloads this address in this credentials mode; any other mode would fetch it twice.
+    this.valores = await firstValueFrom(this.http.get<Despliegue>('config.json', { credentials: 'same-origin' }));
   }
 
   /** For tests and embedders that already hold the settings. */

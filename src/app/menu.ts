@@ -1,10 +1,25 @@
-import type { MenuController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { cash, chatbubbles, exit, helpCircle, lockClosed, locate, location, people, returnUpForward } from 'ionicons/icons';
+import { InjectionToken } from '@angular/core';
+import type { menuController } from '@ionic/core/components';
 
 import type { NombrePagina } from './navegacion';
 
-addIcons({ locate, location, people, cash, lockClosed, returnUpForward, chatbubbles, helpCircle, exit });
+export type Menus = Pick<typeof menuController, 'isOpen' | 'isAnimating' | 'close'>;
+
+/**
+ * Ionic's menu controller itself, loaded at its first use: the shell needs it before Ionic's Angular layer,
+ * and the cover has no menu.
+ */
+export const MENUS = new InjectionToken<Menus>('MENUS', {
+  providedIn: 'root',
+  factory: () => {
+    const menus = () => import('@ionic/core/components').then((m) => m.menuController);
+    return {
+      isOpen: async (id) => (await menus()).isOpen(id),
+      isAnimating: async () => (await menus()).isAnimating(),
+      close: async (id) => (await menus()).close(id),
+    };
+  },
+});
 
 export interface EntradaMenu {
   etiqueta: string;
@@ -27,7 +42,7 @@ export const ENTRADAS_MENU: readonly EntradaMenu[] = [
 
 /** The menu ignores a close while it is still sliding open, as after a quick tap on an entry. */
 export async function cerrarMenu(
-  menu: Pick<MenuController, 'isAnimating' | 'close'>,
+  menu: Pick<Menus, 'isAnimating' | 'close'>,
   esperar: (milisegundos: number) => Promise<void>,
 ): Promise<void> {
   for (let i = 0; i < 40 && (await menu.isAnimating()); i++) await esperar(25);

@@ -1,5 +1,6 @@
-import { Injectable, InjectionToken, type Type, inject } from '@angular/core';
-import type { IonNav } from '@ionic/angular/standalone';
+import { ApplicationRef, EnvironmentInjector, Injectable, InjectionToken, type Injector, type Type, inject, signal } from '@angular/core';
+
+import { DelegadoAngular } from './delegado';
 
 /** Every screen the app can show, by the name screens ask for it. */
 export type NombrePagina =
@@ -51,10 +52,21 @@ type Parametros = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class Navegacion {
   private readonly cargar = inject(REGISTRO_PAGINAS);
-  private raiz?: IonNav;
+  private readonly entorno = inject(EnvironmentInjector);
+  private readonly app = inject(ApplicationRef);
+  private raiz?: HTMLIonNavElement;
+  private readonly paginaRaizActual = signal<NombrePagina | null>(null);
 
-  registrarRaiz(nav: IonNav): void {
+  /** The screen last set at the root of the root navigation. */
+  readonly paginaRaiz = this.paginaRaizActual.asReadonly();
+
+  registrarRaiz(nav: HTMLIonNavElement): void {
     this.raiz = nav;
+  }
+
+  /** How a stack or a modal view creates its screens; they see what `padre` provides. */
+  delegado(padre: Injector): DelegadoAngular {
+    return new DelegadoAngular(this.entorno, this.app, padre);
   }
 
   /** The screen's class, fetched the first time it is asked for. */
@@ -65,9 +77,10 @@ export class Navegacion {
   async setRoot(pagina: NombrePagina, parametros: Parametros = {}): Promise<void> {
     if (!this.raiz) throw new Error('La navegación raíz no está lista');
     await this.raiz.setRoot(await this.pagina(pagina), parametros);
+    this.paginaRaizActual.set(pagina);
   }
 
-  async push(nav: IonNav, pagina: NombrePagina, parametros: Parametros = {}): Promise<void> {
+  async push(nav: HTMLIonNavElement, pagina: NombrePagina, parametros: Parametros = {}): Promise<void> {
     await nav.push(await this.pagina(pagina), parametros);
   }
 }

@@ -1,5 +1,7 @@
 import type { Provider, Type } from '@angular/core';
 
+import { VeskaPage } from '../pages/veska/veska.page';
+import { VeskaTabsPage } from '../pages/veska-tabs/veska-tabs.page';
 import { type NombrePagina, REGISTRO_PAGINAS } from './navegacion';
 
 export interface EntradaPagina {
@@ -7,7 +9,10 @@ export interface EntradaPagina {
   cargar: () => Promise<Type<unknown>>;
 }
 
-/** Every screen by page name; a screen's code is fetched the first time it is opened. */
+/**
+ * Every screen by page name; a screen's code is fetched the first time it is opened. The cover opens at
+ * start, so its code comes with the app's own.
+ */
 export const PAGINAS = {
   CierreDetallesPage: { segmento: 'cierre-detalles', cargar: () => import('../pages/cierre-detalles/cierre-detalles.page').then((m) => m.CierreDetallesPage) },
   ChatPage: { segmento: 'chat', cargar: () => import('../pages/chat/chat.page').then((m) => m.ChatPage) },
@@ -34,8 +39,8 @@ export const PAGINAS = {
   RutaPage: { segmento: 'ruta', cargar: () => import('../pages/ruta/ruta.page').then((m) => m.RutaPage) },
   SeguimientoPage: { segmento: 'seguimiento', cargar: () => import('../pages/seguimiento/seguimiento.page').then((m) => m.SeguimientoPage) },
   VeskaContactoPage: { segmento: 'veska-contacto', cargar: () => import('../pages/veska-contacto/veska-contacto.page').then((m) => m.VeskaContactoPage) },
-  VeskaPage: { segmento: 'veska', cargar: () => import('../pages/veska/veska.page').then((m) => m.VeskaPage) },
-  VeskaTabsPage: { segmento: 'veska-tabs', cargar: () => import('../pages/veska-tabs/veska-tabs.page').then((m) => m.VeskaTabsPage) },
+  VeskaPage: { segmento: 'veska', cargar: async () => VeskaPage },
+  VeskaTabsPage: { segmento: 'veska-tabs', cargar: async () => VeskaTabsPage },
 } satisfies Record<NombrePagina, EntradaPagina>;
 
 /** The registry as the loader the shell's navigation opens screens with. */

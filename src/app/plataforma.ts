@@ -1,19 +1,20 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular/standalone';
 
 export const COLOR_ACENTO = '#67DEFB';
 
 /** Device life cycle, back button, status bar and splash screen. In a browser, hiding the page counts as going to the background. */
 @Injectable({ providedIn: 'root' })
 export class Plataforma {
-  private readonly platform = inject(Platform);
+  private readonly documento = inject(DOCUMENT);
 
+  /** Capacitor needs nothing more than the page itself. */
   listo(): Promise<unknown> {
-    return this.platform.ready();
+    if (this.documento.readyState !== 'loading') return Promise.resolve();
+    return new Promise((listo) => this.documento.addEventListener('DOMContentLoaded', listo, { once: true }));
   }
 
   alPausar(accion: () => void): void {

@@ -32,6 +32,8 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
         'form-action': ["'self'"],
         'script-src': ["'self'"],
         'script-src-attr': ["'none'"],
+        // The offline copy of the app's files.
+        'worker-src': ["'self'"],
         // Ionic and Angular set styles from script, as style attributes and <style> elements.
         'style-src': ["'self'", "'unsafe-inline'"],
         // Icons and photos taken on the phone come as data: and blob: addresses.

@@ -17,8 +17,21 @@ function looksLikeFile(url: string): boolean {
   return path.posix.basename(pathname).includes('.');
 }
 
+/** The build names its scripts and styles after their content, so a file at such an address never changes. */
+const HASHED = /^[^/]+-[A-Za-z0-9_-]{8}\.(js|css)$/;
+const PRECOMPRESSED = /\.(br|gz)$/;
+
 /**
- * Serves the built app. Unknown GET paths answer index.html so a reload on an app address lands in the app;
+ * Hashed files are kept for a year without asking again; everything else (the start page, the manifest,
+ * the offline cache's list and worker, assets) is asked about on every use, so a new build shows at once.
+ */
+function cacheControl(root: string, file: string): string {
+  const name = path.relative(root, file).split(path.sep).join('/').replace(PRECOMPRESSED, '');
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Serves the built app, as the brotli or gzip copy the build made beside each text file when the browser takes it. Unknown GET paths answer index.html so a reload on an app address lands in the app;
  * everything else unknown gets a JSON 404.
  */
 export async function staticRoutes(app: FastifyInstance): Promise<void> {
@@ -28,8 +41,12 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
   if (built) {
     await app.register(fastifyStatic, {
       root,
+      preCompressed: true,
+      // Its own max-age=0 would overwrite the one set below.
+      cacheControl: false,
       setHeaders: (res, file) => {
-        if (path.basename(file) === 'index.html') res.setHeader('cache-control', 'no-cache');
+        res.setHeader('cache-control', cacheControl(root, file));
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   } else {

@@ -42,6 +42,8 @@ describe('security headers', () => {
       "default-src 'self'",
       "script-src 'self'",
       "script-src-attr 'none'",
+      // The offline copy of the app's files.
+      "worker-src 'self'",
       "object-src 'none'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob: http://localhost:8100",

@@ -1,19 +1,37 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error the build script is plain JavaScript
+import { comprimir } from '../../../scripts/construir.mjs';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
 
 const INDEX = '<!doctype html><html lang="es"><body><app-root></app-root></body></html>';
+const MAIN = `console.log(${JSON.stringify('x'.repeat(2000))})`;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const www = mkdtempSync(path.join(tmpdir(), 'corvane-www-'));
+const files: Record<string, string> = {
+  'index.html': INDEX,
+  'main-KLTHFYTQ.js': MAIN,
+  'chunk-LWLDAZ2E.js': 'export{}',
+  'chunk-D4naIW9_.js': 'export{}',
+  'assets/logo-ABCDEFGH.svg': '<svg/>',
+  'styles-YN63GIVL.css': 'a{color:red}',
+  'manifest.webmanifest': '{"name":"Corvane"}',
+  'ngsw.json': '{"hashTable":{}}',
+  'ngsw-worker.js': 'self.x=1',
+  'safety-worker.js': 'self.y=1',
+  'assets/logo.svg': '<svg/>',
+  'assets/icon/icon-192.png': 'png',
+};
 let built: TestApp;
 let bare: TestApp;
 beforeAll(async () => {
-  mkdirSync(path.join(www, 'assets'));
-  writeFileSync(path.join(www, 'index.html'), INDEX);
-  writeFileSync(path.join(www, 'main.js'), 'console.log(1)');
-  writeFileSync(path.join(www, 'assets', 'logo.svg'), '<svg/>');
+  mkdirSync(path.join(www, 'assets', 'icon'), { recursive: true });
+  for (const [name, body] of Object.entries(files)) writeFileSync(path.join(www, name), body);
+  comprimir(www);
   built = await buildTestApp({ settings: { WWW_DIR: www } });
   bare = await buildTestApp();
 });
@@ -27,7 +45,7 @@ describe('the built app', () => {
     ['/', 200, INDEX],
     ['/prestamos', 200, INDEX],
     ['/cliente/12?tipo=lectura', 200, INDEX],
-    ['/main.js', 200, 'console.log(1)'],
+    ['/main-KLTHFYTQ.js', 200, MAIN],
     ['/assets/logo.svg', 200, '<svg/>'],
   ])('GET %s answers %i with the right file', async (url, status, body) => {
     const res = await built.app.inject({ method: 'GET', url });
@@ -52,5 +70,66 @@ describe('the built app', () => {
       expect(res.statusCode).toBe(200);
       expect(res.body).toContain('npm run build');
     }
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['/main-KLTHFYTQ.js', IMMUTABLE],
+    ['/chunk-LWLDAZ2E.js', IMMUTABLE],
+    ['/chunk-D4naIW9_.js', IMMUTABLE],
+    ['/styles-YN63GIVL.css', IMMUTABLE],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/prestamos', 'no-cache'],
+    ['/config.json', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/ngsw.json?ngsw-cache-bust=0.5', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/safety-worker.js', 'no-cache'],
+    ['/assets/logo.svg', 'no-cache'],
+    ['/assets/icon/icon-192.png', 'no-cache'],
+    ['/assets/logo-ABCDEFGH.svg', 'no-cache'],
+  ])('GET %s is kept as %s, compressed or not', async (url, cache) => {
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const res = await built.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cache);
+    }
+  });
+});
+
+describe('compression', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b } as const;
+
+  it.each([
+    ['/main-KLTHFYTQ.js', MAIN, 'application/javascript'],
+    ['/styles-YN63GIVL.css', 'a{color:red}', 'text/css'],
+    ['/', INDEX, 'text/html'],
+    ['/prestamos', INDEX, 'text/html'],
+    ['/manifest.webmanifest', '{"name":"Corvane"}', 'application/manifest+json'],
+  ])('GET %s sends the copy the browser takes, with its own type', async (url, body, type) => {
+    for (const [accepted, encoding] of [
+      ['br, gzip, deflate', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['identity', 'identity'],
+    ] as const) {
+      const res = await built.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+      expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
+      expect(res.headers['content-type']).toContain(type);
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(decode[encoding](res.rawPayload).toString()).toBe(body);
+    }
+  });
+
+  it('sends far fewer bytes of a large script as brotli', async () => {
+    const res = await built.app.inject({ method: 'GET', url: '/main-KLTHFYTQ.js', headers: { 'accept-encoding': 'br' } });
+    expect(res.rawPayload.length).toBeLessThan(MAIN.length / 20);
+  });
+
+  it('leaves images alone', async () => {
+    const res = await built.app.inject({ method: 'GET', url: '/assets/icon/icon-192.png', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('png');
   });
 });

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+
+import { Api } from '../../providers/api/api';
 
 addIcons({ close });
 
@@ -13,9 +15,9 @@ addIcons({ close });
   template: `<ion-button aria-label="Cerrar" (click)="cerrar()"><ion-icon slot="icon-only" name="close" /></ion-button>`,
 })
 export class BotonCerrar {
-  private readonly modales = inject(ModalController);
+  private readonly api = inject(Api);
 
   protected cerrar(): void {
-    this.modales.dismiss();
+    this.api.modalClose();
   }
 }

@@ -1,6 +1,5 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { Api } from '../../providers/api/api';
 import { proveedoresBase } from '../../testing/despliegue';
@@ -11,6 +10,7 @@ const RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
 
 function preparar(pagina: Type<unknown>, respuesta: unknown) {
   const api = {
+    modalClose: vi.fn(async (..._args: unknown[]) => undefined),
     post: vi.fn((_accion: string, _cuerpo: object) =>
       respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta),
     ),
@@ -19,9 +19,8 @@ function preparar(pagina: Type<unknown>, respuesta: unknown) {
     notificacion: vi.fn(async () => undefined),
     publish: vi.fn(),
   };
-  const modales = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: ModalController, useValue: modales }],
+    providers: [...proveedoresBase(), { provide: Api, useValue: api }],
   });
   const fixture = TestBed.createComponent(pagina);
   fixture.componentRef.setInput('id', 12);
@@ -34,7 +33,7 @@ function preparar(pagina: Type<unknown>, respuesta: unknown) {
     await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
     await fixture.whenStable();
   };
-  return { api, modales, fixture, elemento, escribir, enviar };
+  return { api, fixture, elemento, escribir, enviar };
 }
 
 describe.each([
@@ -95,7 +94,7 @@ describe.each([
     const h = preparar(pagina, respuesta);
     h.escribir('ion-input', 'Se mudó');
     await h.enviar();
-    expect(h.modales.dismiss.mock.calls).toEqual(resultado.length ? [resultado] : []);
+    expect(h.api.modalClose.mock.calls).toEqual(resultado.length ? [resultado] : []);
     expect(h.api.notificacion.mock.calls).toEqual(avisos.map((a) => [a]));
     expect(h.api.publish.mock.calls).toEqual(eventos);
     expect((h.elemento.querySelector('ion-input') as HTMLIonInputElement).value).toBe('Se mudó');

@@ -11,7 +11,6 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
@@ -78,7 +77,6 @@ const RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
 })
 export class FormularioMarca {
   private readonly api = inject(Api);
-  private readonly modales = inject(ModalController);
 
   readonly id = input.required<number>();
   readonly marca = input.required<Marca>();
@@ -104,7 +102,7 @@ export class FormularioMarca {
     }
     if (esId(respuesta)) {
       this.api.publish('reloadPrestamos', {});
-      this.modales.dismiss(true);
+      this.api.modalClose(true);
       this.api.notificacion(this.marca().exito);
     } else {
       this.api.notificacion(RECHAZO);

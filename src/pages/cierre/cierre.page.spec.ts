@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/standalone';
+
+import { PILA } from '../../app/delegado';
 
 import { Api } from '../../providers/api/api';
 import { BusEventos } from '../../providers/api/eventos';
@@ -25,7 +26,7 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
     suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
   };
   const nav = { pop: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: IonNav, useValue: nav }] });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: PILA, useValue: nav }] });
   const fixture = TestBed.createComponent(CierrePage);
   fixture.componentRef.setInput('id_ruta', 3);
   const pintar = async () => {

@@ -11,7 +11,6 @@ import {
   IonLabel,
   IonList,
   IonListHeader,
-  IonNav,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -20,6 +19,7 @@ import { add, archive, close } from 'ionicons/icons';
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as cierres from '../../acciones/cierres';
+import { PILA } from '../../app/delegado';
 import { esId } from '../../acciones/respuesta';
 import { type CierreEnCurso, type Gasto, calcularGastos } from '../../domain/cierre';
 import { NumeroPipe } from '../../pipes/numero.pipe';
@@ -43,7 +43,7 @@ const ACEPTAR = 2;
 })
 export class CierrePage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(PILA, { optional: true });
 
   readonly id_ruta = input<IdEnviado>();
 

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav } from '@ionic/angular/standalone';
+
+import { PILA } from '../../app/delegado';
+import { AlertController } from '@ionic/angular/standalone';
 
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
@@ -29,13 +31,13 @@ function preparar(responder: Responder = () => ({ rutas: RUTAS, cierres: filas(2
   };
   const alertas = dialogoFalso();
   const navegacion = { push: vi.fn(async () => undefined) };
-  const nav = {} as IonNav;
+  const nav = {} as HTMLIonNavElement;
   TestBed.configureTestingModule({
     providers: [
       { provide: Api, useValue: api },
       { provide: AlertController, useValue: alertas },
       { provide: Navegacion, useValue: navegacion },
-      { provide: IonNav, useValue: nav },
+      { provide: PILA, useValue: nav },
     ],
   });
   const pagina = TestBed.runInInjectionContext(() => new CierresPage()) as any;

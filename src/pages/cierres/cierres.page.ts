@@ -11,7 +11,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonNav,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
@@ -24,6 +23,7 @@ import { add, arrowDown, calendar } from 'ionicons/icons';
 import type { getCierres } from '../../../contract/closings';
 import type { IdEnviado, Respuesta } from '../../../contract/comun';
 import * as cierres from '../../acciones/cierres';
+import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { Paginador } from '../../components/paginador/paginador';
@@ -54,7 +54,7 @@ export const ESPERA_PEDIDO = 500;
 export class CierresPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly navegacion = inject(Navegacion);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(PILA, { optional: true });
   private readonly alertas = inject(AlertController);
   protected readonly busqueda = new BusquedaDiferida();
   private readonly dejarRecargas = this.api.suscribe('reloadCierres', () => void this.buscarCierres());

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav } from '@ionic/angular/standalone';
+import { AlertController } from '@ionic/angular/standalone';
 
+import { PILA } from '../../app/delegado';
 import { ServidorFabricante } from '../../app/servidor-fabricante';
 import { Api } from '../../providers/api/api';
 import { proveedoresBase } from '../../testing/despliegue';
@@ -43,7 +44,7 @@ async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}) 
       { provide: Api, useValue: api },
       { provide: ServidorFabricante, useValue: fabricante },
       { provide: AlertController, useValue: alertas },
-      { provide: IonNav, useValue: nav },
+      { provide: PILA, useValue: nav },
     ],
   });
   const fixture = TestBed.createComponent(ClientePage);

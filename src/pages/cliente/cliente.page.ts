@@ -11,7 +11,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonNav,
   IonSegment,
   IonSegmentButton,
   IonSelect,
@@ -25,6 +24,7 @@ import { camera } from 'ionicons/icons';
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
+import { PILA } from '../../app/delegado';
 import { ServidorFabricante } from '../../app/servidor-fabricante';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { retratoDe } from '../../domain/cliente';
@@ -70,7 +70,7 @@ export class ClientePage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly fabricante = inject(ServidorFabricante);
   private readonly alertas = inject(AlertController);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(PILA, { optional: true });
 
   readonly id = input.required<IdEnviado>();
   readonly tipo = input<string>();

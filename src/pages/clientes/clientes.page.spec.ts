@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, IonNav } from '@ionic/angular/standalone';
+import { ActionSheetController } from '@ionic/angular/standalone';
 
+import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
 import { BusEventos } from '../../providers/api/eventos';
@@ -36,14 +37,14 @@ function preparar(opciones: { uid?: unknown; puedeEditar?: unknown; responder?: 
   };
   const hoja = { present: vi.fn() };
   const hojas = { create: vi.fn(async (_o: any) => hoja) };
-  const nav = {} as IonNav;
+  const nav = {} as HTMLIonNavElement;
   const navegacion = { push: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Api, useValue: api },
       { provide: ActionSheetController, useValue: hojas },
       { provide: Navegacion, useValue: navegacion },
-      { provide: IonNav, useValue: nav },
+      { provide: PILA, useValue: nav },
     ],
   });
   const pagina = TestBed.runInInjectionContext(() => new ClientesPage()) as any;

@@ -14,7 +14,6 @@ import {
   IonItemSliding,
   IonLabel,
   IonList,
-  IonNav,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
@@ -30,6 +29,7 @@ import { archive, arrowDown, ellipsisVertical, lockClosed, personAdd } from 'ion
 import type { Cuerpo, IdEnviado, Respuesta } from '../../../contract/comun';
 import type { addCliente, getClientes, getClientesPendientes } from '../../../contract/clients';
 import * as clientes from '../../acciones/clientes';
+import { PILA } from '../../app/delegado';
 import { Navegacion, type NombrePagina } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { esRenovable, retratoDe } from '../../domain/cliente';
@@ -74,7 +74,7 @@ const ACEPTAR = 2;
 export class ClientesPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly navegacion = inject(Navegacion);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(PILA, { optional: true });
   private readonly hojas = inject(ActionSheetController);
   protected readonly busqueda = new BusquedaDiferida();
   private readonly dejarRecargas = this.api.suscribe('reloadClientes', () => void this.buscarClientes());

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/standalone';
+
+import { PILA } from '../../app/delegado';
 
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
@@ -20,13 +21,13 @@ function abrir(opciones: { uid?: unknown; responder?: Responder } = {}) {
     post: vi.fn((_accion: string, cuerpo: any) => (opciones.responder ?? (async () => SUPERVISORES))(cuerpo)),
     avisarSinConexion: vi.fn(),
   };
-  const nav = {} as IonNav;
+  const nav = {} as HTMLIonNavElement;
   const navegacion = { push: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Api, useValue: api },
       { provide: Navegacion, useValue: navegacion },
-      { provide: IonNav, useValue: nav },
+      { provide: PILA, useValue: nav },
     ],
   });
   const fixture = TestBed.createComponent(ContactosPage);

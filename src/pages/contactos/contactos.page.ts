@@ -6,7 +6,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonNav,
   IonSearchbar,
   IonTitle,
   IonToolbar,
@@ -14,6 +13,7 @@ import {
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as chat from '../../acciones/chat';
+import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import type { Supervisor } from '../../domain/chat';
@@ -30,7 +30,7 @@ import { BusquedaDiferida, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferid
 export class ContactosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly navegacion = inject(Navegacion);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(PILA, { optional: true });
   protected readonly busqueda = new BusquedaDiferida();
 
   protected readonly supervisores = signal<Supervisor[]>([]);

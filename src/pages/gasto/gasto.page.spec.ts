@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { Api } from '../../providers/api/api';
 import { GastoPage } from './gasto.page';
@@ -16,12 +15,12 @@ async function abrir(conceptos: () => Promise<unknown> = async () => CONCEPTOS) 
     publish: vi.fn(),
     notificacion: vi.fn(async () => undefined),
     avisarSinConexion: vi.fn(),
+    modalClose: vi.fn(async () => undefined),
   };
-  const modales = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }, { provide: ModalController, useValue: modales }] });
+  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });
   const pagina = TestBed.runInInjectionContext(() => new GastoPage()) as any;
   await pagina.ngOnInit();
-  return { api, modales, pagina };
+  return { api, pagina };
 }
 
 describe('GastoPage', () => {
@@ -32,7 +31,7 @@ describe('GastoPage', () => {
   });
 
   it('hands back the expense as typed, with the latest receipt photo, and closes', async () => {
-    const { api, modales, pagina } = await abrir();
+    const { api, pagina } = await abrir();
     pagina.poner('id_concepto', 3);
     pagina.poner('valor', '250.50');
     pagina.poner('notas', ' Peaje norte ');
@@ -44,7 +43,7 @@ describe('GastoPage', () => {
     expect(api.tomarFoto.mock.calls).toEqual([[796, 1030], [796, 1030], [796, 1030]]);
     await pagina.guardarGasto();
     expect(api.publish.mock.calls).toEqual([['agregarGasto', { notas: ' Peaje norte ', valor: '250.50', id_concepto: 3, recibo: 'WFla' }]]);
-    expect(modales.dismiss).toHaveBeenCalled();
+    expect(api.modalClose).toHaveBeenCalled();
   });
 
   it.each([
@@ -53,11 +52,11 @@ describe('GastoPage', () => {
     ['blanks for the notes', { id_concepto: 1, valor: '5', notas: '   ' }, true],
     ['no receipt', { id_concepto: 1, valor: '5', notas: 'x' }, false],
   ])('refuses an expense with %s and stays', async (_caso, campos, conFoto) => {
-    const { api, modales, pagina } = await abrir();
+    const { api, pagina } = await abrir();
     for (const [campo, valor] of Object.entries(campos)) pagina.poner(campo, valor);
     if (conFoto) await pagina.capturarRecibo();
     await pagina.guardarGasto();
     expect(api.notificacion).toHaveBeenCalledWith('Todos los campos son obligatorios.');
-    expect([api.publish.mock.calls.length, modales.dismiss.mock.calls.length]).toEqual([0, 0]);
+    expect([api.publish.mock.calls.length, api.modalClose.mock.calls.length]).toEqual([0, 0]);
   });
 });

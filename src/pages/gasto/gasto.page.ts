@@ -13,7 +13,6 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { camera, checkmark } from 'ionicons/icons';
@@ -45,7 +44,6 @@ type Concepto = Respuesta<typeof getCierreConceptos>[number];
 })
 export class GastoPage implements OnInit {
   private readonly api = inject(Api);
-  private readonly modales = inject(ModalController);
 
   protected readonly conceptos = signal<Concepto[]>([]);
   protected readonly gasto = signal<GastoEnCurso>({ notas: '', valor: '' });
@@ -77,6 +75,6 @@ export class GastoPage implements OnInit {
       return;
     }
     this.api.publish('agregarGasto', gasto);
-    await this.modales.dismiss();
+    await this.api.modalClose();
   }
 }

@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { Api } from '../../providers/api/api';
@@ -41,6 +40,7 @@ function preparar(opciones: Opciones = {}) {
   const botones = [...(opciones.botones ?? [])];
   const respuestas = [...(opciones.respuestas ?? [])];
   const api = {
+    modalClose: vi.fn(async (..._args: unknown[]) => undefined),
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
     delay: (ms: number) => new Promise<void>((listo) => setTimeout(listo, ms)),
@@ -56,9 +56,8 @@ function preparar(opciones: Opciones = {}) {
       return r instanceof Error || r instanceof HttpErrorResponse ? Promise.reject(r) : Promise.resolve(r);
     }),
   };
-  const modales = { dismiss: vi.fn(async (..._args: unknown[]) => true) };
   TestBed.configureTestingModule({
-    providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: ModalController, useValue: modales }],
+    providers: [...proveedoresBase(), { provide: Api, useValue: api }],
   });
   const crear = () => {
     const fixture = TestBed.createComponent(MovimientoPage);
@@ -74,7 +73,7 @@ function preparar(opciones: Opciones = {}) {
     await vi.advanceTimersByTimeAsync(800);
     return otra;
   };
-  return { api, modales, ...crear(), reabrir };
+  return { api, ...crear(), reabrir };
 }
 
 /** Opens the screen and lets the opening run to its end. */
@@ -94,7 +93,7 @@ describe('MovimientoPage', () => {
 
   describe('opening', () => {
     it('holds the indicator with no time-out, waits 800 ms, then takes the user and a first fix', async () => {
-      const { api, modales, fixture } = preparar();
+      const { api, fixture } = preparar();
       fixture.detectChanges();
       expect(api.loaderShow).toHaveBeenCalledWith('Cargando ubicación', 0);
       await vi.advanceTimersByTimeAsync(799);
@@ -104,21 +103,21 @@ describe('MovimientoPage', () => {
       expect(api.posicionActual).toHaveBeenCalledTimes(1);
       expect(api.loaderHide).toHaveBeenCalled();
       expect(api.confirm).not.toHaveBeenCalled();
-      expect(modales.dismiss).not.toHaveBeenCalled();
+      expect(api.modalClose).not.toHaveBeenCalled();
     });
 
     it('closes with no result when no user is stored', async () => {
-      const { api, modales } = await abrir({ uid: null });
+      const { api } = await abrir({ uid: null });
       expect(api.posicionActual).not.toHaveBeenCalled();
       expect(api.loaderHide).toHaveBeenCalled();
-      expect(modales.dismiss).toHaveBeenCalledWith();
+      expect(api.modalClose).toHaveBeenCalledWith();
     });
 
     it('with location off, leaves the location message up and closes with no result', async () => {
-      const { api, modales } = await abrir({ posiciones: [null], botones: [1] });
+      const { api } = await abrir({ posiciones: [null], botones: [1] });
       expect(api.confirm).toHaveBeenCalledWith('Ubicación', TEXTO_UBICACION, BOTONES);
       expect(api.loaderHide).toHaveBeenCalled();
-      expect(modales.dismiss).toHaveBeenCalledWith();
+      expect(api.modalClose).toHaveBeenCalledWith();
       expect(api.abrirAjustesUbicacion).not.toHaveBeenCalled();
     });
 
@@ -228,7 +227,7 @@ describe('MovimientoPage', () => {
     });
 
     it('sends plain amounts with a fresh fix and closes with the new payment id', async () => {
-      const { api, modales, pagina } = await abrir({ respuestas: [31] });
+      const { api, pagina } = await abrir({ respuestas: [31] });
       pagina.alCambiarMonto('20,000.00');
       pagina.alCambiarRecibido('50,000.00');
       pagina.alCambiarDetalles('abono semanal');
@@ -248,18 +247,18 @@ describe('MovimientoPage', () => {
         clave_intento: expect.stringMatching(/^[0-9a-f]{32}$/),
       });
       expect(api.loaderHide).toHaveBeenCalledTimes(2);
-      expect(modales.dismiss).toHaveBeenCalledWith(31);
+      expect(api.modalClose).toHaveBeenCalledWith(31);
       expect(pagina.monto()).toBe('20,000.00');
     });
 
     it('with the location lost before saving, sends nothing and closes with no result', async () => {
-      const { api, modales, pagina } = await abrir({ posiciones: [AL_ABRIR, null] });
+      const { api, pagina } = await abrir({ posiciones: [AL_ABRIR, null] });
       pagina.alCambiarMonto('20,000');
       await pagina.guardar();
       expect(api.confirm).toHaveBeenLastCalledWith('Ubicación', TEXTO_UBICACION, BOTONES);
       expect(api.post).not.toHaveBeenCalled();
       expect(api.loaderHide).toHaveBeenCalledTimes(2);
-      expect(modales.dismiss).toHaveBeenCalledWith();
+      expect(api.modalClose).toHaveBeenCalledWith();
     });
 
     it.each([
@@ -273,7 +272,7 @@ describe('MovimientoPage', () => {
     ])(
       'on the refusal %s keeps the values, re-enables "Guardar" and makes a new key for the next try',
       async (_caso, negativa) => {
-        const { api, modales, pagina } = await abrir({ respuestas: [negativa, 32] });
+        const { api, pagina } = await abrir({ respuestas: [negativa, 32] });
         pagina.alCambiarMonto('20,000');
         pagina.alCambiarRecibido('50,000');
         pagina.alCambiarDetalles('semana 3');
@@ -284,18 +283,18 @@ describe('MovimientoPage', () => {
         expect([pagina.monto(), pagina.recibido(), pagina.vueltas(), pagina.detalles()]).toEqual([
           '20,000', '50,000', '30000.00', 'semana 3',
         ]);
-        expect(modales.dismiss).not.toHaveBeenCalled();
+        expect(api.modalClose).not.toHaveBeenCalled();
         await pagina.guardar();
         const [primero, segundo] = enviados(api);
         expect(segundo.clave_intento).not.toBe(primero.clave_intento);
-        expect(modales.dismiss).toHaveBeenCalledWith(32);
+        expect(api.modalClose).toHaveBeenCalledWith(32);
       },
     );
   });
 
   describe('a save without a definite answer', () => {
     it('ends the indicator after the wait, keeps the values, and a retry carries the same key', async () => {
-      const { api, modales, pagina } = await abrir({ respuestas: [diferido().promesa, 31] });
+      const { api, pagina } = await abrir({ respuestas: [diferido().promesa, 31] });
       pagina.alCambiarMonto('20,000');
       pagina.alCambiarRecibido('50,000');
       const guardado = pagina.guardar();
@@ -314,11 +313,11 @@ describe('MovimientoPage', () => {
       const [primero, segundo] = enviados(api);
       expect(primero.clave_intento).toMatch(/^[0-9a-f]{32}$/);
       expect(segundo).toEqual(primero);
-      expect(modales.dismiss).toHaveBeenCalledWith(31);
+      expect(api.modalClose).toHaveBeenCalledWith(31);
     });
 
     it('treats a failed request the same way', async () => {
-      const { api, modales, pagina } = await abrir({ respuestas: [new Error('sin red'), 31] });
+      const { api, pagina } = await abrir({ respuestas: [new Error('sin red'), 31] });
       pagina.alCambiarMonto('20,000');
       await pagina.guardar();
       expect(api.loaderHide).toHaveBeenCalledTimes(2);
@@ -328,19 +327,19 @@ describe('MovimientoPage', () => {
       await pagina.guardar();
       const [primero, segundo] = enviados(api);
       expect(segundo.clave_intento).toBe(primero.clave_intento);
-      expect(modales.dismiss).toHaveBeenCalledWith(31);
+      expect(api.modalClose).toHaveBeenCalledWith(31);
     });
 
     it('ignores an answer that arrives after the wait', async () => {
       const tarde = diferido<unknown>();
-      const { api, modales, pagina } = await abrir({ respuestas: [tarde.promesa] });
+      const { api, pagina } = await abrir({ respuestas: [tarde.promesa] });
       pagina.alCambiarMonto('20,000');
       const guardado = pagina.guardar();
       await vi.advanceTimersByTimeAsync(20000);
       await guardado;
       tarde.resolver(31);
       await vi.advanceTimersByTimeAsync(0);
-      expect(modales.dismiss).not.toHaveBeenCalled();
+      expect(api.modalClose).not.toHaveBeenCalled();
       expect(alertas(api)).toEqual([SIN_CONFIRMAR]);
       expect(pagina.enviando()).toBe(false);
     });

@@ -12,7 +12,6 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
-  ModalController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
@@ -68,7 +67,6 @@ type Fijos = Omit<RegistroPago, 'monto' | 'recibido' | 'vueltas' | 'detalles'>;
 })
 export class MovimientoPage implements OnInit {
   private readonly api = inject(Api);
-  private readonly modales = inject(ModalController);
   private readonly intentos = inject(IntentosPago);
 
   readonly id = input<number>();
@@ -145,7 +143,7 @@ export class MovimientoPage implements OnInit {
     }
     this.intentos.resuelto(id_vendedor, id_prestamo, monto);
     if (esId(respuesta)) {
-      this.modales.dismiss(respuesta);
+      this.api.modalClose(respuesta);
       return;
     }
     this.enviando.set(false);
@@ -184,7 +182,7 @@ export class MovimientoPage implements OnInit {
 
   private salir(): void {
     this.api.loaderHide();
-    this.modales.dismiss();
+    this.api.modalClose();
   }
 
   private async avisarUbicacion(): Promise<void> {

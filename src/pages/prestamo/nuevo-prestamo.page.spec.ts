@@ -1,7 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonNav, ModalController, PickerController } from '@ionic/angular/standalone';
+import { AlertController, PickerController } from '@ionic/angular/standalone';
 
+import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
 import { proveedoresBase } from '../../testing/despliegue';
@@ -31,6 +32,7 @@ const PROCESAR = [
 
 function preparar(respuestas: Record<string, unknown[]> = {}, botones: number[] = []) {
   const api = {
+    modalClose: vi.fn(async (..._args: unknown[]) => undefined),
     getVar: vi.fn(async () => 4),
     post: vi.fn((accion: string, _cuerpo: object) => {
       const r = respuestas[accion]?.shift();
@@ -47,7 +49,6 @@ function preparar(respuestas: Record<string, unknown[]> = {}, botones: number[] 
   };
   const alertas = dialogoFalso();
   const pickers = dialogoFalso();
-  const modales = { dismiss: vi.fn(async () => true) };
   const navegacion = { push: vi.fn(async () => undefined) };
   const nav = {};
   TestBed.configureTestingModule({
@@ -56,9 +57,8 @@ function preparar(respuestas: Record<string, unknown[]> = {}, botones: number[] 
       { provide: Api, useValue: api },
       { provide: AlertController, useValue: alertas },
       { provide: PickerController, useValue: pickers },
-      { provide: ModalController, useValue: modales },
       { provide: Navegacion, useValue: navegacion },
-      { provide: IonNav, useValue: nav },
+      { provide: PILA, useValue: nav },
     ],
   });
   const fixture = TestBed.createComponent(NuevoPrestamoPage);
@@ -104,7 +104,7 @@ function preparar(respuestas: Record<string, unknown[]> = {}, botones: number[] 
   const cifras = () => ['Intereses', 'Valor Cuota', 'Valor Total'].map((e) => campo(e).value);
 
   return {
-    api, alertas, pickers, modales, navegacion, nav, fixture, pagina, elemento, respuestas,
+    api, alertas, pickers, navegacion, nav, fixture, pagina, elemento, respuestas,
     enviados, alertasApi, pintar, escribir, buscar, elegirCliente, elegirCuota, campo, cifras,
   };
 }
@@ -335,7 +335,7 @@ describe('NuevoPrestamoPage', () => {
       expect(h.api.loaderHide).toHaveBeenCalled();
       expect(h.api.publish).toHaveBeenCalledWith('reloadPrestamos', {});
       expect(h.api.notificacion).toHaveBeenCalledWith('El prestamo se ha realizado exitosamente!');
-      expect(h.modales.dismiss).toHaveBeenCalledWith();
+      expect(h.api.modalClose).toHaveBeenCalledWith();
     });
 
     it('leaves out the figures never computed', async () => {
@@ -366,7 +366,7 @@ describe('NuevoPrestamoPage', () => {
       expect(h.api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
       expect(h.api.loaderHide).toHaveBeenCalled();
       expect(h.api.publish).not.toHaveBeenCalled();
-      expect(h.modales.dismiss).not.toHaveBeenCalled();
+      expect(h.api.modalClose).not.toHaveBeenCalled();
       expect(h.cifras()).toEqual([20, '5000.00', '120000.00']);
       expect(h.campo('Valor del Préstamo *').value).toBe('100000');
     });

@@ -11,11 +11,9 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonNav,
   IonSearchbar,
   IonTitle,
   IonToolbar,
-  ModalController,
   PickerController,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -23,6 +21,7 @@ import { arrowForward } from 'ionicons/icons';
 
 import { esId } from '../../acciones/respuesta';
 import * as nuevoPrestamo from '../../acciones/nuevo-prestamo';
+import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { Api } from '../../providers/api/api';
@@ -62,9 +61,8 @@ export class NuevoPrestamoPage implements OnInit {
   private readonly api = inject(Api);
   private readonly alertas = inject(AlertController);
   private readonly pickers = inject(PickerController);
-  private readonly modales = inject(ModalController);
   private readonly navegacion = inject(Navegacion);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(PILA, { optional: true });
 
   protected readonly estado = signal<Estado>('consulta');
   protected readonly registro = signal<RegistroPrestamo>({});
@@ -167,7 +165,7 @@ export class NuevoPrestamoPage implements OnInit {
     }
     this.api.publish('reloadPrestamos', {});
     this.api.notificacion('El prestamo se ha realizado exitosamente!');
-    this.modales.dismiss();
+    this.api.modalClose();
   }
 
   /** The chosen match, or null on "Cancelar"; "Aceptar" with nothing chosen keeps the chooser open. */

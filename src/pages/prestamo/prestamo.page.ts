@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonNav } from '@ionic/angular/standalone';
 
+import { Pila } from '../../components/pila-pestana/pila-pestana.component';
 import { NuevoPrestamoPage } from './nuevo-prestamo.page';
 
 /**
@@ -10,8 +10,8 @@ import { NuevoPrestamoPage } from './nuevo-prestamo.page';
 @Component({
   selector: 'page-prestamo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonNav],
-  template: `<ion-nav [root]="formulario" />`,
+  imports: [Pila],
+  template: `<app-pila [raiz]="formulario" />`,
 })
 export class PrestamoPage {
   protected readonly formulario = NuevoPrestamoPage;

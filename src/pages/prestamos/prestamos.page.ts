@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { document, time } from 'ionicons/icons';
 
-import { PilaPestana } from '../../components/pila-pestana/pila-pestana.component';
+import { PilaPestana, pestanasVistas } from '../../components/pila-pestana/pila-pestana.component';
 
+definirIcono();
 addIcons({ time, document });
 
 /** The loans section: the day's list and all loans, each tab kept with its lists while the other shows. */
@@ -12,12 +13,9 @@ addIcons({ time, document });
   selector: 'page-prestamos',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'prestamos.page.html',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, PilaPestana],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [PilaPestana],
 })
 export class PrestamosPage {
-  protected readonly vistas = signal<ReadonlySet<string>>(new Set(['diario']));
-
-  protected mostrar(pestana: string): void {
-    this.vistas.update((v) => new Set([...v, pestana]));
-  }
+  protected readonly pestanas = pestanasVistas('diario');
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/standalone';
 
+import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
 import { proveedoresBase } from '../../testing/despliegue';
@@ -21,7 +21,7 @@ async function abrir(respuesta: unknown) {
   const navegacion = { push: vi.fn(async () => undefined) };
   const nav = {};
   TestBed.configureTestingModule({
-    providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: Navegacion, useValue: navegacion }, { provide: IonNav, useValue: nav }],
+    providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: Navegacion, useValue: navegacion }, { provide: PILA, useValue: nav }],
   });
   const fixture = TestBed.createComponent(RutaPage);
   fixture.componentRef.setInput('id', 3);

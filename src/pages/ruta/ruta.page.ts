@@ -8,7 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonNav,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -17,6 +16,7 @@ import { map } from 'ionicons/icons';
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
+import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { esRenovable } from '../../domain/cliente';
 import { Api } from '../../providers/api/api';
@@ -43,7 +43,7 @@ export interface ClienteDeRuta {
 export class RutaPage implements OnInit {
   private readonly api = inject(Api);
   private readonly navegacion = inject(Navegacion);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(PILA, { optional: true });
 
   readonly id = input.required<IdEnviado>();
 

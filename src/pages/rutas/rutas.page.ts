@@ -7,7 +7,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonNav,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
@@ -18,6 +17,7 @@ import { arrowDown, map } from 'ionicons/icons';
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
+import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { Api } from '../../providers/api/api';
@@ -43,7 +43,7 @@ export interface Ruta {
 export class RutasPage implements OnInit {
   private readonly api = inject(Api);
   private readonly navegacion = inject(Navegacion);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(PILA, { optional: true });
   private uid: IdEnviado | null = null;
 
   protected readonly rutas = signal<Ruta[]>([]);

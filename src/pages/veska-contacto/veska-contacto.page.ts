@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
 
 import { Configuracion } from '../../app/configuracion';
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
+
+// Ionic's element as it is, like the rest of the cover (see VeskaTabsPage).
+definirContenido();
 
 /** The cover's second tab; its asterisk is the only way to the login. */
 @Component({
@@ -11,7 +14,7 @@ import { Api } from '../../providers/api/api';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'veska-contacto.page.html',
   styleUrl: 'veska-contacto.page.scss',
-  imports: [IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class VeskaContactoPage {
   private readonly api = inject(Api);

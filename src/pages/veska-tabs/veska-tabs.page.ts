@@ -1,18 +1,19 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { grid, informationCircle } from 'ionicons/icons';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
+import { PilaPestana, pestanasVistas } from '../../components/pila-pestana/pila-pestana.component';
 
-import { PilaPestana } from '../../components/pila-pestana/pila-pestana.component';
-
-addIcons({ grid, informationCircle });
-
-/** The cover: the game and the contact page. */
+/**
+ * The cover: the game and the contact page, which is created the first time it is chosen. Its two tab
+ * icons (Ionicons' "grid" and "information-circle") are drawn in place: the icon component, its runtime
+ * and the app's icon set would weigh more in the start than the whole game.
+ */
 @Component({
   selector: 'page-veska-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'veska-tabs.page.html',
   styleUrl: 'veska-tabs.page.scss',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, PilaPestana],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [PilaPestana],
 })
-export class VeskaTabsPage {}
+export class VeskaTabsPage {
+  protected readonly pestanas = pestanasVistas('juego');
+}

@@ -1,8 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
 import { Api } from '../../providers/api/api';
 import { CASILLAS, type Casilla, comprobarFin, estadoInicial, marca, mover, reiniciar } from './juego';
+
+// Ionic's elements as they are, like the rest of the cover (see VeskaTabsPage).
+for (const definir of [definirCabecera, definirBarra, definirTitulo, definirContenido]) definir();
 
 /** The cover's game: two people taking turns on one phone; nothing is kept. */
 @Component({
@@ -10,7 +16,7 @@ import { CASILLAS, type Casilla, comprobarFin, estadoInicial, marca, mover, rein
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'veska.page.html',
   styleUrl: 'veska.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class VeskaPage {
   private readonly api = inject(Api);

@@ -1,11 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, ToastController } from '@ionic/angular/standalone';
 import { Preferences } from '@capacitor/preferences';
 
 import { Configuracion } from '../../app/configuracion';
 import { proveerPaginas } from '../../app/paginas';
 import { DESPLIEGUE_PRUEBA, fetchControlado, proveedoresBase, respuestaJson } from '../../testing/despliegue';
-import { Api, TEXTO_SIN_CONEXION } from './api';
+import { Api, SUPERPUESTOS, TEXTO_SIN_CONEXION } from './api';
+import type { Superpuestos } from './superpuestos';
+
+/** Stand-ins for Ionic's overlays, as the shell loads them. */
+function superpuestos(partes: Partial<Record<keyof Superpuestos, object>>) {
+  return { provide: SUPERPUESTOS, useValue: async () => partes as unknown as Superpuestos };
+}
 
 async function esperar(condicion: () => boolean) {
   for (let i = 0; i < 50 && !condicion(); i++) await new Promise((r) => setTimeout(r, 0));
@@ -25,8 +30,7 @@ describe('Api, gateway', () => {
     TestBed.configureTestingModule({
       providers: [
         ...proveedoresBase(),
-        { provide: ToastController, useValue: avisos },
-        { provide: AlertController, useValue: alertas },
+        superpuestos({ avisos, alertas }),
       ],
     });
     TestBed.inject(Configuracion).usar(DESPLIEGUE_PRUEBA);
@@ -212,7 +216,7 @@ describe('Api, notices and modal views', () => {
   it('shows notices at the bottom for 3000 ms by default', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const avisos = { create: vi.fn(async () => ({ present: async () => undefined })) };
-    TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: ToastController, useValue: avisos }] });
+    TestBed.configureTestingModule({ providers: [...proveedoresBase(), superpuestos({ avisos })] });
     await TestBed.inject(Api).notificacion('¡El mensaje ha sido compartido!');
     expect(avisos.create).toHaveBeenCalledWith({ message: '¡El mensaje ha sido compartido!', position: 'bottom', duration: 3000 });
   });
@@ -221,14 +225,16 @@ describe('Api, notices and modal views', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const avisos = { create: vi.fn(async () => ({ present: async () => undefined })) };
-    TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: ToastController, useValue: avisos }] });
+    TestBed.configureTestingModule({ providers: [...proveedoresBase(), superpuestos({ avisos })] });
     const api = TestBed.inject(Api);
     api.avisarSinConexion();
     api.avisarSinConexion();
+    await vi.advanceTimersByTimeAsync(0);
     expect(avisos.create).toHaveBeenCalledTimes(1);
     expect(avisos.create).toHaveBeenCalledWith({ message: TEXTO_SIN_CONEXION, position: 'bottom', duration: 3000 });
-    vi.advanceTimersByTime(3000);
+    await vi.advanceTimersByTimeAsync(3000);
     api.avisarSinConexion();
+    await vi.advanceTimersByTimeAsync(0);
     expect(avisos.create).toHaveBeenCalledTimes(2);
     vi.useRealTimers();
   });
@@ -239,11 +245,11 @@ describe('Api, notices and modal views', () => {
       create: vi.fn(async (_opciones: any) => ({ present: async () => undefined, onDidDismiss: async () => ({ data: 57 }) })),
     };
     TestBed.configureTestingModule({
-      providers: [...proveedoresBase(), proveerPaginas(), { provide: ModalController, useValue: modales }],
+      providers: [...proveedoresBase(), proveerPaginas(), superpuestos({ modales })],
     });
     const resultado = new Promise((listo) => TestBed.inject(Api).modalOpen('MovimientoPage', { abono_max: 95000 }, listo));
     expect(await resultado).toBe(57);
     const { MovimientoPage } = await import('../../pages/movimiento/movimiento.page');
-    expect(modales.create.mock.calls[0][0]).toEqual({ component: MovimientoPage, componentProps: { abono_max: 95000 } });
+    expect(modales.create.mock.calls[0][0]).toEqual({ component: MovimientoPage, componentProps: { abono_max: 95000 }, delegate: expect.anything() });
   });
 });

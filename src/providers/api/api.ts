@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ModalController, ToastController } from '@ionic/angular/standalone';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 
 import type { IdEnviado } from '../../../contract/comun';
 import { Configuracion } from '../../app/configuracion';
@@ -14,23 +13,33 @@ import { Dialogos, type ResultadoPrompt, BOTONES_CONFIRMAR } from './interaccion
 import * as listas from './listas';
 import { Pasarela } from './pasarela';
 import { validarRevisador } from './revisador';
+import type { Superpuestos } from './superpuestos';
 
 const OPCIONES_NAVEGADOR = 'location=no,toolbarposition=top,disallowoverscroll=yes,closebuttoncaption=Cerrar';
 export const TEXTO_SIN_CONEXION = 'No se pudo conectar con el servidor. Intente de nuevo.';
 const AVISO_MS = 3000;
 
+/** Ionic's overlays, loaded the first time one opens: the cover shows none until a game ends. */
+export const SUPERPUESTOS = new InjectionToken<() => Promise<Superpuestos>>('SUPERPUESTOS', {
+  providedIn: 'root',
+  factory: () => {
+    let carga: Promise<Superpuestos> | undefined;
+    return () => (carga ??= import('./superpuestos').then((m) => m.superpuestos));
+  },
+});
+
 /** The one road from a screen to the business server, the session store, events and dialogs. */
 @Injectable({ providedIn: 'root' })
 export class Api {
   private readonly configuracion = inject(Configuracion);
-  private readonly toasts = inject(ToastController);
-  private readonly modales = inject(ModalController);
   private readonly navegacion = inject(Navegacion);
+  private readonly superpuestos = inject(SUPERPUESTOS);
+  private readonly injector = inject(Injector);
 
   private readonly almacen = new AlmacenSesion();
   private readonly bus = new BusEventos();
-  private readonly indicador = new IndicadorCarga(inject(LoadingController));
-  private readonly dialogos = new Dialogos(inject(AlertController));
+  private readonly indicador = new IndicadorCarga({ create: async (o) => (await this.superpuestos()).cargas.create(o) });
+  private readonly dialogos = new Dialogos({ create: async (o) => (await this.superpuestos()).alertas.create(o) });
   private readonly pasarela = new Pasarela(inject(HttpClient), async () => (await this.getVar<string>('token')) ?? '');
   private ultimoSinConexion = -Infinity;
 
@@ -105,7 +114,7 @@ export class Api {
   }
 
   async notificacion(mensaje = '', posicion: 'top' | 'middle' | 'bottom' = 'bottom', duracion = 3000): Promise<void> {
-    const aviso = await this.toasts.create({ message: mensaje, position: posicion, duration: duracion });
+    const aviso = await (await this.superpuestos()).avisos.create({ message: mensaje, position: posicion, duration: duracion });
     await aviso.present();
   }
 
@@ -138,10 +147,16 @@ export class Api {
     parametros: Record<string, unknown> = {},
     alCerrar?: (resultado: any) => void,
   ): Promise<HTMLIonModalElement> {
-    const modal = await this.modales.create({ component: await this.navegacion.pagina(pagina), componentProps: parametros });
+    const [componente, { modales }] = await Promise.all([this.navegacion.pagina(pagina), this.superpuestos()]);
+    const modal = await modales.create({ component: componente, componentProps: parametros, delegate: this.navegacion.delegado(this.injector) });
     if (alCerrar) modal.onDidDismiss().then(({ data }) => alCerrar(data));
     await modal.present();
     return modal;
+  }
+
+  /** Closes the modal view on top, handing `resultado` to whoever opened it. */
+  async modalClose(resultado?: unknown): Promise<void> {
+    await (await this.superpuestos()).modales.dismiss(resultado);
   }
 
   inAppBrowser(url = '', destino = '_blank', opciones?: string): Window | null {

@@ -1,4 +1,4 @@
-import type { LoadingController } from '@ionic/angular/standalone';
+import type { loadingController } from '@ionic/core/components';
 
 interface Indicador {
   elemento: Promise<HTMLIonLoadingElement>;
@@ -9,7 +9,7 @@ interface Indicador {
 export class IndicadorCarga {
   private ultimo?: Indicador;
 
-  constructor(private readonly controlador: Pick<LoadingController, 'create'>) {}
+  constructor(private readonly controlador: Pick<typeof loadingController, 'create'>) {}
 
   async mostrar(texto = '', duracion = 10000): Promise<void> {
     this.cerrar(this.ultimo);

@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/standalone';
+import type { alertController } from '@ionic/core/components';
 
 export const BOTONES_CONFIRMAR = ['Cancelar', 'Aceptar'];
 
@@ -19,7 +19,7 @@ function botones(etiquetas: string[]) {
 
 /** Alert, confirm and prompt with the app's default labels and the device dialogs' numbering. */
 export class Dialogos {
-  constructor(private readonly alertas: Pick<AlertController, 'create'>) {}
+  constructor(private readonly alertas: Pick<typeof alertController, 'create'>) {}
 
   async alert(titulo: string, mensaje: string, boton = 'Ok'): Promise<void> {
     const alerta = await this.alertas.create({ header: titulo, message: mensaje, buttons: [boton] });

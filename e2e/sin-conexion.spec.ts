@@ -1,0 +1,105 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, test, type Page } from './fixtures';
+
+import { abrirLogin } from './sesion';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the offline copy holds every file the build listed for it. */
+async function copiaCompleta(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const archivos: string[] = await page.evaluate(async () => {
+    const lista = await (await fetch('ngsw.json', { cache: 'no-store' })).json();
+    return Object.keys(lista.hashTable);
+  });
+  expect(archivos).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/assets/logo/logo-oscuro.svg']));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (esperados) => {
+          const guardados = new Set<string>();
+          for (const nombre of await caches.keys()) {
+            for (const pedido of await (await caches.open(nombre)).keys()) guardados.add(new URL(pedido.url).pathname);
+          }
+          return esperados.filter((a) => !guardados.has(a));
+        }, archivos),
+      { timeout: 30000 },
+    )
+    .toEqual([]);
+}
+
+async function portadaLista(page: Page): Promise<void> {
+  const juego = page.locator('page-veska');
+  for (let n = 1; n <= 9; n++) await expect(juego.getByRole('button', { name: `Casilla ${n}` })).toBeEnabled();
+}
+
+test.describe('the offline copy', () => {
+  // An incognito window can never install an app, and every test context is one: this test keeps a profile.
+  test('Chromium can install the app', async ({ playwright, launchOptions, baseURL }) => {
+    const perfil = mkdtempSync(join(tmpdir(), 'corvane-perfil-'));
+    const contexto = await playwright.chromium.launchPersistentContext(perfil, { ...launchOptions, baseURL });
+    try {
+      const page = contexto.pages()[0] ?? (await contexto.newPage());
+      await page.goto('/');
+      await copiaCompleta(page);
+      const cdp = await contexto.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await contexto.close();
+      rmSync(perfil, { recursive: true, force: true });
+    }
+  });
+
+  test('after one visit the app starts, plays and reaches the login with no network at all', async ({ page, context }) => {
+    await page.goto('/');
+    await copiaCompleta(page);
+    await context.setOffline(true);
+    await page.reload();
+    await portadaLista(page);
+    const juego = page.locator('page-veska');
+    await juego.getByRole('button', { name: 'Casilla 5' }).click();
+    await expect(juego.getByRole('button', { name: 'Casilla 5' })).toHaveText('X');
+    await page.getByRole('tab', { name: 'Contacto' }).click();
+    await expect.poll(() => page.locator('page-veska-contacto img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // The entrance code comes from the kept settings, and the login's code from the copy.
+    await abrirLogin(page);
+    await expect(page.getByLabel('Usuario')).toBeVisible();
+  });
+
+  test('a second start asks the network for nothing before the cover can be played', async ({ page }) => {
+    await page.goto('/');
+    await copiaCompleta(page);
+    const porLaRed: string[] = [];
+    page.on('response', (respuesta) => {
+      if (!respuesta.fromServiceWorker()) porLaRed.push(respuesta.url());
+    });
+    await page.reload();
+    await portadaLista(page);
+    expect(porLaRed).toEqual([]);
+  });
+
+  test('business actions and every POST go to the network, never to the copy', async ({ page }) => {
+    await page.goto('/');
+    await copiaCompleta(page);
+    const respuestas = await page.evaluate(async () => {
+      const pedir = async (url: string, init?: RequestInit) => {
+        const r = await fetch(url, init);
+        return `${r.status} ${(await r.json()).error ?? ''}`.trim();
+      };
+      const post = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' };
+      return [await pedir('es/api-inversiones-getNada'), await pedir('es/api-inversiones-getNada'), await pedir('es/api-inversiones-getNada', post)];
+    });
+    expect(respuestas).toEqual(Array(3).fill('404 Acción desconocida: inversiones-getNada'));
+    const guardadas = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const nombre of await caches.keys()) for (const p of await (await caches.open(nombre)).keys()) urls.push(p.url);
+      return urls;
+    });
+    expect(guardadas.filter((u) => u.includes('/es/api-'))).toEqual([]);
+    expect(guardadas).toContainEqual(expect.stringMatching(/\/config\.json$/));
+  });
+});

@@ -1,0 +1,3 @@
+declare module '@ionic/core/components/p-CDfQnFrd.js' {
+  export const i: typeof import('@ionic/core/components').initialize;
+}

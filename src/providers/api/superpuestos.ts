@@ -1,0 +1,11 @@
+import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as definirAlerta } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as definirCarga } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as definirModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as definirAviso } from '@ionic/core/components/ion-toast.js';
+
+for (const definir of [definirAlerta, definirCarga, definirModal, definirAviso]) definir();
+
+/** The dialogs, notices, loading indicator and modal views, fetched the first time one opens. */
+export const superpuestos = { alertas: alertController, cargas: loadingController, modales: modalController, avisos: toastController };
+export type Superpuestos = typeof superpuestos;
