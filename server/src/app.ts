@@ -3,6 +3,7 @@ import { authRoutes } from './auth/routes.js';
 import { clientRoutes } from './clients/routes.js';
 import { configRoutes } from './config/routes.js';
 import { createSqliteDb, type Db } from './db/connection.js';
+import { compression } from './http/compression.js';
 import { migrateToLatest } from './db/migrate.js';
 import { errorHandler } from './http/errors.js';
 import './http/decorations.js';
@@ -70,6 +71,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   await securityHeaders(app);
+  // Before the routes: it reads each route's options as the route is added.
+  await compression(app);
   await authRoutes(app);
   await reviewerRoutes(app);
   await followUpRoutes(app);

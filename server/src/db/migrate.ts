@@ -4,6 +4,7 @@ import * as m001 from './migrations/001_esquema_inicial.js';
 import * as m002 from './migrations/002_valor_abonado_prestamo.js';
 import * as m003 from './migrations/003_sesiones_vencen.js';
 import * as m004 from './migrations/004_huella_intento.js';
+import * as m007 from './migrations/007_ultimo_abono_en_prestamo.js';
 
 // Listed by hand rather than read from the folder, so the same code runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '002_valor_abonado_prestamo': m002,
   '003_sesiones_vencen': m003,
   '004_huella_intento': m004,
+  '007_ultimo_abono_en_prestamo': m007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -32,32 +32,21 @@ type Eb = ExpressionBuilder<Tables, 'p' | 'c'>;
 /** The client's name as the app shows it: given names, then surnames. */
 const fullName = sql<string>`trim(${sql.ref('c.nombre')} || ' ' || ${sql.ref('c.apellido')})`;
 
-const paidOn = (eb: Eb, dia: Dia) =>
-  eb.exists(eb.selectFrom('abonos as h').select('h.id').whereRef('h.id_prestamo', '=', 'p.id').where('h.dia', '=', dia));
+// The latest payment's day is kept on the loan, so "attended today" needs no look at the payments.
+const paidOn = (eb: Eb, dia: Dia) => eb('p.ultimo_abono_dia', '=', dia);
+const notPaidOn = (eb: Eb, dia: Dia) => eb.or([eb('p.ultimo_abono_dia', 'is', null), eb('p.ultimo_abono_dia', '<>', dia)]);
 
 /**
  * One loan list of a collector. Every order ends on the loan id, so an offset always lands on the same row
- * for the same data and pages neither repeat nor skip rows.
+ * for the same data and pages neither repeat nor skip rows. Each order is one of the loans' indexes, so a page
+ * reads its rows in order and stops instead of sorting the collector's whole history.
  */
 export function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> {
   const { idVendedor, tipo, today, search, page } = query;
   let rows = db
     .selectFrom('prestamos as p')
     .innerJoin('clientes as c', 'c.id', 'p.id_cliente')
-    .select((eb) => [
-      'p.id',
-      'p.id_cliente',
-      fullName.as('nombre'),
-      'p.cuotas',
-      'p.valor',
-      'p.fecha',
-      'p.estado',
-      eb
-        .selectFrom('abonos as a')
-        .select((a) => a.fn.max('a.fecha').as('ultima'))
-        .whereRef('a.id_prestamo', '=', 'p.id')
-        .as('ultimo_abono'),
-    ])
+    .select(['p.id', 'p.id_cliente', fullName.as('nombre'), 'p.cuotas', 'p.valor', 'p.fecha', 'p.estado', 'p.ultimo_abono'])
     .where('p.id_vendedor', '=', idVendedor);
 
   // The collector's own collection order (unordered loans last), as saved from the phone.
@@ -71,14 +60,14 @@ export function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> 
       rows = rows
         .where('p.estado', '=', EstadoPrestamo.activo)
         .where('p.dia', '<', today)
-        .where((eb) => eb.not(paidOn(eb, today)));
+        .where((eb) => notPaidOn(eb, today));
       rows = collectionOrder();
       break;
     case 'cobrable':
       rows = rows
         .where('p.estado', 'in', [EstadoPrestamo.activo, EstadoPrestamo.finalizado])
         .where((eb) => paidOn(eb, today))
-        .orderBy('ultimo_abono', 'desc')
+        .orderBy('p.ultimo_abono', 'desc')
         .orderBy('p.id', 'desc');
       break;
     case 'activos':

@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
-import { EstadoPrestamo, type Abono, type Centavos, type Instante, type NuevoAbono, type Prestamo } from '../db/database.js';
+import { EstadoPrestamo, type Abono, type Centavos, type Dia, type Instante, type NuevoAbono, type Prestamo } from '../db/database.js';
 
 export type LoanBalance = Pick<
   Prestamo,
@@ -36,14 +37,28 @@ export function findPaymentByKey(db: Db, claveIntento: string): Promise<KeyedPay
     .executeTakeFirst();
 }
 
+/** The later of a column and a value; null (no payment yet) is earlier than any. */
+const later = (column: 'ultimo_abono' | 'ultimo_abono_dia', value: string) =>
+  sql<string>`case when ${sql.ref(column)} is null or ${sql.ref(column)} < ${value} then ${value} else ${sql.ref(column)} end`;
+
 /**
  * Adds `monto` to a running loan's total in one statement that also checks it stays within what is owed, so
- * concurrent payments cannot together overpay. Answers the new total, or undefined when nothing was added.
+ * concurrent payments cannot together overpay, and keeps the loan's latest payment (the later one wins when
+ * payments commit out of their clock's order). Answers the new total, or undefined when nothing was added.
  */
-export async function addToPaid(db: Db, idPrestamo: number, monto: Centavos): Promise<{ valor_abonado: Centavos; valor: Centavos } | undefined> {
+export async function addToPaid(
+  db: Db,
+  idPrestamo: number,
+  monto: Centavos,
+  at: { fecha: Instante; dia: Dia },
+): Promise<{ valor_abonado: Centavos; valor: Centavos } | undefined> {
   return db
     .updateTable('prestamos')
-    .set((eb) => ({ valor_abonado: eb('valor_abonado', '+', monto) }))
+    .set((eb) => ({
+      valor_abonado: eb('valor_abonado', '+', monto),
+      ultimo_abono: later('ultimo_abono', at.fecha),
+      ultimo_abono_dia: later('ultimo_abono_dia', at.dia),
+    }))
     .where('id', '=', idPrestamo)
     .where('estado', '=', EstadoPrestamo.activo)
     .where((eb) => eb(eb('valor_abonado', '+', monto), '<=', eb.ref('valor')))
