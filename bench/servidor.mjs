@@ -138,7 +138,8 @@ export async function medirServidor({ muestras = 5 } = {}) {
     hijos.push(servidor.proceso);
 
     const sesion = await accion(servidor.base, 'inversiones-loginApp', { usuario: 'bench', clave: CLAVE });
-    const headers = { 'content-type': 'application/json', 'corvane-token': sesion.token };
+    // As the app's browser sends them.
+    const headers = { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', 'corvane-token': sesion.token };
     const activos = { q: '', initFrom: false, tipo_listado: 'activos', id_usuario: sesion.uid };
     const { prestamos } = await accion(servidor.base, 'inversiones-getPrestamosApp_v2', activos, sesion.token);
     if (prestamos.length !== PRESTAMOS) throw new Error(`se esperaban ${PRESTAMOS} préstamos activos, hay ${prestamos.length}`);
@@ -187,10 +188,9 @@ export async function medirServidor({ muestras = 5 } = {}) {
 
     const url = `${servidor.base}/es/api-inversiones-getPrestamosApp_v2`;
     const cuerpo = JSON.stringify(activos);
-    const navegador = { ...headers, 'accept-encoding': 'br, gzip' };
-    for (let i = 0; i < 3; i++) await unaPeticion(url, navegador, cuerpo);
+    for (let i = 0; i < 3; i++) await unaPeticion(url, headers, cuerpo);
     const unas = [];
-    for (let i = 0; i < muestras; i++) unas.push(await unaPeticion(url, navegador, cuerpo));
+    for (let i = 0; i < muestras; i++) unas.push(await unaPeticion(url, headers, cuerpo));
 
     const fallos = (rs) => rs.reduce((s, r) => s + r.fallos, 0);
     const nota = (rs) => (fallos(rs) > 0 ? `${fallos(rs)} errores o rechazos: figura no válida` : '');

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
+import { prepared } from '../db/prepared.js';
 import { EstadoPrestamo, type Abono, type Centavos, type Dia, type Instante, type NuevoAbono, type Prestamo } from '../db/database.js';
 
 export type LoanBalance = Pick<
@@ -7,12 +8,15 @@ export type LoanBalance = Pick<
   'id' | 'id_cliente' | 'id_vendedor' | 'fecha' | 'valor' | 'valor_prestado' | 'cuotas' | 'valor_abonado' | 'estado'
 >;
 
-export function findLoan(db: Db, id: number): Promise<LoanBalance | undefined> {
-  return db
+const loanQuery = prepared<{ id: number }, LoanBalance>((db, v) =>
+  db
     .selectFrom('prestamos')
     .select(['id', 'id_cliente', 'id_vendedor', 'fecha', 'valor', 'valor_prestado', 'cuotas', 'valor_abonado', 'estado'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+    .where('id', '=', v.id),
+);
+
+export async function findLoan(db: Db, id: number): Promise<LoanBalance | undefined> {
+  return (await loanQuery(db, { id })).rows[0];
 }
 
 export type PaymentRow = Pick<Abono, 'id' | 'monto' | 'fecha' | 'detalles' | 'valor_abonado' | 'pos'>;
@@ -29,12 +33,12 @@ export function listPayments(db: Db, idPrestamo: number): Promise<PaymentRow[]> 
 
 export type KeyedPayment = Pick<Abono, 'id' | 'id_vendedor' | 'huella_intento'>;
 
-export function findPaymentByKey(db: Db, claveIntento: string): Promise<KeyedPayment | undefined> {
-  return db
-    .selectFrom('abonos')
-    .select(['id', 'id_vendedor', 'huella_intento'])
-    .where('clave_intento', '=', claveIntento)
-    .executeTakeFirst();
+const keyQuery = prepared<{ clave: string }, KeyedPayment>((db, v) =>
+  db.selectFrom('abonos').select(['id', 'id_vendedor', 'huella_intento']).where('clave_intento', '=', v.clave),
+);
+
+export async function findPaymentByKey(db: Db, claveIntento: string): Promise<KeyedPayment | undefined> {
+  return (await keyQuery(db, { clave: claveIntento })).rows[0];
 }
 
 /** The later of a column and a value; null (no payment yet) is earlier than any. */
@@ -52,33 +56,65 @@ export async function addToPaid(
   monto: Centavos,
   at: { fecha: Instante; dia: Dia },
 ): Promise<{ valor_abonado: Centavos; valor: Centavos } | undefined> {
-  return db
-    .updateTable('prestamos')
-    .set((eb) => ({
-      valor_abonado: eb('valor_abonado', '+', monto),
-      ultimo_abono: later('ultimo_abono', at.fecha),
-      ultimo_abono_dia: later('ultimo_abono_dia', at.dia),
-    }))
-    .where('id', '=', idPrestamo)
-    .where('estado', '=', EstadoPrestamo.activo)
-    .where((eb) => eb(eb('valor_abonado', '+', monto), '<=', eb.ref('valor')))
-    .returning(['valor_abonado', 'valor'])
-    .executeTakeFirst();
+  return (await addQuery(db, { idPrestamo, monto, ...at })).rows[0];
 }
+
+const addQuery = prepared<{ idPrestamo: number; monto: Centavos; fecha: Instante; dia: Dia }, { valor_abonado: Centavos; valor: Centavos }>(
+  (db, v) =>
+    db
+      .updateTable('prestamos')
+      .set((eb) => ({
+        valor_abonado: eb('valor_abonado', '+', v.monto),
+        ultimo_abono: later('ultimo_abono', v.fecha),
+        ultimo_abono_dia: later('ultimo_abono_dia', v.dia),
+      }))
+      .where('id', '=', v.idPrestamo)
+      .where('estado', '=', EstadoPrestamo.activo)
+      .where((eb) => eb(eb('valor_abonado', '+', v.monto), '<=', eb.ref('valor')))
+      .returning(['valor_abonado', 'valor']),
+);
 
 /** The position the loan's next payment takes. */
 export async function nextPosition(db: Db, idPrestamo: number): Promise<number> {
-  const row = await db
-    .selectFrom('abonos')
-    .select((eb) => eb.fn.max('pos').as('pos'))
-    .where('id_prestamo', '=', idPrestamo)
-    .executeTakeFirst();
-  return Number(row?.pos ?? 0) + 1;
+  const { rows } = await lastPositionQuery(db, { idPrestamo });
+  return Number(rows[0]?.pos ?? 0) + 1;
 }
 
-export async function insertPayment(db: Db, row: NuevoAbono): Promise<number> {
-  const { id } = await db.insertInto('abonos').values(row).returning('id').executeTakeFirstOrThrow();
-  return id;
+const lastPositionQuery = prepared<{ idPrestamo: number }, { pos: number | null }>((db, v) =>
+  db
+    .selectFrom('abonos')
+    .select((eb) => eb.fn.max('pos').as('pos'))
+    .where('id_prestamo', '=', v.idPrestamo),
+);
+
+type PaymentFields = Required<Omit<NuevoAbono, 'id'>>;
+
+// Every column named, so every payment has the same SQL text.
+const insertQuery = prepared<PaymentFields, { id: number }>((db, v) =>
+  db
+    .insertInto('abonos')
+    .values({
+      id_prestamo: v.id_prestamo,
+      id_vendedor: v.id_vendedor,
+      monto: v.monto,
+      recibido: v.recibido,
+      vueltas: v.vueltas,
+      valor_abonado: v.valor_abonado,
+      pos: v.pos,
+      detalles: v.detalles,
+      lat: v.lat,
+      lng: v.lng,
+      fecha: v.fecha,
+      dia: v.dia,
+      clave_intento: v.clave_intento,
+      huella_intento: v.huella_intento,
+    })
+    .returning('id'),
+);
+
+export async function insertPayment(db: Db, row: PaymentFields): Promise<number> {
+  const { rows } = await insertQuery(db, row);
+  return rows[0]!.id;
 }
 
 export async function finishLoan(db: Db, idPrestamo: number, at: Instante): Promise<void> {
