@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 
 const PRESTAMOS = 20_000;
 const CONEXIONES = 100;
-const SEGUNDOS = 4;
+const SEGUNDOS = 5;
 const CALENTAR_SEGUNDOS = 2;
 const CLAVE = process.env.DEMO_PASSWORD ?? 'demo1234';
 const raiz = new URL('..', import.meta.url).pathname;
@@ -150,7 +150,9 @@ export async function medirServidor({ muestras = 5 } = {}) {
       headers,
       body: JSON.stringify({ q: '', initFrom: 0, tipo_listado: 'no_cobrable', id_usuario: sesion.uid }),
     };
-    // A fresh attempt key per payment, a peso each on the loans in turn: far from any loan's balance.
+    // A fresh attempt key per payment, a peso each on the loans in turn (far from any loan's balance), from the
+    // end of the collection order: the list page measured between these runs keeps its rows near the start
+    // instead of reading past every loan already paid today.
     let n = 0;
     const ronda = `${process.pid}-${Date.now()}`;
     const pago = {
@@ -160,7 +162,7 @@ export async function medirServidor({ muestras = 5 } = {}) {
       requests: [
         {
           setupRequest: (req) => {
-            const p = prestamos[n++ % prestamos.length];
+            const p = prestamos[prestamos.length - 1 - (n++ % (prestamos.length / 2))];
             return {
               ...req,
               body: JSON.stringify({

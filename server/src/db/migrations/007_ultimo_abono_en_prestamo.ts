@@ -20,9 +20,12 @@ export async function up(db: Kysely<any>): Promise<void> {
   await sql`create index prestamos_vendedor_cierre on prestamos (id_vendedor, estado, (coalesce(fecha_cierre, fecha)), id)`.execute(db);
   // Its columns lead the collection order's index, which serves the same lookups.
   await db.schema.dropIndex('prestamos_vendedor_estado').execute();
+  // Only the lists read payments by loan and day; one index less to write with every payment.
+  await db.schema.dropIndex('abonos_prestamo_dia').execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.createIndex('abonos_prestamo_dia').on('abonos').columns(['id_prestamo', 'dia']).execute();
   await db.schema.createIndex('prestamos_vendedor_estado').on('prestamos').columns(['id_vendedor', 'estado']).execute();
   await db.schema.dropIndex('prestamos_vendedor_cierre').execute();
   await db.schema.dropIndex('prestamos_vendedor_ultimo_abono').execute();
