@@ -67,7 +67,7 @@ describe('the latest payment kept on the loan', () => {
     }
     const { kept: onLoan, fromPayments } = await kept(id);
     expect(onLoan).toEqual(fromPayments);
-    expect(onLoan.slice(0, 2)).toEqual(latest === null ? [null, null] : [bogota(...latest), latest[0]]);
+    expect(onLoan.slice(0, 2)).toEqual(latest === null ? [null, null] : [bogota(latest[0], latest[1]), latest[0]]);
     expect((await list('activos')).find((row) => row.id === id)?.ultimo_abono).toBe(onLoan[0]);
   });
 
