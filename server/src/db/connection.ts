@@ -3,6 +3,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as KyselySqliteDatabase, type SqliteStatement as KyselySqliteStatement } from 'kysely';
 import type { Settings } from '../settings.js';
+import { checkpointElsewhere } from './checkpointer.js';
 import { foldText, SQLITE_FOLD_FUNCTION } from '../shared/search-text.js';
 import type { Database } from './database.js';
 
@@ -19,7 +20,12 @@ export function createSqliteDb(file: string): Db {
   sqlite.function(SQLITE_FOLD_FUNCTION, { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? foldText(value) : value,
   );
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
+  let stopCheckpoints = () => {};
+  if (file !== ':memory:') {
+    sqlite.pragma('wal_autocheckpoint = 0');
+    stopCheckpoints = checkpointElsewhere(file);
+  }
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite, stopCheckpoints) }) });
 }
 
 /** More distinct statements than the app writes; only bulk inserts and long id lists make new texts. */
@@ -31,10 +37,13 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
  * the app's statements. The least recently used are dropped past KEPT_STATEMENTS; a statement still being
  * iterated is not handed out twice.
  */
-export function preparedOnce(sqlite: SqliteDatabase.Database): KyselySqliteDatabase {
+export function preparedOnce(sqlite: SqliteDatabase.Database, beforeClose = () => {}): KyselySqliteDatabase {
   const kept = new Map<string, KeptStatement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      beforeClose();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

@@ -1,7 +1,10 @@
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, sql, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preparedOnce } from '../../src/db/connection.js';
+import { createSqliteDb, preparedOnce } from '../../src/db/connection.js';
 import { prepared } from '../../src/db/prepared.js';
 
 interface Tables {
@@ -53,5 +56,24 @@ describe('prepared', () => {
     const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
     const { rows } = await byName(db as never, values, shape);
     expect(rows.map((r) => r.id)).toEqual(ids);
+  });
+});
+
+describe('createSqliteDb', () => {
+  it('copies the write-ahead log into the file from elsewhere, and leaves no log behind once closed', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'corvane-wal-'));
+    const file = path.join(dir, 'wal.db');
+    try {
+      const db = createSqliteDb(file);
+      await sql`create table big (x text)`.execute(db);
+      const sizeBefore = statSync(file).size;
+      for (let i = 0; i < 50; i++) await sql`insert into big values (${'x'.repeat(10_000)})`.execute(db);
+      // The app's connection never checkpoints: only the worker can grow the file.
+      await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(sizeBefore + 400_000), { timeout: 5000, interval: 50 });
+      await db.destroy();
+      expect(existsSync(`${file}-wal`)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
