@@ -15,6 +15,9 @@ const ONE_ROUND_TRIP = 14 * 1024;
  */
 export const answerCompression: NonNullable<RouteShorthandOptions['compress']> = {
   threshold: ONE_ROUND_TRIP,
+  // In one call rather than streamed through the thread pool, which took half as long again (75 against 113 ms
+  // for the 20 000 loans): the answer is already whole in memory, and building it held the loop longer.
+  syncThreshold: 64 * 1024 * 1024,
   encodings: ['br', 'gzip'],
   brotliOptions: {
     params: {
