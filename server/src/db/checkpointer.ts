@@ -28,16 +28,23 @@ parentPort.once('message', () => {
  * which on a plain disk costs more than a dozen payments; done by the connection itself (SQLite's default,
  * every 1000 pages), it stalls every request behind that write. The connection must have its own automatic
  * checkpoints turned off. Answers the stop, which waits until the worker has closed its connection, so that
- * the app's connection closes last and leaves a checkpointed file behind.
+ * the app's connection closes last and leaves a checkpointed file behind. Should the worker fail, `fallBack`
+ * runs, to give the checkpoints back to the connection.
  */
-export function checkpointElsewhere(file: string): () => void {
+export function checkpointElsewhere(file: string, fallBack: () => void): () => void {
   const closed = new Int32Array(new SharedArrayBuffer(4));
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER, { eval: true, workerData: { file, driver, everyMs: EVERY_MS, closed } });
   worker.unref();
+  worker.once('error', () => {
+    Atomics.store(closed, 0, 1);
+    fallBack();
+  });
   return () => {
-    worker.postMessage('close');
-    Atomics.wait(closed, 0, 0, CLOSE_WAIT_MS);
+    if (Atomics.load(closed, 0) === 0) {
+      worker.postMessage('close');
+      Atomics.wait(closed, 0, 0, CLOSE_WAIT_MS);
+    }
     void worker.terminate();
   };
 }

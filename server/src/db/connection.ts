@@ -23,7 +23,9 @@ export function createSqliteDb(file: string): Db {
   let stopCheckpoints = () => {};
   if (file !== ':memory:') {
     sqlite.pragma('wal_autocheckpoint = 0');
-    stopCheckpoints = checkpointElsewhere(file);
+    stopCheckpoints = checkpointElsewhere(file, () => {
+      if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+    });
   }
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite, stopCheckpoints) }) });
 }
