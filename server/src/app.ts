@@ -5,6 +5,7 @@ import { clientRoutes } from './clients/routes.js';
 import { closingRoutes } from './closings/routes.js';
 import { configRoutes } from './config/routes.js';
 import { createDb, createSqliteDb, type Db } from './db/connection.js';
+import { compression } from './http/compression.js';
 import { migrateToLatest } from './db/migrate.js';
 import { errorHandler } from './http/errors.js';
 import './http/decorations.js';
@@ -75,6 +76,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   await securityHeaders(app);
   await chatRoutes(app);
+  // Before the routes: it reads each route's options as the route is added.
+  await compression(app);
   await authRoutes(app);
   await reviewerRoutes(app);
   await followUpRoutes(app);

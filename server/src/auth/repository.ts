@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.js';
 import { serialiseOn } from '../db/engine.js';
+import { prepared } from '../db/prepared.js';
 import type { Instante, NuevaSesion, Usuario } from '../db/database.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 
@@ -13,12 +14,11 @@ export interface LiveSince {
   createdAfter: Instante;
 }
 
-export function findLiveSession(
-  db: Db,
-  tokenHash: string,
-  live: LiveSince,
-): Promise<(UsuarioSesion & { ultimo_uso: Instante }) | undefined> {
-  return db
+type LiveSession = UsuarioSesion & { ultimo_uso: Instante };
+
+// Run by every action: prepared once.
+const liveSessionQuery = prepared<LiveSince & { tokenHash: string }, LiveSession>((db, v) =>
+  db
     .selectFrom('sesiones')
     .innerJoin('usuarios', 'usuarios.id', 'sesiones.id_usuario')
     .select([
@@ -33,11 +33,14 @@ export function findLiveSession(
       'sesiones.id as id_sesion',
       'sesiones.ultimo_uso',
     ])
-    .where('sesiones.token_hash', '=', tokenHash)
-    .where('sesiones.ultimo_uso', '>', live.usedAfter)
-    .where('sesiones.creado', '>', live.createdAfter)
-    .where('usuarios.activo', '=', 1)
-    .executeTakeFirst();
+    .where('sesiones.token_hash', '=', v.tokenHash)
+    .where('sesiones.ultimo_uso', '>', v.usedAfter)
+    .where('sesiones.creado', '>', v.createdAfter)
+    .where('usuarios.activo', '=', 1),
+);
+
+export async function findLiveSession(db: Db, tokenHash: string, live: LiveSince): Promise<LiveSession | undefined> {
+  return (await liveSessionQuery(db, { tokenHash, ...live })).rows[0];
 }
 
 /** Conditional, so requests arriving together write the last use once. */

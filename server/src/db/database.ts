@@ -163,6 +163,10 @@ export interface PrestamosTable {
   orden: number | null;
   /** When the loan stopped running (paid off, bad debt or sent to recovery). */
   fecha_cierre: Instante | null;
+  /** The latest payment's instant, null before the first; written with each payment. */
+  ultimo_abono: Default<Instante | null>;
+  /** The latest payment's business day, null before the first. */
+  ultimo_abono_dia: Default<Dia | null>;
 }
 
 export interface MarcasPrestamoTable {

@@ -2,7 +2,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { addDays, businessClock, businessInstant, weekday } from '../shared/business-time.js';
 import type { Db } from './connection.js';
 import { EstadoPrestamo, type Dia, type NuevoAbono, type NuevoCliente, type NuevoPrestamo } from './database.js';
-import { Dice, insertAll, onceOnTheDatabase, prng } from './seed.js';
+import { Dice, insertAll, onceOnTheDatabase, prng, withPayment } from './seed.js';
 import * as catalog from './seed-catalog.js';
 
 /** The collector that carries the benchmark's loans. */
@@ -114,6 +114,8 @@ export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
         estado: EstadoPrestamo.activo,
         orden: n + 1,
         fecha_cierre: null,
+        ultimo_abono: null,
+        ultimo_abono_dia: null,
       };
     });
 
@@ -138,7 +140,9 @@ export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
         if (weekday(dia) !== 0 && dice.chance(0.8)) pay(dia, dice.time('07:00:00', '18:30:00'));
       }
       if (weekday(today) !== 0 && nowTime > '07:00:00' && dice.chance(0.35)) pay(today, dice.time('07:00:00', nowTime));
-      p.valor_abonado = own.at(-1)?.valor_abonado ?? 0;
+      const latest = own.at(-1);
+      p.valor_abonado = latest?.valor_abonado ?? 0;
+      if (latest) Object.assign(p, withPayment(p, latest.fecha, latest.dia));
       return own;
     });
 

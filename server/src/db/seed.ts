@@ -10,6 +10,7 @@ import {
   type Database,
   type Dia,
   type Hora,
+  type Instante,
   type NuevaMarcaPrestamo,
   type NuevoAbono,
   type NuevoCierre,
@@ -168,6 +169,8 @@ class DemoData {
       estado: EstadoPrestamo.activo,
       orden: null,
       fecha_cierre: null,
+      ultimo_abono: null,
+      ultimo_abono_dia: null,
       valor_abonado: 0,
     };
     this.prestamos.push(prestamo);
@@ -179,7 +182,8 @@ class DemoData {
       const at = this.timeOn(on, '07:00:00', '18:30:00') ?? (anyHour ? this.timeOn(on, '00:00:00', '18:30:00') : null);
       if (at === null || monto <= 0) return;
       abonado += monto;
-      prestamo.valor_abonado = abonado;
+      const fecha = this.cal.instant(on, at);
+      Object.assign(prestamo, { valor_abonado: abonado, ...withPayment(prestamo, fecha, on) });
       pos += 1;
       const recibido = dice.chance(0.3) ? Math.ceil(monto / pesos(10_000)) * pesos(10_000) : monto;
       this.abonos.push({
@@ -194,13 +198,13 @@ class DemoData {
         detalles: dice.chance(0.12) ? dice.pick(['Pagó en la tienda', 'Dejó con la esposa', 'Abono parcial', 'Pagó adelantado']) : '',
         lat: (6.2 + dice.unit() * 0.1).toFixed(6),
         lng: (-75.62 + dice.unit() * 0.1).toFixed(6),
-        fecha: this.cal.instant(on, at),
+        fecha,
         dia: on,
         clave_intento: null,
       });
       if (abonado >= valor) {
         prestamo.estado = EstadoPrestamo.finalizado;
-        prestamo.fecha_cierre = this.cal.instant(on, at);
+        prestamo.fecha_cierre = fecha;
         this.paidOffOn.set(prestamo.id, on);
       }
     };
@@ -234,6 +238,12 @@ class DemoData {
     });
     return fecha;
   }
+}
+
+/** The loan's latest payment after one more at `fecha`, for rows written without the server's payment path. */
+export function withPayment(loan: Pick<NuevoPrestamo, 'ultimo_abono' | 'ultimo_abono_dia'>, fecha: Instante, dia: Dia) {
+  const later = loan.ultimo_abono == null || loan.ultimo_abono < fecha;
+  return later ? { ultimo_abono: fecha, ultimo_abono_dia: dia } : { ultimo_abono: loan.ultimo_abono, ultimo_abono_dia: loan.ultimo_abono_dia };
 }
 
 export async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {

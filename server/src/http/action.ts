@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } fro
 import type { Accion } from '../../../contract/comun.js';
 import type { Db } from '../db/connection.js';
 import type { Settings } from '../settings.js';
+import { answerCompression } from './compression.js';
 import type { UsuarioSesion } from './decorations.js';
 import type { Rol } from '../db/database.js';
 import { COLLECTORS, requireSessionOf } from './session.js';
@@ -56,6 +57,12 @@ type Serialised<S> = (TypeBoxTypeProvider & { schema: S })['serializer'];
 type Common<A extends Accion, Context> = {
   /** GET takes no body, for the few actions the app fetches that way. */
   method?: 'POST' | 'GET';
+  /**
+   * Serialises the answer with JSON.stringify instead of the schema's compiled serializer, which takes several
+   * times longer on a list of thousands of rows. The handler must then build the answer field by field in the
+   * schema's order, since nothing drops or reorders fields.
+   */
+  nativeJson?: true;
   handler: (context: Context) => Serialised<A['respuesta']> | Promise<Serialised<A['respuesta']>>;
 };
 
@@ -96,6 +103,8 @@ export function action<A extends Accion>(
     url: actionPath(name),
     schema,
     ...(definition.method !== 'GET' ? { bodyLimit: contract.limiteCuerpo ?? DEFAULT_BODY_LIMIT } : {}),
+    compress: answerCompression,
+    ...(definition.nativeJson ? { serializerCompiler: () => (answer: unknown) => JSON.stringify(answer) } : {}),
     // The session is checked before the body is even parsed: an unknown caller learns nothing about the schema.
     ...(definition.auth ? { onRequest: requireSessionOf(definition.roles ?? COLLECTORS) } : {}),
     handler: async (request, reply) => {

@@ -21,6 +21,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     return [...new Set([ownServers(), realtime.origin, socket])].join(' ');
   };
   await app.register(helmet, {
+    global: false,
     contentSecurityPolicy: {
       // No upgrade-insecure-requests: the server is often reached over plain http on a local network.
       useDefaults: false,
@@ -44,6 +45,18 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     },
     // A native build loads this server's images from its own origin.
     crossOriginResourcePolicy: { policy: CORS_ORIGINS.length > 0 ? 'cross-origin' : 'same-origin' },
+  });
+  // The plugin would build its middleware anew for every request. The headers depend on nothing in the request,
+  // so they are worked out on the first one (by then the listening port is known) and copied onto the others.
+  let fixed: [string, string | number | string[]][] | undefined;
+  app.addHook('onRequest', async (_request, reply) => {
+    if (fixed) {
+      for (const [name, value] of fixed) reply.raw.setHeader(name, value);
+      return;
+    }
+    const before = new Set(reply.raw.getHeaderNames());
+    reply.helmet();
+    fixed = reply.raw.getHeaderNames().flatMap((name) => (before.has(name) ? [] : [[name, reply.raw.getHeader(name)!] as const]));
   });
 
   if (CORS_ORIGINS.length > 0) {

@@ -30,5 +30,16 @@ export async function prestamos(db: Db, idVendedor: number, body: Cuerpo<typeof 
     search: foldText(body.q.trim()),
     page: tipo === 'activos' ? null : { offset: body.initFrom === false ? 0 : body.initFrom, size: PAGE_SIZE },
   });
-  return { tipo, prestamos: rows.map((row) => ({ ...row, valor: fromCents(row.valor) })) };
+  // Field by field in the answer's order: the answer is serialised as it stands (see routes.ts).
+  const prestamos = rows.map((r) => ({
+    id: r.id,
+    id_cliente: r.id_cliente,
+    nombre: r.nombre,
+    cuotas: r.cuotas,
+    valor: fromCents(r.valor),
+    fecha: r.fecha,
+    ultimo_abono: r.ultimo_abono,
+    estado: r.estado,
+  }));
+  return { tipo, prestamos };
 }

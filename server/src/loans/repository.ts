@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
+import { prepared } from '../db/prepared.js';
 import { EstadoPrestamo, type Centavos, type Database, type Dia, type Instante, type NuevaMarcaPrestamo } from '../db/database.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 import type { TipoListado } from '../../../contract/loans.js';
@@ -32,53 +33,50 @@ type Eb = ExpressionBuilder<Tables, 'p' | 'c'>;
 /** The client's name as the app shows it: given names, then surnames. */
 const fullName = sql<string>`trim(${sql.ref('c.nombre')} || ' ' || ${sql.ref('c.apellido')})`;
 
-const paidOn = (eb: Eb, dia: Dia) =>
-  eb.exists(eb.selectFrom('abonos as h').select('h.id').whereRef('h.id_prestamo', '=', 'p.id').where('h.dia', '=', dia));
+// The latest payment's day is kept on the loan, so "attended today" needs no look at the payments.
+const paidOn = (eb: Eb, dia: Dia) => eb('p.ultimo_abono_dia', '=', dia);
+const notPaidOn = (eb: Eb, dia: Dia) => eb.or([eb('p.ultimo_abono_dia', 'is', null), eb('p.ultimo_abono_dia', '<>', dia)]);
 
-/**
- * One loan list of a collector. Every order ends on the loan id, so an offset always lands on the same row
- * for the same data and pages neither repeat nor skip rows.
- */
-export function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> {
-  const { idVendedor, tipo, today, search, page } = query;
+interface ListShape {
+  tipo: TipoListado;
+  search: boolean;
+  paged: boolean;
+}
+
+interface ListValues {
+  idVendedor: number;
+  today: Dia;
+  pattern: string;
+  size: number;
+  offset: number;
+}
+
+const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) => {
   let rows = db
     .selectFrom('prestamos as p')
     .innerJoin('clientes as c', 'c.id', 'p.id_cliente')
-    .select((eb) => [
-      'p.id',
-      'p.id_cliente',
-      fullName.as('nombre'),
-      'p.cuotas',
-      'p.valor',
-      'p.fecha',
-      'p.estado',
-      eb
-        .selectFrom('abonos as a')
-        .select((a) => a.fn.max('a.fecha').as('ultima'))
-        .whereRef('a.id_prestamo', '=', 'p.id')
-        .as('ultimo_abono'),
-    ])
-    .where('p.id_vendedor', '=', idVendedor);
+    .select(['p.id', 'p.id_cliente', fullName.as('nombre'), 'p.cuotas', 'p.valor', 'p.fecha', 'p.estado', 'p.ultimo_abono'])
+    .where('p.id_vendedor', '=', v.idVendedor);
 
   // The collector's own collection order (unordered loans last), as saved from the phone.
   const collectionOrder = () => rows.orderBy(sql`${sql.ref('p.orden')} is null`).orderBy('p.orden').orderBy('p.id');
   // Most recently closed first: paid off, or sent to recovery.
   const newestClosed = () => rows.orderBy(sql`coalesce(${sql.ref('p.fecha_cierre')}, ${sql.ref('p.fecha')})`, 'desc').orderBy('p.id', 'desc');
 
-  switch (tipo) {
+  switch (shape.tipo) {
     case 'no_cobrable':
       // Due today (made before today) and not attended yet today.
       rows = rows
         .where('p.estado', '=', EstadoPrestamo.activo)
-        .where('p.dia', '<', today)
-        .where((eb) => eb.not(paidOn(eb, today)));
+        .where('p.dia', '<', v.today)
+        .where((eb) => notPaidOn(eb, v.today));
       rows = collectionOrder();
       break;
     case 'cobrable':
       rows = rows
         .where('p.estado', 'in', [EstadoPrestamo.activo, EstadoPrestamo.finalizado])
-        .where((eb) => paidOn(eb, today))
-        .orderBy('ultimo_abono', 'desc')
+        .where((eb) => paidOn(eb, v.today))
+        .orderBy('p.ultimo_abono', 'desc')
         .orderBy('p.id', 'desc');
       break;
     case 'activos':
@@ -95,9 +93,21 @@ export function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> 
       break;
   }
 
-  if (search !== '') rows = rows.where(sql<boolean>`${foldedSql(db, fullName)} like ${containsPattern(search)} escape '\\'`);
-  if (page) rows = rows.limit(page.size).offset(page.offset);
-  return rows.execute();
+  if (shape.search) rows = rows.where(sql<boolean>`${foldedSql(db, fullName)} like ${v.pattern} escape '\\'`);
+  if (shape.paged) rows = rows.limit(v.size).offset(v.offset);
+  return rows;
+});
+
+/**
+ * One loan list of a collector. Every order ends on the loan id, so an offset always lands on the same row
+ * for the same data and pages neither repeat nor skip rows. Each order is one of the loans' indexes, so a page
+ * reads its rows in order and stops instead of sorting the collector's whole history.
+ */
+export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> {
+  const { idVendedor, tipo, today, search, page } = query;
+  const values = { idVendedor, today, pattern: containsPattern(search), size: page?.size ?? 0, offset: page?.offset ?? 0 };
+  const { rows } = await listQuery(db, values, { tipo, search: search !== '', paged: page !== null });
+  return rows;
 }
 
 /** The ids of the collector's running loans. */

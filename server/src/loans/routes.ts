@@ -9,6 +9,8 @@ import { saveOrder } from './order.js';
 export async function loanRoutes(app: FastifyInstance): Promise<void> {
   action(app, getPrestamos, {
     auth: true,
+    // The running loans come whole, thousands of rows for a busy collector.
+    nativeJson: true,
     handler: ({ db, body, usuario, now, settings }) => {
       requireSameUser(usuario, body.id_usuario);
       return prestamos(db, usuario.id, body, now, settings.TZ_NEGOCIO);

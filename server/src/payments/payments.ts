@@ -98,11 +98,12 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
   const loan = await ownLoan(db, usuario, body.id_prestamo);
   if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
   const fecha = now.toISOString();
+  const dia = businessClock(now, timeZone).dia;
   try {
     return await db.transaction().execute(async (trx) => {
       const meanwhile = await findPaymentByKey(trx, clave);
       if (meanwhile) return retried(meanwhile, usuario, huella);
-      const paid = await addToPaid(trx, loan.id, monto);
+      const paid = await addToPaid(trx, loan.id, monto, { fecha, dia });
       if (!paid) {
         const current = await findLoan(trx, loan.id);
         return current?.estado === EstadoPrestamo.activo ? PaymentRefusal.aboveBalance : PaymentRefusal.notRunning;
@@ -118,7 +119,7 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
         lat: body.lat,
         lng: body.lng,
         fecha,
-        dia: businessClock(now, timeZone).dia,
+        dia,
         clave_intento: clave,
         huella_intento: huella,
       });

@@ -1,17 +1,22 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
-import { EstadoPrestamo, type Abono, type Centavos, type Instante, type NuevoAbono, type Prestamo } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
+import { EstadoPrestamo, type Abono, type Centavos, type Dia, type Instante, type NuevoAbono, type Prestamo } from '../db/database.js';
 
 export type LoanBalance = Pick<
   Prestamo,
   'id' | 'id_cliente' | 'id_vendedor' | 'fecha' | 'valor' | 'valor_prestado' | 'cuotas' | 'valor_abonado' | 'estado'
 >;
 
-export function findLoan(db: Db, id: number): Promise<LoanBalance | undefined> {
-  return db
+const loanQuery = prepared<{ id: number }, LoanBalance>((db, v) =>
+  db
     .selectFrom('prestamos')
     .select(['id', 'id_cliente', 'id_vendedor', 'fecha', 'valor', 'valor_prestado', 'cuotas', 'valor_abonado', 'estado'])
-    .where('id', '=', id)
-    .executeTakeFirst();
+    .where('id', '=', v.id),
+);
+
+export async function findLoan(db: Db, id: number): Promise<LoanBalance | undefined> {
+  return (await loanQuery(db, { id })).rows[0];
 }
 
 export type PaymentRow = Pick<Abono, 'id' | 'monto' | 'fecha' | 'detalles' | 'valor_abonado' | 'pos'>;
@@ -28,45 +33,91 @@ export function listPayments(db: Db, idPrestamo: number): Promise<PaymentRow[]> 
 
 export type KeyedPayment = Pick<Abono, 'id' | 'id_vendedor' | 'huella_intento'>;
 
-export function findPaymentByKey(db: Db, claveIntento: string): Promise<KeyedPayment | undefined> {
-  return db
-    .selectFrom('abonos')
-    .select(['id', 'id_vendedor', 'huella_intento'])
-    .where('clave_intento', '=', claveIntento)
-    .executeTakeFirst();
+const keyQuery = prepared<{ clave: string }, KeyedPayment>((db, v) =>
+  db.selectFrom('abonos').select(['id', 'id_vendedor', 'huella_intento']).where('clave_intento', '=', v.clave),
+);
+
+export async function findPaymentByKey(db: Db, claveIntento: string): Promise<KeyedPayment | undefined> {
+  return (await keyQuery(db, { clave: claveIntento })).rows[0];
 }
+
+/** The later of a column and a value; null (no payment yet) is earlier than any. */
+const later = (column: 'ultimo_abono' | 'ultimo_abono_dia', value: string) =>
+  sql<string>`case when ${sql.ref(column)} is null or ${sql.ref(column)} < ${value} then ${value} else ${sql.ref(column)} end`;
 
 /**
  * Adds `monto` to a running loan's total in one statement that also checks it stays within what is owed, so
- * concurrent payments cannot together overpay. SQLite runs one write transaction at a time; on PostgreSQL the
+ * concurrent payments cannot together overpay, and keeps the loan's latest payment (the later one wins when
+ * payments commit out of their clock's order). SQLite runs one write transaction at a time; on PostgreSQL the
  * update takes the loan's row lock, a concurrent one waits for it and then checks its condition again on the
  * committed total, and the lock holds until the payment row is in. Answers the new total, or undefined when
  * nothing was added.
  */
-export async function addToPaid(db: Db, idPrestamo: number, monto: Centavos): Promise<{ valor_abonado: Centavos; valor: Centavos } | undefined> {
-  return db
-    .updateTable('prestamos')
-    .set((eb) => ({ valor_abonado: eb('valor_abonado', '+', monto) }))
-    .where('id', '=', idPrestamo)
-    .where('estado', '=', EstadoPrestamo.activo)
-    .where((eb) => eb(eb('valor_abonado', '+', monto), '<=', eb.ref('valor')))
-    .returning(['valor_abonado', 'valor'])
-    .executeTakeFirst();
+export async function addToPaid(
+  db: Db,
+  idPrestamo: number,
+  monto: Centavos,
+  at: { fecha: Instante; dia: Dia },
+): Promise<{ valor_abonado: Centavos; valor: Centavos } | undefined> {
+  return (await addQuery(db, { idPrestamo, monto, ...at })).rows[0];
 }
+
+const addQuery = prepared<{ idPrestamo: number; monto: Centavos; fecha: Instante; dia: Dia }, { valor_abonado: Centavos; valor: Centavos }>(
+  (db, v) =>
+    db
+      .updateTable('prestamos')
+      .set((eb) => ({
+        valor_abonado: eb('valor_abonado', '+', v.monto),
+        ultimo_abono: later('ultimo_abono', v.fecha),
+        ultimo_abono_dia: later('ultimo_abono_dia', v.dia),
+      }))
+      .where('id', '=', v.idPrestamo)
+      .where('estado', '=', EstadoPrestamo.activo)
+      .where((eb) => eb(eb('valor_abonado', '+', v.monto), '<=', eb.ref('valor')))
+      .returning(['valor_abonado', 'valor']),
+);
 
 /** The position the loan's next payment takes. */
 export async function nextPosition(db: Db, idPrestamo: number): Promise<number> {
-  const row = await db
-    .selectFrom('abonos')
-    .select((eb) => eb.fn.max('pos').as('pos'))
-    .where('id_prestamo', '=', idPrestamo)
-    .executeTakeFirst();
-  return Number(row?.pos ?? 0) + 1;
+  const { rows } = await lastPositionQuery(db, { idPrestamo });
+  return Number(rows[0]?.pos ?? 0) + 1;
 }
 
-export async function insertPayment(db: Db, row: NuevoAbono): Promise<number> {
-  const { id } = await db.insertInto('abonos').values(row).returning('id').executeTakeFirstOrThrow();
-  return id;
+const lastPositionQuery = prepared<{ idPrestamo: number }, { pos: number | null }>((db, v) =>
+  db
+    .selectFrom('abonos')
+    .select((eb) => eb.fn.max('pos').as('pos'))
+    .where('id_prestamo', '=', v.idPrestamo),
+);
+
+type PaymentFields = Required<Omit<NuevoAbono, 'id'>>;
+
+// Every column named, so every payment has the same SQL text.
+const insertQuery = prepared<PaymentFields, { id: number }>((db, v) =>
+  db
+    .insertInto('abonos')
+    .values({
+      id_prestamo: v.id_prestamo,
+      id_vendedor: v.id_vendedor,
+      monto: v.monto,
+      recibido: v.recibido,
+      vueltas: v.vueltas,
+      valor_abonado: v.valor_abonado,
+      pos: v.pos,
+      detalles: v.detalles,
+      lat: v.lat,
+      lng: v.lng,
+      fecha: v.fecha,
+      dia: v.dia,
+      clave_intento: v.clave_intento,
+      huella_intento: v.huella_intento,
+    })
+    .returning('id'),
+);
+
+export async function insertPayment(db: Db, row: PaymentFields): Promise<number> {
+  const { rows } = await insertQuery(db, row);
+  return rows[0]!.id;
 }
 
 export async function finishLoan(db: Db, idPrestamo: number, at: Instante): Promise<void> {

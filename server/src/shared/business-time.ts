@@ -20,14 +20,21 @@ function formatFor(timeZone: string): Intl.DateTimeFormat {
   return format;
 }
 
+// Formatting a date costs more than the rest of a list request; requests in the same second share it.
+let last = { second: NaN, timeZone: '', clock: { dia: '', hora: '' } };
+
 /** The business day and wall-clock time of an instant in the business time zone. */
 export function businessClock(instant: Date, timeZone: string): { dia: Dia; hora: Hora } {
+  const second = Math.floor(instant.getTime() / 1000);
+  if (second === last.second && timeZone === last.timeZone) return { ...last.clock };
   const parts: Record<string, string> = {};
   for (const part of formatFor(timeZone).formatToParts(instant)) parts[part.type] = part.value;
-  return {
+  const clock = {
     dia: `${parts.year}-${parts.month}-${parts.day}`,
     hora: `${parts.hour}:${parts.minute}:${parts.second}`,
   };
+  last = { second, timeZone, clock };
+  return { ...clock };
 }
 
 function offsetMs(instant: Date, timeZone: string): number {

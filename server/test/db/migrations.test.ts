@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../../src/db/migrate.js';
 import * as m001 from '../../src/db/migrations/001_esquema_inicial.js';
 import * as m002 from '../../src/db/migrations/002_valor_abonado_prestamo.js';
+import * as m003 from '../../src/db/migrations/003_sesiones_vencen.js';
+import * as m004 from '../../src/db/migrations/004_huella_intento.js';
 import * as m005 from '../../src/db/migrations/005_manual_en_archivo.js';
 import type { Db } from '../../src/db/connection.js';
 import { openTestDb, tableNames, testEngine } from '../helpers/test-db.js';
@@ -86,6 +88,36 @@ describe('005_manual_en_archivo', () => {
       const old = db as any;
       await old.insertInto('manual').values({ contenido: '<h2>Manual</h2>', actualizado: '2024-01-01T00:00:00.000Z' }).execute();
       expect(await old.selectFrom('manual').select(['id', 'contenido']).execute()).toEqual([{ id: 1, contenido: '<h2>Manual</h2>' }]);
+    } finally {
+      await drop();
+    }
+  });
+});
+
+describe('007_ultimo_abono_en_prestamo', () => {
+  it('gives every existing loan the instant and day of its latest payment, null without any', async () => {
+    const { db, drop } = await openTestDb({ empty: true });
+    try {
+      const before = { '001_esquema_inicial': m001, '002_valor_abonado_prestamo': m002, '003_sesiones_vencen': m003, '004_huella_intento': m004 };
+      await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
+      const old = db as any;
+      await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
+      await old.insertInto('clientes').values({ id: 1, cedula: '1', fecha_registro: '2024-01-01T00:00:00.000Z' }).execute();
+      const loan = { id_cliente: 1, id_vendedor: 1, valor_prestado: 100, porcentaje: 20, valor: 12000, cuotas: 2, valor_cuota: 6000, fecha: '2024-01-01T00:00:00.000Z', dia: '2024-01-01' };
+      await old.insertInto('prestamos').values([{ id: 1, ...loan }, { id: 2, ...loan }]).execute();
+      const payment = { id_prestamo: 1, id_vendedor: 1, recibido: 0, monto: 100 };
+      // Positions need not follow the clock: the latest instant counts.
+      await old.insertInto('abonos').values([
+        { ...payment, valor_abonado: 100, pos: 1, fecha: '2024-01-03T02:00:00.000Z', dia: '2024-01-02' },
+        { ...payment, valor_abonado: 200, pos: 2, fecha: '2024-01-02T15:00:00.000Z', dia: '2024-01-02' },
+      ]).execute();
+
+      await migrateToLatest(db);
+      const rows = await db.selectFrom('prestamos').select(['id', 'ultimo_abono', 'ultimo_abono_dia']).orderBy('id').execute();
+      expect(rows).toEqual([
+        { id: 1, ultimo_abono: '2024-01-03T02:00:00.000Z', ultimo_abono_dia: '2024-01-02' },
+        { id: 2, ultimo_abono: null, ultimo_abono_dia: null },
+      ]);
     } finally {
       await drop();
     }

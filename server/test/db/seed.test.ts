@@ -82,8 +82,13 @@ describe('seed', () => {
         inWindow: own.every((p) => p.fecha > oldest && p.fecha <= NOW && p.fecha > loan.fecha),
         finishedWhenPaid: loan.estado === EstadoPrestamo.finalizado ? paid === loan.valor : paid < loan.valor,
         loanTotal: loan.valor_abonado,
+        latest: [loan.ultimo_abono, loan.ultimo_abono_dia],
       };
-      expect({ loan: loan.id, ...problem }).toEqual({ loan: loan.id, positions: true, runningTotal: paid, inWindow: true, finishedWhenPaid: true, loanTotal: paid });
+      const latest = own.reduce<(typeof own)[number] | undefined>((l, p) => (!l || p.fecha > l.fecha ? p : l), undefined);
+      expect({ loan: loan.id, ...problem }).toEqual({
+        loan: loan.id, positions: true, runningTotal: paid, inWindow: true, finishedWhenPaid: true, loanTotal: paid,
+        latest: [latest?.fecha ?? null, latest?.dia ?? null],
+      });
     }
   });
 

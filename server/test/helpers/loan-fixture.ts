@@ -1,5 +1,6 @@
 import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo, type NuevoAbono, type NuevoCliente, type NuevoPrestamo } from '../../src/db/database.js';
+import { withPayment } from '../../src/db/seed.js';
 
 /** An instant given as a Bogotá wall-clock time (UTC-5, no daylight saving). */
 export const bogota = (dia: string, hora = '10:00:00') => new Date(`${dia}T${hora}-05:00`).toISOString();
@@ -55,12 +56,17 @@ export async function addLoan(db: Db, loan: LoanFields): Promise<number> {
 
 /**
  * Appends a payment to a loan the way the server records one: next position, running total, the loan's own
- * total kept equal to it.
+ * total kept equal to it and its latest payment kept.
  */
 export async function addPayment(db: Db, idPrestamo: number, monto: number, fecha: string, extra: Partial<NuevoAbono> = {}): Promise<number> {
-  const loan = await db.selectFrom('prestamos').select(['id_vendedor', 'valor_abonado']).where('id', '=', idPrestamo).executeTakeFirstOrThrow();
+  const loan = await db
+    .selectFrom('prestamos')
+    .select(['id_vendedor', 'valor_abonado', 'ultimo_abono', 'ultimo_abono_dia'])
+    .where('id', '=', idPrestamo)
+    .executeTakeFirstOrThrow();
   const last = await db.selectFrom('abonos').select('pos').where('id_prestamo', '=', idPrestamo).orderBy('pos', 'desc').executeTakeFirst();
   const valor_abonado = loan.valor_abonado + monto;
+  const dia = extra.dia ?? businessDay(fecha);
   const { id } = await db
     .insertInto('abonos')
     .values({
@@ -71,12 +77,16 @@ export async function addPayment(db: Db, idPrestamo: number, monto: number, fech
       valor_abonado,
       pos: (last?.pos ?? 0) + 1,
       fecha,
-      dia: businessDay(fecha),
+      dia,
       ...extra,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.updateTable('prestamos').set({ valor_abonado }).where('id', '=', idPrestamo).execute();
+  await db
+    .updateTable('prestamos')
+    .set({ valor_abonado, ...withPayment(loan, fecha, dia) })
+    .where('id', '=', idPrestamo)
+    .execute();
   return id;
 }
 

@@ -223,6 +223,8 @@ describe('inversiones-addPrestamoApp', () => {
       estado: EstadoPrestamo.activo,
       orden: null,
       fecha_cierre: null,
+      ultimo_abono: null,
+      ultimo_abono_dia: null,
     });
     // Without a place in the saved order it comes last.
     expect((await activos()).at(-1)).toBe(answer);

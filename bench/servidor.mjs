@@ -1,0 +1,233 @@
+// Throughput of the reference server against a Fastify hello world started in the same run, so the ratios
+// hold on a busy machine: a loan list page, a payment write, and the whole running-loans answer at 20 000 loans.
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const PRESTAMOS = 20_000;
+const CONEXIONES = 100;
+const SEGUNDOS = 5;
+const CALENTAR_SEGUNDOS = 2;
+const CLAVE = process.env.DEMO_PASSWORD ?? 'demo1234';
+const raiz = new URL('..', import.meta.url).pathname;
+
+const HOLA = `
+import Fastify from 'fastify';
+const app = Fastify();
+app.get('/', async () => ({ hello: 'world' }));
+await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
+`;
+
+function puertoLibre() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function esperar(url, proceso) {
+  for (let i = 0; i < 1200; i++) {
+    if (proceso.exitCode !== null) throw new Error(`${url}: el proceso terminó con ${proceso.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} no arrancó`);
+}
+
+async function arrancar(args, env) {
+  const port = await puertoLibre();
+  const proceso = spawn(process.execPath, args, { cwd: raiz, env: { ...process.env, ...env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const base = `http://127.0.0.1:${port}`;
+  await esperar(`${base}/`, proceso);
+  return { base, proceso };
+}
+
+async function accion(base, nombre, cuerpo, token) {
+  const res = await fetch(`${base}/es/api-${nombre}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'corvane-token': token } : {}) },
+    body: JSON.stringify(cuerpo),
+  });
+  if (!res.ok) throw new Error(`${nombre}: HTTP ${res.status}`);
+  return res.json();
+}
+
+/** One autocannon run; `fallos` counts non-2xx answers, socket errors, timeouts and refusals seen by `rechazo`. */
+async function carga(opciones, rechazo) {
+  let rechazos = 0;
+  const requests = opciones.requests?.map((r) => ({
+    ...r,
+    onResponse: (status, body) => {
+      if (rechazo && status === 200 && rechazo(body)) rechazos++;
+    },
+  }));
+  const r = await autocannon({ connections: CONEXIONES, ...opciones, ...(requests ? { requests } : {}) });
+  return { rps: r.requests.average, p99: r.latency.p99, fallos: r.non2xx + r.errors + r.timeouts + rechazos };
+}
+
+/** One request, timed to its last byte, with its body's size as sent (compressed when the server compresses). */
+function unaPeticion(url, headers, body) {
+  return new Promise((resolve, reject) => {
+    const inicio = process.hrtime.bigint();
+    const req = http.request(url, { method: 'POST', headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk) => (bytes += chunk.length));
+      res.on('end', () => resolve({ ms: Number(process.hrtime.bigint() - inicio) / 1e6, bytes, status: res.statusCode }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const mediana = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function fila(figura, unidad, muestras, meta, cumple, nota = '') {
+  const m = mediana(muestras);
+  return {
+    figura,
+    valor: m,
+    unidad,
+    mediana: m,
+    // Max − min of the samples.
+    dispersion: Math.max(...muestras) - Math.min(...muestras),
+    muestras,
+    meta,
+    cumple: meta === '' ? true : cumple(m),
+    nota,
+  };
+}
+
+/**
+ * Measures the server against a hello world, both started here as child processes, on a throwaway database
+ * with PRESTAMOS running loans. Each sample runs the hello world, the list page and the payment write one after
+ * the other, so the ratios compare runs under the same load; the medians of `muestras` samples are answered,
+ * with the spread as max − min. A figure whose runs saw errors or refusals is marked as not met.
+ */
+export async function medirServidor({ muestras = 5 } = {}) {
+  const datos = mkdtempSync(join(tmpdir(), 'corvane-bench-servidor-'));
+  const hijos = [];
+  try {
+    const hola = await arrancar(['--input-type=module', '-e', HOLA], {});
+    hijos.push(hola.proceso);
+    const servidor = await arrancar(['--import', 'tsx', 'server/src/server.ts'], {
+      HOST: '127.0.0.1',
+      DB_PATH: join(datos, 'bench.db'),
+      FOTOS_DIR: join(datos, 'fotos'),
+      BENCH_PRESTAMOS: String(PRESTAMOS),
+      LOG_LEVEL: 'warn',
+    });
+    hijos.push(servidor.proceso);
+
+    const sesion = await accion(servidor.base, 'inversiones-loginApp', { usuario: 'bench', clave: CLAVE });
+    // As the app's browser sends them.
+    const headers = { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', 'corvane-token': sesion.token };
+    const activos = { q: '', initFrom: false, tipo_listado: 'activos', id_usuario: sesion.uid };
+    const { prestamos } = await accion(servidor.base, 'inversiones-getPrestamosApp_v2', activos, sesion.token);
+    if (prestamos.length !== PRESTAMOS) throw new Error(`se esperaban ${PRESTAMOS} préstamos activos, hay ${prestamos.length}`);
+
+    const lista = {
+      url: `${servidor.base}/es/api-inversiones-getPrestamosApp_v2`,
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ q: '', initFrom: 0, tipo_listado: 'no_cobrable', id_usuario: sesion.uid }),
+    };
+    // A fresh attempt key per payment, a peso each on the loans in turn (far from any loan's balance), from the
+    // end of the collection order: the list page measured between these runs keeps its rows near the start
+    // instead of reading past every loan already paid today.
+    let n = 0;
+    const ronda = `${process.pid}-${Date.now()}`;
+    const pago = {
+      url: `${servidor.base}/es/api-inversiones-addMovimientoApp`,
+      method: 'POST',
+      headers,
+      requests: [
+        {
+          setupRequest: (req) => {
+            const p = prestamos[prestamos.length - 1 - (n++ % (prestamos.length / 2))];
+            return {
+              ...req,
+              body: JSON.stringify({
+                id_vendedor: sesion.uid, id_prestamo: p.id, id_cliente: p.id_cliente, abono_max: 1, monto: '1.00', recibido: '',
+                vueltas: 0, lat: '6.25', lng: '-75.56', clave_intento: `bench-${ronda}-${n}`,
+              }),
+            };
+          },
+        },
+      ],
+    };
+    const rechazado = (body) => Number(body) < 0;
+    const holaRun = (duration) => carga({ url: `${hola.base}/`, duration });
+
+    await holaRun(CALENTAR_SEGUNDOS);
+    await carga({ ...lista, duration: CALENTAR_SEGUNDOS });
+    await carga({ ...pago, duration: CALENTAR_SEGUNDOS }, rechazado);
+
+    const runs = { hola: [], lista: [], pago: [] };
+    for (let i = 0; i < muestras; i++) {
+      runs.hola.push(await holaRun(SEGUNDOS));
+      runs.lista.push(await carga({ ...lista, duration: SEGUNDOS }));
+      runs.pago.push(await carga({ ...pago, duration: SEGUNDOS }, rechazado));
+    }
+
+    const url = `${servidor.base}/es/api-inversiones-getPrestamosApp_v2`;
+    const cuerpo = JSON.stringify(activos);
+    for (let i = 0; i < 3; i++) await unaPeticion(url, headers, cuerpo);
+    const unas = [];
+    for (let i = 0; i < muestras; i++) unas.push(await unaPeticion(url, headers, cuerpo));
+
+    const fallos = (rs) => rs.reduce((s, r) => s + r.fallos, 0);
+    const nota = (rs) => (fallos(rs) > 0 ? `${fallos(rs)} errores o rechazos: figura no válida` : '');
+    const valida = (rs, ok) => (m) => fallos(rs) === 0 && ok(m);
+    const cociente = (rs) => rs.map((r, i) => r.rps / runs.hola[i].rps);
+    const malas = unas.filter((u) => u.status !== 200).length;
+    const notaActivos = malas > 0 ? `${malas} respuestas no 200: figura no válida` : '';
+    return [
+      fila('hola mundo', 'req/s', runs.hola.map((r) => r.rps), '', () => true, nota(runs.hola)),
+      fila('página de lista', 'req/s', runs.lista.map((r) => r.rps), '', () => true, nota(runs.lista)),
+      fila('página de lista, p99', 'ms', runs.lista.map((r) => r.p99), '≤ 50 ms', valida(runs.lista, (m) => m <= 50), nota(runs.lista)),
+      fila('página de lista / hola mundo', '×', cociente(runs.lista), '≥ 0.3×', valida(runs.lista, (m) => m >= 0.3), nota(runs.lista)),
+      fila('pago', 'req/s', runs.pago.map((r) => r.rps), '', () => true, nota(runs.pago)),
+      fila('pago, p99', 'ms', runs.pago.map((r) => r.p99), '≤ 50 ms', valida(runs.pago, (m) => m <= 50), nota(runs.pago)),
+      fila('pago / hola mundo', '×', cociente(runs.pago), '≥ 0.2×', valida(runs.pago, (m) => m >= 0.2), nota(runs.pago)),
+      fila(`activos con ${PRESTAMOS} préstamos`, 'ms', unas.map((u) => u.ms), '≤ 40 ms', (m) => malas === 0 && m <= 40, notaActivos),
+      fila(`activos con ${PRESTAMOS} préstamos, en la red`, 'KB', unas.map((u) => u.bytes / 1000), '≤ 600 KB', (m) => malas === 0 && m <= 600, notaActivos),
+    ];
+  } finally {
+    for (const hijo of hijos) hijo.kill('SIGTERM');
+    await Promise.all(hijos.map((h) => (h.exitCode === null ? new Promise((r) => h.once('exit', r)) : null)));
+    rmSync(datos, { recursive: true, force: true });
+  }
+}
+
+const numero = (x) => (Math.abs(x) < 1 ? x.toFixed(3) : Math.abs(x) < 10 ? x.toFixed(2) : x.toFixed(0));
+
+export function imprimir(filas) {
+  console.log(`${'figura'.padEnd(38)} ${'mediana'.padStart(9)} ${'unidad'.padEnd(6)} ${'máx−mín'.padStart(8)}  ${'meta'.padEnd(10)} cumple`);
+  for (const f of filas) {
+    const cumple = f.meta === '' ? '' : f.cumple ? 'sí' : 'NO';
+    console.log(`${f.figura.padEnd(38)} ${numero(f.mediana).padStart(9)} ${f.unidad.padEnd(6)} ${numero(f.dispersion).padStart(8)}  ${f.meta.padEnd(10)} ${cumple} ${f.nota}`);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  imprimir(await medirServidor());
+}
