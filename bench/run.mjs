@@ -1,0 +1,176 @@
+// `npm run bench`: every figure of the app on a phone profile, against a bare Angular + Ionic app, in one table.
+import { spawnSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+
+import { construirSiHaceFalta } from '../scripts/construir.mjs';
+import { bytesIniciales, medirArranques } from './arranque.mjs';
+import { mediana } from './estadistica.mjs';
+import { medirLista } from './lista.mjs';
+import { abrirNavegador } from './navegador.mjs';
+import { BAJADA, RTT_MS } from './perfil-telefono.mjs';
+import { arrancarReferencia } from './referencia.mjs';
+import { servirCarpeta } from './servir.mjs';
+import { escribirEnReadme, fila, resumen, tablaMarkdown } from './tabla.mjs';
+
+const MUESTRAS = 5;
+const TAMANOS = [200, 2000, 20_000];
+/** Sizes whose list figures have goals; the largest is reported for what it shows. */
+const CON_META = [200, 2000];
+const PUERTO = Number(process.env.BENCH_PORT ?? 8131);
+const raiz = new URL('..', import.meta.url).pathname;
+const carpetaBase = join(raiz, 'bench/base/www');
+const carpetaApp = join(raiz, 'www');
+
+construirSiHaceFalta();
+const referencias = TAMANOS.map((prestamos, i) => arrancarReferencia({ puerto: PUERTO + 1 + i, prestamos }));
+console.log('Construyendo la app base ...');
+const base = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'base', '--configuration', 'production'], {
+  cwd: raiz,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (base.status !== 0) process.exit(base.status ?? 1);
+
+const filas = [];
+const servidorBase = await servirCarpeta(carpetaBase, PUERTO);
+const servidores = await Promise.allSettled(referencias);
+let navegador;
+let maquina;
+try {
+  const [r200] = servidores.map((s) => {
+    if (s.status === 'rejected') throw s.reason;
+    return s.value;
+  });
+  navegador = await abrirNavegador();
+  maquina = { cpu: cpus()[0].model.trim(), nucleos: cpus().length, node: process.version, chromium: navegador.version(), fecha: new Date().toISOString() };
+  console.log(`${maquina.cpu}, ${maquina.nucleos} núcleos, Node ${maquina.node}, Chromium ${maquina.chromium}`);
+
+  const kb = (b) => b / 1000;
+  const bytesBase = bytesIniciales(carpetaBase).brotli;
+  const bytesApp = bytesIniciales(carpetaApp).brotli;
+  filas.push(
+    fila({
+      figura: 'JS+CSS iniciales, brotli',
+      unidad: 'KB',
+      actual: resumen([kb(bytesApp)]),
+      base: resumen([kb(bytesBase)]),
+      meta: '≤ 120 KB',
+      cumple: kb(bytesApp) <= 120,
+      nota: 'Scripts and style sheets that index.html loads by itself, brotli at maximum quality (or the build\'s .br); 1 KB = 1000 bytes.',
+    }),
+  );
+
+  console.log('Arranques de la app base ...');
+  const arranquesBase = await medirArranques(navegador, { url: `http://localhost:${PUERTO}/`, casillas: 'ion-button.casilla', conServiceWorker: false, muestras: MUESTRAS });
+  console.log('Arranques de la app ...');
+  const arranquesApp = await medirArranques(navegador, {
+    url: r200.url,
+    casillas: 'page-veska button.casilla',
+    conServiceWorker: existsSync(join(carpetaApp, 'ngsw-worker.js')),
+    muestras: MUESTRAS,
+  });
+  const ms = (visitas) => resumen(visitas.map((v) => v.ms));
+  const frioBase = ms(arranquesBase.frio);
+  const frioApp = ms(arranquesApp.frio);
+  const viajes = Math.round(mediana(arranquesApp.frio.map((v) => v.red.cadena.length)));
+  const limite = viajes * RTT_MS + (bytesApp / BAJADA) * 1000;
+  const cadena = arranquesApp.frio[0].red.cadena.join(' → ');
+  filas.push(
+    fila({
+      figura: 'Arranque en frío hasta la portada interactiva (mediana)',
+      unidad: 'ms',
+      actual: frioApp,
+      base: frioBase,
+      meta: `≤ 0,5× base (${(0.5 * frioBase.valor).toFixed(0)} ms) y ≤ 1,3× límite físico (${(1.3 * limite).toFixed(0)} ms)`,
+      cumple: frioApp.valor <= 0.5 * frioBase.valor && frioApp.valor <= 1.3 * limite,
+      nota:
+        `Physical limit = round trips × RTT + initial brotli bytes ÷ bandwidth = ${viajes} × ${RTT_MS} ms + ${bytesApp} B ÷ ${BAJADA} B/s = ${limite.toFixed(0)} ms. ` +
+        `Longest chain of requests finished before the cover was interactive: ${cadena}. Requests before interactive: ${mediana(arranquesApp.frio.map((v) => v.red.pedidos))} (base ${mediana(arranquesBase.frio.map((v) => v.red.pedidos))}).`,
+    }),
+  );
+  const porRed = (visitas) => resumen(visitas.map((v) => v.red.porRed));
+  const redApp = porRed(arranquesApp.tibio);
+  const tibioApp = ms(arranquesApp.tibio);
+  filas.push(
+    fila({
+      figura: 'Arranque tibio, segunda visita (mediana)',
+      unidad: 'ms',
+      actual: tibioApp,
+      base: ms(arranquesBase.tibio),
+      meta: '≤ 1000 ms, 0 pedidos por red',
+      cumple: tibioApp.valor <= 1000 && redApp.dispersion.max === 0,
+      nota: 'Cache on, service worker if the build has one. A request counts as network unless DevTools says it was served from the memory or disk cache or by the service worker from its own cache.',
+    }),
+    fila({
+      figura: 'Pedidos por red antes de interactiva, arranque tibio (mediana)',
+      unidad: '',
+      actual: redApp,
+      base: porRed(arranquesBase.tibio),
+      razon: null,
+      meta: '0',
+      cumple: redApp.dispersion.max === 0,
+    }),
+  );
+
+  const FIGURAS = [
+    ['tecla', 'Búsqueda: duración de la tecla (Event Timing)'],
+    ['busqueda', 'Búsqueda: lista nueva desde la tarea de su espera'],
+    ['insignias', 'Insignias: colocar la fila elegida'],
+    ['arrastre', 'Arrastre por el asa: al soltar'],
+    ['segmento', 'Segmento "Finalizado" → "Activos"'],
+  ];
+  const NOTAS = {
+    tecla: 'Longest Event Timing entry of the keystroke (keydown…keyup); 16 ms when none reached the API\'s smallest threshold.',
+    busqueda: 'From the start of the 400 ms debounce\'s timer task to the paint after the list changed.',
+    insignias: 'From pointerdown on "Posición 5" (row 1 picked before) to the paint after the list changed.',
+    arrastre: 'Handle of row 1 dragged onto row 3 with the mouse; from pointerup to the paint after the list changed.',
+    segmento: 'From pointerdown on "Activos" to the paint after the list changed.',
+  };
+  const porTamano = new Map();
+  for (const [i, prestamos] of TAMANOS.entries()) {
+    console.log(`Lista con ${prestamos} préstamos ...`);
+    porTamano.set(prestamos, await medirLista(navegador, servidores[i].value.url, MUESTRAS));
+  }
+  for (const [clave, figura] of FIGURAS) {
+    const menor = resumen(porTamano.get(TAMANOS[0])[clave], 'p75');
+    for (const prestamos of TAMANOS) {
+      const actual = resumen(porTamano.get(prestamos)[clave], 'p75');
+      const conMeta = CON_META.includes(prestamos);
+      const comparada = prestamos !== TAMANOS[0];
+      const razon = comparada ? actual.valor / menor.valor : undefined;
+      filas.push(
+        fila({
+          figura: `${figura}, ${prestamos} préstamos (p75)`,
+          unidad: 'ms',
+          actual,
+          razon,
+          meta: !conMeta ? '' : comparada ? `≤ 100 ms y ≤ 1,5× la de ${TAMANOS[0]}` : '≤ 100 ms',
+          cumple: !conMeta ? undefined : actual.valor <= 100 && (!comparada || razon <= 1.5),
+          nota: prestamos === TAMANOS[0] ? NOTAS[clave] : undefined,
+        }),
+      );
+    }
+  }
+} finally {
+  await navegador?.close();
+  servidorBase.close();
+  await Promise.all(servidores.map((s) => s.status === 'fulfilled' && s.value.cerrar()));
+}
+
+let servidor;
+try {
+  servidor = await import('./servidor.mjs');
+} catch (e) {
+  if (e.code !== 'ERR_MODULE_NOT_FOUND') throw e;
+  filas.push({ figura: 'Cifras del servidor', nota: 'Not run: bench/servidor.mjs is missing.' });
+}
+if (servidor) {
+  console.log('Cifras del servidor ...');
+  filas.push(...(await servidor.medirServidor({ muestras: MUESTRAS })));
+}
+
+const tabla = tablaMarkdown(maquina, filas);
+console.log(`\n${tabla}\n\nThe machine may be shared with other work: figures are noisy.`);
+writeFileSync(join(raiz, 'bench/results.json'), `${JSON.stringify({ maquina, filas }, null, 2)}\n`);
+escribirEnReadme(join(raiz, 'README.md'), tabla);
