@@ -86,13 +86,15 @@ async function abrirVisita(contexto, url, { cache }) {
   const red = registrarRed(cdp);
   await perfilTelefono(cdp, { cache });
   await page.goto(url, { waitUntil: 'commit' });
-  // Polled from here: the page's security policy forbids evaluating new code inside it.
   let ms = null;
-  for (let i = 0; i < 1200 && ms === null; i++) {
-    ms = await page.evaluate(() => window.__banco?.interactiva ?? null);
+  for (let i = 0; i < 100 && ms === null; i++) {
+    ms = await page.evaluate(() => {
+      const b = window.__banco;
+      return b ? Promise.race([b.interactiva, new Promise((r) => setTimeout(() => r(NaN), 60_000))]) : null;
+    });
     if (ms === null) await new Promise((r) => setTimeout(r, 50));
   }
-  if (ms === null) throw new Error(`${url}: la portada no quedó lista en 60 s`);
+  if (ms === null || Number.isNaN(ms)) throw new Error(`${url}: la portada no quedó interactiva`);
   return { page, ms, red: red(ms) };
 }
 
@@ -116,7 +118,8 @@ export async function medirArranques(navegador, { url, casillas, conServiceWorke
   const tibio = [];
   const contexto = await nuevoContexto();
   const primera = await abrirVisita(contexto, url, { cache: true });
-  if (conServiceWorker) await primera.page.evaluate(() => navigator.serviceWorker.ready);
+  // An app may register its worker only once it is stable: given up after 40 s.
+  if (conServiceWorker) await primera.page.evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 40_000))]));
   await primera.page.waitForLoadState('networkidle');
   await primera.page.close();
   for (let i = 0; i <= muestras; i++) {

@@ -3,7 +3,10 @@
 
 function instrumentos(casillas) {
   if (window !== window.top) return;
-  const b = (window.__banco = { temporizadores: {}, entradas: [], eventos: [], interactiva: null });
+  const b = (window.__banco = { temporizadores: {}, entradas: [], eventos: [] });
+  let interactiva;
+  /** The paint after the cover's nine cells first became clickable. */
+  b.interactiva = new Promise((hecho) => (interactiva = hecho));
 
   /** Resolves at the next paint: the frame's rendering runs after its animation callbacks, before the next task. */
   b.trasPintar = () =>
@@ -25,7 +28,7 @@ function instrumentos(casillas) {
     }, ms, ...resto);
   };
 
-  for (const tipo of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'keydown']) {
+  for (const tipo of ['pointerdown', 'pointerup', 'keydown']) {
     addEventListener(tipo, (e) => b.entradas.push({ tipo, t: e.timeStamp }), { capture: true, passive: true });
   }
   new PerformanceObserver((lista) => {
@@ -48,7 +51,7 @@ function instrumentos(casillas) {
     const todas = document.querySelectorAll(casillas);
     if (todas.length === 9 && [...todas].every(clicable)) {
       const canal = new MessageChannel();
-      canal.port1.onmessage = () => (b.interactiva = performance.now());
+      canal.port1.onmessage = () => interactiva(performance.now());
       canal.port2.postMessage(0);
     } else requestAnimationFrame(vigilar);
   };
@@ -63,12 +66,11 @@ function instrumentos(casillas) {
     b.armado = performance.now();
     const raiz = document.querySelector(selector);
     b.cambio = new Promise((hecho) => {
-      const espera = temporizar(() => (observador.disconnect(), hecho({ fin: NaN })), 15_000);
+      const espera = temporizar(() => (observador.disconnect(), hecho(NaN)), 15_000);
       const observador = new MutationObserver(() => {
         observador.disconnect();
         clearTimeout(espera);
-        const visto = performance.now();
-        b.trasPintar().then((fin) => hecho({ visto, fin }));
+        b.trasPintar().then(hecho);
       });
       observador.observe(raiz, { childList: true, subtree: true, characterData: true });
     });

@@ -7,21 +7,21 @@ import { abrirActivos } from './referencia.mjs';
 const LISTA = 'page-prestamos-todos ion-list';
 const ESPERA_BUSQUEDA = 400;
 const TECLA = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input'];
-const TOQUE = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'];
 
 const armar = (page) => page.evaluate((s) => window.__banco.armar(s), LISTA);
 const calma = (page) => page.evaluate((s) => window.__banco.calma(s, 300), LISTA);
 
 /**
  * After an action started by `armar`: when its first input event happened (or the debounce's timer task
- * started), the paint after the list's change, and the longest Event Timing entry of `nombres` since arming
+ * started), the paint after the list's change, and the longest Event Timing entry of a keystroke since arming
  * (16 ms, the API's smallest threshold, when none was long enough to be reported).
  */
-async function tiempos(page, nombres) {
+async function tiempos(page) {
   return page.evaluate(
     async ({ nombres, espera }) => {
       const b = window.__banco;
-      const { fin } = await b.cambio;
+      const fin = await b.cambio;
+      if (Number.isNaN(fin)) throw new Error('la lista no cambió en 15 s');
       // Event Timing entries are delivered after their paint.
       await b.trasPintar();
       const duraciones = b.eventos.filter((e) => e.inicio >= b.armado && nombres.includes(e.nombre)).map((e) => e.duracion);
@@ -29,10 +29,10 @@ async function tiempos(page, nombres) {
         entrada: b.entradas[0]?.t ?? NaN,
         tarea: b.temporizadores[espera] ?? NaN,
         fin,
-        evento: Math.max(16, ...duraciones),
+        tecla: Math.max(16, ...duraciones),
       };
     },
-    { nombres, espera: ESPERA_BUSQUEDA },
+    { nombres: TECLA, espera: ESPERA_BUSQUEDA },
   );
 }
 
@@ -45,7 +45,7 @@ async function tocar(page, locator) {
   const { x, y } = await centro(locator);
   await armar(page);
   await page.mouse.click(x, y);
-  return tiempos(page, TOQUE);
+  return tiempos(page);
 }
 
 /** Each interaction `muestras` times after one warm-up, on a list of however many loans `url`'s server holds. */
@@ -56,7 +56,7 @@ export async function medirLista(navegador, url, muestras) {
   // Signed in at full speed: the list's first load is not one of these figures.
   const todos = await abrirActivos(page, url);
   await perfilTelefono(await contexto.newCDPSession(page));
-  const medidas = { tecla: [], busqueda: [], insignias: [], arrastre: [], segmento: [], eventoInsignias: [], eventoSegmento: [] };
+  const medidas = { tecla: [], busqueda: [], insignias: [], arrastre: [], segmento: [] };
   const guardar = (i, clave, valor) => i > 0 && medidas[clave].push(valor);
   const veces = muestras + 1;
 
@@ -66,12 +66,12 @@ export async function medirLista(navegador, url, muestras) {
     await calma(page);
     await armar(page);
     await page.keyboard.press('z');
-    const t = await tiempos(page, TECLA);
-    guardar(i, 'tecla', t.evento);
+    const t = await tiempos(page);
+    guardar(i, 'tecla', t.tecla);
     guardar(i, 'busqueda', t.fin - t.tarea);
     await armar(page);
     await page.keyboard.press('Backspace');
-    await tiempos(page, TECLA);
+    await tiempos(page);
   }
 
   await calma(page);
@@ -82,7 +82,6 @@ export async function medirLista(navegador, url, muestras) {
     await calma(page);
     const t = await tocar(page, todos.getByRole('button', { name: 'Posición 5', exact: true }));
     guardar(i, 'insignias', t.fin - t.entrada);
-    guardar(i, 'eventoInsignias', t.evento);
   }
 
   for (let i = 0; i < veces; i++) {
@@ -94,7 +93,7 @@ export async function medirLista(navegador, url, muestras) {
     for (let paso = 1; paso <= 20; paso++) await page.mouse.move(asa.x, asa.y + ((tercera.y - asa.y) * paso) / 20);
     await armar(page);
     await page.mouse.up();
-    const t = await tiempos(page, TOQUE);
+    const t = await tiempos(page);
     guardar(i, 'arrastre', t.fin - t.entrada);
   }
   await todos.getByRole('button', { name: 'Cancelar' }).click();
@@ -106,7 +105,6 @@ export async function medirLista(navegador, url, muestras) {
     await calma(page);
     const t = await tocar(page, todos.locator('ion-segment-button', { hasText: 'Activos' }));
     guardar(i, 'segmento', t.fin - t.entrada);
-    guardar(i, 'eventoSegmento', t.evento);
   }
   await contexto.close();
   return medidas;

@@ -14,6 +14,7 @@ import { arrancarReferencia } from './referencia.mjs';
 import { servirCarpeta } from './servir.mjs';
 import { escribirEnReadme, fila, resumen, tablaMarkdown } from './tabla.mjs';
 
+const comienzo = performance.now();
 const MUESTRAS = 5;
 const TAMANOS = [200, 2000, 20_000];
 /** Sizes whose list figures have goals; the largest is reported for what it shows. */
@@ -22,10 +23,12 @@ const PUERTO = Number(process.env.BENCH_PORT ?? 8131);
 const raiz = new URL('..', import.meta.url).pathname;
 const carpetaBase = join(raiz, 'bench/base/www');
 const carpetaApp = join(raiz, 'www');
+const segundos = () => `${((performance.now() - comienzo) / 1000).toFixed(0)} s`;
+/** Each step says when it starts, so a slow one shows. */
+const paso = (texto) => console.log(`[${segundos()}] ${texto} ...`);
 
 construirSiHaceFalta();
-const referencias = TAMANOS.map((prestamos, i) => arrancarReferencia({ puerto: PUERTO + 1 + i, prestamos }));
-console.log('Construyendo la app base ...');
+paso('Construyendo la app base');
 const base = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'base', '--configuration', 'production'], {
   cwd: raiz,
   stdio: ['ignore', 'ignore', 'inherit'],
@@ -34,7 +37,7 @@ if (base.status !== 0) process.exit(base.status ?? 1);
 
 const filas = [];
 const servidorBase = await servirCarpeta(carpetaBase, PUERTO);
-const servidores = await Promise.allSettled(referencias);
+const servidores = await Promise.allSettled(TAMANOS.map((prestamos, i) => arrancarReferencia({ puerto: PUERTO + 1 + i, prestamos })));
 let navegador;
 let maquina;
 try {
@@ -57,13 +60,13 @@ try {
       base: resumen([kb(bytesBase)]),
       meta: '≤ 120 KB',
       cumple: kb(bytesApp) <= 120,
-      nota: 'Scripts and style sheets that index.html loads by itself, brotli at maximum quality (or the build\'s .br); 1 KB = 1000 bytes.',
+      nota: 'Scripts y hojas de estilo que index.html carga por sí mismo, en brotli de calidad máxima (o el .br de la compilación); 1 KB = 1000 bytes.',
     }),
   );
 
-  console.log('Arranques de la app base ...');
+  paso('Arranques de la app base');
   const arranquesBase = await medirArranques(navegador, { url: `http://localhost:${PUERTO}/`, casillas: 'ion-button.casilla', conServiceWorker: false, muestras: MUESTRAS });
-  console.log('Arranques de la app ...');
+  paso('Arranques de la app');
   const arranquesApp = await medirArranques(navegador, {
     url: r200.url,
     casillas: 'page-veska button.casilla',
@@ -85,8 +88,8 @@ try {
       meta: `≤ 0,5× base (${(0.5 * frioBase.valor).toFixed(0)} ms) y ≤ 1,3× límite físico (${(1.3 * limite).toFixed(0)} ms)`,
       cumple: frioApp.valor <= 0.5 * frioBase.valor && frioApp.valor <= 1.3 * limite,
       nota:
-        `Physical limit = round trips × RTT + initial brotli bytes ÷ bandwidth = ${viajes} × ${RTT_MS} ms + ${bytesApp} B ÷ ${BAJADA} B/s = ${limite.toFixed(0)} ms. ` +
-        `Longest chain of requests finished before the cover was interactive: ${cadena}. Requests before interactive: ${mediana(arranquesApp.frio.map((v) => v.red.pedidos))} (base ${mediana(arranquesBase.frio.map((v) => v.red.pedidos))}).`,
+        `Límite físico = viajes de ida y vuelta × RTT + bytes brotli iniciales ÷ ancho de banda = ${viajes} × ${RTT_MS} ms + ${bytesApp} B ÷ ${BAJADA} B/s = ${limite.toFixed(0)} ms. ` +
+        `Cadena más larga de pedidos terminados antes de la portada interactiva: ${cadena}. Pedidos antes de interactiva: ${mediana(arranquesApp.frio.map((v) => v.red.pedidos))} (base ${mediana(arranquesBase.frio.map((v) => v.red.pedidos))}).`,
     }),
   );
   const porRed = (visitas) => resumen(visitas.map((v) => v.red.porRed));
@@ -100,7 +103,9 @@ try {
       base: ms(arranquesBase.tibio),
       meta: '≤ 1000 ms, 0 pedidos por red',
       cumple: tibioApp.valor <= 1000 && redApp.dispersion.max === 0,
-      nota: 'Cache on, service worker if the build has one. A request counts as network unless DevTools says it was served from the memory or disk cache or by the service worker from its own cache.',
+      nota:
+        'Caché encendida, y el service worker si la compilación lo tiene; cada visita en una pestaña nueva del mismo contexto. Un pedido cuenta como de red salvo que DevTools lo dé servido por la caché de memoria o de disco, ' +
+        'o por el service worker desde su propia caché; lo que el service worker pide por su cuenta no pasa por la sesión de la página y no se cuenta.',
     }),
     fila({
       figura: 'Pedidos por red antes de interactiva, arranque tibio (mediana)',
@@ -121,15 +126,15 @@ try {
     ['segmento', 'Segmento "Finalizado" → "Activos"'],
   ];
   const NOTAS = {
-    tecla: 'Longest Event Timing entry of the keystroke (keydown…keyup); 16 ms when none reached the API\'s smallest threshold.',
-    busqueda: 'From the start of the 400 ms debounce\'s timer task to the paint after the list changed.',
-    insignias: 'From pointerdown on "Posición 5" (row 1 picked before) to the paint after the list changed.',
-    arrastre: 'Handle of row 1 dragged onto row 3 with the mouse; from pointerup to the paint after the list changed.',
-    segmento: 'From pointerdown on "Activos" to the paint after the list changed.',
+    tecla: 'La entrada de Event Timing más larga de la tecla "z" (keydown…keyup); 16 ms cuando ninguna llegó al umbral mínimo de la API.',
+    busqueda: 'Desde el comienzo de la tarea del temporizador de 400 ms de la búsqueda hasta la pintura tras el cambio de la lista.',
+    insignias: 'Con la fila 1 elegida, desde el pointerdown en "Posición 5" hasta la pintura tras el cambio de la lista.',
+    arrastre: 'El asa de la fila 1 arrastrada con el ratón sobre la fila 3; desde el pointerup hasta la pintura tras el cambio de la lista.',
+    segmento: 'Desde el pointerdown en "Activos" hasta la pintura tras el cambio de la lista.',
   };
   const porTamano = new Map();
   for (const [i, prestamos] of TAMANOS.entries()) {
-    console.log(`Lista con ${prestamos} préstamos ...`);
+    paso(`Lista con ${prestamos} préstamos`);
     porTamano.set(prestamos, await medirLista(navegador, servidores[i].value.url, MUESTRAS));
   }
   for (const [clave, figura] of FIGURAS) {
@@ -158,19 +163,22 @@ try {
   await Promise.all(servidores.map((s) => s.status === 'fulfilled' && s.value.cerrar()));
 }
 
-let servidor;
-try {
-  servidor = await import('./servidor.mjs');
-} catch (e) {
-  if (e.code !== 'ERR_MODULE_NOT_FOUND') throw e;
-  filas.push({ figura: 'Cifras del servidor', nota: 'Not run: bench/servidor.mjs is missing.' });
-}
-if (servidor) {
-  console.log('Cifras del servidor ...');
-  filas.push(...(await servidor.medirServidor({ muestras: MUESTRAS })));
+// The server's figures are another module's; without it the table says so.
+if (existsSync(join(raiz, 'bench/servidor.mjs'))) {
+  paso('Cifras del servidor');
+  try {
+    const { medirServidor } = await import('./servidor.mjs');
+    filas.push(...(await medirServidor({ muestras: MUESTRAS })));
+  } catch (e) {
+    console.error(e);
+    filas.push({ figura: 'Cifras del servidor', nota: `Fallaron: ${e.message}` });
+    process.exitCode = 1;
+  }
+} else {
+  filas.push({ figura: 'Cifras del servidor', nota: 'No se midieron: falta bench/servidor.mjs.' });
 }
 
 const tabla = tablaMarkdown(maquina, filas);
-console.log(`\n${tabla}\n\nThe machine may be shared with other work: figures are noisy.`);
+console.log(`\n${tabla}\n\nHecho en ${segundos()}. Si la máquina hacía otros trabajos a la vez, las cifras llevan ese ruido.`);
 writeFileSync(join(raiz, 'bench/results.json'), `${JSON.stringify({ maquina, filas }, null, 2)}\n`);
 escribirEnReadme(join(raiz, 'README.md'), tabla);

@@ -16,16 +16,23 @@ export function fila({ figura, unidad, actual, base, razon, meta, cumple, nota }
   return { figura, ...actual, unidad, base, razon: razon !== undefined ? razon : base ? actual.valor / base.valor : undefined, meta, cumple, nota };
 }
 
-const numero = (x) => (typeof x !== 'number' || Number.isNaN(x) ? '–' : Math.abs(x) >= 100 ? x.toFixed(0) : Math.abs(x) >= 10 ? x.toFixed(1) : x.toFixed(2));
+function numero(x) {
+  if (typeof x === 'string') return x;
+  if (typeof x !== 'number' || Number.isNaN(x)) return '–';
+  if (Number.isInteger(x) || Math.abs(x) >= 100) return x.toFixed(0);
+  return x.toFixed(Math.abs(x) >= 10 ? 1 : 2);
+}
 
-function rango(d) {
+/** Smallest–largest, from the samples themselves when the row has them, so every row shows the same spread. */
+function rango({ muestras, dispersion: d }) {
+  if (Array.isArray(muestras) && muestras.length > 0 && muestras.every((m) => typeof m === 'number')) d = dispersion(muestras);
   if (d == null) return '';
-  if (typeof d === 'string') return d;
+  if (typeof d !== 'object') return ` (${numero(d)})`;
   const [min, max] = Array.isArray(d) ? d : [d.min, d.max];
   return min === max ? '' : ` (${numero(min)}–${numero(max)})`;
 }
 
-const celda = (f, unidad) => (f && typeof f === 'object' ? `${numero(f.valor)} ${unidad ?? ''}${rango(f.dispersion)}`.trim() : '');
+const celda = (f, unidad) => (f && typeof f === 'object' ? `${[numero(f.valor ?? f.mediana), unidad].filter(Boolean).join(' ')}${rango(f)}` : '');
 const estado = (cumple) => (cumple === true ? 'sí' : cumple === false ? '**no**' : '–');
 
 export function tablaMarkdown(maquina, filas) {
@@ -38,7 +45,7 @@ export function tablaMarkdown(maquina, filas) {
   const notas = [];
   for (const f of filas) {
     const referencia = f.nota ? `${f.figura} [${notas.push(f.nota)}]` : f.figura;
-    const razon = typeof f.razon === 'number' ? `${numero(f.razon)}×` : '';
+    const razon = typeof f.razon === 'number' ? `${f.razon.toFixed(2)}×` : '';
     lineas.push(`| ${referencia} | ${celda(f.base, f.unidad)} | ${celda(f, f.unidad)} | ${razon} | ${f.meta ?? ''} | ${estado(f.cumple)} |`);
   }
   lineas.push('', 'Cada celda: la cifra y, entre paréntesis, la muestra menor–mayor.', '', ...notas.map((n, i) => `${i + 1}. ${n}`));
