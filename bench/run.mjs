@@ -16,9 +16,8 @@ import { escribirEnReadme, fila, resumen, tablaMarkdown } from './tabla.mjs';
 
 const comienzo = performance.now();
 const MUESTRAS = 5;
-const TAMANOS = [200, 2000, 20_000];
-/** Sizes whose list figures have goals; the largest is reported for what it shows. */
-const CON_META = [200, 2000];
+/** Running loans of the list figures; the server's own figures seed 20 000. */
+const TAMANOS = [200, 2000];
 const PUERTO = Number(process.env.BENCH_PORT ?? 8131);
 const raiz = new URL('..', import.meta.url).pathname;
 const carpetaBase = join(raiz, 'bench/base/www');
@@ -141,7 +140,6 @@ try {
     const menor = resumen(porTamano.get(TAMANOS[0])[clave], 'p75');
     for (const prestamos of TAMANOS) {
       const actual = resumen(porTamano.get(prestamos)[clave], 'p75');
-      const conMeta = CON_META.includes(prestamos);
       const comparada = prestamos !== TAMANOS[0];
       const razon = comparada ? actual.valor / menor.valor : undefined;
       filas.push(
@@ -150,8 +148,8 @@ try {
           unidad: 'ms',
           actual,
           razon,
-          meta: !conMeta ? '' : comparada ? `≤ 100 ms y ≤ 1,5× la de ${TAMANOS[0]}` : '≤ 100 ms',
-          cumple: !conMeta ? undefined : actual.valor <= 100 && (!comparada || razon <= 1.5),
+          meta: comparada ? `≤ 100 ms y ≤ 1,5× la de ${TAMANOS[0]}` : '≤ 100 ms',
+          cumple: actual.valor <= 100 && (!comparada || razon <= 1.5),
           nota: prestamos === TAMANOS[0] ? NOTAS[clave] : undefined,
         }),
       );
