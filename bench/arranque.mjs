@@ -47,11 +47,12 @@ function registrarRed(cdp) {
   });
   const de = (e) => pedidos.get(e.requestId) ?? {};
   // Memory and disk cache hits are announced by this event or by the response's flags; a 304 still went out.
+  // The service worker's answers carry the disk cache flag too: its own source says whether it went out.
   cdp.on('Network.requestServedFromCache', (e) => (de(e).origen = 'caché'));
   cdp.on('Network.responseReceived', (e) => {
     const r = e.response;
-    if (r.fromDiskCache || r.fromPrefetchCache) de(e).origen = 'caché';
-    else if (r.fromServiceWorker && r.serviceWorkerResponseSource !== 'network') de(e).origen = 'service worker';
+    if (r.fromServiceWorker) de(e).origen = r.serviceWorkerResponseSource === 'network' ? 'red' : 'service worker';
+    else if (r.fromDiskCache || r.fromPrefetchCache) de(e).origen = 'caché';
   });
   for (const evento of ['Network.loadingFinished', 'Network.loadingFailed']) cdp.on(evento, (e) => (de(e).terminado = e.timestamp));
 
@@ -75,6 +76,8 @@ function registrarRed(cdp) {
     return {
       pedidos: enviados.length,
       porRed: enviados.filter((p) => p.origen === 'red').length,
+      porCache: enviados.filter((p) => p.origen === 'caché').length,
+      porServiceWorker: enviados.filter((p) => p.origen === 'service worker').length,
       cadena: larga.map((u) => new URL(u).pathname),
     };
   };

@@ -92,6 +92,10 @@ try {
     }),
   );
   const porRed = (visitas) => resumen(visitas.map((v) => v.red.porRed));
+  const origenes = (visitas) => {
+    const de = (clave) => mediana(visitas.map((v) => v.red[clave]));
+    return `${de('porRed')} de la red, ${de('porCache')} de la caché HTTP, ${de('porServiceWorker')} del service worker`;
+  };
   const redApp = porRed(arranquesApp.tibio);
   const tibioApp = ms(arranquesApp.tibio);
   filas.push(
@@ -104,7 +108,8 @@ try {
       cumple: tibioApp.valor <= 1000 && redApp.dispersion.max === 0,
       nota:
         'Caché encendida, y el service worker si la compilación lo tiene; cada visita en una pestaña nueva del mismo contexto. Un pedido cuenta como de red salvo que DevTools lo dé servido por la caché de memoria o de disco, ' +
-        'o por el service worker desde su propia caché; lo que el service worker pide por su cuenta no pasa por la sesión de la página y no se cuenta.',
+        'o por el service worker sin salir a la red (su `serviceWorkerResponseSource`); lo que el service worker pide por su cuenta no pasa por la sesión de la página y no se cuenta. ' +
+        `Pedidos antes de interactiva (medianas): esta app ${origenes(arranquesApp.tibio)}; la base ${origenes(arranquesBase.tibio)}.`,
     }),
     fila({
       figura: 'Pedidos por red antes de interactiva, arranque tibio (mediana)',
