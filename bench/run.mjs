@@ -109,7 +109,8 @@ try {
       nota:
         'Caché encendida, y el service worker si la compilación lo tiene; cada visita en una pestaña nueva del mismo contexto. Un pedido cuenta como de red salvo que DevTools lo dé servido por la caché de memoria o de disco, ' +
         'o por el service worker sin salir a la red (su `serviceWorkerResponseSource`); lo que el service worker pide por su cuenta no pasa por la sesión de la página y no se cuenta. ' +
-        `Pedidos antes de interactiva (medianas): esta app ${origenes(arranquesApp.tibio)}; la base ${origenes(arranquesBase.tibio)}.`,
+        `Pedidos antes de interactiva (medianas): esta app ${origenes(arranquesApp.tibio)}; la base ${origenes(arranquesBase.tibio)}. ` +
+        'El servidor de la base solo envía Last-Modified: el navegador da un archivo por fresco una décima de su edad, así que la base recién compilada se revalida a menudo (cada 304 cuenta como de red).',
     }),
     fila({
       figura: 'Pedidos por red antes de interactiva, arranque tibio (mediana)',
