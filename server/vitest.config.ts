@@ -13,7 +13,8 @@ const engine = (name: 'sqlite' | 'postgres', globalSetup: string[]): TestProject
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   test: {
-    include: ['test/**/*.test.ts'],
+    // The benchmark's pure figures are tested here too: they have no suite of their own.
+    include: ['test/**/*.test.ts', '../bench/*.test.mjs'],
     environment: 'node',
     // Each file builds its own database; scrypt and seeding make a few files slower than the default.
     testTimeout: 20_000,

@@ -1,0 +1,66 @@
+// The reference server as a child process on a throwaway database holding the benchmark collector's loans.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const raiz = new URL('..', import.meta.url).pathname;
+export const CLAVE = process.env.DEMO_PASSWORD ?? 'demo1234';
+const CUPON = process.env.CUPON ?? 'cv';
+
+async function esperar(url, servidor) {
+  for (let i = 0; i < 1200; i++) {
+    if (servidor.exitCode !== null) throw new Error(`El servidor de referencia terminó (${servidor.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('El servidor de referencia no arrancó');
+}
+
+/** Starts the server on `puerto` with `prestamos` running loans for the collector "bench"; `cerrar` removes its data. */
+export async function arrancarReferencia({ puerto, prestamos }) {
+  const datos = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
+  const servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: raiz,
+    env: { ...process.env, PORT: String(puerto), DB_PATH: join(datos, 'bench.db'), BENCH_PRESTAMOS: String(prestamos) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const cerrar = async () => {
+    if (servidor.exitCode === null) {
+      const fin = new Promise((r) => servidor.once('exit', r));
+      servidor.kill('SIGTERM');
+      await fin;
+    }
+    rmSync(datos, { recursive: true, force: true });
+  };
+  try {
+    await esperar(`http://localhost:${puerto}/config.json`, servidor);
+  } catch (e) {
+    await cerrar();
+    throw e;
+  }
+  return { url: `http://localhost:${puerto}/`, prestamos, cerrar };
+}
+
+/** Through the cover's hidden entrance, signed in as "bench", onto "Prestamos" → "Todos" with its first rows drawn. */
+export async function abrirActivos(page, url) {
+  await page.goto(url);
+  await page.getByRole('tab', { name: 'Contacto' }).click();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '*' }).click();
+  await page.locator('ion-alert input').fill(CUPON);
+  await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+  await page.getByLabel('Usuario').fill('bench');
+  await page.getByLabel('Contraseña').fill(CLAVE);
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await page.locator('page-seguimiento ion-title').waitFor();
+  await page.locator('ion-header:visible').getByRole('button', { name: 'Menú' }).click();
+  await page.locator('ion-menu').getByText('Prestamos', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Todos' }).click();
+  const todos = page.locator('page-prestamos-todos');
+  await todos.getByRole('button', { name: 'Posición 20', exact: true }).waitFor();
+  return todos;
+}

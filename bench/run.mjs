@@ -1,0 +1,188 @@
+// `npm run bench`: every figure of the app on a phone profile, against a bare Angular + Ionic app, in one table.
+import { spawnSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+
+import { construirSiHaceFalta } from '../scripts/construir.mjs';
+import { bytesIniciales, medirArranques } from './arranque.mjs';
+import { mediana } from './estadistica.mjs';
+import { medirLista } from './lista.mjs';
+import { abrirNavegador } from './navegador.mjs';
+import { BAJADA, RTT_MS } from './perfil-telefono.mjs';
+import { arrancarReferencia } from './referencia.mjs';
+import { servirCarpeta } from './servir.mjs';
+import { escribirEnReadme, fila, resumen, tablaMarkdown } from './tabla.mjs';
+
+const comienzo = performance.now();
+const MUESTRAS = 5;
+/** Running loans of the list figures; the server's own figures seed 20 000. */
+const TAMANOS = [200, 2000];
+const PUERTO = Number(process.env.BENCH_PORT ?? 8131);
+const raiz = new URL('..', import.meta.url).pathname;
+const carpetaBase = join(raiz, 'bench/base/www');
+const carpetaApp = join(raiz, 'www');
+const segundos = () => `${((performance.now() - comienzo) / 1000).toFixed(0)} s`;
+/** Each step says when it starts, so a slow one shows. */
+const paso = (texto) => console.log(`[${segundos()}] ${texto} ...`);
+
+construirSiHaceFalta();
+paso('Construyendo la app base');
+const base = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'base', '--configuration', 'production'], {
+  cwd: raiz,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (base.status !== 0) process.exit(base.status ?? 1);
+
+const filas = [];
+const servidorBase = await servirCarpeta(carpetaBase, PUERTO);
+const servidores = await Promise.allSettled(TAMANOS.map((prestamos, i) => arrancarReferencia({ puerto: PUERTO + 1 + i, prestamos })));
+let navegador;
+let maquina;
+try {
+  const [r200] = servidores.map((s) => {
+    if (s.status === 'rejected') throw s.reason;
+    return s.value;
+  });
+  navegador = await abrirNavegador();
+  maquina = { cpu: cpus()[0].model.trim(), nucleos: cpus().length, node: process.version, chromium: navegador.version(), fecha: new Date().toISOString() };
+  console.log(`${maquina.cpu}, ${maquina.nucleos} núcleos, Node ${maquina.node}, Chromium ${maquina.chromium}`);
+
+  const kb = (b) => b / 1000;
+  const bytesBase = bytesIniciales(carpetaBase).brotli;
+  const bytesApp = bytesIniciales(carpetaApp).brotli;
+  filas.push(
+    fila({
+      figura: 'JS+CSS iniciales, brotli',
+      unidad: 'KB',
+      actual: resumen([kb(bytesApp)]),
+      base: resumen([kb(bytesBase)]),
+      meta: '≤ 120 KB',
+      cumple: kb(bytesApp) <= 120,
+      nota: 'Scripts y hojas de estilo que index.html carga por sí mismo, en brotli de calidad máxima (o el .br de la compilación); 1 KB = 1000 bytes.',
+    }),
+  );
+
+  paso('Arranques de la app base');
+  const arranquesBase = await medirArranques(navegador, { url: `http://localhost:${PUERTO}/`, casillas: 'ion-button.casilla', conServiceWorker: false, muestras: MUESTRAS });
+  paso('Arranques de la app');
+  const arranquesApp = await medirArranques(navegador, {
+    url: r200.url,
+    casillas: 'page-veska button.casilla',
+    conServiceWorker: existsSync(join(carpetaApp, 'ngsw-worker.js')),
+    muestras: MUESTRAS,
+  });
+  const ms = (visitas) => resumen(visitas.map((v) => v.ms));
+  const frioBase = ms(arranquesBase.frio);
+  const frioApp = ms(arranquesApp.frio);
+  const viajes = Math.round(mediana(arranquesApp.frio.map((v) => v.red.cadena.length)));
+  const limite = viajes * RTT_MS + (bytesApp / BAJADA) * 1000;
+  const cadena = arranquesApp.frio[0].red.cadena.join(' → ');
+  filas.push(
+    fila({
+      figura: 'Arranque en frío hasta la portada interactiva (mediana)',
+      unidad: 'ms',
+      actual: frioApp,
+      base: frioBase,
+      meta: `≤ 0,5× base (${(0.5 * frioBase.valor).toFixed(0)} ms) y ≤ 1,3× límite físico (${(1.3 * limite).toFixed(0)} ms)`,
+      cumple: frioApp.valor <= 0.5 * frioBase.valor && frioApp.valor <= 1.3 * limite,
+      nota:
+        `Límite físico = viajes de ida y vuelta × RTT + bytes brotli iniciales ÷ ancho de banda = ${viajes} × ${RTT_MS} ms + ${bytesApp} B ÷ ${BAJADA} B/s = ${limite.toFixed(0)} ms. ` +
+        `Cadena más larga de pedidos terminados antes de la portada interactiva: ${cadena}. Pedidos antes de interactiva: ${mediana(arranquesApp.frio.map((v) => v.red.pedidos))} (base ${mediana(arranquesBase.frio.map((v) => v.red.pedidos))}).`,
+    }),
+  );
+  const porRed = (visitas) => resumen(visitas.map((v) => v.red.porRed));
+  const origenes = (visitas) => {
+    const de = (clave) => mediana(visitas.map((v) => v.red[clave]));
+    return `${de('porRed')} de la red, ${de('porCache')} de la caché HTTP, ${de('porServiceWorker')} del service worker`;
+  };
+  const redApp = porRed(arranquesApp.tibio);
+  const tibioApp = ms(arranquesApp.tibio);
+  filas.push(
+    fila({
+      figura: 'Arranque tibio, segunda visita (mediana)',
+      unidad: 'ms',
+      actual: tibioApp,
+      base: ms(arranquesBase.tibio),
+      meta: '≤ 1000 ms, 0 pedidos por red',
+      cumple: tibioApp.valor <= 1000 && redApp.dispersion.max === 0,
+      nota:
+        'Caché encendida, y el service worker si la compilación lo tiene; cada visita en una pestaña nueva del mismo contexto. Un pedido cuenta como de red salvo que DevTools lo dé servido por la caché de memoria o de disco, ' +
+        'o por el service worker sin salir a la red (su `serviceWorkerResponseSource`); lo que el service worker pide por su cuenta no pasa por la sesión de la página y no se cuenta. ' +
+        `Pedidos antes de interactiva (medianas): esta app ${origenes(arranquesApp.tibio)}; la base ${origenes(arranquesBase.tibio)}. ` +
+        'El servidor de la base solo envía Last-Modified: el navegador da un archivo por fresco una décima de su edad, así que la base recién compilada se revalida a menudo (cada 304 cuenta como de red).',
+    }),
+    fila({
+      figura: 'Pedidos por red antes de interactiva, arranque tibio (mediana)',
+      unidad: '',
+      actual: redApp,
+      base: porRed(arranquesBase.tibio),
+      razon: null,
+      meta: '0',
+      cumple: redApp.dispersion.max === 0,
+    }),
+  );
+
+  const FIGURAS = [
+    ['tecla', 'Búsqueda: duración de la tecla (Event Timing)'],
+    ['busqueda', 'Búsqueda: lista nueva desde la tarea de su espera'],
+    ['insignias', 'Insignias: colocar la fila elegida'],
+    ['arrastre', 'Arrastre por el asa: al soltar'],
+    ['segmento', 'Segmento "Finalizado" → "Activos"'],
+  ];
+  const NOTAS = {
+    tecla: 'La entrada de Event Timing más larga de la tecla "z" (keydown…keyup); 16 ms cuando ninguna llegó al umbral mínimo de la API.',
+    busqueda: 'Desde el comienzo de la tarea del temporizador de 400 ms de la búsqueda hasta la pintura tras el cambio de la lista.',
+    insignias: 'Con la fila 1 elegida, desde el pointerdown en "Posición 5" hasta la pintura tras el cambio de la lista.',
+    arrastre: 'El asa de la fila 1 arrastrada con el ratón sobre la fila 3; desde el pointerup hasta la pintura tras el cambio de la lista.',
+    segmento: 'Desde el pointerdown en "Activos" hasta la pintura tras el cambio de la lista.',
+  };
+  const porTamano = new Map();
+  for (const [i, prestamos] of TAMANOS.entries()) {
+    paso(`Lista con ${prestamos} préstamos`);
+    porTamano.set(prestamos, await medirLista(navegador, servidores[i].value.url, MUESTRAS));
+  }
+  for (const [clave, figura] of FIGURAS) {
+    const menor = resumen(porTamano.get(TAMANOS[0])[clave], 'p75');
+    for (const prestamos of TAMANOS) {
+      const actual = resumen(porTamano.get(prestamos)[clave], 'p75');
+      const comparada = prestamos !== TAMANOS[0];
+      const razon = comparada ? actual.valor / menor.valor : undefined;
+      filas.push(
+        fila({
+          figura: `${figura}, ${prestamos} préstamos (p75)`,
+          unidad: 'ms',
+          actual,
+          razon,
+          meta: comparada ? `≤ 100 ms y ≤ 1,5× la de ${TAMANOS[0]}` : '≤ 100 ms',
+          cumple: actual.valor <= 100 && (!comparada || razon <= 1.5),
+          nota: prestamos === TAMANOS[0] ? NOTAS[clave] : undefined,
+        }),
+      );
+    }
+  }
+} finally {
+  await navegador?.close();
+  servidorBase.close();
+  await Promise.all(servidores.map((s) => s.status === 'fulfilled' && s.value.cerrar()));
+}
+
+// The server's figures are another module's; without it the table says so.
+if (existsSync(join(raiz, 'bench/servidor.mjs'))) {
+  paso('Cifras del servidor');
+  try {
+    const { medirServidor } = await import('./servidor.mjs');
+    filas.push(...(await medirServidor({ muestras: MUESTRAS })));
+  } catch (e) {
+    console.error(e);
+    filas.push({ figura: 'Cifras del servidor', nota: `Fallaron: ${e.message}` });
+    process.exitCode = 1;
+  }
+} else {
+  filas.push({ figura: 'Cifras del servidor', nota: 'No se midieron: falta bench/servidor.mjs.' });
+}
+
+const tabla = tablaMarkdown(maquina, filas);
+console.log(`\n${tabla}\n\nHecho en ${segundos()}. Si la máquina hacía otros trabajos a la vez, las cifras llevan ese ruido.`);
+writeFileSync(join(raiz, 'bench/results.json'), `${JSON.stringify({ maquina, filas }, null, 2)}\n`);
+escribirEnReadme(join(raiz, 'README.md'), tabla);
