@@ -167,19 +167,21 @@ try {
   await Promise.all(servidores.map((s) => s.status === 'fulfilled' && s.value.cerrar()));
 }
 
-// The server's figures are another module's; without it the table says so.
-if (existsSync(join(raiz, 'bench/servidor.mjs'))) {
-  paso('Cifras del servidor');
+// Figures that start servers of their own, one module each.
+const MODULOS = [
+  ['Cifras del servidor', './servidor.mjs', 'medirServidor'],
+  ['Cifras del chat', './chat.mjs', 'medirChat'],
+];
+for (const [figura, modulo, funcion] of MODULOS) {
+  paso(figura);
   try {
-    const { medirServidor } = await import('./servidor.mjs');
-    filas.push(...(await medirServidor({ muestras: MUESTRAS })));
+    const medir = (await import(modulo))[funcion];
+    filas.push(...(await medir({ muestras: MUESTRAS })));
   } catch (e) {
     console.error(e);
-    filas.push({ figura: 'Cifras del servidor', nota: `Fallaron: ${e.message}` });
+    filas.push({ figura, nota: `Fallaron: ${e.message}` });
     process.exitCode = 1;
   }
-} else {
-  filas.push({ figura: 'Cifras del servidor', nota: 'No se midieron: falta bench/servidor.mjs.' });
 }
 
 const tabla = tablaMarkdown(maquina, filas);
