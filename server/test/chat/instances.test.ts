@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EntradaLista, MarcoServidor } from '../../../contract/live-list.js';
 import { CHAT_CHANNEL, keyOf } from '../../src/chat/repository.js';
+import { notifyOnCommit } from '../../src/db/engine.js';
 import { DEMO, ListClient, listUrl, message, SUPERVISOR } from '../helpers/live-list-client.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { PASSWORD, staffFixture } from '../helpers/staff-fixture.js';
@@ -11,6 +12,12 @@ import { testEngine } from '../helpers/test-db.js';
 
 // Several servers over one PostgreSQL database, each with its own subscribers: an entry appended through any of
 // them reaches every subscriber of every one, once, in key order.
+
+// The real notification, which a test holds back to keep an append between taking its key and committing.
+vi.mock('../../src/db/engine.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../src/db/engine.js')>();
+  return { ...original, notifyOnCommit: vi.fn(original.notifyOnCommit) };
+});
 
 let t: TestApp;
 let first: FastifyInstance;
@@ -76,6 +83,36 @@ describe.runIf(testEngine === 'postgres')('the list "chat" on two instances over
     const late = await enter(second, demoToken);
     expect(late.lista()).toEqual(watchers[0]!.agregadas());
     expect(watchers[1]!.agregadas()).toEqual(watchers[0]!.agregadas());
+  });
+
+  it('never lets a later append commit a higher key ahead of a lower one still in its transaction', async () => {
+    const watcher = await enter(first, demoToken);
+    const [early, late] = [await enter(first, demoToken), await enter(second, supervisorToken)];
+    const notify = vi.mocked(notifyOnCommit);
+    const { notifyOnCommit: real } = await vi.importActual<typeof import('../../src/db/engine.js')>('../../src/db/engine.js');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reached = new Promise<void>((resolve) =>
+      notify.mockImplementationOnce(async (...args) => {
+        resolve();
+        await held;
+        return real(...args);
+      }),
+    );
+    const lower = early.append('antes', message('antes'));
+    await reached;
+    const higher = late.append('despues', message('después', SUPERVISOR, DEMO));
+    // The second append either waits for the first one's commit or, if it did not, is answered meanwhile.
+    const waiting = sql<{ n: number }>`
+      select count(*)::int as n from pg_locks
+      where locktype = 'advisory' and not granted and database = (select oid from pg_database where datname = current_database())`;
+    await Promise.race([higher, vi.waitFor(async () => expect((await waiting.execute(t.db)).rows[0]!.n).toBe(1), { timeout: 5000 })]);
+    release();
+    const stored = [claveOf(await lower), claveOf(await higher), claveOf(await late.append('luego', message('luego', SUPERVISOR, DEMO)))];
+    // Once the last is in, an earlier one not delivered by then never will be.
+    await watcher.until(() => watcher.agregadas().some((e) => e.clave === stored[2]));
+    expect(keys(watcher.agregadas())).toEqual(stored);
+    expect([...stored].sort()).toEqual(stored);
   });
 
   it('delivers an entry whose notification was lost together with the next one', async () => {
