@@ -7,10 +7,10 @@ import { RUTA_LISTAS_VIVAS, type EntradaLista } from '../../../contract/live-lis
 import { loginSupervisor } from '../auth/login.js';
 import { resolveSession, sessionIsLive } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
-import { action } from '../http/action.js';
-import { HttpError } from '../http/errors.js';
 import { usesPostgres } from '../db/engine.js';
 import { dedicatedClient } from '../db/postgres.js';
+import { action } from '../http/action.js';
+import { HttpError } from '../http/errors.js';
 import { requireSameUser } from '../http/same-user.js';
 import { foldText } from '../shared/search-text.js';
 import { ChatList, readEntries } from './chat.js';
