@@ -15,6 +15,12 @@ export function senderRefusal(usuario: Pick<UsuarioSesion, 'id' | 'nombres' | 'a
   return Number(valor.from) === usuario.id && valor.fromName === fullName(usuario) ? null : NOT_THE_SENDER;
 }
 
+/** The stored entries in key order, all or those after the key `after`. */
+export async function readEntries(db: Db, after?: string): Promise<EntradaLista[]> {
+  const rows = await listEntries(db, after);
+  return rows.map((row) => ({ clave: row.clave, valor: JSON.parse(row.valor) as MensajeChat }));
+}
+
 export type Appended = { clave: string } | { motivo: string };
 
 /** The live list "chat": its stored entries, and the entries appended from now on as they come. */
@@ -28,9 +34,8 @@ export class ChatList {
     private readonly clock: () => Date,
   ) {}
 
-  async entries(after?: string): Promise<EntradaLista[]> {
-    const rows = await listEntries(this.db, after);
-    return rows.map((row) => ({ clave: row.clave, valor: JSON.parse(row.valor) as MensajeChat }));
+  entries(after?: string): Promise<EntradaLista[]> {
+    return readEntries(this.db, after);
   }
 
   follow(listener: (entrada: EntradaLista) => void): () => void {

@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { Instante } from '../db/database.js';
+import { notifyOnCommit, serialiseOn } from '../db/engine.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 
 /** Digits of a key: far more entries than a list will ever hold, and all keys of one length sort as numbers. */
@@ -27,6 +28,18 @@ export function listEntries(db: Db, after?: string): Promise<StoredEntry[]> {
     .execute() as Promise<StoredEntry[]>;
 }
 
+/** The largest key stored, "" when there is none. */
+export async function lastKey(db: Db): Promise<string> {
+  const row = await db
+    .selectFrom('mensajes_chat')
+    .select((eb) => eb.fn.max('clave').as('clave'))
+    .executeTakeFirst();
+  return row?.clave ?? '';
+}
+
+/** Where instances over one PostgreSQL database hear of new entries; the payload is the new key. */
+export const CHAT_CHANNEL = 'lista_chat';
+
 export interface NewEntry {
   id_usuario: number;
   id_envio: string;
@@ -37,9 +50,13 @@ export interface NewEntry {
 /**
  * Appends an entry unless its sender already sent one with the same id. Answers the entry's key and whether it
  * is new; the key is made from the row id in the same transaction, so no reader sees an entry without one.
+ * Appends take their keys and commit one at a time, whatever the instance (SQLite writes one at a time anyway): a
+ * reader that sees a key sees every lower one, so "the entries after the last key delivered" never skips one.
+ * The listeners on `CHAT_CHANNEL` hear of the new key at commit.
  */
 export function appendEntry(db: Db, entry: NewEntry): Promise<{ clave: string; nueva: boolean }> {
   return db.transaction().execute(async (trx) => {
+    await serialiseOn(trx, CHAT_CHANNEL);
     const sent = await trx
       .selectFrom('mensajes_chat')
       .select('clave')
@@ -50,6 +67,7 @@ export function appendEntry(db: Db, entry: NewEntry): Promise<{ clave: string; n
     const { id } = await trx.insertInto('mensajes_chat').values(entry).returning('id').executeTakeFirstOrThrow();
     const clave = keyOf(id);
     await trx.updateTable('mensajes_chat').set({ clave }).where('id', '=', id).execute();
+    await notifyOnCommit(trx, CHAT_CHANNEL, clave);
     return { clave, nueva: true };
   });
 }

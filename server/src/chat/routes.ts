@@ -7,17 +7,37 @@ import { RUTA_LISTAS_VIVAS, type EntradaLista } from '../../../contract/live-lis
 import { loginSupervisor } from '../auth/login.js';
 import { resolveSession, sessionIsLive } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
+import { usesPostgres } from '../db/engine.js';
+import { dedicatedClient } from '../db/postgres.js';
 import { action } from '../http/action.js';
 import { HttpError } from '../http/errors.js';
 import { requireSameUser } from '../http/same-user.js';
 import { foldText } from '../shared/search-text.js';
-import { ChatList } from './chat.js';
+import { ChatList, readEntries } from './chat.js';
 import { MAX_FRAME_BYTES, serveLiveList, type SessionCheck } from './live-list.js';
-import { InProcessPublisher } from './publisher.js';
-import { listSupervisors } from './repository.js';
+import { PostgresPublisher } from './postgres-publisher.js';
+import { InProcessPublisher, type Publisher } from './publisher.js';
+import { CHAT_CHANNEL, lastKey, listSupervisors } from './repository.js';
 
 export const SUPERVISOR_PAGE = '/supervisor/';
 const pageFiles = fileURLToPath(new URL('./supervisor/', import.meta.url));
+
+/**
+ * On PostgreSQL several instances may share the database, so entries go between them through it; a SQLite file
+ * has one instance, and its entries stay in the process. The LISTEN connection ends with the app.
+ */
+async function chatPublisher(app: FastifyInstance): Promise<Publisher<EntradaLista>> {
+  if (!usesPostgres(app.db)) return new InProcessPublisher<EntradaLista>();
+  const publisher = await PostgresPublisher.start({
+    connect: () => dedicatedClient(app.db),
+    channel: CHAT_CHANNEL,
+    read: (after) => readEntries(app.db, after),
+    lastKey: () => lastKey(app.db),
+    log: app.log,
+  });
+  app.addHook('onClose', () => publisher.close());
+  return publisher;
+}
 
 /**
  * The live list "chat", the collectors' list of supervisors, and the supervisors' own page with its sign-in.
@@ -33,7 +53,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  const lists: Record<string, ChatList> = { chat: new ChatList(app.db, new InProcessPublisher<EntradaLista>(), app.clock) };
+  const lists: Record<string, ChatList> = { chat: new ChatList(app.db, await chatPublisher(app), app.clock) };
   const sessions: SessionCheck = {
     resolve: (token) => resolveSession(app.db, hashToken(token), app.clock(), app.settings),
     isLive: (token) => sessionIsLive(app.db, hashToken(token), app.clock(), app.settings),

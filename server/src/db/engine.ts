@@ -20,6 +20,14 @@ export async function serialiseOn(trx: Kysely<any>, key: string): Promise<void> 
 }
 
 /**
+ * Wakes every connection listening on `channel` once the transaction commits (nobody when it rolls back). SQLite has
+ * no listeners: one process serves the file.
+ */
+export async function notifyOnCommit(trx: Kysely<any>, channel: string, payload: string): Promise<void> {
+  if (usesPostgres(trx)) await sql`select pg_notify(${channel}, ${payload})`.execute(trx);
+}
+
+/**
  * After rows went in with explicit ids: PostgreSQL's id sequences do not follow them and must be moved past the
  * largest, or the next insert collides. SQLite's keys follow the rows themselves.
  */

@@ -11,6 +11,8 @@ const parsers: pg.CustomTypesConfig = {
     oid === types.builtins.INT8 || oid === types.builtins.NUMERIC ? asNumber : types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
+const addresses = new WeakMap<Kysely<Database>, string>();
+
 /** A pool of connections to the PostgreSQL database at `url` (postgres:// or postgresql://). */
 export function createPostgresDb(url: string): Kysely<Database> {
   const pool = new Pool({ connectionString: url, types: parsers });
@@ -19,5 +21,14 @@ export function createPostgresDb(url: string): Kysely<Database> {
   pool.on('error', (error) => {
     if (!pool.ending) console.error(`Conexión a PostgreSQL perdida: ${error.message}`);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  addresses.set(db, url);
+  return db;
+}
+
+/** A connection of its own to the database of `db`, outside its pool: a LISTEN keeps the connection it runs on. */
+export function dedicatedClient(db: Kysely<Database>): pg.Client {
+  const url = addresses.get(db);
+  if (url === undefined) throw new Error('La base no se abrió con createPostgresDb');
+  return new pg.Client({ connectionString: url, types: parsers });
 }

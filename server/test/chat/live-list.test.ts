@@ -6,7 +6,7 @@ import { NOT_THE_SENDER } from '../../src/chat/chat.js';
 import { BAD_FRAME, ENTER_WITHIN_MS, MAX_FRAME_BYTES, RECHECK_EVERY_MS } from '../../src/chat/live-list.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
 import { post, tokenFor } from '../helpers/http.js';
-import { ListClient, listUrl } from '../helpers/live-list-client.js';
+import { DEMO, ListClient, listUrl, message, SUPERVISOR } from '../helpers/live-list-client.js';
 import { PASSWORD, people, staffFixture } from '../helpers/staff-fixture.js';
 
 // The real check, which a test makes fail once.
@@ -15,8 +15,6 @@ vi.mock('../../src/auth/sessions.js', async (importOriginal) => {
   return { ...original, sessionIsLive: vi.fn(original.sessionIsLive) };
 });
 
-const DEMO = { id: 1, nombre: `${people.demo.nombres} ${people.demo.apellidos}` };
-const SUPERVISOR = { id: 4, nombre: `${people.supervisor.nombres} ${people.supervisor.apellidos}` };
 
 let t: TestApp;
 let url: string;
@@ -42,10 +40,6 @@ const track = (client: ListClient) => (open.push(client), client);
 const enter = async (token: string, desde?: string) => track(await ListClient.enter(url, token, desde));
 const rows = async () => (await t.db.selectFrom('mensajes_chat').selectAll().execute()).length;
 
-/** A message from demo to the supervisor, or the other way with `from` = SUPERVISOR. */
-function message(mensaje: string, from = DEMO, to = SUPERVISOR): MensajeChat {
-  return { from: from.id, fromName: from.nombre, mensaje, ts: 1_718_000_000_000, to: to.id, toName: to.nombre };
-}
 
 describe('entering the list "chat"', () => {
   it.each<[string, (client: ListClient) => Promise<unknown> | void]>([

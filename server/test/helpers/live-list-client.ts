@@ -1,6 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import type { MarcoServidor, MensajeChat } from '../../../contract/live-list.js';
+import { people } from './staff-fixture.js';
+
+// Two of the staff fixture's people, under the names their sign-in gives them.
+export const DEMO = { id: 1, nombre: `${people.demo.nombres} ${people.demo.apellidos}` };
+export const SUPERVISOR = { id: 4, nombre: `${people.supervisor.nombres} ${people.supervisor.apellidos}` };
+
+/** A message from demo to the supervisor, or the other way with `from` = SUPERVISOR. */
+export function message(mensaje: string, from = DEMO, to = SUPERVISOR): MensajeChat {
+  return { from: from.id, fromName: from.nombre, mensaje, ts: 1_718_000_000_000, to: to.id, toName: to.nombre };
+}
 
 export function listUrl(app: FastifyInstance, lista = 'chat'): string {
   const address = app.server.address();
@@ -48,8 +58,12 @@ export class ListClient {
     while (!done(this.frames)) {
       if (this.socket.readyState !== WebSocket.OPEN) throw new Error(`socket closed while waiting: ${JSON.stringify(this.frames)}`);
       await new Promise<void>((wake) => {
-        this.waiters.push(wake);
-        this.socket.once('close', wake);
+        const done = () => {
+          this.socket.off('close', done);
+          wake();
+        };
+        this.waiters.push(done);
+        this.socket.once('close', done);
       });
     }
     return this.frames;
