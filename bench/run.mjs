@@ -171,6 +171,7 @@ try {
 const MODULOS = [
   ['Cifras del servidor', './servidor.mjs', 'medirServidor'],
   ['Cifras del chat', './chat.mjs', 'medirChat'],
+  ['Cifras sobre PostgreSQL', './postgres.mjs', 'medirPostgres'],
 ];
 for (const [figura, modulo, funcion] of MODULOS) {
   paso(figura);
