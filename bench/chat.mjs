@@ -1,5 +1,6 @@
 // How quickly a long chat reads on a slow phone: 20 000 entries in "chat", a CPU slowed 4x, a 412 x 823 screen.
-// (a) opening a conversation from Contactos until its last card is painted; (b) a message another client
+// (a) opening a conversation from Contactos until its last card is painted, the first time after signing in and
+// again after going back; (b) the bytes the first opening brings over the wire; (c) a message another client
 // appends, from the server's acceptance until its card is painted.
 import { chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
@@ -18,6 +19,9 @@ const CLAVE = process.env.DEMO_PASSWORD ?? 'demo1234';
 const CUPON = process.env.CUPON ?? 'cv';
 const META_APERTURA_MS = 1000;
 const META_NUEVO_MS = 200;
+/** At a weak connection's 1.44 Mbps, about 5.5 s. */
+const META_BYTES = 1_000_000;
+const CONEXION_DEBIL_BPS = 1_440_000;
 /** Who else writes: with eight supervisors, about one entry in eight is the open conversation's. */
 const OTROS_COBRADORES = 39;
 const OTROS_SUPERVISORES = 6;
@@ -116,16 +120,16 @@ const mediana = (xs) => {
   return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
 };
 
-function fila(figura, valores, meta, nota) {
+function fila(figura, valores, meta, nota, unidad = 'ms') {
   const m = Math.round(mediana(valores));
   return {
     figura,
     valor: m,
-    unidad: 'ms',
+    unidad,
     mediana: m,
     dispersion: `${Math.round(Math.min(...valores))}–${Math.round(Math.max(...valores))}`,
     muestras: valores.map((v) => Math.round(v)),
-    meta: `≤ ${meta} ms`,
+    meta: `≤ ${meta} ${unidad}`,
     cumple: m <= meta,
     nota,
   };
@@ -157,8 +161,8 @@ function vigilarUltimaTarjeta(page, texto, desdeClic) {
 
 const pintada = (page) => page.evaluate(() => window.__pintada);
 
-async function entrarEnContactos(page, base) {
-  await page.goto(`${base}/`);
+/** From the cover, signed out, through the login to the supervisors' list. */
+async function entrarEnContactos(page) {
   await page.getByRole('tab', { name: 'Contacto' }).click();
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '*' }).click();
   await page.locator('ion-alert input').fill(CUPON);
@@ -173,6 +177,36 @@ async function entrarEnContactos(page, base) {
   await page.locator('ion-header:visible').getByRole('button', { name: 'Menú' }).first().click();
   await page.locator('ion-menu').getByText('Chat', { exact: true }).click();
   await page.locator('page-contactos ion-item').first().waitFor();
+}
+
+/** Signs out from Contactos and in again: a new session, so nothing the app held of the list may be reused. */
+async function volverAEntrar(page) {
+  await page.locator('page-contactos').getByRole('button', { name: 'Menú' }).click();
+  await page.locator('ion-menu').getByText('Cerrar Sesión', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Contacto' }).waitFor();
+  await entrarEnContactos(page);
+}
+
+/**
+ * The bytes a client entering "chat" afresh reads from its socket until the whole list is in (the upgrade's
+ * answer included), with the compression Chromium offers and without any. Chromium's own frames are reported
+ * by CDP decompressed, so the wire is read here, with a client offering the same extension.
+ */
+async function bytesDeLaLista(wsBase, token, comprimir) {
+  const ws = new WebSocket(`${wsBase}/vivo/chat`, { perMessageDeflate: comprimir });
+  let enchufe;
+  ws.once('upgrade', (respuesta) => (enchufe = respuesta.socket));
+  try {
+    return await new Promise((listo, fallo) => {
+      ws.once('error', fallo);
+      ws.once('open', () => ws.send(JSON.stringify({ tipo: 'entrar', token })));
+      ws.on('message', (datos) => {
+        if (JSON.parse(String(datos)).tipo === 'lista') listo({ bytes: enchufe.bytesRead, extension: ws.extensions });
+      });
+    });
+  } finally {
+    ws.close(1000);
+  }
 }
 
 /** The supervisor's second client: a bare socket, signed in, holding the whole list like the page would. */
@@ -232,25 +266,56 @@ export async function medirChat({ muestras = 5 } = {}) {
     const semilla = sembrar(archivo, ENTRADAS);
     navegadorAbierto = await chromium.launch({ executablePath: navegador(), args: ['--disable-gpu', '--disable-background-networking'] });
     const page = await navegadorAbierto.newPage({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'es-CO' });
-    await entrarEnContactos(page, base);
+    await page.goto(`${base}/`);
+    await entrarEnContactos(page);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const lento = (si) => cdp.send('Emulation.setCPUThrottlingRate', { rate: si ? 4 : 1 });
+    await cdp.send('Network.enable');
+    let recibidos = 0;
+    const extensiones = new Set();
+    cdp.on('Network.webSocketFrameReceived', ({ response }) => (recibidos += Buffer.byteLength(response.payloadData)));
+    cdp.on('Network.webSocketHandshakeResponseReceived', ({ response }) => {
+      const [, valor = ''] = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'sec-websocket-extensions') ?? [];
+      extensiones.add(valor || '(ninguna)');
+    });
 
     const fila0 = page.locator('page-contactos ion-item', { hasText: 'Ospina Arango' });
-    const apertura = [];
-    for (let i = 0; i <= muestras; i++) {
+    /** One opening from Contactos: answers its time and the payload bytes CDP saw arrive meanwhile. */
+    const abrir = async () => {
       await vigilarUltimaTarjeta(page, semilla.ultimoDeLaConversacion, true);
+      recibidos = 0;
       await fila0.tap();
       const { inicio, fin } = await pintada(page);
-      // The first opening warms up the code and the caches.
-      if (i > 0) apertura.push(fin - inicio);
-      if (i < muestras) {
-        await page.locator('page-chat ion-back-button').click();
-        await page.locator('page-chat').waitFor({ state: 'detached' });
+      return { ms: fin - inicio, bytes: recibidos };
+    };
+    const atras = async () => {
+      await page.locator('page-chat ion-back-button').click();
+      await page.locator('page-chat').waitFor({ state: 'detached' });
+    };
+    const [primera, segunda, cargaPrimera, cargaSegunda] = [[], [], [], []];
+    for (let i = 0; i <= muestras; i++) {
+      // Signing in again is not measured, and not slowed.
+      if (i > 0) await volverAEntrar(page);
+      await lento(true);
+      const a = await abrir();
+      await atras();
+      const b = await abrir();
+      await lento(false);
+      // The first round warms up the code and the caches.
+      if (i > 0) {
+        primera.push(a.ms);
+        segunda.push(b.ms);
+        cargaPrimera.push(a.bytes);
+        cargaSegunda.push(b.bytes);
       }
+      if (i < muestras) await atras();
     }
+    await lento(true);
 
-    cliente = await otroCliente(base, base.replace(/^http/, 'ws'));
+    const wsBase = base.replace(/^http/, 'ws');
+    cliente = await otroCliente(base, wsBase);
+    const comprimida = await bytesDeLaLista(wsBase, cliente.sesion.token, true);
+    const plana = await bytesDeLaLista(wsBase, cliente.sesion.token, false);
     const desdeHecho = [];
     const desdeEnvio = [];
     for (let i = 0; i <= muestras; i++) {
@@ -274,8 +339,11 @@ export async function medirChat({ muestras = 5 } = {}) {
     }
 
     const contexto = `${ENTRADAS} entradas en "chat", ${semilla.enConversacion} de ellas en la conversación; CPU 4x más lenta, 412 × 823`;
+    const segundos = (bytes) => (bytes * 8) / CONEXION_DEBIL_BPS;
     return [
-      fila('abrir la conversación hasta pintar su última tarjeta', apertura, META_APERTURA_MS, `${contexto}; desde el toque en Contactos (su click) hasta la primera tarea tras el cuadro que sigue a la última tarjeta en el DOM`),
+      fila('abrir la conversación hasta pintar su última tarjeta', primera, META_APERTURA_MS, `${contexto}; la primera vez tras entrar a la sesión; desde el toque en Contactos (su click) hasta la primera tarea tras el cuadro que sigue a la última tarjeta en el DOM; CDP vio llegar ${Math.round(mediana(cargaPrimera))} bytes de carga útil (descomprimida)`),
+      fila('volver a abrirla tras regresar a Contactos', segunda, META_APERTURA_MS, `${contexto}; medida igual que la primera; CDP vio llegar ${Math.round(mediana(cargaSegunda))} bytes de carga útil`),
+      fila('bytes en el cable de la primera apertura', [comprimida.bytes], META_BYTES, `leídos del socket por un cliente ws que ofrece permessage-deflate como Chromium (negoció "${comprimida.extension || 'nada'}"; Chromium negoció: ${[...extensiones].join(', ')}); sin compresión ${plana.bytes} bytes; a 1,44 Mbps ${segundos(comprimida.bytes).toFixed(1)} s frente a ${segundos(plana.bytes).toFixed(1)} s`, 'bytes'),
       fila('mensaje nuevo de otro cliente hasta pintarse', desdeHecho, META_NUEVO_MS, `${contexto}; desde el "hecho" del servidor recibido por el remitente; desde el envío: mediana ${Math.round(mediana(desdeEnvio))} ms`),
     ];
   } finally {

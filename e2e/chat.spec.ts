@@ -140,6 +140,18 @@ test.describe('the chat between a collector and a supervisor', () => {
     expect(entradas[0]!.desde).toBeUndefined();
     expect(entradas[1]!.desde).toMatch(/^[0-9]{16}$/);
     for (const texto of [pregunta, respuesta, perdida]) await expect(tarjetas.filter({ hasText: texto })).toHaveCount(1);
+
+    // Back in Contactos the socket goes but the entries stay: opening again asks only for what came meanwhile.
+    await chat.locator('ion-back-button').click();
+    await expect(chat).toHaveCount(0);
+    const mientras = `Cuando vuelva a abrir verá esto ${Date.now()}`;
+    await responder(supervisor, mientras);
+    const otraVez = await abrirConversacion(page);
+    const tarjetasOtraVez = otraVez.locator('ion-card');
+    await expect(tarjetasOtraVez.last()).toContainText(mientras);
+    for (const texto of [pregunta, respuesta, perdida, mientras]) await expect(tarjetasOtraVez.filter({ hasText: texto })).toHaveCount(1);
+    const tercera = marcos.filter((m) => m.tipo === 'entrar')[2];
+    expect(tercera!.desde! > entradas[1]!.desde!).toBe(true);
     await supervisor.context().close();
   });
 });

@@ -20,6 +20,19 @@ import { InProcessPublisher, type Publisher } from './publisher.js';
 import { CHAT_CHANNEL, lastKey, listSupervisors } from './repository.js';
 
 export const SUPERVISOR_PAGE = '/supervisor/';
+
+/**
+ * Frames over the threshold (in practice only `lista`: a whole list is some 4 MB of JSON and deflates to about
+ * a fifteenth, at zlib's default level and window) travel compressed; entries one at a time are too small to
+ * gain. As only the rare big frame is compressed, a context carried from one message to the next would win
+ * nothing, so neither side keeps one: zlib's window is reset after each message rather than held per socket.
+ * Inbound frames still meet `maxPayload` once inflated.
+ */
+export const COMPRESSION = {
+  threshold: 1024,
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+} as const;
 const pageFiles = fileURLToPath(new URL('./supervisor/', import.meta.url));
 
 /**
@@ -45,7 +58,7 @@ async function chatPublisher(app: FastifyInstance): Promise<Publisher<EntradaLis
  */
 export async function chatRoutes(app: FastifyInstance): Promise<void> {
   await app.register(websocket, {
-    options: { maxPayload: MAX_FRAME_BYTES },
+    options: { maxPayload: MAX_FRAME_BYTES, perMessageDeflate: COMPRESSION },
     // A client's broken or oversized frame is its own fault, not the server's.
     errorHandler: (error, socket, request) => {
       request.log.warn({ err: error }, 'socket de lista viva cerrado');

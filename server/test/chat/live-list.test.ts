@@ -3,6 +3,7 @@ import { CIERRE_SIN_SESION, type MensajeChat } from '../../../contract/live-list
 import { buildApp } from '../../src/app.js';
 import { sessionIsLive } from '../../src/auth/sessions.js';
 import { NOT_THE_SENDER } from '../../src/chat/chat.js';
+import { appendEntry } from '../../src/chat/repository.js';
 import { BAD_FRAME, ENTER_WITHIN_MS, MAX_FRAME_BYTES, RECHECK_EVERY_MS } from '../../src/chat/live-list.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
 import { post, tokenFor } from '../helpers/http.js';
@@ -243,6 +244,25 @@ describe('appending to "chat"', () => {
     const client = await enter(demoToken);
     const worst = { ...message('\u0001'.repeat(2000)), fromName: DEMO.nombre, toName: '\u0001'.repeat(200) };
     expect(await client.append('lleno', worst)).toMatchObject({ tipo: 'hecho' });
+  });
+});
+
+describe('compression on the wire', () => {
+  it('deflates a long list, and sends single entries as they are', async () => {
+    const valor = JSON.stringify(message('Buenos días, ya salí a la ruta.'));
+    for (let i = 0; i < 300; i++) await appendEntry(t.db, { id_usuario: DEMO.id, id_envio: `s${i}`, valor, creado: '2026-01-01T00:00:00.000Z' });
+    const plain = await ListClient.enter(url, demoToken, undefined, false);
+    const compressed = await enter(demoToken);
+    await plain.close();
+    expect(compressed.socket.extensions).toMatch(/^permessage-deflate/);
+    expect(compressed.lista()).toHaveLength(300);
+    expect(compressed.bytesRead()).toBeLessThan(plain.bytesRead() / 5);
+
+    const before = compressed.bytesRead();
+    await compressed.append('una', message('una'));
+    await compressed.until(() => compressed.agregadas().length === 1);
+    const answers = compressed.frames.slice(-2).map((f) => Buffer.byteLength(JSON.stringify(f)));
+    expect(compressed.bytesRead() - before).toBeGreaterThanOrEqual(answers[0] + answers[1]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import type { MarcoServidor, MensajeChat } from '../../../contract/live-list.js';
@@ -23,8 +24,10 @@ export class ListClient {
   readonly frames: MarcoServidor[] = [];
   readonly closed: Promise<{ code: number; reason: string }>;
   private waiters: (() => void)[] = [];
+  private wire?: Socket;
 
   private constructor(readonly socket: WebSocket) {
+    socket.once('upgrade', (response) => (this.wire = response.socket));
     socket.on('message', (data) => {
       this.frames.push(JSON.parse(data.toString()) as MarcoServidor);
       for (const wake of this.waiters.splice(0)) wake();
@@ -32,8 +35,9 @@ export class ListClient {
     this.closed = new Promise((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
   }
 
-  static open(url: string): Promise<ListClient> {
-    const socket = new WebSocket(url);
+  /** Offers permessage-deflate, as browsers do, unless `compress` is false. */
+  static open(url: string, compress = true): Promise<ListClient> {
+    const socket = new WebSocket(url, { perMessageDeflate: compress });
     const client = new ListClient(socket);
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(client));
@@ -42,11 +46,16 @@ export class ListClient {
   }
 
   /** Opens and enters with `token`, answering once the `lista` frame is in. */
-  static async enter(url: string, token: string, desde?: string): Promise<ListClient> {
-    const client = await ListClient.open(url);
+  static async enter(url: string, token: string, desde?: string, compress = true): Promise<ListClient> {
+    const client = await ListClient.open(url, compress);
     client.send({ tipo: 'entrar', token, ...(desde === undefined ? {} : { desde }) });
     await client.until((frames) => frames.some((f) => f.tipo === 'lista'));
     return client;
+  }
+
+  /** Bytes read from the connection so far, as they came over the wire. */
+  bytesRead(): number {
+    return this.wire?.bytesRead ?? 0;
   }
 
   send(frame: unknown): void {

@@ -42,8 +42,9 @@ const textos = (valores: readonly MensajeChat[]) => valores.map((v) => v.mensaje
 
 function preparar(token: string | null = 'secreto') {
   const enchufes: EnchufeFalso[] = [];
+  const sesion = { token };
   const lista = new ListaViva('ws://db.test/vivo/chat', {
-    token: async () => token,
+    token: async () => sesion.token,
     abrir: (url) => {
       const enchufe = new EnchufeFalso(url);
       enchufes.push(enchufe);
@@ -58,7 +59,7 @@ function preparar(token: string | null = 'secreto') {
     ultimo().abrirse();
     return ultimo();
   };
-  return { lista, enchufes, entregas, ultimo, abierto, observar: () => lista.observar((v) => entregas.push(textos(v))) };
+  return { lista, sesion, enchufes, entregas, ultimo, abierto, observar: () => lista.observar((v) => entregas.push(textos(v))) };
 }
 
 describe('direccionLista', () => {
@@ -101,6 +102,64 @@ describe('ListaViva', () => {
     dejarB();
     expect(enchufe.cerrado).toBe(1000);
     expect(enchufes).toHaveLength(1);
+  });
+
+  it('keeps the entries once the last observer leaves: the next one is shown them before any socket opens, and only later ones travel', async () => {
+    const { lista, observar, abierto, ultimo, enchufes } = preparar();
+    const dejar = observar();
+    const primero = await abierto();
+    primero.recibir({ tipo: 'lista', entradas: [entrada(1), entrada(2)] });
+    primero.recibir({ tipo: 'agregada', entrada: entrada(3) });
+    dejar();
+    expect(primero.cerrado).toBe(1000);
+
+    const entregas: (readonly MensajeChat[])[] = [];
+    lista.observar((v) => entregas.push(v));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(entregas.map(textos)).toEqual([['m1', 'm2', 'm3']]);
+    const segundo = ultimo();
+    expect(enchufes).toHaveLength(2);
+    segundo.abrirse();
+    expect(segundo.enviados).toEqual([{ tipo: 'entrar', token: 'secreto', desde: 'k003' }]);
+    // What came while closed arrives once, even when the server repeats it; an empty catch-up is no delivery.
+    segundo.recibir({ tipo: 'lista', entradas: [entrada(4)] });
+    segundo.recibir({ tipo: 'agregada', entrada: entrada(4) });
+    segundo.recibir({ tipo: 'agregada', entrada: entrada(5) });
+    expect(entregas.map(textos)).toEqual([
+      ['m1', 'm2', 'm3'],
+      ['m1', 'm2', 'm3', 'm4'],
+      ['m1', 'm2', 'm3', 'm4', 'm5'],
+    ]);
+    expect(entregas[2][0]).toBe(entregas[0][0]);
+
+    lista.observar(() => undefined)();
+    const otraVez: string[][] = [];
+    lista.observar((v) => otraVez.push(textos(v)));
+    expect(otraVez).toEqual([['m1', 'm2', 'm3', 'm4', 'm5']]);
+    segundo.caer();
+    await vi.advanceTimersByTimeAsync(1000);
+    const tercero = await abierto();
+    tercero.recibir({ tipo: 'lista', entradas: [] });
+    expect(otraVez).toHaveLength(1);
+  });
+
+  it.each<[string, (s: ReturnType<typeof preparar>) => void]>([
+    ['another session signs in', (s) => (s.sesion.token = 'otro')],
+    ['the server refuses the session', (s) => s.ultimo().caer(4401)],
+  ])('shows nothing held once %s, and asks for the whole list', async (_caso, cambiar) => {
+    const s = preparar();
+    const dejar = s.observar();
+    (await s.abierto()).recibir({ tipo: 'lista', entradas: [entrada(1), entrada(2)] });
+    cambiar(s);
+    dejar();
+
+    const entregas: string[][] = [];
+    s.lista.observar((v) => entregas.push(textos(v)));
+    const enchufe = await s.abierto();
+    expect(entregas).toEqual([]);
+    expect(enchufe.enviados).toEqual([{ tipo: 'entrar', token: s.sesion.token }]);
+    enchufe.recibir({ tipo: 'lista', entradas: [entrada(2), entrada(3)] });
+    expect(entregas).toEqual([['m2', 'm3']]);
   });
 
   it('keeps the same object for an entry across deliveries, so rows can be tracked by it', async () => {

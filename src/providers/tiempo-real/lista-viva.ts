@@ -46,12 +46,19 @@ function nuevoId(): string {
  * One live list of the reference server, kept by key in key order behind one socket that every observer
  * shares. A dropped connection comes back after a growing wait and asks only for what came after the last
  * key held; appends not yet acknowledged go again, with the same id, once the server has let the socket in.
+ * The entries outlive the socket: on a weak connection the whole list takes long to come, so the next
+ * observer is shown what is held and only what came after it travels. Another session starts afresh.
  */
 export class ListaViva {
   private readonly entradas = new Map<string, MensajeChat>();
   private ultimaClave?: string;
-  /** The first `lista` has arrived: new observers get the values at once. */
+  /** A `lista` has arrived under the session in `tokenEntradas`. */
   private cargada = false;
+  private tokenEntradas?: string;
+  /** The held entries are known to belong to the session now connecting: new observers get them at once. */
+  private comprobada = false;
+  /** Observers that came while the held entries were not yet known to be this session's. */
+  private readonly porServir = new Set<{ alCambiar: Observador }>();
   /** Unacknowledged appends by id, in the order made. */
   private readonly pendientes = new Map<string, MensajeChat>();
   private readonly observadores = new Set<{ alCambiar: Observador }>();
@@ -77,9 +84,11 @@ export class ListaViva {
     const observador = { alCambiar };
     this.observadores.add(observador);
     this.sinSesion = false;
-    if (this.cargada) alCambiar(this.valores());
+    if (this.cargada && this.comprobada) alCambiar(this.valores());
+    else this.porServir.add(observador);
     this.conectar();
     return () => {
+      this.porServir.delete(observador);
       if (this.observadores.delete(observador)) this.cerrarSiSobra();
     };
   }
@@ -110,6 +119,12 @@ export class ListaViva {
       token = null;
     }
     if (vuelta !== this.vuelta) return;
+    if ((token ?? '') !== this.tokenEntradas) {
+      this.olvidar();
+      this.tokenEntradas = token ?? '';
+    }
+    this.comprobada = true;
+    if (this.cargada) this.servir();
     const enchufe = this.medios.abrir(this.url);
     this.enchufe = enchufe;
     enchufe.onopen = () => this.enviar({ tipo: 'entrar', token: token ?? '', ...(this.ultimaClave ? { desde: this.ultimaClave } : {}) });
@@ -130,12 +145,14 @@ export class ListaViva {
     }
     switch (marco.tipo) {
       case 'lista': {
-        marco.entradas.forEach((e) => this.poner(e));
+        const nuevas = marco.entradas.filter((e) => this.poner(e)).length;
+        const primera = !this.cargada;
         this.cargada = true;
         this.dentro = true;
         this.espera = ESPERA_INICIAL;
         for (const [id, valor] of this.pendientes) this.enviar({ tipo: 'agregar', id, valor });
-        this.avisar();
+        // Observers already hold the rest: an empty catch-up changes nothing for them.
+        if (primera || nuevas > 0) this.avisar();
         break;
       }
       case 'agregada':
@@ -162,8 +179,22 @@ export class ListaViva {
   }
 
   private avisar(): void {
+    this.porServir.clear();
     const valores = this.valores();
     for (const { alCambiar } of this.observadores) alCambiar(valores);
+  }
+
+  private servir(): void {
+    const valores = this.valores();
+    for (const { alCambiar } of this.porServir) alCambiar(valores);
+    this.porServir.clear();
+  }
+
+  private olvidar(): void {
+    this.entradas.clear();
+    this.ultimaClave = undefined;
+    this.cargada = false;
+    this.tokenEntradas = undefined;
   }
 
   private alCaer(enchufe: WebSocket, codigo: number): void {
@@ -171,6 +202,7 @@ export class ListaViva {
     this.enchufe = undefined;
     this.dentro = false;
     if (codigo === SIN_SESION) {
+      this.olvidar();
       this.sinSesion = true;
       this.activa = false;
       this.cerrarSiSobra();
@@ -184,7 +216,10 @@ export class ListaViva {
     this.espera = Math.min(this.espera * 2, ESPERA_MAXIMA);
   }
 
-  /** Nobody observes and nothing is waiting to be acknowledged (or it never can be): the socket goes. */
+  /**
+   * Nobody observes and nothing is waiting to be acknowledged (or it never can be): the socket goes, the
+   * entries stay for the next observer.
+   */
   private cerrarSiSobra(): void {
     if (this.observadores.size > 0 || (this.pendientes.size > 0 && !this.sinSesion)) return;
     this.vuelta++;
@@ -196,10 +231,8 @@ export class ListaViva {
     this.activa = false;
     this.dentro = false;
     this.sinSesion = false;
+    this.comprobada = false;
     this.espera = ESPERA_INICIAL;
-    this.entradas.clear();
-    this.ultimaClave = undefined;
-    this.cargada = false;
     this.pendientes.clear();
   }
 }

@@ -27,9 +27,9 @@ export class TiempoReal {
   }
 
   /**
-   * `alCambiar` gets all the list's values in key order when the list first arrives and again after every
-   * change; the same entry keeps the same object, so a screen can track its rows by it. The returned function
-   * ends this observation.
+   * `alCambiar` gets all the list's values in key order when the list first arrives (at once when they are
+   * still held from an earlier observation of the same session) and again after every change; the same entry
+   * keeps the same object, so a screen can track its rows by it. The returned function ends this observation.
    */
   observar<L extends NombreLista>(lista: L, alCambiar: (valores: readonly ListasVivas[L][]) => void): () => void {
     let dejar: (() => void) | undefined;
