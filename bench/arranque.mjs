@@ -56,11 +56,17 @@ function registrarRed(cdp) {
   });
   for (const evento of ['Network.loadingFinished', 'Network.loadingFailed']) cdp.on(evento, (e) => (de(e).terminado = e.timestamp));
 
-  /** Requests sent before the page's instant `ms`, and the longest chain of requests each waiting for the one before. */
-  return (ms) => {
-    const todos = [...pedidos.values()];
-    const cero = todos.find((p) => p.documento)?.enviado ?? 0;
+  /**
+   * Requests sent before the page's instant `ms`, and the longest chain of requests each waiting for the one before.
+   * A request still in flight at `ms` has no answer yet to say where it came from: its end is awaited first.
+   */
+  return async (ms) => {
+    const cero = [...pedidos.values()].find((p) => p.documento)?.enviado ?? 0;
     const antes = (t) => (t - cero) * 1000 <= ms;
+    for (let i = 0; i < 600 && [...pedidos.values()].some((p) => antes(p.enviado) && p.terminado === Infinity); i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const todos = [...pedidos.values()];
     const enviados = todos.filter((p) => antes(p.enviado));
     const listos = new Map(todos.filter((p) => antes(p.terminado)).map((p) => [p.url, p]));
     const profundidad = new Map();
@@ -98,7 +104,7 @@ async function abrirVisita(contexto, url, { cache }) {
     if (ms === null) await new Promise((r) => setTimeout(r, 50));
   }
   if (ms === null || Number.isNaN(ms)) throw new Error(`${url}: la portada no quedó interactiva`);
-  return { page, ms, red: red(ms) };
+  return { page, ms, red: await red(ms) };
 }
 
 /**

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Request } from '@playwright/test';
+
 import { expect, test, type Page } from './fixtures';
 
 import { abrirLogin } from './sesion';
@@ -70,15 +72,20 @@ test.describe('the offline copy', () => {
     await expect(page.getByLabel('Usuario')).toBeVisible();
   });
 
-  test('a second start asks the network for nothing before the cover can be played', async ({ page }) => {
+  // A new tab, as the collector opens the app again. Every request sent before the cover can be played counts,
+  // including those whose answer only arrives afterwards.
+  test('a second start asks the network for nothing before the cover can be played', async ({ page, context }) => {
     await page.goto('/');
     await copiaCompleta(page);
+    const segunda = await context.newPage();
+    const enviados: Request[] = [];
+    segunda.on('request', (pedido) => enviados.push(pedido));
+    await segunda.goto('/');
+    await portadaLista(segunda);
+    const antes = [...enviados];
     const porLaRed: string[] = [];
-    page.on('response', (respuesta) => {
-      if (!respuesta.fromServiceWorker()) porLaRed.push(respuesta.url());
-    });
-    await page.reload();
-    await portadaLista(page);
+    for (const pedido of antes) if (!(await pedido.response())?.fromServiceWorker()) porLaRed.push(pedido.url());
+    expect(antes.length).toBeGreaterThan(1);
     expect(porLaRed).toEqual([]);
   });
 
