@@ -46,6 +46,17 @@ describe('GastoPage', () => {
     expect(api.modalClose).toHaveBeenCalled();
   });
 
+  it('hands an expense over once, however often save is tapped while the modal closes', async () => {
+    const { api, pagina } = await abrir();
+    pagina.poner('id_concepto', 1);
+    pagina.poner('valor', '150');
+    pagina.poner('notas', 'Gasolina');
+    await pagina.capturarRecibo();
+    await Promise.all([pagina.guardarGasto(), pagina.guardarGasto()]);
+    await pagina.guardarGasto();
+    expect(api.publish).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['no concept', { valor: '5', notas: 'x' }, true],
     ['blanks for the amount', { id_concepto: 1, valor: '  ', notas: 'x' }, true],

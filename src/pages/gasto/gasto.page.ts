@@ -47,6 +47,7 @@ export class GastoPage implements OnInit {
 
   protected readonly conceptos = signal<Concepto[]>([]);
   protected readonly gasto = signal<GastoEnCurso>({ notas: '', valor: '' });
+  private entregado = false;
   protected readonly textoSelect = { cancelText: 'Cancelar', okText: 'Aceptar' } as const;
 
   async ngOnInit(): Promise<void> {
@@ -69,11 +70,14 @@ export class GastoPage implements OnInit {
   }
 
   async guardarGasto(): Promise<void> {
+    // A second tap while the modal closes would hand the same expense over twice.
+    if (this.entregado) return;
     const gasto = gastoCompleto(this.gasto());
     if (!gasto) {
       void this.api.notificacion(CAMPOS_OBLIGATORIOS);
       return;
     }
+    this.entregado = true;
     this.api.publish('agregarGasto', gasto);
     await this.api.modalClose();
   }
