@@ -22,6 +22,8 @@ async function empezarCierre(page: Page) {
   await dialogo.getByRole('radio', { name: RUTA, exact: true }).click();
   await dialogo.getByRole('button', { name: 'Aceptar' }).click();
   const cierre = page.locator('page-cierre');
+  // "Apertura:" stays blank until the day's figures arrive; the button's own state may be read before Ionic upgrades it.
+  await expect(cierre.locator('.resumen .apertura')).not.toBeEmpty();
   await expect(cierre.getByRole('button', { name: 'Realizar Cierre' })).toBeEnabled();
   return cierre;
 }
