@@ -48,15 +48,17 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
   });
   // The plugin would build its middleware anew for every request. The headers depend on nothing in the request,
   // so they are worked out on the first one (by then the listening port is known) and copied onto the others.
+  // A callback hook, not an async one: it waits for nothing, and a promise per request costs more than the headers.
   let fixed: [string, string | number | string[]][] | undefined;
-  app.addHook('onRequest', async (_request, reply) => {
-    if (fixed) {
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!fixed) {
+      const before = new Set(reply.raw.getHeaderNames());
+      reply.helmet();
+      fixed = reply.raw.getHeaderNames().flatMap((name) => (before.has(name) ? [] : [[name, reply.raw.getHeader(name)!] as const]));
+    } else {
       for (const [name, value] of fixed) reply.raw.setHeader(name, value);
-      return;
     }
-    const before = new Set(reply.raw.getHeaderNames());
-    reply.helmet();
-    fixed = reply.raw.getHeaderNames().flatMap((name) => (before.has(name) ? [] : [[name, reply.raw.getHeader(name)!] as const]));
+    done();
   });
 
   if (CORS_ORIGINS.length > 0) {

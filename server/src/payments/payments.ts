@@ -15,7 +15,6 @@ import {
   insertPayment,
   listPayments,
   type KeyedPayment,
-  nextPosition,
   type LoanBalance,
 } from './repository.js';
 
@@ -93,16 +92,16 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
   const monto = cents(body.monto);
   const cash = cashFigures(monto, body.recibido, body.vueltas);
   const huella = fingerprint(idValue(body.id_prestamo), monto);
-  const earlier = await findPaymentByKey(db, clave);
-  if (earlier) return retried(earlier, usuario, huella);
-  const loan = await ownLoan(db, usuario, body.id_prestamo);
-  if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
   const fecha = now.toISOString();
   const dia = businessClock(now, timeZone).dia;
   try {
+    // Everything read in the one transaction: a look-up of the key and the loan before it, as well, would cost
+    // every payment two statements more to spare a retry (rare) a transaction that writes nothing.
     return await db.transaction().execute(async (trx) => {
-      const meanwhile = await findPaymentByKey(trx, clave);
-      if (meanwhile) return retried(meanwhile, usuario, huella);
+      const earlier = await findPaymentByKey(trx, clave);
+      if (earlier) return retried(earlier, usuario, huella);
+      const loan = await ownLoan(trx, usuario, body.id_prestamo);
+      if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
       const paid = await addToPaid(trx, loan.id, monto, { fecha, dia });
       if (!paid) {
         const current = await findLoan(trx, loan.id);
@@ -114,7 +113,6 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
         monto,
         ...cash,
         valor_abonado: paid.valor_abonado,
-        pos: await nextPosition(trx, loan.id),
         detalles: body.detalles?.trim() ?? '',
         lat: body.lat,
         lng: body.lng,

@@ -77,22 +77,13 @@ const addQuery = prepared<{ idPrestamo: number; monto: Centavos; fecha: Instante
       .returning(['valor_abonado', 'valor']),
 );
 
-/** The position the loan's next payment takes. */
-export async function nextPosition(db: Db, idPrestamo: number): Promise<number> {
-  const { rows } = await lastPositionQuery(db, { idPrestamo });
-  return Number(rows[0]?.pos ?? 0) + 1;
-}
+type PaymentFields = Required<Omit<NuevoAbono, 'id' | 'pos'>>;
 
-const lastPositionQuery = prepared<{ idPrestamo: number }, { pos: number | null }>((db, v) =>
-  db
-    .selectFrom('abonos')
-    .select((eb) => eb.fn.max('pos').as('pos'))
-    .where('id_prestamo', '=', v.idPrestamo),
-);
-
-type PaymentFields = Required<Omit<NuevoAbono, 'id'>>;
-
-// Every column named, so every payment has the same SQL text.
+/**
+ * Every column named, so every payment has the same SQL text. The payment takes the position after the loan's
+ * last one, found by the insert itself: the caller holds the loan's row (see addToPaid), so no other payment of
+ * the loan takes it meanwhile.
+ */
 const insertQuery = prepared<PaymentFields, { id: number }>((db, v) =>
   db
     .insertInto('abonos')
@@ -103,7 +94,7 @@ const insertQuery = prepared<PaymentFields, { id: number }>((db, v) =>
       recibido: v.recibido,
       vueltas: v.vueltas,
       valor_abonado: v.valor_abonado,
-      pos: v.pos,
+      pos: sql<number>`(select coalesce(max(${sql.ref('pos')}), 0) + 1 from ${sql.table('abonos')} where ${sql.ref('id_prestamo')} = ${v.id_prestamo})`,
       detalles: v.detalles,
       lat: v.lat,
       lng: v.lng,
