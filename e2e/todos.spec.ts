@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 
-import { abrirMenu, entrarComoDemo } from './sesion';
+import { abrirMenu, entrarComoDemo, tocarAccion } from './sesion';
 
 async function abrirTodos(page: Page) {
   await abrirMenu(page, 'Prestamos');
@@ -72,8 +72,7 @@ test.describe('all loans', () => {
   test('a loan sent to recovery leaves the running list and shows under "Recuperación" after a reload', async ({ page }) => {
     const todos = await abrirTodos(page);
     const nombre = (await nombres(todos))[0];
-    await todos.locator('ion-item-sliding').first().evaluate((el: any) => el.open('start'));
-    await todos.getByText('Recuperar', { exact: true }).first().click();
+    await tocarAccion(todos, 'start', 'Recuperar');
     const confirmar = page.locator('ion-alert', { hasText: 'Prestamo a Recuperar' });
     await expect(confirmar).toContainText('Este prestamo se enviará a recuperación.');
     await confirmar.getByRole('button', { name: 'Aceptar' }).click();
