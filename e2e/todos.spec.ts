@@ -31,6 +31,22 @@ test.describe('all loans', () => {
     expect(pedidos).toEqual(['no_cobrable', 'activos']);
   });
 
+  test('back from another segment the running rows are the ones already drawn, and only they show', async ({ page }) => {
+    const todos = await abrirTodos(page);
+    const antes = await nombres(todos);
+    const primera = todos.locator('ion-item-sliding').first();
+    await primera.evaluate((el) => el.setAttribute('data-marca', 'vista'));
+    await todos.locator('ion-segment-button', { hasText: 'Finalizado' }).click();
+    const visibles = todos.locator('ion-item-sliding:visible, ion-item.vacio:visible');
+    await expect(visibles.first()).toBeVisible();
+    await expect(todos.getByRole('button', { name: 'Posición 1', exact: true })).toHaveCount(0);
+    await todos.locator('ion-segment-button', { hasText: 'Activos' }).click();
+    await expect(todos.getByRole('button', { name: 'Posición 1', exact: true })).toBeVisible();
+    // Drawn again, the row would have lost what was put on it.
+    await expect(primera).toHaveAttribute('data-marca', 'vista');
+    expect(await nombres(todos)).toEqual(antes);
+  });
+
   test('rearranged by badges and saved, the order is there again when the hub is opened anew', async ({ page }) => {
     const todos = await abrirTodos(page);
     const antes = (await nombres(todos)).slice(0, 5);
