@@ -109,3 +109,30 @@ export async function medirLista(navegador, url, muestras) {
   await contexto.close();
   return medidas;
 }
+
+// `node bench/lista.mjs [préstamos...]`: only these figures, p75 per size, with the same servers and phone as `npm run bench`.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { construirSiHaceFalta } = await import('../scripts/construir.mjs');
+  const { abrirNavegador } = await import('./navegador.mjs');
+  const { arrancarReferencia } = await import('./referencia.mjs');
+  const { p75 } = await import('./estadistica.mjs');
+  const tamanos = process.argv.slice(2).map(Number);
+  const puerto = Number(process.env.BENCH_PORT ?? 8131);
+  construirSiHaceFalta();
+  const navegador = await abrirNavegador();
+  try {
+    for (const [i, prestamos] of (tamanos.length ? tamanos : [200, 2000]).entries()) {
+      const servidor = await arrancarReferencia({ puerto: puerto + 1 + i, prestamos });
+      try {
+        const medidas = await medirLista(navegador, servidor.url, Number(process.env.MUESTRAS ?? 5));
+        for (const [clave, muestras] of Object.entries(medidas)) {
+          console.log(`${prestamos}\t${clave}\tp75 ${p75(muestras).toFixed(0)} ms\t[${muestras.map((m) => m.toFixed(0)).join(', ')}]`);
+        }
+      } finally {
+        await servidor.cerrar();
+      }
+    }
+  } finally {
+    await navegador.close();
+  }
+}

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 
 import { revisar } from './auditoria';
-import { abrirLogin, abrirMenu, enviarLogin } from './sesion';
+import { abrirLogin, abrirMenu, enviarLogin, tocarAccion } from './sesion';
 
 test.use({ geolocation: { latitude: 6.2442, longitude: -75.5812 }, permissions: ['geolocation'] });
 
@@ -83,8 +83,7 @@ async function recorrer(page: Page): Promise<string[]> {
   await todos.getByRole('button', { name: 'Cancelar' }).click();
   await expect(todos.getByRole('button', { name: 'Editar' })).toBeVisible();
 
-  await todos.locator('ion-item-sliding').first().evaluate((el: HTMLIonItemSlidingElement) => el.open('start'));
-  await todos.getByText('Recuperar', { exact: true }).first().click();
+  await tocarAccion(todos, 'start', 'Recuperar');
   const confirmar = page.locator('ion-alert', { hasText: 'Prestamo a Recuperar' });
   await expect(confirmar).toBeVisible();
   await anotar('alerta de recuperación');
@@ -97,7 +96,7 @@ async function recorrer(page: Page): Promise<string[]> {
 
   for (const tipo of ['Finalizado', 'Recuperación']) {
     await todos.locator('ion-segment-button', { hasText: tipo }).click();
-    await expect(todos.locator('ion-item-sliding, ion-item.vacio').first()).toBeVisible();
+    await expect(todos.locator('ion-item-sliding:visible, ion-item.vacio:visible').first()).toBeVisible();
     await anotar(`todos, ${tipo.toLowerCase()}`);
   }
 

@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, type Page } from './fixtures';
 
 export const DEMO = { usuario: 'demo', clave: process.env['DEMO_PASSWORD'] ?? 'demo1234', cupon: 'cv' };
@@ -49,4 +51,17 @@ export async function subirFoto(page: Page, boton: string, aviso: string) {
   const pedido = await subida;
   await expect(page.locator('ion-toast', { hasText: aviso })).toBeVisible();
   return pedido;
+}
+
+/**
+ * Opens the first row's swipe actions at `lado` and taps `accion`. The actions are drawn after the row's
+ * first paint, and the sliding item takes them up on its own: it is asked again until they show.
+ */
+export async function tocarAccion(lista: Locator, lado: 'start' | 'end', accion: string): Promise<void> {
+  const boton = lista.locator('ion-item-sliding').first().locator('ion-item-option', { hasText: accion });
+  await expect(async () => {
+    await lista.locator('ion-item-sliding').first().evaluate((el: HTMLIonItemSlidingElement, l) => el.open(l), lado);
+    await expect(boton).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await boton.click();
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 
-import { abrirMenu, entrarComoDemo } from './sesion';
+import { abrirMenu, entrarComoDemo, tocarAccion } from './sesion';
 
 async function abrirTodos(page: Page) {
   await abrirMenu(page, 'Prestamos');
@@ -29,6 +29,22 @@ test.describe('all loans', () => {
     await page.getByRole('tab', { name: 'Diario' }).click();
     await expect(page.locator('page-prestamos-dia ion-item-sliding').first()).toBeVisible();
     expect(pedidos).toEqual(['no_cobrable', 'activos']);
+  });
+
+  test('back from another segment the running rows are the ones already drawn, and only they show', async ({ page }) => {
+    const todos = await abrirTodos(page);
+    const antes = await nombres(todos);
+    const primera = todos.locator('ion-item-sliding').first();
+    await primera.evaluate((el) => el.setAttribute('data-marca', 'vista'));
+    await todos.locator('ion-segment-button', { hasText: 'Finalizado' }).click();
+    const visibles = todos.locator('ion-item-sliding:visible, ion-item.vacio:visible');
+    await expect(visibles.first()).toBeVisible();
+    await expect(todos.getByRole('button', { name: 'Posición 1', exact: true })).toHaveCount(0);
+    await todos.locator('ion-segment-button', { hasText: 'Activos' }).click();
+    await expect(todos.getByRole('button', { name: 'Posición 1', exact: true })).toBeVisible();
+    // Drawn again, the row would have lost what was put on it.
+    await expect(primera).toHaveAttribute('data-marca', 'vista');
+    expect(await nombres(todos)).toEqual(antes);
   });
 
   test('rearranged by badges and saved, the order is there again when the hub is opened anew', async ({ page }) => {
@@ -72,8 +88,7 @@ test.describe('all loans', () => {
   test('a loan sent to recovery leaves the running list and shows under "Recuperación" after a reload', async ({ page }) => {
     const todos = await abrirTodos(page);
     const nombre = (await nombres(todos))[0];
-    await todos.locator('ion-item-sliding').first().evaluate((el: any) => el.open('start'));
-    await todos.getByText('Recuperar', { exact: true }).first().click();
+    await tocarAccion(todos, 'start', 'Recuperar');
     const confirmar = page.locator('ion-alert', { hasText: 'Prestamo a Recuperar' });
     await expect(confirmar).toContainText('Este prestamo se enviará a recuperación.');
     await confirmar.getByRole('button', { name: 'Aceptar' }).click();

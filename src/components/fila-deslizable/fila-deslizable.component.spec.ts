@@ -10,7 +10,9 @@ const FILA: FilaPrestamo = {
   ultimo_abono: null, estado: 1, icon: 'trending-up',
 };
 
+/** The row once its first paint is over (the swipe actions follow that paint); `antes`, its actions before it. */
 function montar(entradas: Record<string, unknown> = {}) {
+  vi.useFakeTimers();
   TestBed.configureTestingModule({ providers: proveedoresBase() });
   const fixture = TestBed.createComponent(FilaDeslizable);
   fixture.componentRef.setInput('fila', FILA);
@@ -19,7 +21,11 @@ function montar(entradas: Record<string, unknown> = {}) {
   const elemento = fixture.nativeElement as HTMLElement;
   const opciones = () =>
     [...elemento.querySelectorAll('ion-item-options')].map((o) => [o.getAttribute('side'), o.textContent?.trim()]);
-  return { fixture, elemento, opciones };
+  const antes = opciones();
+  vi.runAllTimers();
+  vi.useRealTimers();
+  fixture.detectChanges();
+  return { fixture, elemento, opciones, antes };
 }
 
 describe('FilaDeslizable', () => {
@@ -30,6 +36,10 @@ describe('FilaDeslizable', () => {
     [{ conRecuperar: false, conIncobrable: false }, []],
   ])('with %o offers %j', (entradas, esperadas) => {
     expect(montar(entradas).opciones()).toEqual(esperadas);
+  });
+
+  it('draws no swipe action before its first paint: a new list paints only what is seen', () => {
+    expect(montar().antes).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal, viewChild } from '@angular/core';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowRedo, checkmarkCircle, trendingUp, warning } from 'ionicons/icons';
@@ -6,8 +6,12 @@ import { arrowRedo, checkmarkCircle, trendingUp, warning } from 'ionicons/icons'
 import type { FilaPrestamo } from '../../domain/estado-listas';
 import { FilaPrestamoComponent } from '../fila-prestamo/fila-prestamo.component';
 import { type FlujoMarca, INCOBRABLE, RECUPERAR } from './marcar-prestamo';
+import { ColaTrasPintar } from './tras-pintar';
 
 addIcons({ arrowRedo, warning, trendingUp, checkmarkCircle });
+
+/** The swipe actions of every list's rows: a slice of rows' worth per frame. */
+export const ACCIONES_DIFERIDAS = new ColaTrasPintar(20);
 
 /**
  * A loan of a list that swipes open to send it to recovery (from the start) or mark it bad debt
@@ -39,7 +43,17 @@ export class FilaDeslizable {
   readonly abrir = output<void>();
   readonly marcar = output<FlujoMarca>();
 
+  /**
+   * The swipe actions are hidden until a swipe: they follow the paint that shows the row, so a new list's
+   * first paint carries only what is seen. The sliding item finds them as they arrive.
+   */
+  protected readonly acciones = signal(false);
+
   protected readonly RECUPERAR = RECUPERAR;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(ACCIONES_DIFERIDAS.pedir(() => this.acciones.set(true)));
+  }
   protected readonly INCOBRABLE = INCOBRABLE;
 
   cerrar(): void {

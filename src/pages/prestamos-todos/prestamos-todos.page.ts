@@ -43,6 +43,7 @@ import * as prestamos from '../../acciones/prestamos';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { FilaDeslizable } from '../../components/fila-deslizable/fila-deslizable.component';
 import { type FlujoMarca, marcarPrestamo } from '../../components/fila-deslizable/marcar-prestamo';
+import { trasLaPintura } from '../../components/fila-deslizable/tras-pintar';
 import type { FilaPrestamo, TipoListado } from '../../domain/estado-listas';
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_LOCAL, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferida';
@@ -126,10 +127,10 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
   protected readonly vacio = computed(() => (this.lista.respondida(this.tipo()) ? VACIO[this.tipo()] : ''));
 
   constructor() {
-    // The rest of the slice follows once the first screenful is on screen.
+    // The rest of the slice follows once the first screenful has been painted.
     effect(() => {
       if (this.limite() >= TANDA) return;
-      afterNextRender(() => requestAnimationFrame(() => this.limite.update((l) => Math.max(l, TANDA))), { injector: this.injector });
+      afterNextRender(() => trasLaPintura(() => this.limite.update((l) => Math.max(l, TANDA))), { injector: this.injector });
     });
   }
 
