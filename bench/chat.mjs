@@ -4,7 +4,7 @@
 // appends, from the server's acceptance until its card is painted.
 import { chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { execSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,8 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { construirSiHaceFalta } from '../scripts/construir.mjs';
+import { mediana } from './estadistica.mjs';
+import { rutaChromium } from './navegador.mjs';
 
 const PUERTO = Number(process.env.BENCH_CHAT_PORT ?? 8750);
 const ENTRADAS = Number(process.env.BENCH_CHAT_ENTRADAS ?? 20000);
@@ -36,18 +38,6 @@ const TEXTOS = [
   'Ya cerré la caja del día, quedó cuadrada.',
 ];
 const raiz = new URL('..', import.meta.url).pathname;
-
-function navegador() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${nombre}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No se encontró Chromium: instálelo o indique su ruta en CHROME_PATH');
-}
 
 async function esperarServidor(url) {
   for (let i = 0; i < 240; i++) {
@@ -114,11 +104,6 @@ function sembrar(archivo, total) {
   db.close();
   return { cobrador, supervisor, ultimoDeLaConversacion, enConversacion };
 }
-
-const mediana = (xs) => {
-  const o = [...xs].sort((a, b) => a - b);
-  return o.length % 2 ? o[(o.length - 1) / 2] : (o[o.length / 2 - 1] + o[o.length / 2]) / 2;
-};
 
 function fila(figura, valores, meta, nota, unidad = 'ms') {
   const m = Math.round(mediana(valores));
@@ -264,7 +249,7 @@ export async function medirChat({ muestras = 5 } = {}) {
   try {
     await esperarServidor(`${base}/config.json`);
     const semilla = sembrar(archivo, ENTRADAS);
-    navegadorAbierto = await chromium.launch({ executablePath: navegador(), args: ['--disable-gpu', '--disable-background-networking'] });
+    navegadorAbierto = await chromium.launch({ executablePath: rutaChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
     const page = await navegadorAbierto.newPage({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'es-CO' });
     await page.goto(`${base}/`);
     await entrarEnContactos(page);

@@ -16,6 +16,8 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 
 import { carpetaBinarios, detenerPostgres, iniciarPostgres } from '../scripts/postgres-pruebas.mjs';
+import { accion } from './acciones.mjs';
+import { mediana } from './estadistica.mjs';
 
 const raiz = new URL('..', import.meta.url).pathname;
 const PUERTOS = { sqlite: 8762, postgres: 8763, postgresOtro: 8764 };
@@ -68,16 +70,6 @@ async function arrancar(puerto, entorno, datos) {
     throw error;
   }
   return { base, detener };
-}
-
-async function accion(base, nombre, cuerpo, token) {
-  const res = await fetch(`${base}${ACCION(nombre)}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'corvane-token': token } : {}) },
-    body: JSON.stringify(cuerpo),
-  });
-  if (!res.ok) throw new Error(`${nombre}: ${res.status} ${await res.text()}`);
-  return res.json();
 }
 
 /** The benchmark collector's session and running loans, read once from the first server. */
@@ -166,12 +158,6 @@ async function medir(bases, carga, { muestras, segundos, calentamiento }) {
   for (let i = 0; i < muestras; i++) hechas.push(await muestra(bases, carga, segundos));
   return hechas;
 }
-
-const mediana = (valores) => {
-  const orden = [...valores].sort((a, b) => a - b);
-  const medio = Math.floor(orden.length / 2);
-  return orden.length % 2 ? orden[medio] : (orden[medio - 1] + orden[medio]) / 2;
-};
 
 /** The two rows of one load on one setup: req/s and p99. */
 function filas(nombre, hechas, metaRps) {

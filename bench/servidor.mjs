@@ -9,6 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { accion } from './acciones.mjs';
+import { mediana } from './estadistica.mjs';
+
 const PRESTAMOS = 20_000;
 const CONEXIONES = 100;
 const SEGUNDOS = 5;
@@ -56,16 +59,6 @@ async function arrancar(args, env) {
   return { base, proceso };
 }
 
-async function accion(base, nombre, cuerpo, token) {
-  const res = await fetch(`${base}/es/api-${nombre}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'corvane-token': token } : {}) },
-    body: JSON.stringify(cuerpo),
-  });
-  if (!res.ok) throw new Error(`${nombre}: HTTP ${res.status}`);
-  return res.json();
-}
-
 /** One autocannon run; `fallos` counts non-2xx answers, socket errors, timeouts and refusals seen by `rechazo`. */
 async function carga(opciones, rechazo) {
   let rechazos = 0;
@@ -93,12 +86,6 @@ function unaPeticion(url, headers, body) {
     req.end(body);
   });
 }
-
-const mediana = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 function fila(figura, unidad, muestras, meta, cumple, nota = '') {
   const m = mediana(muestras);
