@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
 
 import { type Paginado, desde, empezar, paginadoInicial, recibir } from '../../domain/paginado';
-import { alTerminar } from '../../pages/prestamos/cargador-listas';
+import { alTerminar } from './al-terminar';
 
 /**
  * The rows of a paged list screen in a signal, asked through `pedir` with the offset. A failed request changes

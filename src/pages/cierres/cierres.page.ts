@@ -29,7 +29,7 @@ import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { Paginador } from '../../components/paginador/paginador';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { Api } from '../../providers/api/api';
-import { BusquedaDiferida, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferida';
+import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
 
 addIcons({ add, arrowDown, calendar });
 

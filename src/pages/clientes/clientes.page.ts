@@ -34,8 +34,8 @@ import { Navegacion, type NombrePagina } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { esRenovable, retratoDe } from '../../domain/cliente';
 import { Api } from '../../providers/api/api';
-import { BusquedaDiferida, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferida';
-import { alTerminar } from '../prestamos/cargador-listas';
+import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
+import { alTerminar } from '../../components/paginador/al-terminar';
 import {
   ARCHIVAR,
   BLOQUEAR,

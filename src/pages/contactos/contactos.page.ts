@@ -18,7 +18,7 @@ import { Navegacion } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import type { Supervisor } from '../../domain/chat';
 import { Api } from '../../providers/api/api';
-import { BusquedaDiferida, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferida';
+import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
 
 /** The supervisors the collector may write to, searched on the server; each opens its conversation. */
 @Component({

@@ -27,7 +27,7 @@ import { FilaDeslizable } from '../../components/fila-deslizable/fila-deslizable
 import { type FlujoMarca, marcarPrestamo } from '../../components/fila-deslizable/marcar-prestamo';
 import type { FilaPrestamo, TipoListado } from '../../domain/estado-listas';
 import { Api } from '../../providers/api/api';
-import { BusquedaDiferida, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferida';
+import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
 import { CargadorListas } from '../prestamos/cargador-listas';
 
 addIcons({ add, arrowDown });

@@ -46,7 +46,7 @@ import { type FlujoMarca, marcarPrestamo } from '../../components/fila-deslizabl
 import { trasLaPintura } from '../../components/fila-deslizable/tras-pintar';
 import type { FilaPrestamo, TipoListado } from '../../domain/estado-listas';
 import { Api } from '../../providers/api/api';
-import { BusquedaDiferida, ESPERA_LOCAL, ESPERA_SERVIDOR } from '../prestamos/busqueda-diferida';
+import { BusquedaDiferida, ESPERA_LOCAL, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
 import { CargadorListas } from '../prestamos/cargador-listas';
 import { filtrarActivos, moverFila, ordenCompleto, sinSeleccion, tocarInsignia } from './orden';
 

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as prestamos from '../../acciones/prestamos';
+import { alTerminar } from '../../components/paginador/al-terminar';
 import {
   type EstadoListas,
   type FilaPrestamo,
@@ -18,11 +19,6 @@ import {
   quitarFila,
 } from '../../domain/estado-listas';
 import type { Api } from '../../providers/api/api';
-
-/** Pull-to-refresh and endless scroll both wait for `complete()` once their load is over, whatever the outcome. */
-export function alTerminar(carga: Promise<void>, evento: CustomEvent): Promise<void> {
-  return carga.finally(() => (evento.target as HTMLIonRefresherElement | HTMLIonInfiniteScrollElement).complete());
-}
 
 export interface OpcionesCarga {
   /** A fresh load replaces the list; otherwise the next page is appended. */
