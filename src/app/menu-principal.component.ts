@@ -1,9 +1,22 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { cash, chatbubbles, exit, helpCircle, lockClosed, locate, location, people, returnUpForward } from 'ionicons/icons';
 
 import { ENTRADAS_MENU, type EntradaMenu } from './menu';
+
+for (const definir of [
+  definirContenido, definirCabecera, definirIcono, definirElemento, definirEtiqueta, definirLista, definirMenu,
+  definirTitulo, definirBarra,
+]) definir();
 
 addIcons({ locate, location, people, cash, lockClosed, returnUpForward, chatbubbles, helpCircle, exit });
 
@@ -11,9 +24,10 @@ addIcons({ locate, location, people, cash, lockClosed, returnUpForward, chatbubb
 @Component({
   selector: 'app-menu-principal',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'menu-principal.component.html',
   styleUrl: 'menu-principal.component.scss',
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  
   host: { style: 'display: contents' },
 })
 export class MenuPrincipal {

@@ -1,8 +1,8 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import type { Despliegue } from '../app/configuracion';
+import { proveerIonic } from '../app/nucleo-ionic';
 
 export const DESPLIEGUE_PRUEBA: Despliegue = {
   apiUrl: 'https://negocio.test/es/api-',
@@ -38,5 +38,5 @@ export function respuestaJson(cuerpo: string, status = 200): Response {
 
 /** What every service test needs from the app's setup, without reading config.json. */
 export function proveedoresBase() {
-  return [provideZonelessChangeDetection(), provideHttpClient(withFetch()), provideIonicAngular({ mode: 'ios' as const })];
+  return [provideZonelessChangeDetection(), provideHttpClient(withFetch()), proveerIonic()];
 }

@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
 
+import { Dialogos } from '../providers/api/interaccion';
+
 /** A dialog the test answers by pressing one of its buttons. */
 export function dialogoFalso() {
   const abiertos: { opciones: any; pulsar: (texto: string, valor?: unknown) => unknown }[] = [];
@@ -18,4 +20,22 @@ export function dialogoFalso() {
     return { present: async () => undefined, onDidDismiss: () => cerrado };
   });
   return { create, abiertos };
+}
+
+/** The Api's radio choice, option sheet and wheel picker, over fake dialogs the test answers. */
+export function superpuestosFalsos() {
+  const alertas = dialogoFalso();
+  const hojas = dialogoFalso();
+  const pickers = dialogoFalso();
+  const dialogos = new Dialogos(alertas as unknown as ConstructorParameters<typeof Dialogos>[0]);
+  const api = {
+    elegir: (titulo: string, opciones: readonly string[], obligatoria?: boolean) => dialogos.elegir(titulo, opciones, obligatoria),
+    actionSheet: async (opciones: unknown) => (await hojas.create(opciones)).present(),
+    picker: async (opciones: unknown) => {
+      const picker = await pickers.create(opciones);
+      await picker.present();
+      return picker.onDidDismiss();
+    },
+  };
+  return { alertas, hojas, pickers, api };
 }

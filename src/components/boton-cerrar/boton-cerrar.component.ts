@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { Api } from '../../providers/api/api';
+
+for (const definir of [definirBoton, definirIcono]) definir();
 
 addIcons({ close });
 
@@ -11,7 +14,7 @@ addIcons({ close });
 @Component({
   selector: 'app-boton-cerrar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-button aria-label="Cerrar" (click)="cerrar()"><ion-icon slot="icon-only" name="close" /></ion-button>`,
 })
 export class BotonCerrar {

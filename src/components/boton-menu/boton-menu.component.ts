@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonMenuButton } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
+import { defineCustomElement as definirBotonMenu } from '@ionic/core/components/ion-menu-button.js';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
+
+for (const definir of [definirBotonMenu]) definir();
 
 addIcons({ menu });
 
@@ -9,7 +11,7 @@ addIcons({ menu });
 @Component({
   selector: 'app-boton-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonMenuButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-menu-button menu="principal" aria-label="Menú" [autoHide]="false" />`,
 })
 export class BotonMenu {}

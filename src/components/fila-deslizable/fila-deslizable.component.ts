@@ -1,5 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal, viewChild } from '@angular/core';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/angular/standalone';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { defineCustomElement as definirOpcion } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as definirOpciones } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as definirDeslizable } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { arrowRedo, checkmarkCircle, trendingUp, warning } from 'ionicons/icons';
 
@@ -7,6 +22,8 @@ import type { FilaPrestamo } from '../../domain/estado-listas';
 import { FilaPrestamoComponent } from '../fila-prestamo/fila-prestamo.component';
 import { type FlujoMarca, INCOBRABLE, RECUPERAR } from './marcar-prestamo';
 import { ColaTrasPintar } from './tras-pintar';
+
+for (const definir of [definirIcono, definirElemento, definirOpcion, definirOpciones, definirDeslizable]) definir();
 
 addIcons({ arrowRedo, warning, trendingUp, checkmarkCircle });
 
@@ -21,12 +38,13 @@ export const ACCIONES_DIFERIDAS = new ColaTrasPintar(20);
   selector: 'app-fila-deslizable',
   templateUrl: 'fila-deslizable.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItemSliding, IonItemOptions, IonItemOption, IonItem, IonIcon, FilaPrestamoComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [FilaPrestamoComponent],
   // A box of its own: a reorder group measures and moves its direct children.
   host: { style: 'display: block' },
 })
 export class FilaDeslizable {
-  private readonly deslizable = viewChild.required(IonItemSliding);
+  private readonly deslizable = viewChild.required<ElementRef<HTMLIonItemSlidingElement>>('deslizable');
 
   readonly fila = input.required<FilaPrestamo>();
   readonly color = input<string>();
@@ -57,6 +75,6 @@ export class FilaDeslizable {
   protected readonly INCOBRABLE = INCOBRABLE;
 
   cerrar(): void {
-    void this.deslizable().close();
+    void this.deslizable().nativeElement.close();
   }
 }

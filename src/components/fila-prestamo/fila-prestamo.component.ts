@@ -1,15 +1,18 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonLabel } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
 
 import type { FilaPrestamo } from '../../domain/estado-listas';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { NumeroPipe } from '../../pipes/numero.pipe';
 
+for (const definir of [definirEtiqueta]) definir();
+
 /** What both loan lists show of a loan: the client, quotas and amount, and its dates. */
 @Component({
   selector: 'app-fila-prestamo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonLabel, NumeroPipe, FechaPipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [NumeroPipe, FechaPipe],
   host: { style: 'display: contents' },
   template: `
     <ion-label>

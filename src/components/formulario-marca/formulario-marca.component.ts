@@ -1,17 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirCampo } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirAreaTexto } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 
@@ -19,6 +17,11 @@ import { esId } from '../../acciones/respuesta';
 import * as prestamos from '../../acciones/prestamos';
 import { BotonCerrar } from '../boton-cerrar/boton-cerrar.component';
 import { Api } from '../../providers/api/api';
+
+for (const definir of [
+  definirBoton, definirBotones, definirContenido, definirCabecera, definirIcono, definirCampo, definirElemento,
+  definirLista, definirAreaTexto, definirTitulo, definirBarra,
+]) definir();
 
 addIcons({ checkmark });
 
@@ -35,10 +38,8 @@ const RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
 @Component({
   selector: 'app-formulario-marca',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput,
-    IonTextarea, BotonCerrar,
-  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [BotonCerrar],
   host: { style: 'display: contents' },
   template: `
     <ion-header>
@@ -57,7 +58,7 @@ const RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
         <ion-item>
           <ion-input
             label="Razón"
-            labelPlacement="stacked"
+            label-placement="stacked"
             [value]="razon() ?? ''"
             (ionInput)="razon.set($event.detail.value ?? '')"
           />
@@ -65,7 +66,7 @@ const RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
         <ion-item>
           <ion-textarea
             label="Explicación"
-            labelPlacement="stacked"
+            label-placement="stacked"
             [autoGrow]="true"
             [value]="explicacion() ?? ''"
             (ionInput)="explicacion.set($event.detail.value ?? '')"

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { IonContent } from '@ionic/angular/standalone';
 
 import type { MensajeChat } from '../../../contract/live-list';
 import { Api } from '../../providers/api/api';
@@ -31,7 +30,7 @@ async function abrir() {
   const dejar = vi.fn();
   const almacen: Record<string, unknown> = { uid: '4', nombre: 'Ana Cobradora' };
   const api = { getVar: vi.fn(async (clave: string) => almacen[clave] ?? null) };
-  const desplazar = vi.spyOn(IonContent.prototype, 'scrollToBottom').mockResolvedValue(undefined as never);
+  const desplazar = vi.spyOn(customElements.get('ion-content')!.prototype as HTMLIonContentElement, 'scrollToBottom').mockResolvedValue(undefined as never);
   TestBed.configureTestingModule({
     providers: [
       { provide: Api, useValue: api },

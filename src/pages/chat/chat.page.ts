@@ -1,31 +1,31 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Injector,
-  type OnDestroy,
-  type OnInit,
   afterNextRender,
   computed,
   inject,
   input,
   signal,
+  type OnDestroy,
+  type OnInit,
   viewChild,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { defineCustomElement as definirBotonAtras } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirTarjeta } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirPie } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirCampo } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { person, send } from 'ionicons/icons';
 
@@ -35,6 +35,11 @@ import { type Supervisor, conversacion, esPropio, nombreDestino } from '../../do
 import { TiempoRelativoPipe } from '../../pipes/tiempo-relativo.pipe';
 import { Api } from '../../providers/api/api';
 import { TiempoReal } from '../../providers/tiempo-real/tiempo-real';
+
+for (const definir of [
+  definirBotonAtras, definirBoton, definirBotones, definirTarjeta, definirContenido, definirPie, definirCabecera,
+  definirIcono, definirCampo, definirElemento, definirEtiqueta, definirTitulo, definirBarra,
+]) definir();
 
 addIcons({ person, send });
 
@@ -50,18 +55,16 @@ export const LARGO_MAXIMO = 2000;
 @Component({
   selector: 'page-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'chat.page.html',
   styleUrl: 'chat.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonItem, IonIcon, IonLabel,
-    IonButton, IonFooter, IonInput, BotonMenu, TiempoRelativoPipe,
-  ],
+  imports: [BotonMenu, TiempoRelativoPipe],
 })
 export class ChatPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly tiempoReal = inject(TiempoReal);
   private readonly injector = inject(Injector);
-  private readonly contenido = viewChild(IonContent);
+  private readonly contenido = viewChild<ElementRef<HTMLIonContentElement>>('contenido');
 
   readonly supervisor = input.required<Supervisor>();
 
@@ -121,6 +124,6 @@ export class ChatPage implements OnInit, OnDestroy {
     this.lista.set(valores);
     // An entry just sent must not read as still to come.
     this.ahora.set(Date.now());
-    afterNextRender(() => void this.contenido()?.scrollToBottom(DESPLAZAMIENTO_MS), { injector: this.injector });
+    afterNextRender(() => void this.contenido()?.nativeElement.scrollToBottom(DESPLAZAMIENTO_MS), { injector: this.injector });
   }
 }

@@ -1,19 +1,17 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { defineCustomElement as definirBotonAtras } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirPie } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirCabeceraLista } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { add, archive, close } from 'ionicons/icons';
 
@@ -25,6 +23,11 @@ import { type CierreEnCurso, type Gasto, calcularGastos } from '../../domain/cie
 import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
 
+for (const definir of [
+  definirBotonAtras, definirBoton, definirBotones, definirContenido, definirPie, definirCabecera, definirIcono,
+  definirElemento, definirEtiqueta, definirLista, definirCabeceraLista, definirTitulo, definirBarra,
+]) definir();
+
 addIcons({ add, archive, close });
 
 export const UN_CIERRE_POR_DIA = 'Sólo es posible realizar un cierre por ruta diario.';
@@ -34,12 +37,10 @@ const ACEPTAR = 2;
 @Component({
   selector: 'page-cierre',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'cierre.page.html',
   styleUrl: 'cierre.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonListHeader,
-    IonItem, IonLabel, IonFooter, NumeroPipe,
-  ],
+  imports: [NumeroPipe],
 })
 export class CierrePage implements OnInit, OnDestroy {
   private readonly api = inject(Api);

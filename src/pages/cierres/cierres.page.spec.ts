@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
 import { PILA } from '../../app/delegado';
-import { AlertController } from '@ionic/angular/standalone';
-
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
 import { BusEventos } from '../../providers/api/eventos';
-import { dialogoFalso } from '../../testing/dialogo-falso';
+import { superpuestosFalsos } from '../../testing/dialogo-falso';
 import { CierresPage } from './cierres.page';
 
 const fila = (id: number) => ({ id, fecha: '2024-06-10', zona: 'Norte', ruta: 'Centro' });
@@ -20,7 +18,9 @@ type Responder = (cuerpo: any) => unknown;
 
 function preparar(responder: Responder = () => ({ rutas: RUTAS, cierres: filas(2) }), uid: unknown = 4) {
   const bus = new BusEventos();
+  const { alertas, api: superpuestos } = superpuestosFalsos();
   const api = {
+    ...superpuestos,
     getVar: vi.fn(async () => uid),
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
@@ -29,13 +29,11 @@ function preparar(responder: Responder = () => ({ rutas: RUTAS, cierres: filas(2
     avisarSinConexion: vi.fn(),
     suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
   };
-  const alertas = dialogoFalso();
   const navegacion = { push: vi.fn(async () => undefined) };
   const nav = {} as HTMLIonNavElement;
   TestBed.configureTestingModule({
     providers: [
       { provide: Api, useValue: api },
-      { provide: AlertController, useValue: alertas },
       { provide: Navegacion, useValue: navegacion },
       { provide: PILA, useValue: nav },
     ],
@@ -145,7 +143,7 @@ describe('CierresPage', () => {
     await vi.advanceTimersByTimeAsync(500);
     await listo;
 
-    for (const [boton, valor] of [['Aceptar', undefined], ['Cancelar', 2], ['Aceptar', 2]] as const) {
+    for (const [boton, valor] of [['Aceptar', undefined], ['Cancelar', 0], ['Aceptar', 0]] as const) {
       const eleccion = pagina.agregarCierre();
       await vi.advanceTimersByTimeAsync(0);
       alertas.abiertos.at(-1)!.pulsar(boton, valor);
@@ -153,7 +151,7 @@ describe('CierresPage', () => {
     }
     expect(alertas.abiertos[0]!.opciones).toMatchObject({
       header: 'Seleccione la ruta',
-      inputs: [{ type: 'radio', label: 'La Floresta', value: 2 }],
+      inputs: [{ type: 'radio', label: 'La Floresta' }],
       buttons: [{ text: 'Cancelar' }, { text: 'Aceptar' }],
     });
     expect(navegacion.push.mock.calls).toEqual([[nav, 'CierrePage', { id_ruta: 2 }]]);

@@ -1,22 +1,19 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirContenidoScroll } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as definirScrollInfinito } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirContenidoRefresco } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as definirRefresco } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, calendar } from 'ionicons/icons';
 
@@ -31,6 +28,12 @@ import { FechaPipe } from '../../pipes/fecha.pipe';
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
 
+for (const definir of [
+  definirBoton, definirBotones, definirContenido, definirCabecera, definirIcono, definirScrollInfinito,
+  definirContenidoScroll, definirElemento, definirEtiqueta, definirLista, definirRefresco, definirContenidoRefresco,
+  definirBuscador, definirTitulo, definirBarra,
+]) definir();
+
 addIcons({ add, arrowDown, calendar });
 
 type Listado = Respuesta<typeof getCierres>;
@@ -44,18 +47,15 @@ export const ESPERA_PEDIDO = 500;
 @Component({
   selector: 'page-cierres',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'cierres.page.html',
   styleUrl: 'cierres.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonRefresher, IonRefresherContent,
-    IonSearchbar, IonList, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, BotonMenu, FechaPipe,
-  ],
+  imports: [BotonMenu, FechaPipe],
 })
 export class CierresPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly navegacion = inject(Navegacion);
   private readonly nav = inject(PILA, { optional: true });
-  private readonly alertas = inject(AlertController);
   protected readonly busqueda = new BusquedaDiferida();
   private readonly dejarRecargas = this.api.suscribe('reloadCierres', () => void this.buscarCierres());
 
@@ -116,18 +116,9 @@ export class CierresPage implements OnInit, OnDestroy {
   }
 
   async agregarCierre(): Promise<void> {
-    let elegida: number | undefined;
-    const dialogo = await this.alertas.create({
-      header: 'Seleccione la ruta',
-      inputs: this.rutas().map((r) => ({ type: 'radio' as const, label: r.nombre, value: r.id })),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Aceptar', handler: (id?: number) => void (elegida = id) },
-      ],
-    });
-    await dialogo.present();
-    await dialogo.onDidDismiss();
-    if (elegida !== undefined && this.nav) void this.navegacion.push(this.nav, 'CierrePage', { id_ruta: elegida });
+    const rutas = this.rutas();
+    const indice = await this.api.elegir('Seleccione la ruta', rutas.map((r) => r.nombre));
+    if (indice !== null && this.nav) void this.navegacion.push(this.nav, 'CierrePage', { id_ruta: rutas[indice].id });
   }
 
   protected cierreDetalles(cierre: FilaCierre): void {

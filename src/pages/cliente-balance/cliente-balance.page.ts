@@ -1,20 +1,18 @@
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonBadge,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { defineCustomElement as definirBotonAtras } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as definirInsignia } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenidoTarjeta } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as definirCabeceraTarjeta } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as definirTituloTarjeta } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as definirTarjeta } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
 import * as clientes from '../../acciones/clientes';
 import { bandaReputacion, prestamoConCifras, type PrestamoConCifras } from '../../domain/cliente-balance';
@@ -22,16 +20,20 @@ import { FechaPipe } from '../../pipes/fecha.pipe';
 import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
 
+for (const definir of [
+  definirBotonAtras, definirInsignia, definirBotones, definirTarjeta, definirContenidoTarjeta,
+  definirCabeceraTarjeta, definirTituloTarjeta, definirContenido, definirCabecera, definirElemento, definirEtiqueta,
+  definirLista, definirTitulo, definirBarra,
+]) definir();
+
 /** A client's standing before lending again: reputation points with their band, and each listed loan. */
 @Component({
   selector: 'page-cliente-balance',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'cliente-balance.page.html',
   styleUrl: 'cliente-balance.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle,
-    IonCardContent, IonList, IonItem, IonLabel, IonBadge, NumeroPipe, FechaPipe,
-  ],
+  imports: [NumeroPipe, FechaPipe],
 })
 export class ClienteBalancePage implements OnInit {
   private readonly api = inject(Api);

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
 
 import { PILA } from '../../app/delegado';
 import { ServidorFabricante } from '../../app/servidor-fabricante';
 import { Api } from '../../providers/api/api';
 import { proveedoresBase } from '../../testing/despliegue';
-import { dialogoFalso } from '../../testing/dialogo-falso';
+import { superpuestosFalsos } from '../../testing/dialogo-falso';
 import { ClientePage } from './cliente.page';
 
 const CLIENTE = {
@@ -22,7 +21,9 @@ const JPEG = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xd9));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}) {
+  const { alertas, api: superpuestos } = superpuestosFalsos();
   const api = {
+    ...superpuestos,
     getVar: vi.fn(async () => 4),
     post: vi.fn(async (accion: string, _cuerpo: object) => {
       const lista = respuestas[accion];
@@ -36,14 +37,12 @@ async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}) 
     tomarFoto: vi.fn(async (_ancho: number, _alto: number): Promise<string | null> => JPEG),
   };
   const fabricante = { cargarImgsCliente: vi.fn(async (_carga: object): Promise<unknown> => ({ status: 1 })) };
-  const alertas = dialogoFalso();
   const nav = { pop: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       ...proveedoresBase(),
       { provide: Api, useValue: api },
       { provide: ServidorFabricante, useValue: fabricante },
-      { provide: AlertController, useValue: alertas },
       { provide: PILA, useValue: nav },
     ],
   });

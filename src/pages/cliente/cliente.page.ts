@@ -1,24 +1,21 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { defineCustomElement as definirBotonAtras } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirCampo } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirBotonSegmento } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as definirSegmento } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as definirOpcionSelector } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as definirSelector } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as definirAreaTexto } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
@@ -50,6 +47,12 @@ import {
   desenlaceGuardado,
 } from './ficha';
 
+for (const definir of [
+  definirBotonAtras, definirBoton, definirBotones, definirContenido, definirCabecera, definirIcono, definirCampo,
+  definirElemento, definirEtiqueta, definirLista, definirSegmento, definirBotonSegmento, definirSelector,
+  definirOpcionSelector, definirAreaTexto, definirTitulo, definirBarra,
+]) definir();
+
 addIcons({ camera });
 
 type Pestana = 'personal' | 'laboral' | 'credito';
@@ -59,17 +62,14 @@ type Referidor = { id: number; nombre: string };
 @Component({
   selector: 'page-cliente',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'cliente.page.html',
   styleUrl: 'cliente.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonSegment, IonSegmentButton,
-    IonList, IonItem, IonLabel, IonInput, IonTextarea, IonSelect, IonSelectOption, IonIcon, FechaPipe,
-  ],
+  imports: [FechaPipe],
 })
 export class ClientePage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly fabricante = inject(ServidorFabricante);
-  private readonly alertas = inject(AlertController);
   private readonly nav = inject(PILA, { optional: true });
 
   readonly id = input.required<IdEnviado>();
@@ -133,23 +133,9 @@ export class ClientePage implements OnInit, OnDestroy {
       return;
     }
     if (!Array.isArray(coincidencias) || coincidencias.length === 0) return;
-    const elegida = await this.elegir(coincidencias);
+    const indice = await this.api.elegir('Coincidencias', coincidencias.map((c) => c.nombre));
+    const elegida = indice === null ? undefined : coincidencias[indice];
     if (elegida) this.ficha.update((f) => ({ ...f, id_referido: elegida.id, nombreReferidor: elegida.nombre }));
-  }
-
-  private async elegir(coincidencias: Referidor[]): Promise<Referidor | null> {
-    let elegida: Referidor | null = null;
-    const chooser = await this.alertas.create({
-      header: 'Coincidencias',
-      inputs: coincidencias.map((c, i) => ({ type: 'radio' as const, label: c.nombre, value: i })),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Aceptar', handler: (indice?: number) => void (elegida = indice === undefined ? null : coincidencias[indice]) },
-      ],
-    });
-    await chooser.present();
-    await chooser.onDidDismiss();
-    return elegida;
   }
 
   protected capturarFactura(): Promise<void> {

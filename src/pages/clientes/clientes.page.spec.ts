@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/standalone';
 
 import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
 import { BusEventos } from '../../providers/api/eventos';
+import { superpuestosFalsos } from '../../testing/dialogo-falso';
 import { ClientesPage } from './clientes.page';
 import { ARCHIVAR, BLOQUEAR, entradasMenu, palabraAceptada, resultadoAlta } from './clientes';
 
@@ -22,7 +22,9 @@ function preparar(opciones: { uid?: unknown; puedeEditar?: unknown; responder?: 
     opciones.responder ??
     ((accion, cuerpo) =>
       accion === 'inversiones-getClientesPendientesApp' ? [{ id: 50, nombre: 'P', foto_perfil: '' }] : cuerpo.initFrom === 0 ? [cliente(1), cliente(2)] : []);
+  const { hojas, api: superpuestos } = superpuestosFalsos();
   const api = {
+    ...superpuestos,
     getVar: vi.fn(async (clave: string) => almacen[clave]),
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
@@ -35,14 +37,11 @@ function preparar(opciones: { uid?: unknown; puedeEditar?: unknown; responder?: 
     suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
     publish: (evento: string) => bus.publish(evento),
   };
-  const hoja = { present: vi.fn() };
-  const hojas = { create: vi.fn(async (_o: any) => hoja) };
   const nav = {} as HTMLIonNavElement;
   const navegacion = { push: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Api, useValue: api },
-      { provide: ActionSheetController, useValue: hojas },
       { provide: Navegacion, useValue: navegacion },
       { provide: PILA, useValue: nav },
     ],

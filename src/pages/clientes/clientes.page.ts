@@ -1,28 +1,25 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
-import {
-  ActionSheetController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirContenidoScroll } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as definirScrollInfinito } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as definirOpcion } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as definirOpciones } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as definirDeslizable } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirContenidoRefresco } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as definirRefresco } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as definirBotonSegmento } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as definirSegmento } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as definirMiniatura } from '@ionic/core/components/ion-thumbnail.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { archive, arrowDown, ellipsisVertical, lockClosed, personAdd } from 'ionicons/icons';
 
@@ -49,6 +46,13 @@ import {
   resultadoAlta,
 } from './clientes';
 
+for (const definir of [
+  definirBoton, definirBotones, definirContenido, definirCabecera, definirIcono, definirScrollInfinito,
+  definirContenidoScroll, definirElemento, definirOpcion, definirOpciones, definirDeslizable, definirEtiqueta,
+  definirLista, definirRefresco, definirContenidoRefresco, definirBuscador, definirSegmento, definirBotonSegmento,
+  definirMiniatura, definirTitulo, definirBarra,
+]) definir();
+
 addIcons({ archive, arrowDown, ellipsisVertical, lockClosed, personAdd });
 
 export type FilaCliente = Respuesta<typeof getClientes>[number];
@@ -63,19 +67,15 @@ const ACEPTAR = 2;
 @Component({
   selector: 'page-clientes',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'clientes.page.html',
   styleUrl: 'clientes.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSegment, IonSegmentButton, IonLabel, IonContent,
-    IonRefresher, IonRefresherContent, IonSearchbar, IonList, IonItem, IonItemSliding, IonItemOptions, IonItemOption,
-    IonThumbnail, IonInfiniteScroll, IonInfiniteScrollContent, BotonMenu,
-  ],
+  imports: [BotonMenu],
 })
 export class ClientesPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly navegacion = inject(Navegacion);
   private readonly nav = inject(PILA, { optional: true });
-  private readonly hojas = inject(ActionSheetController);
   protected readonly busqueda = new BusquedaDiferida();
   private readonly dejarRecargas = this.api.suscribe('reloadClientes', () => void this.buscarClientes());
 
@@ -215,16 +215,16 @@ export class ClientesPage implements OnInit, OnDestroy {
     else void this.api.notificacion(resultado.aviso);
   }
 
-  protected archivarCliente(cliente: FilaCliente, deslizable?: Pick<IonItemSliding, 'close'>): Promise<void> {
+  protected archivarCliente(cliente: FilaCliente, deslizable?: Pick<HTMLIonItemSlidingElement, 'close'>): Promise<void> {
     return this.retirar(ARCHIVAR, cliente, deslizable);
   }
 
-  protected bloquearCliente(cliente: FilaCliente, deslizable?: Pick<IonItemSliding, 'close'>): Promise<void> {
+  protected bloquearCliente(cliente: FilaCliente, deslizable?: Pick<HTMLIonItemSlidingElement, 'close'>): Promise<void> {
     return this.retirar(BLOQUEAR, cliente, deslizable);
   }
 
   /** Archiving or blocking, once the word is typed; the row leaves the list, the offset stays. */
-  private async retirar(retiro: Retiro, cliente: FilaCliente, deslizable?: Pick<IonItemSliding, 'close'>): Promise<void> {
+  private async retirar(retiro: Retiro, cliente: FilaCliente, deslizable?: Pick<HTMLIonItemSlidingElement, 'close'>): Promise<void> {
     const r = await this.api.prompt(retiro.titulo, retiro.mensaje, '', ['Cancelar', 'Aceptar']);
     void deslizable?.close();
     if (r.buttonIndex !== ACEPTAR) return;
@@ -249,7 +249,7 @@ export class ClientesPage implements OnInit, OnDestroy {
   }
 
   async clienteMenu(cliente: FilaCliente): Promise<void> {
-    const hoja = await this.hojas.create({
+    await this.api.actionSheet({
       header: `${cliente.apellido} ${cliente.nombre}`,
       buttons: entradasMenu(this.puedeEditar).map(({ texto, rol, accion }) => ({
         text: texto,
@@ -261,7 +261,6 @@ export class ClientesPage implements OnInit, OnDestroy {
         },
       })),
     });
-    await hoja.present();
   }
 
   /** Pending clients open their form whatever the editing permission. */

@@ -1,15 +1,13 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as chat from '../../acciones/chat';
@@ -20,12 +18,18 @@ import type { Supervisor } from '../../domain/chat';
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
 
+for (const definir of [
+  definirBotones, definirContenido, definirCabecera, definirElemento, definirEtiqueta, definirLista, definirBuscador,
+  definirTitulo, definirBarra,
+]) definir();
+
 /** The supervisors the collector may write to, searched on the server; each opens its conversation. */
 @Component({
   selector: 'page-contactos',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'contactos.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonSearchbar, IonList, IonItem, IonLabel, BotonMenu],
+  imports: [BotonMenu],
 })
 export class ContactosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);

@@ -1,19 +1,17 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirCampo } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirOpcionSelector } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as definirSelector } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as definirAreaTexto } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { camera, checkmark } from 'ionicons/icons';
 
@@ -23,6 +21,11 @@ import * as cierres from '../../acciones/cierres';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { type GastoEnCurso, gastoCompleto } from '../../domain/cierre';
 import { Api } from '../../providers/api/api';
+
+for (const definir of [
+  definirBoton, definirBotones, definirContenido, definirCabecera, definirIcono, definirCampo, definirElemento,
+  definirLista, definirSelector, definirOpcionSelector, definirAreaTexto, definirTitulo, definirBarra,
+]) definir();
 
 addIcons({ camera, checkmark });
 
@@ -36,11 +39,9 @@ type Concepto = Respuesta<typeof getCierreConceptos>[number];
 @Component({
   selector: 'page-gasto',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'gasto.page.html',
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonSelect,
-    IonSelectOption, IonInput, IonTextarea, BotonCerrar,
-  ],
+  imports: [BotonCerrar],
 })
 export class GastoPage implements OnInit {
   private readonly api = inject(Api);

@@ -1,9 +1,21 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirCampo } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
 import * as clientes from '../../acciones/clientes';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { Api } from '../../providers/api/api';
+
+for (const definir of [
+  definirBotones, definirContenido, definirCabecera, definirCampo, definirElemento, definirLista, definirTitulo,
+  definirBarra,
+]) definir();
 
 /** The labels of a blacklist entry's fields, in the order shown. */
 const CAMPOS = [
@@ -21,7 +33,8 @@ const CAMPOS = [
 @Component({
   selector: 'page-lista-negra',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonList, IonItem, IonInput, BotonCerrar],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [BotonCerrar],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -33,7 +46,7 @@ const CAMPOS = [
       <ion-list>
         @for (campo of campos; track campo[0]) {
           <ion-item>
-            <ion-input [label]="campo[1]" labelPlacement="stacked" [readonly]="true" [value]="valor(campo[0])" />
+            <ion-input [label]="campo[1]" label-placement="stacked" [readonly]="true" [value]="valor(campo[0])" />
           </ion-item>
         }
       </ion-list>

@@ -1,6 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCampo } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
@@ -10,14 +13,16 @@ import { Api } from '../../providers/api/api';
 import { SIN_RESULTADO } from '../../providers/api/revisador';
 import { avisoLogin, type RegistroUsuario } from './respuesta-login';
 
+for (const definir of [definirBoton, definirContenido, definirIcono, definirCampo, definirElemento]) definir();
+
 addIcons({ send });
 
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [FormsModule, IonContent, IonItem, IonInput, IonButton, IonIcon],
 })
 export class LoginPage {
   private readonly api = inject(Api);

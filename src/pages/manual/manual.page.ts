@@ -1,19 +1,26 @@
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
 import * as manual from '../../acciones/manual';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { Api } from '../../providers/api/api';
 import { limpiarManual } from './manual';
 
+for (const definir of [definirBotones, definirContenido, definirCabecera, definirTitulo, definirBarra]) definir();
+
 /** The user manual as the server keeps it: its own markup and styles, inside the page. */
 @Component({
   selector: 'page-manual',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'manual.page.html',
   styleUrl: 'manual.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, BotonMenu],
+  imports: [BotonMenu],
 })
 export class ManualPage implements OnInit {
   private readonly api = inject(Api);

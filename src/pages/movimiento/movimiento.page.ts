@@ -1,18 +1,16 @@
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirPie } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirCampo } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirAreaTexto } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
@@ -36,6 +34,11 @@ import {
   vueltasTras,
 } from './pago';
 
+for (const definir of [
+  definirBoton, definirBotones, definirContenido, definirPie, definirCabecera, definirIcono, definirCampo,
+  definirElemento, definirLista, definirAreaTexto, definirTitulo, definirBarra,
+]) definir();
+
 addIcons({ arrowForward });
 
 const CARGANDO_UBICACION = 'Cargando ubicación';
@@ -58,12 +61,10 @@ type Fijos = Omit<RegistroPago, 'monto' | 'recibido' | 'vueltas' | 'detalles'>;
 @Component({
   selector: 'page-movimiento',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'movimiento.page.html',
   styleUrl: 'movimiento.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonList, IonItem, IonInput, IonTextarea,
-    IonFooter, IonButton, IonIcon, BotonCerrar, MascaraMonedaDirective,
-  ],
+  imports: [BotonCerrar, MascaraMonedaDirective],
 })
 export class MovimientoPage implements OnInit {
   private readonly api = inject(Api);

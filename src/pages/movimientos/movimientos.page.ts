@@ -1,21 +1,19 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { defineCustomElement as definirInsignia } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenidoTarjeta } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as definirCabeceraTarjeta } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as definirTituloTarjeta } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as definirTarjeta } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { logoUsd, shareSocial } from 'ionicons/icons';
 
@@ -29,17 +27,21 @@ import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
 import { IntentosPago } from '../movimiento/intentos-pago';
 
+for (const definir of [
+  definirInsignia, definirBoton, definirBotones, definirTarjeta, definirContenidoTarjeta, definirCabeceraTarjeta,
+  definirTituloTarjeta, definirContenido, definirCabecera, definirIcono, definirElemento, definirEtiqueta,
+  definirLista, definirTitulo, definirBarra,
+]) definir();
+
 addIcons({ logoUsd, shareSocial });
 
 /** One loan's balance: its payments, its figures, the way to a new payment and each payment's receipt. */
 @Component({
   selector: 'page-movimientos',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'movimientos.page.html',
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonCardHeader,
-    IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonBadge, BotonCerrar, NumeroPipe, FechaPipe,
-  ],
+  imports: [BotonCerrar, NumeroPipe, FechaPipe],
 })
 export class MovimientosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);

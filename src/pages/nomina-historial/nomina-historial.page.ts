@@ -1,20 +1,18 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonItemDivider,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirContenidoScroll } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as definirScrollInfinito } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as definirSeparador } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as definirGrupo } from '@ionic/core/components/ion-item-group.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirContenidoRefresco } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as definirRefresco } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
@@ -27,6 +25,12 @@ import { leerDecimal } from '../../domain/cierre';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
+
+for (const definir of [
+  definirBotones, definirContenido, definirCabecera, definirScrollInfinito, definirContenidoScroll, definirElemento,
+  definirSeparador, definirGrupo, definirEtiqueta, definirLista, definirRefresco, definirContenidoRefresco,
+  definirTitulo, definirBarra,
+]) definir();
 
 addIcons({ arrowDown });
 
@@ -45,12 +49,10 @@ export function conTotal(pago: Pago): PagoNomina {
 @Component({
   selector: 'page-nomina-historial',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'nomina-historial.page.html',
   styleUrl: 'nomina-historial.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonRefresher, IonRefresherContent, IonList, IonItemGroup,
-    IonItemDivider, IonItem, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, BotonMenu, FechaPipe, NumeroPipe,
-  ],
+  imports: [BotonMenu, FechaPipe, NumeroPipe],
 })
 export class NominaHistorialPage implements OnInit {
   private readonly api = inject(Api);

@@ -1,12 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, PickerController } from '@ionic/angular/standalone';
 
 import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
 import { proveedoresBase } from '../../testing/despliegue';
-import { dialogoFalso } from '../../testing/dialogo-falso';
+import { superpuestosFalsos } from '../../testing/dialogo-falso';
 import type { Coincidencia, OpcionCuota } from './nuevo-prestamo';
 import { NuevoPrestamoPage } from './nuevo-prestamo.page';
 
@@ -31,7 +30,9 @@ const PROCESAR = [
 ];
 
 function preparar(respuestas: Record<string, unknown[]> = {}, botones: number[] = []) {
+  const { alertas, pickers, api: superpuestos } = superpuestosFalsos();
   const api = {
+    ...superpuestos,
     modalClose: vi.fn(async (..._args: unknown[]) => undefined),
     getVar: vi.fn(async () => 4),
     post: vi.fn((accion: string, _cuerpo: object) => {
@@ -47,16 +48,12 @@ function preparar(respuestas: Record<string, unknown[]> = {}, botones: number[] 
     publish: vi.fn(),
     modalOpen: vi.fn(async () => undefined),
   };
-  const alertas = dialogoFalso();
-  const pickers = dialogoFalso();
   const navegacion = { push: vi.fn(async () => undefined) };
   const nav = {};
   TestBed.configureTestingModule({
     providers: [
       ...proveedoresBase(),
       { provide: Api, useValue: api },
-      { provide: AlertController, useValue: alertas },
-      { provide: PickerController, useValue: pickers },
       { provide: Navegacion, useValue: navegacion },
       { provide: PILA, useValue: nav },
     ],

@@ -1,21 +1,17 @@
-import { ChangeDetectionStrategy, Component, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-  PickerController,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, type OnInit, inject, signal, viewChild } from '@angular/core';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirPie } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirCampo } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 
@@ -40,6 +36,11 @@ import {
   rechazoDe,
 } from './nuevo-prestamo';
 
+for (const definir of [
+  definirBoton, definirBotones, definirContenido, definirPie, definirCabecera, definirIcono, definirCampo,
+  definirElemento, definirEtiqueta, definirLista, definirBuscador, definirTitulo, definirBarra,
+]) definir();
+
 addIcons({ arrowForward });
 
 type Estado = 'consulta' | 'puede_prestar';
@@ -50,17 +51,13 @@ const ACEPTAR = 2;
 @Component({
   selector: 'page-nuevo-prestamo',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'nuevo-prestamo.page.html',
   styleUrl: 'nuevo-prestamo.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonSearchbar, IonList, IonItem, IonLabel, IonInput,
-    IonFooter, IonButton, IonIcon, BotonCerrar,
-  ],
+  imports: [BotonCerrar],
 })
 export class NuevoPrestamoPage implements OnInit {
   private readonly api = inject(Api);
-  private readonly alertas = inject(AlertController);
-  private readonly pickers = inject(PickerController);
   private readonly navegacion = inject(Navegacion);
   private readonly nav = inject(PILA, { optional: true });
 
@@ -86,7 +83,9 @@ export class NuevoPrestamoPage implements OnInit {
     }
     // An answer that arrives after a client was accepted has nothing left to choose.
     if (q === '' || this.estado() !== 'consulta' || !Array.isArray(coincidencias) || coincidencias.length === 0) return;
-    const elegida = await this.elegir(coincidencias);
+    // "Aceptar" with nothing chosen keeps the chooser open.
+    const indice = await this.api.elegir('Coincidencias', coincidencias.map((c) => c.nombre), true);
+    const elegida = indice === null ? undefined : coincidencias[indice];
     if (elegida) await this.revisar(elegida);
   }
 
@@ -106,7 +105,7 @@ export class NuevoPrestamoPage implements OnInit {
   protected async elegirCuotas(): Promise<void> {
     const opciones = this.opciones();
     const actual = opciones.findIndex((o) => o.cuota === this.registro().cuotas);
-    const picker = await this.pickers.create({
+    const { data, role } = await this.api.picker({
       columns: [
         {
           name: 'cuotas',
@@ -119,8 +118,6 @@ export class NuevoPrestamoPage implements OnInit {
         { text: 'Aceptar', role: 'confirm' },
       ],
     });
-    await picker.present();
-    const { data, role } = await picker.onDidDismiss();
     const opcion = role === 'confirm' ? opciones[data?.cuotas?.value] : undefined;
     if (opcion) this.registro.update((r) => conCostos(conCuota(r, opcion)));
   }
@@ -166,29 +163,6 @@ export class NuevoPrestamoPage implements OnInit {
     this.api.publish('reloadPrestamos', {});
     this.api.notificacion('El prestamo se ha realizado exitosamente!');
     this.api.modalClose();
-  }
-
-  /** The chosen match, or null on "Cancelar"; "Aceptar" with nothing chosen keeps the chooser open. */
-  private async elegir(coincidencias: Coincidencia[]): Promise<Coincidencia | null> {
-    let elegida: Coincidencia | null = null;
-    const chooser = await this.alertas.create({
-      header: 'Coincidencias',
-      inputs: coincidencias.map((c, i) => ({ type: 'radio' as const, label: c.nombre, value: i })),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'Aceptar',
-          handler: (indice?: number) => {
-            if (indice === undefined) return false;
-            elegida = coincidencias[indice];
-            return true;
-          },
-        },
-      ],
-    });
-    await chooser.present();
-    await chooser.onDidDismiss();
-    return elegida;
   }
 
   private async revisar(cliente: Coincidencia): Promise<void> {

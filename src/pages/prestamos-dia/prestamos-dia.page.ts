@@ -1,24 +1,22 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirBotonFlotante } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as definirFlotante } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirContenidoScroll } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as definirScrollInfinito } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirContenidoRefresco } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as definirRefresco } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as definirBotonSegmento } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as definirSegmento } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { add, arrowDown } from 'ionicons/icons';
 
@@ -29,6 +27,12 @@ import type { FilaPrestamo, TipoListado } from '../../domain/estado-listas';
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
 import { CargadorListas } from '../prestamos/cargador-listas';
+
+for (const definir of [
+  definirBotones, definirContenido, definirFlotante, definirBotonFlotante, definirCabecera, definirIcono,
+  definirScrollInfinito, definirContenidoScroll, definirElemento, definirEtiqueta, definirLista, definirRefresco,
+  definirContenidoRefresco, definirBuscador, definirSegmento, definirBotonSegmento, definirTitulo, definirBarra,
+]) definir();
 
 addIcons({ add, arrowDown });
 
@@ -43,13 +47,10 @@ const VACIO: Record<TipoDia, string> = {
 @Component({
   selector: 'page-prestamos-dia',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'prestamos-dia.page.html',
   styleUrl: 'prestamos-dia.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonSegment, IonSegmentButton, IonLabel, IonContent,
-    IonRefresher, IonRefresherContent, IonSearchbar, IonList, IonItem, IonIcon, IonInfiniteScroll,
-    IonInfiniteScrollContent, IonFab, IonFabButton, BotonMenu, FilaDeslizable,
-  ],
+  imports: [BotonMenu, FilaDeslizable],
 })
 export class PrestamosDiaPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);

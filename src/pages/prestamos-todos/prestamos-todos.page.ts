@@ -1,8 +1,8 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  type OnDestroy,
-  type OnInit,
+  ElementRef,
   Injector,
   afterNextRender,
   computed,
@@ -10,32 +10,32 @@ import {
   inject,
   linkedSignal,
   signal,
+  type OnDestroy,
+  type OnInit,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonReorder,
-  IonReorderGroup,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-  type ItemReorderEventDetail,
-} from '@ionic/angular/standalone';
+import type { ItemReorderEventDetail } from '@ionic/core/components';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirBotonFlotante } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as definirFlotante } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirContenidoScroll } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as definirScrollInfinito } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirContenidoRefresco } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as definirRefresco } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as definirGrupoOrden } from '@ionic/core/components/ion-reorder-group.js';
+import { defineCustomElement as definirAsa } from '@ionic/core/components/ion-reorder.js';
+import { defineCustomElement as definirBuscador } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as definirBotonSegmento } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as definirSegmento } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, checkmark } from 'ionicons/icons';
 
@@ -49,6 +49,13 @@ import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_LOCAL, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
 import { CargadorListas } from '../prestamos/cargador-listas';
 import { filtrarActivos, moverFila, ordenCompleto, sinSeleccion, tocarInsignia } from './orden';
+
+for (const definir of [
+  definirBoton, definirBotones, definirContenido, definirFlotante, definirBotonFlotante, definirCabecera,
+  definirIcono, definirScrollInfinito, definirContenidoScroll, definirElemento, definirEtiqueta, definirLista,
+  definirRefresco, definirContenidoRefresco, definirAsa, definirGrupoOrden, definirBuscador, definirSegmento,
+  definirBotonSegmento, definirTitulo, definirBarra,
+]) definir();
 
 addIcons({ add, arrowDown, checkmark });
 
@@ -76,18 +83,15 @@ const TANDA = 20;
 @Component({
   selector: 'page-prestamos-todos',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'prestamos-todos.page.html',
   styleUrl: 'prestamos-todos.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSegment, IonSegmentButton, IonLabel, IonContent,
-    IonRefresher, IonRefresherContent, IonSearchbar, IonList, IonReorderGroup, IonReorder, IonItem, IonIcon,
-    IonInfiniteScroll, IonInfiniteScrollContent, IonFab, IonFabButton, BotonMenu, FilaDeslizable,
-  ],
+  imports: [BotonMenu, FilaDeslizable],
 })
 export class PrestamosTodosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly injector = inject(Injector);
-  private readonly listaFilas = viewChild(IonList);
+  private readonly listaFilas = viewChild<ElementRef<HTMLIonListElement>>('listaFilas');
   protected readonly lista = new CargadorListas(this.api, ['activos', 'finalizados', 'recuperaciones']);
   protected readonly busqueda = new BusquedaDiferida();
   private readonly dejarRecargas = this.api.suscribe('reloadPrestamos', () =>
@@ -208,7 +212,7 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
 
   protected editar(): void {
     if (this.buscando()) return;
-    this.listaFilas()?.closeSlidingItems();
+    void this.listaFilas()?.nativeElement.closeSlidingItems();
     this.activeReorder.set(true);
   }
 

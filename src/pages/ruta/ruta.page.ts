@@ -1,16 +1,14 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
+import { defineCustomElement as definirBotonAtras } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { map } from 'ionicons/icons';
 
@@ -20,6 +18,11 @@ import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { esRenovable } from '../../domain/cliente';
 import { Api } from '../../providers/api/api';
+
+for (const definir of [
+  definirBotonAtras, definirBotones, definirContenido, definirCabecera, definirIcono, definirElemento,
+  definirEtiqueta, definirLista, definirTitulo, definirBarra,
+]) definir();
 
 addIcons({ map });
 
@@ -36,9 +39,9 @@ export interface ClienteDeRuta {
 @Component({
   selector: 'page-ruta',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'ruta.page.html',
   styleUrl: 'ruta.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
 })
 export class RutaPage implements OnInit {
   private readonly api = inject(Api);

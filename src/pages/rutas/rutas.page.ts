@@ -1,17 +1,15 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirContenidoRefresco } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as definirRefresco } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, map } from 'ionicons/icons';
 
@@ -21,6 +19,11 @@ import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { Api } from '../../providers/api/api';
+
+for (const definir of [
+  definirBotones, definirContenido, definirCabecera, definirIcono, definirElemento, definirEtiqueta, definirLista,
+  definirRefresco, definirContenidoRefresco, definirTitulo, definirBarra,
+]) definir();
 
 addIcons({ arrowDown, map });
 
@@ -34,11 +37,9 @@ export interface Ruta {
 @Component({
   selector: 'page-rutas',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'rutas.page.html',
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem,
-    IonIcon, IonLabel, BotonMenu,
-  ],
+  imports: [BotonMenu],
 })
 export class RutasPage implements OnInit {
   private readonly api = inject(Api);

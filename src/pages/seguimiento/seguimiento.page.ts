@@ -1,21 +1,19 @@
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonItemDivider,
-  IonItemGroup,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as definirSeparador } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as definirGrupo } from '@ionic/core/components/ion-item-group.js';
+import { defineCustomElement as definirElemento } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as definirEtiqueta } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as definirLista } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as definirNota } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as definirContenidoRefresco } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as definirRefresco } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as definirBotonSegmento } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as definirSegmento } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as seguimiento from '../../acciones/seguimiento';
@@ -27,18 +25,21 @@ import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
 import { ETIQUETAS_SEMANA, type RegistroSeguimiento, esSeguimiento, filasDia, filasResumen } from './filas';
 
+for (const definir of [
+  definirBotones, definirContenido, definirCabecera, definirElemento, definirSeparador, definirGrupo,
+  definirEtiqueta, definirLista, definirNota, definirRefresco, definirContenidoRefresco, definirSegmento,
+  definirBotonSegmento, definirTitulo, definirBarra,
+]) definir();
+
 export const PAQUETE_APP = 'com.corvane.cobros';
 
 @Component({
   selector: 'page-seguimiento',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'seguimiento.page.html',
   styleUrl: 'seguimiento.page.scss',
-  imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonSegment, IonSegmentButton, IonLabel, IonContent,
-    IonRefresher, IonRefresherContent, IonList, IonItemGroup, IonItemDivider, IonItem, IonNote,
-    NgTemplateOutlet, BotonMenu, NumeroPipe, FechaPipe,
-  ],
+  imports: [NgTemplateOutlet, BotonMenu, NumeroPipe, FechaPipe],
 })
 export class SeguimientoPage implements OnInit {
   private readonly api = inject(Api);

@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { ActionSheetOptions, PickerOptions } from '@ionic/core/components';
 
 import type { IdEnviado } from '../../../contract/comun';
 import { Configuracion } from '../../app/configuracion';
@@ -139,6 +140,23 @@ export class Api {
 
   prompt(titulo: string, mensaje: string, defecto = '', botones: string[] = BOTONES_CONFIRMAR): Promise<ResultadoPrompt> {
     return this.dialogos.prompt(titulo, mensaje, defecto, botones);
+  }
+
+  /** Index of the option picked from a radio list, or null; see `Dialogos.elegir`. */
+  elegir(titulo: string, opciones: readonly string[], obligatoria = false): Promise<number | null> {
+    return this.dialogos.elegir(titulo, opciones, obligatoria);
+  }
+
+  /** Shows a sheet of options; its buttons' handlers do the work. Resolves once it is shown. */
+  async actionSheet(opciones: ActionSheetOptions): Promise<void> {
+    await (await (await this.superpuestos()).hojas.create(opciones)).present();
+  }
+
+  /** Shows a wheel picker and gives back what it was closed with (`role` "cancel" or the button's). */
+  async picker(opciones: PickerOptions): Promise<{ data?: any; role?: string }> {
+    const selector = await (await this.superpuestos()).selectores.create(opciones);
+    await selector.present();
+    return selector.onDidDismiss();
   }
 
   /** Opens a screen as a modal view; the callback gets what it hands back when dismissed. */

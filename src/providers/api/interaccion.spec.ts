@@ -1,3 +1,4 @@
+import { dialogoFalso } from '../../testing/dialogo-falso';
 import { IndicadorCarga } from './indicador';
 import { Dialogos } from './interaccion';
 import { arrayMove, inArray, pad, splice, strip_tags } from './listas';
@@ -106,6 +107,25 @@ describe('dialogs', () => {
     ['backdrop', 'xy', { buttonIndex: 0, input1: 'xy' }],
   ])('prompt closed by %s with text %j gives %j', async (rol, texto, esperado) => {
     expect(await new Dialogos(alertasQueCierranCon(rol, texto)).prompt('Ingrese su cupon', '')).toEqual(esperado);
+  });
+
+  it.each([
+    ['Aceptar on the second', false, [['Aceptar', 1]], 1],
+    ['Cancelar', false, [['Cancelar', 1]], null],
+    ['Aceptar with none picked', false, [['Aceptar', undefined]], null],
+    ['Aceptar with none picked, then on the first, when a pick is required', true, [['Aceptar', undefined], ['Aceptar', 0]], 0],
+  ] as const)('a choice closed by %s gives %j', async (_caso, obligatoria, pulsaciones, esperado) => {
+    const alertas = dialogoFalso();
+    const eleccion = new Dialogos(alertas as any).elegir('Coincidencias', ['Luis Mora', 'Luisa Paz'], obligatoria);
+    await vi.waitFor(() => expect(alertas.abiertos).toHaveLength(1));
+    const [{ opciones, pulsar }] = alertas.abiertos;
+    expect(opciones.inputs).toEqual([
+      { type: 'radio', label: 'Luis Mora', value: 0 },
+      { type: 'radio', label: 'Luisa Paz', value: 1 },
+    ]);
+    const siguen = pulsaciones.map(([boton, valor]) => pulsar(boton, valor));
+    expect(await eleccion).toBe(esperado);
+    expect(siguen.slice(0, -1)).toEqual(siguen.slice(0, -1).map(() => false));
   });
 });
 

@@ -51,4 +51,29 @@ export class Dialogos {
     const campo = alerta.querySelector('input');
     return { buttonIndex: indiceBoton(role), input1: campo?.value ?? defecto };
   }
+
+  /**
+   * One of `opciones` picked from a list of radio buttons: its index, or null when cancelled or accepted
+   * with none picked. With `obligatoria`, "Aceptar" with none picked leaves the dialog open.
+   */
+  async elegir(titulo: string, opciones: readonly string[], obligatoria = false): Promise<number | null> {
+    let elegida: number | null = null;
+    const alerta = await this.alertas.create({
+      header: titulo,
+      inputs: opciones.map((label, value) => ({ type: 'radio' as const, label, value })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Aceptar',
+          handler: (indice?: number) => {
+            elegida = indice ?? null;
+            return !obligatoria || indice !== undefined;
+          },
+        },
+      ],
+    });
+    await alerta.present();
+    await alerta.onDidDismiss();
+    return elegida;
+  }
 }

@@ -1,11 +1,22 @@
-import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController, modalController, pickerController, toastController } from '@ionic/core/components';
+import { defineCustomElement as definirHoja } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as definirAlerta } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as definirCarga } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as definirModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as definirSelector } from '@ionic/core/components/ion-picker-legacy.js';
 import { defineCustomElement as definirAviso } from '@ionic/core/components/ion-toast.js';
 
-for (const definir of [definirAlerta, definirCarga, definirModal, definirAviso]) definir();
+for (const definir of [
+  definirAlerta, definirCarga, definirModal, definirAviso, definirHoja, definirSelector,
+]) definir();
 
-/** The dialogs, notices, loading indicator and modal views, fetched the first time one opens. */
-export const superpuestos = { alertas: alertController, cargas: loadingController, modales: modalController, avisos: toastController };
+/** The dialogs, notices, loading indicator, option sheets, pickers and modal views, fetched the first time one opens. */
+export const superpuestos = {
+  alertas: alertController,
+  cargas: loadingController,
+  modales: modalController,
+  avisos: toastController,
+  hojas: actionSheetController,
+  selectores: pickerController,
+};
 export type Superpuestos = typeof superpuestos;
