@@ -22,7 +22,7 @@ export function abrirNavegador() {
   });
 }
 
-/** A fresh context: its own empty cache, storage and service workers. */
-export function contextoTelefono(navegador) {
-  return navegador.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'es-CO' });
+/** A fresh context: its own empty cache, storage and service workers (none at all with `serviceWorkers: 'block'`). */
+export function contextoTelefono(navegador, opciones = {}) {
+  return navegador.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true, locale: 'es-CO', ...opciones });
 }

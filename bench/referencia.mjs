@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 const raiz = new URL('..', import.meta.url).pathname;
 export const CLAVE = process.env.DEMO_PASSWORD ?? 'demo1234';
-const CUPON = process.env.CUPON ?? 'cv';
+export const CUPON = process.env.CUPON ?? 'cv';
 
 async function esperar(url, servidor) {
   for (let i = 0; i < 1200; i++) {

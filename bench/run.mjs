@@ -9,6 +9,7 @@ import { bytesIniciales, medirArranques } from './arranque.mjs';
 import { mediana } from './estadistica.mjs';
 import { medirLista } from './lista.mjs';
 import { abrirNavegador } from './navegador.mjs';
+import { medirEntrada } from './primera-pantalla.mjs';
 import { BAJADA, RTT_MS } from './perfil-telefono.mjs';
 import { arrancarReferencia } from './referencia.mjs';
 import { servirCarpeta } from './servir.mjs';
@@ -120,6 +121,33 @@ try {
       razon: null,
       meta: '0',
       cumple: redApp.dispersion.max === 0,
+    }),
+  );
+
+  paso('Entrada a la app');
+  const entradas = await medirEntrada(navegador, r200.url, MUESTRAS);
+  const archivos = mediana(entradas.map((e) => e.archivos));
+  filas.push(
+    fila({
+      figura: 'Cupón aceptado → pantalla de ingreso pintada, sin caché (mediana)',
+      unidad: 'ms',
+      actual: resumen(entradas.map((e) => e.login)),
+      meta: '–',
+      nota: 'Sin service worker (la primera visita, antes de que guarde su copia) y con la caché HTTP apagada.',
+    }),
+    fila({
+      figura: '"Enviar" → "Seguimiento" pintado, sin caché (mediana)',
+      unidad: 'ms',
+      actual: resumen(entradas.map((e) => e.pantalla)),
+      meta: '–',
+      nota: 'Incluye el ingreso y los pedidos de la pantalla al servidor, con el RTT del perfil.',
+    }),
+    fila({
+      figura: 'Scripts pedidos desde el cupón hasta "Seguimiento"',
+      unidad: 'KB',
+      actual: resumen(entradas.map((e) => e.bytes / 1000)),
+      meta: '–',
+      nota: `Bytes en el cable (brotli) de ${archivos} archivos: cada pantalla trae solo los elementos de Ionic que muestra.`,
     }),
   );
 
