@@ -1,9 +1,14 @@
+import { createRequire } from 'node:module';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { publicUrl } from './public-url.js';
 import { realtimeUrl } from '../settings.js';
 import { TOKEN_HEADER } from './session.js';
+
+// The middleware that @fastify/helmet wraps, taken from beside it. The plugin would add two hooks to every
+// request, one of them async, only to hand each reply this middleware; here it runs once (see below).
+const fromFastifyHelmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'));
+const helmet = fromFastifyHelmet('helmet') as typeof import('helmet').default;
 
 /**
  * The standard security headers on every answer, with a content security policy the app runs under, and
@@ -20,8 +25,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     const socket = `${realtime.protocol === 'http:' ? 'ws' : 'wss'}://${realtime.host}`;
     return [...new Set([ownServers(), realtime.origin, socket])].join(' ');
   };
-  await app.register(helmet, {
-    global: false,
+  const middleware = helmet({
     contentSecurityPolicy: {
       // No upgrade-insecure-requests: the server is often reached over plain http on a local network.
       useDefaults: false,
@@ -46,14 +50,14 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     // A native build loads this server's images from its own origin.
     crossOriginResourcePolicy: { policy: CORS_ORIGINS.length > 0 ? 'cross-origin' : 'same-origin' },
   });
-  // The plugin would build its middleware anew for every request. The headers depend on nothing in the request,
-  // so they are worked out on the first one (by then the listening port is known) and copied onto the others.
-  // A callback hook, not an async one: it waits for nothing, and a promise per request costs more than the headers.
+  // The headers depend on nothing in the request, so they are worked out on the first one (by then the
+  // listening port is known) and copied onto the others. A callback hook, not an async one: it waits for
+  // nothing, and a promise per request costs more than the headers.
   let fixed: [string, string | number | string[]][] | undefined;
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (!fixed) {
       const before = new Set(reply.raw.getHeaderNames());
-      reply.helmet();
+      middleware(request.raw, reply.raw, () => {});
       fixed = reply.raw.getHeaderNames().flatMap((name) => (before.has(name) ? [] : [[name, reply.raw.getHeader(name)!] as const]));
     } else {
       for (const [name, value] of fixed) reply.raw.setHeader(name, value);
