@@ -1,14 +1,9 @@
-import { createRequire } from 'node:module';
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { publicUrl } from './public-url.js';
 import { realtimeUrl } from '../settings.js';
 import { TOKEN_HEADER } from './session.js';
-
-// The middleware that @fastify/helmet wraps, taken from beside it. The plugin would add two hooks to every
-// request, one of them async, only to hand each reply this middleware; here it runs once (see below).
-const fromFastifyHelmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'));
-const helmet = fromFastifyHelmet('helmet') as typeof import('helmet').default;
 
 /**
  * The standard security headers on every answer, with a content security policy the app runs under, and

@@ -262,7 +262,7 @@ describe('compression on the wire', () => {
     await compressed.append('una', message('una'));
     await compressed.until(() => compressed.agregadas().length === 1);
     const answers = compressed.frames.slice(-2).map((f) => Buffer.byteLength(JSON.stringify(f)));
-    expect(compressed.bytesRead() - before).toBeGreaterThanOrEqual(answers[0] + answers[1]);
+    expect(compressed.bytesRead() - before).toBeGreaterThanOrEqual(answers[0]! + answers[1]!);
   });
 });
 
