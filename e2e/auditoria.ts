@@ -6,12 +6,14 @@ export const LADO_MINIMO = 44;
 
 /**
  * Waits until no screen change, overlay or menu is still moving (endless loops, a pulse, do not count)
- * and every dialog has faded all the way in: one just added has not started its entrance yet.
+ * and every dialog has faded all the way in: one just added has not started its entrance yet. A screen
+ * change holds its page invisible until its animation starts, and its header transitioning until it ends.
  */
 export async function esperarQuietud(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) &&
+      !document.querySelector('.ion-page-invisible, .header-transitioning') &&
       [...document.querySelectorAll('.alert-wrapper, .loading-wrapper, .action-sheet-wrapper')]
         .filter((w) => !w.closest('.overlay-hidden'))
         .every((w) => getComputedStyle(w).opacity === '1'),
