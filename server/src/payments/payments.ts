@@ -95,16 +95,15 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
   const fecha = now.toISOString();
   const dia = businessClock(now, timeZone).dia;
   try {
-    // The key is looked up only when the payment cannot go in. A retry of a recorded payment that can adds to
-    // the loan like a new one, then loses on the key's unique index, which rolls it all back (see below): a
-    // look-up first would cost every payment a statement to spare a rare retry a write that is undone.
+    // Everything read in the one transaction: a look-up of the key and the loan before it, as well, would cost
+    // every payment two statements more to spare a retry (rare) a transaction that writes nothing.
     return await db.transaction().execute(async (trx) => {
+      const earlier = await findPaymentByKey(trx, clave);
+      if (earlier) return retried(earlier, usuario, huella);
       const idPrestamo = idValue(body.id_prestamo);
       const paid = await addToPaid(trx, idPrestamo, { idVendedor: usuario.id, idCliente: idValue(body.id_cliente) }, monto, { fecha, dia });
-      // Nothing added: a retry gets its payment, anything else is told why, in the order a payment is checked.
+      // Nothing added: the loan is told why, in the order a payment is checked.
       if (!paid) {
-        const earlier = await findPaymentByKey(trx, clave);
-        if (earlier) return retried(earlier, usuario, huella);
         const loan = await ownLoan(trx, usuario, idPrestamo);
         if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
         return loan.estado === EstadoPrestamo.activo ? PaymentRefusal.aboveBalance : PaymentRefusal.notRunning;
@@ -127,8 +126,8 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
       return id;
     });
   } catch (error) {
-    // A retry, or the same attempt arriving twice at once: it lost on the key's unique index, its transaction
-    // was rolled back, and it is answered like any other retry.
+    // The same attempt arriving twice at once: the later one loses on the key's unique index and is
+    // answered like any other retry.
     const winner = await findPaymentByKey(db, clave);
     if (winner) return retried(winner, usuario, huella);
     throw error;

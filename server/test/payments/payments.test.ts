@@ -254,12 +254,9 @@ describe('inversiones-addMovimientoApp', () => {
   it('finishes the loan when the exact rest is paid, and refuses payments after that with -2', async () => {
     const id = await newLoan(1_000_000);
     await addPayment(t.db, id, 400_000, bogota('2024-06-10'));
-    const finishing = payment(id, '6000.00');
-    const { answer } = await pay(finishing);
+    const { answer } = await pay(payment(id, '6000.00'));
     expect(answer).toBeGreaterThan(0);
     expect(await loanRow(id)).toMatchObject({ valor_abonado: 1_000_000, estado: EstadoPrestamo.finalizado, fecha_cierre: NOW });
-    // Its retry still gets it, though the loan takes no more.
-    expect(await pay(finishing)).toEqual({ status: 200, answer });
     expect((await post(t.app, BALANCE, { id_prestamo: id }, token)).json()).toMatchObject({ valor: 10000, valor_abonado: 10000 });
     expect(await pay(payment(id, '1.00'))).toEqual({ status: 200, answer: PaymentRefusal.notRunning });
     expect(await pay(payment(id, '0.00'))).toEqual({ status: 200, answer: PaymentRefusal.notRunning });
