@@ -100,16 +100,15 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
     return await db.transaction().execute(async (trx) => {
       const earlier = await findPaymentByKey(trx, clave);
       if (earlier) return retried(earlier, usuario, huella);
-      const idPrestamo = idValue(body.id_prestamo);
-      const paid = await addToPaid(trx, idPrestamo, { idVendedor: usuario.id, idCliente: idValue(body.id_cliente) }, monto, { fecha, dia });
-      // Nothing added: the loan is told why, in the order a payment is checked.
+      const loan = await ownLoan(trx, usuario, body.id_prestamo);
+      if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
+      const paid = await addToPaid(trx, loan.id, monto, { fecha, dia });
       if (!paid) {
-        const loan = await ownLoan(trx, usuario, idPrestamo);
-        if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
-        return loan.estado === EstadoPrestamo.activo ? PaymentRefusal.aboveBalance : PaymentRefusal.notRunning;
+        const current = await findLoan(trx, loan.id);
+        return current?.estado === EstadoPrestamo.activo ? PaymentRefusal.aboveBalance : PaymentRefusal.notRunning;
       }
       const id = await insertPayment(trx, {
-        id_prestamo: idPrestamo,
+        id_prestamo: loan.id,
         id_vendedor: usuario.id,
         monto,
         ...cash,
@@ -122,7 +121,7 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
         clave_intento: clave,
         huella_intento: huella,
       });
-      if (paid.valor_abonado === paid.valor) await finishLoan(trx, idPrestamo, fecha);
+      if (paid.valor_abonado === paid.valor) await finishLoan(trx, loan.id, fecha);
       return id;
     });
   } catch (error) {

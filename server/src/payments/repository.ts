@@ -50,22 +50,19 @@ const later = (column: 'ultimo_abono' | 'ultimo_abono_dia', value: string) =>
  * concurrent payments cannot together overpay, and keeps the loan's latest payment (the later one wins when
  * payments commit out of their clock's order). SQLite runs one write transaction at a time; on PostgreSQL the
  * update takes the loan's row lock, a concurrent one waits for it and then checks its condition again on the
- * committed total, and the lock holds until the payment row is in. Only a loan of `owner` (collector and client)
- * takes it. Answers the new total, or undefined when nothing was added.
+ * committed total, and the lock holds until the payment row is in. Answers the new total, or undefined when
+ * nothing was added.
  */
 export async function addToPaid(
   db: Db,
   idPrestamo: number,
-  owner: { idVendedor: number; idCliente: number },
   monto: Centavos,
   at: { fecha: Instante; dia: Dia },
 ): Promise<{ valor_abonado: Centavos; valor: Centavos } | undefined> {
-  return (await addQuery(db, { idPrestamo, ...owner, monto, ...at })).rows[0];
+  return (await addQuery(db, { idPrestamo, monto, ...at })).rows[0];
 }
 
-type AddValues = { idPrestamo: number; idVendedor: number; idCliente: number; monto: Centavos; fecha: Instante; dia: Dia };
-
-const addQuery = prepared<AddValues, { valor_abonado: Centavos; valor: Centavos }>(
+const addQuery = prepared<{ idPrestamo: number; monto: Centavos; fecha: Instante; dia: Dia }, { valor_abonado: Centavos; valor: Centavos }>(
   (db, v) =>
     db
       .updateTable('prestamos')
@@ -75,8 +72,6 @@ const addQuery = prepared<AddValues, { valor_abonado: Centavos; valor: Centavos 
         ultimo_abono_dia: later('ultimo_abono_dia', v.dia),
       }))
       .where('id', '=', v.idPrestamo)
-      .where('id_vendedor', '=', v.idVendedor)
-      .where('id_cliente', '=', v.idCliente)
       .where('estado', '=', EstadoPrestamo.activo)
       .where((eb) => eb(eb('valor_abonado', '+', v.monto), '<=', eb.ref('valor')))
       .returning(['valor_abonado', 'valor']),
