@@ -14,11 +14,10 @@ import WebSocket from 'ws';
 import { construirSiHaceFalta } from '../scripts/construir.mjs';
 import { mediana } from './estadistica.mjs';
 import { rutaChromium } from './navegador.mjs';
+import { CLAVE, escribirCupon } from './referencia.mjs';
 
 const PUERTO = Number(process.env.BENCH_CHAT_PORT ?? 8750);
 const ENTRADAS = Number(process.env.BENCH_CHAT_ENTRADAS ?? 20000);
-const CLAVE = process.env.DEMO_PASSWORD ?? 'demo1234';
-const CUPON = process.env.CUPON ?? 'cv';
 const META_APERTURA_MS = 1000;
 const META_NUEVO_MS = 200;
 /** At a weak connection's 1.44 Mbps, about 5.5 s. */
@@ -148,9 +147,7 @@ const pintada = (page) => page.evaluate(() => window.__pintada);
 
 /** From the cover, signed out, through the login to the supervisors' list. */
 async function entrarEnContactos(page) {
-  await page.getByRole('tab', { name: 'Contacto' }).click();
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '*' }).click();
-  await page.locator('ion-alert input').fill(CUPON);
+  await escribirCupon(page);
   await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
   await page.getByLabel('Usuario').fill('demo');
   await page.getByLabel('Contraseña').fill(CLAVE);

@@ -2,7 +2,7 @@
 // the first screen painted, and the scripts fetched on the way.
 import { contextoTelefono } from './navegador.mjs';
 import { perfilTelefono } from './perfil-telefono.mjs';
-import { CLAVE, CUPON } from './referencia.mjs';
+import { CLAVE, escribirCupon } from './referencia.mjs';
 
 const trasPintar = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))));
 
@@ -14,9 +14,7 @@ async function visita(navegador, url) {
     const cdp = await contexto.newCDPSession(page);
     await perfilTelefono(cdp, { cache: false });
     await page.goto(url);
-    await page.getByRole('tab', { name: 'Contacto' }).click();
-    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '*' }).click();
-    await page.locator('ion-alert input').fill(CUPON);
+    await escribirCupon(page);
     const scripts = new Map();
     cdp.on('Network.requestWillBeSent', (e) => /\.m?js$/.test(new URL(e.request.url).pathname) && scripts.set(e.requestId, 0));
     cdp.on('Network.loadingFinished', (e) => scripts.has(e.requestId) && scripts.set(e.requestId, e.encodedDataLength));

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 const raiz = new URL('..', import.meta.url).pathname;
 export const CLAVE = process.env.DEMO_PASSWORD ?? 'demo1234';
-export const CUPON = process.env.CUPON ?? 'cv';
+const CUPON = process.env.CUPON ?? 'cv';
 
 async function esperar(url, servidor) {
   for (let i = 0; i < 1200; i++) {
@@ -46,12 +46,17 @@ export async function arrancarReferencia({ puerto, prestamos }) {
   return { url: `http://localhost:${puerto}/`, prestamos, cerrar };
 }
 
-/** Through the cover's hidden entrance, signed in as "bench", onto "Prestamos" → "Todos" with its first rows drawn. */
-export async function abrirActivos(page, url) {
-  await page.goto(url);
+/** From the cover's contact tab through the hidden entrance to the coupon, typed in but not yet accepted. */
+export async function escribirCupon(page) {
   await page.getByRole('tab', { name: 'Contacto' }).click();
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '*' }).click();
   await page.locator('ion-alert input').fill(CUPON);
+}
+
+/** Through the cover's hidden entrance, signed in as "bench", onto "Prestamos" → "Todos" with its first rows drawn. */
+export async function abrirActivos(page, url) {
+  await page.goto(url);
+  await escribirCupon(page);
   await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
   await page.getByLabel('Usuario').fill('bench');
   await page.getByLabel('Contraseña').fill(CLAVE);
