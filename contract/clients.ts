@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { accion, exacto, idEnviado, importe, initFrom, oNulo, registro } from './comun.js';
+import { MONTO_FICHA } from './monto-ficha.js';
 import { abonoRegistro } from './payments.js';
 
 const busqueda = Type.String({ maxLength: 100 });
@@ -94,7 +95,7 @@ const textoObligatorio = Type.String({ maxLength: 200, pattern: '\\S' });
 /** An amount typed in the form: a number, a decimal text, or empty. */
 const montoFicha = Type.Union([
   Type.Number({ minimum: 0, maximum: 1e12 }),
-  Type.String({ maxLength: 16, pattern: '^\\s*([0-9]{1,12}(\\.[0-9]{0,2})?)?\\s*$' }),
+  Type.String({ maxLength: 16, pattern: MONTO_FICHA }),
   Type.Null(),
 ]);
 const idOVacio = Type.Union([idEnviado, exacto(''), exacto(0), Type.Null()]);
