@@ -74,9 +74,13 @@ export const ClienteAltaRefusal = {
   noCategory: -4,
 } as const;
 
+/**
+ * A document as collectors write it: 4 to 20 letters or digits, with dots and blanks anywhere ("1.023.456"),
+ * which the server drops before it checks and stores it.
+ */
 export const addCliente = accion(
   'inversiones-addClienteApp2',
-  registro({ cedula: Type.String({ maxLength: 20, pattern: '^[0-9A-Za-z]{4,20}$' }) }),
+  registro({ cedula: Type.String({ maxLength: 60, pattern: '^[. ]*([0-9A-Za-z][. ]*){4,20}$' }) }),
   registro({ status: Type.Integer(), id: Type.Integer() }),
 );
 
