@@ -84,7 +84,7 @@ test.describe('client form', () => {
     expect(foto.length).toBeGreaterThan(4_500_000);
 
     const selector = page.waitForEvent('filechooser');
-    const subida = page.waitForResponse((r) => r.url().endsWith('/v1/clientes/veska/cargarImgsCliente'));
+    const subida = page.waitForResponse(SUBIDA);
     await ficha.locator('ion-item', { hasText: 'Foto Recibo' }).getByRole('button', { name: 'Tomar Foto' }).click();
     await (await selector).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: foto });
     const respuesta = await subida;
@@ -106,7 +106,10 @@ test.describe('client form', () => {
       await page.clock.install();
     });
 
-    /** Takes the receipt photo and holds its upload; the returned function lets it go on to the server. */
+    /**
+     * Takes the receipt photo and holds its upload. `soltar` lets it go on to the server; `cierres` counts the
+     * indicators that began to close, which a look at the page cannot tell from one still up while it fades.
+     */
     async function subidaRetenida(page: Page) {
       const { ficha } = await abrirClienteDeRuta(page);
       let soltar!: () => void;
@@ -118,6 +121,11 @@ test.describe('client form', () => {
           await ruta.continue().catch(() => undefined);
         }),
       );
+      await page.evaluate(() => {
+        const w = window as unknown as { __cierres: number };
+        w.__cierres = 0;
+        document.addEventListener('ionLoadingWillDismiss', () => w.__cierres++);
+      });
       const selector = page.waitForEvent('filechooser');
       await ficha.locator('ion-item', { hasText: 'Foto Recibo' }).getByRole('button', { name: 'Tomar Foto' }).click();
       await (await selector).setFiles(FOTO);
@@ -125,16 +133,12 @@ test.describe('client form', () => {
       // Its own time-out, if any, starts once it is fully shown.
       const ventana = page.locator('ion-loading .loading-wrapper');
       await expect.poll(() => ventana.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
-      return soltar;
+      const cierres = () => page.evaluate(() => (window as unknown as { __cierres: number }).__cierres);
+      return { soltar, cierres };
     }
 
     test('keeps its indicator up until the upload ends, then says the photo was kept', async ({ page }) => {
-      const soltar = await subidaRetenida(page);
-      await page.evaluate(() => {
-        const cierres: number[] = ((window as any).__cierres = []);
-        document.addEventListener('ionLoadingWillDismiss', () => cierres.push(Date.now()));
-      });
-      const cierres = () => page.evaluate(() => (window as any).__cierres.length as number);
+      const { soltar, cierres } = await subidaRetenida(page);
       await page.clock.runFor(23_000);
       expect(await cierres()).toBe(0);
       await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -146,13 +150,13 @@ test.describe('client form', () => {
     });
 
     test('without an answer ends at its bound and says the photo did not go', async ({ page }) => {
-      await subidaRetenida(page);
-      const indicador = page.locator('ion-loading');
+      const { cierres } = await subidaRetenida(page);
       await page.clock.runFor(59_000);
-      await expect(indicador).toBeVisible();
+      expect(await cierres()).toBe(0);
       await page.clock.runFor(1_000);
-      await expect(indicador).toHaveCount(0);
       await expect(page.locator('ion-toast', { hasText: 'No se pudo conectar con el servidor.' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await cierres()).toBe(1);
       await expect(page.locator('ion-toast', { hasText: 'ha sido actualizada' })).toHaveCount(0);
     });
   });
