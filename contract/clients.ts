@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { accion, exacto, idEnviado, importe, initFrom, oNulo, registro } from './comun.js';
+import { MONTO_FICHA } from './monto-ficha.js';
 import { abonoRegistro } from './payments.js';
 
 const busqueda = Type.String({ maxLength: 100 });
@@ -73,9 +74,13 @@ export const ClienteAltaRefusal = {
   noCategory: -4,
 } as const;
 
+/**
+ * A document as collectors write it: 4 to 20 letters or digits, with dots and blanks anywhere ("1.023.456"),
+ * which the server drops before it checks and stores it.
+ */
 export const addCliente = accion(
   'inversiones-addClienteApp2',
-  registro({ cedula: Type.String({ maxLength: 20, pattern: '^[0-9A-Za-z]{4,20}$' }) }),
+  registro({ cedula: Type.String({ maxLength: 60, pattern: '^[. ]*([0-9A-Za-z][. ]*){4,20}$' }) }),
   registro({ status: Type.Integer(), id: Type.Integer() }),
 );
 
@@ -94,7 +99,7 @@ const textoObligatorio = Type.String({ maxLength: 200, pattern: '\\S' });
 /** An amount typed in the form: a number, a decimal text, or empty. */
 const montoFicha = Type.Union([
   Type.Number({ minimum: 0, maximum: 1e12 }),
-  Type.String({ maxLength: 16, pattern: '^\\s*([0-9]{1,12}(\\.[0-9]{0,2})?)?\\s*$' }),
+  Type.String({ maxLength: 16, pattern: MONTO_FICHA }),
   Type.Null(),
 ]);
 const idOVacio = Type.Union([idEnviado, exacto(''), exacto(0), Type.Null()]);

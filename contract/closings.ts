@@ -1,10 +1,9 @@
 import { Type } from 'typebox';
 import { accion, idEnviado, importe, initFrom, registro, sinCampos } from './comun.js';
+import { MAX_RECIBO } from './fotos.js';
 
 /** Expenses one closing may carry: each brings a receipt photo, so the body stays bounded. */
 export const MAX_GASTOS = 10;
-/** Base64 characters of one receipt: about 750 kB of JPEG, far above a 796 × 1030 photo at quality 60. */
-export const MAX_RECIBO = 1_000_000;
 /** Room for every receipt at its largest and the rest of the record. */
 const LIMITE_CIERRE = MAX_GASTOS * MAX_RECIBO + 64 * 1024;
 

@@ -1,6 +1,44 @@
 import { expect, test, type Page } from './fixtures';
-import { abrirMenu, entrarComoDemo, subirFoto } from './sesion';
+import { FOTO, abrirMenu, entrarComoDemo, subirFoto } from './sesion';
 import { accion, sesionGuardada } from './servidor';
+
+/**
+ * A 12-megapixel camera photo of about 5 MB, drawn in the page at test time so that nothing that large sits in
+ * the repository.
+ */
+async function fotoDeCamara(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const lienzo = document.createElement('canvas');
+    lienzo.width = 4000;
+    lienzo.height = 3000;
+    const dibujo = lienzo.getContext('2d')!;
+    const franja = 50;
+    for (let y = 0; y < lienzo.height; y += franja) {
+      const puntos = dibujo.createImageData(lienzo.width, franja);
+      for (let i = 0; i < puntos.data.length; i += 4) {
+        const k = ((i / 4) * 7919) % 256;
+        puntos.data.set([(k * 37 + Math.random() * 60) & 255, (k * 91) & 255, (k * 13 + Math.random() * 60) & 255, 255], i);
+      }
+      dibujo.putImageData(puntos, 0, y);
+    }
+    return lienzo.toDataURL('image/jpeg', 0.6).split(',')[1]!;
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function medidaJpeg(jpeg: Buffer): { ancho: number; alto: number } {
+  for (let i = 2; i < jpeg.length; ) {
+    const marca = jpeg[i + 1]!;
+    if (marca >= 0xc0 && marca <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marca)) {
+      return { alto: jpeg.readUInt16BE(i + 5), ancho: jpeg.readUInt16BE(i + 7) };
+    }
+    i += 2 + jpeg.readUInt16BE(i + 2);
+  }
+  throw new Error('JPEG sin cuadro');
+}
+
+const SUBIDA = '**/v1/clientes/veska/cargarImgsCliente';
 
 async function abrirClienteDeRuta(page: Page) {
   await entrarComoDemo(page);
@@ -38,5 +76,88 @@ test.describe('client form', () => {
     const cuerpo = { ...guardado, id_categoria: Number(guardado['id_categoria']) > 2 ? '' : guardado['id_categoria'] };
     const respuesta = await request.post('/es/api-inversiones-edtClienteApp', { headers: { 'Corvane-Token': sesion.token }, data: cuerpo });
     expect(await respuesta.json()).toBeGreaterThan(0);
+  });
+
+  test('a 5 MB camera photo from the file picker goes up scaled to the receipt\'s size and is stored', async ({ page }) => {
+    const { ficha, cliente } = await abrirClienteDeRuta(page);
+    const foto = await fotoDeCamara(page);
+    expect(foto.length).toBeGreaterThan(4_500_000);
+
+    const selector = page.waitForEvent('filechooser');
+    const subida = page.waitForResponse(SUBIDA);
+    await ficha.locator('ion-item', { hasText: 'Foto Recibo' }).getByRole('button', { name: 'Tomar Foto' }).click();
+    await (await selector).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: foto });
+    const respuesta = await subida;
+
+    expect(respuesta.status()).toBe(200);
+    expect(await respuesta.json()).toEqual({ status: 1 });
+    const cuerpo = respuesta.request().postDataJSON() as { id: number; file: string };
+    expect(cuerpo.id).toBe(cliente.id);
+    const enviada = Buffer.from(cuerpo.file.replace(/^data:image\/jpeg;base64,/, ''), 'base64');
+    // 4000 × 3000 fitted within 989 × 1280, its shape kept.
+    expect(medidaJpeg(enviada)).toEqual({ ancho: 989, alto: 742 });
+    expect(enviada.length).toBeLessThan(1_000_000);
+    await expect(page.locator('ion-toast', { hasText: 'La imagen del recibo ha sido actualizada!' })).toBeVisible();
+  });
+
+  test.describe('an upload on a slow link', () => {
+    test.beforeEach(async ({ page }) => {
+      // The page's clock runs as usual until a test moves it.
+      await page.clock.install();
+    });
+
+    /**
+     * Takes the receipt photo and holds its upload. `soltar` lets it go on to the server; `cierres` counts the
+     * indicators that began to close, which a look at the page cannot tell from one still up while it fades.
+     */
+    async function subidaRetenida(page: Page) {
+      const { ficha } = await abrirClienteDeRuta(page);
+      let soltar!: () => void;
+      const retenida = new Promise<void>((listo) => (soltar = listo));
+      const llegada = new Promise<void>((llego) =>
+        void page.route(SUBIDA, async (ruta) => {
+          llego();
+          await retenida;
+          await ruta.continue().catch(() => undefined);
+        }),
+      );
+      await page.evaluate(() => {
+        const w = window as unknown as { __cierres: number };
+        w.__cierres = 0;
+        document.addEventListener('ionLoadingWillDismiss', () => w.__cierres++);
+      });
+      const selector = page.waitForEvent('filechooser');
+      await ficha.locator('ion-item', { hasText: 'Foto Recibo' }).getByRole('button', { name: 'Tomar Foto' }).click();
+      await (await selector).setFiles(FOTO);
+      await llegada;
+      // Its own time-out, if any, starts once it is fully shown.
+      const ventana = page.locator('ion-loading .loading-wrapper');
+      await expect.poll(() => ventana.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+      const cierres = () => page.evaluate(() => (window as unknown as { __cierres: number }).__cierres);
+      return { soltar, cierres };
+    }
+
+    test('keeps its indicator up until the upload ends, then says the photo was kept', async ({ page }) => {
+      const { soltar, cierres } = await subidaRetenida(page);
+      await page.clock.runFor(23_000);
+      expect(await cierres()).toBe(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+
+      soltar();
+      await expect(page.locator('ion-toast', { hasText: 'La imagen del recibo ha sido actualizada!' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await cierres()).toBe(1);
+    });
+
+    test('without an answer ends at its bound and says the photo did not go', async ({ page }) => {
+      const { cierres } = await subidaRetenida(page);
+      await page.clock.runFor(59_000);
+      expect(await cierres()).toBe(0);
+      await page.clock.runFor(1_000);
+      await expect(page.locator('ion-toast', { hasText: 'No se pudo conectar con el servidor.' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await cierres()).toBe(1);
+      await expect(page.locator('ion-toast', { hasText: 'ha sido actualizada' })).toHaveCount(0);
+    });
   });
 });

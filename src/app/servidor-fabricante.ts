@@ -1,11 +1,17 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import type { Static } from 'typebox';
 
 import type { cargarImgsCliente, cargarImgsClienteRespuesta } from '../../contract/maker';
 import { Api } from '../providers/api/api';
 import { Configuracion } from './configuracion';
+
+/**
+ * How long a photo may take to go up, sized for the largest one the server takes on a slow phone link. Without
+ * an answer by then the upload is dropped and fails like a lost connection.
+ */
+export const LIMITE_SUBIDA_MS = 60000;
 
 /** The maker's server: its clock needs no session, the client photos do. */
 @Injectable({ providedIn: 'root' })
@@ -19,12 +25,13 @@ export class ServidorFabricante {
     return firstValueFrom(this.http.get<{ data?: unknown } | null>(this.direccion('validarSesion')));
   }
 
-  /** A failed request rejects, as on the business server. */
+  /** A failed request rejects, as on the business server, and so does one unanswered within `LIMITE_SUBIDA_MS`. */
   async cargarImgsCliente(
     cuerpo: Static<typeof cargarImgsCliente>,
   ): Promise<Static<typeof cargarImgsClienteRespuesta> | null> {
     const headers = new HttpHeaders({ 'Corvane-Token': (await this.api.getVar<string>('token')) ?? '' });
-    return firstValueFrom(this.http.post<Static<typeof cargarImgsClienteRespuesta> | null>(this.direccion('cargarImgsCliente'), cuerpo, { headers }));
+    const subida = this.http.post<Static<typeof cargarImgsClienteRespuesta> | null>(this.direccion('cargarImgsCliente'), cuerpo, { headers });
+    return firstValueFrom(subida.pipe(timeout(LIMITE_SUBIDA_MS)));
   }
 
   private direccion(ruta: string): string {

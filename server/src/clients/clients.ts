@@ -133,6 +133,11 @@ export async function clientForm(db: Db, usuario: UsuarioSesion, id: number | st
   };
 }
 
+/** "1.023.456" and "1 023 456" are how people write the document 1023456: one person, kept as its letters and digits. */
+export function bareDocument(cedula: string): string {
+  return cedula.replace(/[. ]/g, '');
+}
+
 /**
  * Starts a client by document: pending, the collector's, on the collector's first route, in the newcomers'
  * category. A document already known is never started again, whoever's client it is.
@@ -143,8 +148,9 @@ export async function addCliente(
   body: Cuerpo<typeof addClienteAction>,
   now: Date,
 ): Promise<Respuesta<typeof addClienteAction>> {
+  const cedula = bareDocument(body.cedula);
   return db.transaction().execute(async (trx) => {
-    const known = await findByCedula(trx, body.cedula);
+    const known = await findByCedula(trx, cedula);
     if (known) {
       const { lista_negra } = standing(known, await standingLoans(trx, [known.id]));
       return lista_negra ? { status: ClienteAltaRefusal.blacklisted, id: known.id } : { status: ClienteAltaRefusal.exists, id: 0 };
@@ -153,7 +159,7 @@ export async function addCliente(
     if (idCategoria === undefined) return { status: ClienteAltaRefusal.noCategory, id: 0 };
     const [route] = await collectorRoutes(trx, usuario.id);
     const id = await insertClient(trx, {
-      cedula: body.cedula,
+      cedula,
       fecha_registro: now.toISOString(),
       id_vendedor: usuario.id,
       id_ruta: route?.id ?? null,

@@ -1,10 +1,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { MAX_FOTO_BYTES } from '../../../contract/fotos.js';
 import { HttpError } from '../http/errors.js';
 
 /** The largest photo accepted, in bytes once decoded. */
-export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+export const MAX_PHOTO_BYTES = MAX_FOTO_BYTES;
 /** What a name made by `newPhotoName` looks like; nothing else is ever read from the folder. */
 const STORED_NAME = /^[0-9a-f]{32}\.jpg$/;
 

@@ -116,7 +116,28 @@ describe('inversiones-addClienteApp2', () => {
   });
 
   it.each([
+    ['dots between the thousands', '1.023.456', '1023456'],
+    ['blanks between the thousands', '2 034 567', '2034567'],
+    ['dots, blanks and letters', ' AB. 12.34 ', 'AB1234'],
+    ['nothing to drop', '77002', '77002'],
+  ])('stores a document written with %s as its letters and digits alone', async (_case, cedula, stored) => {
+    const { answer } = await call('inversiones-addClienteApp2', { cedula });
+    expect(answer).toEqual({ status: 1, id: expect.any(Number) });
+    expect((await clientRow(answer.id)).cedula).toBe(stored);
+  });
+
+  it.each([
+    ['another separator', '12-34'],
+    ['fewer than 4 letters or digits once the dots go', '1.2.3'],
+    ['only dots and blanks', '. . .'],
+    ['more than 20 letters or digits', '1.234.567.890.123.456.789.01'],
+  ])('refuses a document with %s as bad input', async (_case, cedula) => {
+    expect((await call('inversiones-addClienteApp2', { cedula })).status).toBe(400);
+  });
+
+  it.each([
     ['a known document, even another collector’s', '1006', { status: ClienteAltaRefusal.exists, id: 0 }],
+    ['a known document written with a dot', '1.006', { status: ClienteAltaRefusal.exists, id: 0 }],
     ['a blacklisted client’s document', '1004', { status: ClienteAltaRefusal.blacklisted, id: () => c.vetada }],
   ] as const)('refuses %s', async (_case, cedula, expected) => {
     const { answer } = await call('inversiones-addClienteApp2', { cedula });
@@ -133,7 +154,7 @@ describe('inversiones-addClienteApp2', () => {
     const other = await buildTestApp({ fixture: staffFixture, now: NOW });
     const otherToken = await tokenFor(other.app, 'demo');
     expect((await post(other.app, 'inversiones-addClienteApp2', { cedula: '5555' }, otherToken)).json()).toEqual({ status: ClienteAltaRefusal.noCategory, id: 0 });
-    expect((await post(other.app, 'inversiones-addClienteApp2', { cedula: '12 34' }, otherToken)).statusCode).toBe(400);
+    expect((await post(other.app, 'inversiones-addClienteApp2', { cedula: '12/34' }, otherToken)).statusCode).toBe(400);
     await other.close();
   });
 });

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
 import { PILA } from '../../app/delegado';
@@ -176,6 +177,22 @@ describe('ClientePage', () => {
     expect(campo('Detalles de los Adicionales')).toBeDefined();
   });
 
+  it.each([
+    ['"Ingresos / Día" with three decimals', 'Ingresos / Día', '15000.125', false],
+    ['"Ingresos Adicionales" with three decimals', 'Ingresos Adicionales', '2000.505', false],
+    ['a negative income', 'Ingresos / Día', '-5', false],
+    ['two decimals', 'Ingresos / Día', '15000.12', true],
+    ['a whole amount', 'Ingresos Adicionales', '2000', true],
+    ['an emptied field', 'Ingresos / Día', '', true],
+  ])('%s: the form is sent only as the server takes it', async (_caso, etiqueta, texto, enviado) => {
+    const { api, emitir, pestana, guardar, guardados } = await abrir(undefined, { 'inversiones-edtClienteApp': [7] });
+    await pestana('credito');
+    await emitir(etiqueta, 'ionInput', texto);
+    await guardar();
+    expect(guardados()).toHaveLength(enviado ? 1 : 0);
+    expect(api.notificacion.mock.calls).toEqual(enviado ? [] : [['Escriba los ingresos en números, con dos decimales a lo sumo.']]);
+  });
+
   describe('the portrait', () => {
     it('shows at once after the upload and goes with the next save', async () => {
       const { api, el, fabricante, pestana, pintar, guardar, guardados } = await abrir(undefined, { 'inversiones-edtClienteApp': [7] });
@@ -192,23 +209,42 @@ describe('ClientePage', () => {
       expect(guardados()[0].foto_perfil).toBe(direccion);
     });
 
-    it.each([
-      ['a cancelled camera', null, { status: 1 }, 0],
-      ['an upload not stored', JPEG, { status: 0 }, 1],
-      ['an upload that failed', JPEG, new Error('sin red'), 1],
-    ])('%s changes nothing and tells nothing', async (_caso, foto, subida, envios) => {
+    it.each<[string, string | null, unknown, { envios: number; aviso?: string; sinConexion?: boolean }]>([
+      ['a cancelled camera', null, { status: 1 }, { envios: 0 }],
+      ['a photo above what the server takes', 'A'.repeat(2_796_204), { status: 1 }, { envios: 0, aviso: 'La foto es demasiado grande. Tómela de nuevo.' }],
+      ['an upload not stored', JPEG, { status: 0 }, { envios: 1, aviso: 'La foto no se guardó. Intente de nuevo.' }],
+      ['an upload refused as too big', JPEG, new HttpErrorResponse({ status: 413 }), { envios: 1, aviso: 'La foto es demasiado grande. Tómela de nuevo.' }],
+      ['an upload that failed', JPEG, new Error('sin red'), { envios: 1, sinConexion: true }],
+    ])('%s keeps the portrait and says what became of it', async (_caso, foto, subida, esperado) => {
       const { api, fabricante, pagina, pintar } = await abrir();
       api.tomarFoto.mockResolvedValueOnce(foto);
       fabricante.cargarImgsCliente.mockImplementationOnce(async () => {
-        if (subida instanceof Error) throw subida;
+        if (subida instanceof Error || subida instanceof HttpErrorResponse) throw subida;
         return subida;
       });
       await pagina.capturarAvatar();
       await pintar();
-      expect(fabricante.cargarImgsCliente).toHaveBeenCalledTimes(envios);
-      expect(api.notificacion).not.toHaveBeenCalled();
-      expect(api.loaderShow).toHaveBeenCalledTimes(1 + envios);
+      expect(fabricante.cargarImgsCliente).toHaveBeenCalledTimes(esperado.envios);
+      expect(api.notificacion.mock.calls).toEqual(esperado.aviso ? [[esperado.aviso]] : []);
+      expect(api.avisarSinConexion).toHaveBeenCalledTimes(esperado.sinConexion ? 1 : 0);
+      expect(api.loaderShow).toHaveBeenCalledTimes(1 + esperado.envios);
+      expect(api.loaderHide).toHaveBeenCalledTimes(1 + esperado.envios);
       expect(pagina.ficha().foto_perfil).toBe('');
+    });
+
+    it('keeps its indicator up for as long as the upload takes', async () => {
+      const { api, fabricante, pagina } = await abrir();
+      let responder!: (r: unknown) => void;
+      fabricante.cargarImgsCliente.mockImplementationOnce(() => new Promise((r) => (responder = r)));
+      const subida = pagina.capturarAvatar();
+      await vi.waitFor(() => expect(fabricante.cargarImgsCliente).toHaveBeenCalled());
+      // No time-out of its own: the upload's bound ends it.
+      expect(api.loaderShow).toHaveBeenLastCalledWith('', 0);
+      expect(api.loaderHide).toHaveBeenCalledTimes(1);
+      responder({ status: 1 });
+      await subida;
+      expect(api.loaderHide).toHaveBeenCalledTimes(2);
+      expect(api.notificacion).toHaveBeenCalledWith('La imagen del cliente ha sido actualizada!');
     });
   });
 });

@@ -25,14 +25,18 @@ import { PILA } from '../../app/delegado';
 import { ServidorFabricante } from '../../app/servidor-fabricante';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { retratoDe } from '../../domain/cliente';
+import { FOTO_DEMASIADO_GRANDE } from '../../domain/foto';
 import { Api } from '../../providers/api/api';
+import { estadoHttp } from '../../providers/api/pasarela';
 import {
   BusquedaReferidor,
   CAMPOS_FALTANTES,
   ERROR_GENERAL,
   FALTAN_FOTOS,
+  FOTO_NO_GUARDADA,
   FOTOS,
   type Ficha,
+  INGRESOS_INVALIDOS,
   OPCIONES_REFERIDO,
   OPCIONES_VIVIENDA,
   PATRON_FECHA_REGISTRO,
@@ -45,6 +49,8 @@ import {
   conAdicionales,
   conRuta,
   desenlaceGuardado,
+  fotoCabe,
+  ingresosValidos,
 } from './ficha';
 
 for (const definir of [
@@ -56,6 +62,8 @@ for (const definir of [
 addIcons({ camera });
 
 type Pestana = 'personal' | 'laboral' | 'credito';
+
+const HTTP_DEMASIADO_GRANDE = 413;
 type Referidor = { id: number; nombre: string };
 
 /** One client's form in three tabs, and the client's three photos, each uploaded as soon as it is taken. */
@@ -154,18 +162,27 @@ export class ClientePage implements OnInit, OnDestroy {
     const { ancho, alto, aviso } = FOTOS[tipo];
     const base64 = await this.api.tomarFoto(ancho, alto);
     if (!base64) return;
-    void this.api.loaderShow();
+    if (!fotoCabe(base64)) {
+      void this.api.notificacion(FOTO_DEMASIADO_GRANDE);
+      return;
+    }
+    // The upload has its own bound: on a slow link the indicator waits for it, not for the usual time-out.
+    void this.api.loaderShow('', 0);
     const carga = cargaFoto(this.ficha().id, tipo, base64);
     let respuesta: { status?: unknown } | null;
     try {
       respuesta = await this.fabricante.cargarImgsCliente(carga);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      if (estadoHttp(error) === HTTP_DEMASIADO_GRANDE) void this.api.notificacion(FOTO_DEMASIADO_GRANDE);
+      else this.api.avisarSinConexion();
       return;
     } finally {
       this.api.loaderHide();
     }
-    if (respuesta?.status !== 1) return;
+    if (respuesta?.status !== 1) {
+      void this.api.notificacion(FOTO_NO_GUARDADA);
+      return;
+    }
     if (tipo === 'avatar') this.poner('foto_perfil', carga.file);
     void this.api.notificacion(aviso);
   }
@@ -174,6 +191,10 @@ export class ClientePage implements OnInit, OnDestroy {
     const ficha = this.ficha();
     if (!camposCompletos(ficha)) {
       void this.api.notificacion(CAMPOS_FALTANTES);
+      return;
+    }
+    if (!ingresosValidos(ficha)) {
+      void this.api.notificacion(INGRESOS_INVALIDOS);
       return;
     }
     void this.api.loaderShow();

@@ -1,5 +1,7 @@
 import type { clienteFicha, rutaRegistro } from '../../../contract/clients';
 import type { IdEnviado } from '../../../contract/comun';
+import { MAX_FOTO_BYTES, bytesDeBase64 } from '../../../contract/fotos';
+import { MONTO_FICHA } from '../../../contract/monto-ficha';
 import type { Static } from 'typebox';
 
 /** The form as loaded, edited in place; before the load it holds only `id`. */
@@ -14,6 +16,8 @@ export type Ruta = Static<typeof rutaRegistro>;
 export const CAMPOS_FALTANTES = 'Faltan campos por llenar.';
 export const FALTAN_FOTOS = 'Falta la foto del negocio y/o la imagen del recibo público.';
 export const ERROR_GENERAL = 'Ha ocurrido un error al procesar su solicitud.';
+export const INGRESOS_INVALIDOS = 'Escriba los ingresos en números, con dos decimales a lo sumo.';
+export const FOTO_NO_GUARDADA = 'La foto no se guardó. Intente de nuevo.';
 
 export const PATRON_FECHA_REGISTRO = 'D [de] MMMM [de] YYYY, h:mm a';
 
@@ -54,6 +58,13 @@ export function camposCompletos(f: Ficha): boolean {
   return nombres && otros && referidor;
 }
 
+const montoFicha = new RegExp(MONTO_FICHA);
+
+/** The income fields as the server takes them: empty, or digits with at most two decimals after a ".". */
+export function ingresosValidos(f: Ficha): boolean {
+  return [f.cr_ingresos_dia, f.cr_ingresos_adicionales].every((v) => v == null || montoFicha.test(String(v)));
+}
+
 export type DesenlaceGuardado = 'guardado' | 'faltan_fotos' | 'error';
 
 export function desenlaceGuardado(respuesta: unknown): DesenlaceGuardado {
@@ -85,6 +96,11 @@ export function tamanoFoto(base64: string): number {
   let total = 0;
   for (let i = 0; i < binario.length; i++) total += binario.charCodeAt(i) > 127 ? 2 : 1;
   return total;
+}
+
+/** Whether the server would take the photo; a bigger one is not worth the wait of sending it. */
+export function fotoCabe(base64: string): boolean {
+  return bytesDeBase64(base64) <= MAX_FOTO_BYTES;
 }
 
 export function cargaFoto(id: IdEnviado, tipo: TipoFoto, base64: string) {

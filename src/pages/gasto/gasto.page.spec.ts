@@ -57,6 +57,15 @@ describe('GastoPage', () => {
     expect(api.publish).toHaveBeenCalledTimes(1);
   });
 
+  it('says a receipt too big for the closing is too big, and keeps the one taken before', async () => {
+    const { api, pagina } = await abrir();
+    await pagina.capturarRecibo();
+    api.tomarFoto.mockResolvedValueOnce('A'.repeat(1_000_004));
+    await pagina.capturarRecibo();
+    expect(api.notificacion.mock.calls).toEqual([['La foto es demasiado grande. Tómela de nuevo.']]);
+    expect(pagina.gasto().recibo).toBe('QUJD');
+  });
+
   it.each([
     ['no concept', { valor: '5', notas: 'x' }, true],
     ['blanks for the amount', { id_concepto: 1, valor: '  ', notas: 'x' }, true],

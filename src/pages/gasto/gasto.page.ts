@@ -17,9 +17,11 @@ import { camera, checkmark } from 'ionicons/icons';
 
 import type { getCierreConceptos } from '../../../contract/closings';
 import type { Respuesta } from '../../../contract/comun';
+import { MAX_RECIBO } from '../../../contract/fotos';
 import * as cierres from '../../acciones/cierres';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { type GastoEnCurso, gastoCompleto } from '../../domain/cierre';
+import { FOTO_DEMASIADO_GRANDE } from '../../domain/foto';
 import { Api } from '../../providers/api/api';
 
 for (const definir of [
@@ -64,10 +66,12 @@ export class GastoPage implements OnInit {
     this.gasto.update((g) => ({ ...g, [campo]: valor }));
   }
 
-  /** A cancelled or failed photo leaves the one taken before. */
+  /** A cancelled or failed photo leaves the one taken before, and so does one the closing could not carry. */
   async capturarRecibo(): Promise<void> {
     const recibo = await this.api.tomarFoto(RECIBO.ancho, RECIBO.alto);
-    if (recibo) this.poner('recibo', recibo);
+    if (!recibo) return;
+    if (recibo.length > MAX_RECIBO) void this.api.notificacion(FOTO_DEMASIADO_GRANDE);
+    else this.poner('recibo', recibo);
   }
 
   async guardarGasto(): Promise<void> {

@@ -1,8 +1,12 @@
-import type { ImageOptions } from '@capacitor/camera';
+import type { ImageOptions, Photo } from '@capacitor/camera';
 
-/** One set of options for every client photo; only the target size changes between them. */
+import { type Medida, medidaAjustada } from './medida-foto';
+
+const CALIDAD = 60;
+
+/** One set of options for every photo; only the target size changes between them. */
 const OPCIONES = {
-  quality: 60,
+  quality: CALIDAD,
   allowEditing: true,
   saveToGallery: false,
   // A browser without a camera offers the file picker from the same button.
@@ -10,16 +14,48 @@ const OPCIONES = {
 } satisfies Partial<ImageOptions>;
 
 /**
- * The JPEG as Base64 text, or null when the user cancels or the camera fails. The plugin loads on the
- * first photo, so it stays out of the start bundle.
+ * The JPEG as Base64 text, within `ancho` × `alto` at the app's quality, or null when the user cancels or the
+ * picture cannot be read. The plugin loads on the first photo, so it stays out of the start bundle.
  */
 export async function tomarFoto(ancho: number, alto: number): Promise<string | null> {
+  let foto: Photo;
   try {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const opciones: ImageOptions = { ...OPCIONES, source: CameraSource.Camera, resultType: CameraResultType.Base64, width: ancho, height: alto };
-    const foto = await Camera.getPhoto(opciones);
-    return foto.base64String ?? null;
+    foto = await Camera.getPhoto(opciones);
   } catch {
     return null;
+  }
+  if (!foto.base64String) return null;
+  try {
+    return await reducir(foto.base64String, foto.format, { ancho, alto });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The phone's camera scales by itself, but a browser's file picker hands the file over as it is (a 5 MB photo,
+ * or a PNG): every picture is drawn again within the target and encoded as JPEG at the app's quality.
+ */
+async function reducir(base64: string, formato: string, limite: Medida): Promise<string> {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const imagen = await createImageBitmap(new Blob([bytes], { type: `image/${formato}` }));
+  try {
+    const { ancho, alto } = medidaAjustada({ ancho: imagen.width, alto: imagen.height }, limite);
+    const lienzo = document.createElement('canvas');
+    lienzo.width = ancho;
+    lienzo.height = alto;
+    const dibujo = lienzo.getContext('2d');
+    if (!dibujo) throw new Error('Sin lienzo para la foto');
+    // What is transparent in the picture would come out black in the JPEG.
+    dibujo.fillStyle = '#fff';
+    dibujo.fillRect(0, 0, ancho, alto);
+    dibujo.imageSmoothingQuality = 'high';
+    dibujo.drawImage(imagen, 0, 0, ancho, alto);
+    const direccion = lienzo.toDataURL('image/jpeg', CALIDAD / 100);
+    return direccion.slice(direccion.indexOf(',') + 1);
+  } finally {
+    imagen.close();
   }
 }
