@@ -9,7 +9,7 @@ async function abrir(respuesta: () => Promise<unknown>) {
     post: vi.fn(async (_accion: string, _cuerpo: object) => respuesta()),
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const fixture = TestBed.createComponent(CierreDetallesPage);

@@ -62,8 +62,8 @@ export class CierreDetallesPage implements OnInit {
     try {
       const respuesta = await cierres.detalles(this.api, { id });
       this.detalle.set(respuesta === false ? false : (respuesta ?? {}));
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }

@@ -21,7 +21,7 @@ function abrir(opciones: { uid?: unknown; respuesta?: unknown }) {
     loaderHide: vi.fn(),
     getVar: vi.fn(async () => opciones.uid ?? 4),
     post: vi.fn(() => (opciones.respuesta instanceof Error ? Promise.reject(opciones.respuesta) : Promise.resolve(opciones.respuesta))),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const fixture = TestBed.createComponent(ClienteBalancePage);
@@ -75,6 +75,6 @@ describe('ClienteBalancePage', () => {
     expect(texto(pantalla.querySelector('.reputacion'))).toBe(banner);
     expect(pantalla.querySelector('.reputacion')!.className.replace('reputacion', '').trim() || null).toBe(banda);
     expect(texto(pantalla.querySelector('.vacio'))).toBe('Este cliente no posee prestamos activos.');
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
   });
 });

@@ -53,8 +53,8 @@ export class ClienteBalancePage implements OnInit {
       if (!respuesta || !Array.isArray(respuesta.prestamos)) return;
       this.prestamos.set(respuesta.prestamos.map(prestamoConCifras));
       this.reputacion.set(respuesta.reputacion);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }

@@ -32,7 +32,7 @@ async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}) 
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
     notificacion: vi.fn(async () => undefined),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
     publish: vi.fn(),
     tomarFoto: vi.fn(async (_ancho: number, _alto: number): Promise<string | null> => JPEG),
   };

@@ -101,8 +101,8 @@ export class ClientePage implements OnInit, OnDestroy {
         this.ficha.set(alCargar(respuesta.cliente));
         this.rutas.set(Array.isArray(respuesta.rutas) ? respuesta.rutas : []);
       }
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }
@@ -128,8 +128,8 @@ export class ClientePage implements OnInit, OnDestroy {
     let coincidencias: Referidor[];
     try {
       coincidencias = await clientes.referidores(this.api, { q });
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
       return;
     }
     if (!Array.isArray(coincidencias) || coincidencias.length === 0) return;
@@ -159,8 +159,8 @@ export class ClientePage implements OnInit, OnDestroy {
     let respuesta: { status?: unknown } | null;
     try {
       respuesta = await this.fabricante.cargarImgsCliente(carga);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
       return;
     } finally {
       this.api.loaderHide();
@@ -181,8 +181,8 @@ export class ClientePage implements OnInit, OnDestroy {
     try {
       // Sent as the form holds it; what the checks above let through is the server's to refuse.
       respuesta = await clientes.editar(this.api, ficha as Parameters<typeof clientes.editar>[1]);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
       return;
     } finally {
       this.api.loaderHide();

@@ -33,7 +33,7 @@ function preparar(opciones: { uid?: unknown; puedeEditar?: unknown; responder?: 
     prompt: vi.fn(),
     notificacion: vi.fn(async () => undefined),
     modalOpen: vi.fn(async () => undefined),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
     suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
     publish: (evento: string) => bus.publish(evento),
   };
@@ -287,7 +287,7 @@ describe('ClientesPage', () => {
     const listo = pagina.actualizarClientes(e);
     await vi.advanceTimersByTimeAsync(500);
     await listo;
-    expect(api.avisarSinConexion).toHaveBeenCalled();
+    expect(api.avisarFallo).toHaveBeenCalled();
     expect(ids()).toEqual([1, 2]);
   });
 });

@@ -174,8 +174,8 @@ export class ClientesPage implements OnInit, OnDestroy {
         this.clientes.update((actuales) => [...actuales, ...filas]);
         this.initFrom.update((n) => n + filas.length);
       }
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     }
   }
 
@@ -186,8 +186,8 @@ export class ClientesPage implements OnInit, OnDestroy {
       const filas = await clientes.pendientes(this.api, this.consulta());
       if (limpiar) this.pendientes.set([]);
       if (Array.isArray(filas) && filas.length) this.pendientes.set(filas);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     }
   }
 
@@ -203,8 +203,8 @@ export class ClientesPage implements OnInit, OnDestroy {
     let respuesta: Respuesta<typeof addCliente>;
     try {
       respuesta = await clientes.agregar(this.api, { cedula });
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
       return;
     } finally {
       this.api.loaderHide();
@@ -235,8 +235,8 @@ export class ClientesPage implements OnInit, OnDestroy {
     let respuesta: unknown;
     try {
       respuesta = await retiro.enviar(this.api, { id: cliente.id });
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
       return;
     }
     if (typeof respuesta === 'number' && respuesta > 0) {

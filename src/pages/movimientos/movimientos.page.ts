@@ -91,8 +91,8 @@ export class MovimientosPage implements OnInit, OnDestroy {
       if (!(await this.api.getVar('uid'))) return;
       const respuesta = await pagos.balance(this.api, { id_prestamo: this.id() });
       if (esBalance(respuesta)) this.cargado.set(respuesta);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }

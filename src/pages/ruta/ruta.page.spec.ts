@@ -16,7 +16,7 @@ async function abrir(respuesta: unknown) {
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
     post: vi.fn(() => (respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta))),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   const navegacion = { push: vi.fn(async () => undefined) };
   const nav = {};
@@ -51,6 +51,6 @@ describe('RutaPage', () => {
   ])('%s shows the empty text and ends the indicator', async (_caso, respuesta, avisos) => {
     const { api, pantalla } = await abrir(respuesta);
     expect(pantalla.querySelector('.vacio')?.textContent).toBe('No existen clientes en la ruta.');
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
   });
 });

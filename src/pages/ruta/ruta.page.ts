@@ -58,8 +58,8 @@ export class RutaPage implements OnInit {
     try {
       const respuesta = await clientes.clientesDeRuta(this.api, { id_ruta: this.id() });
       if (Array.isArray(respuesta)) this.clientes.set(respuesta);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }

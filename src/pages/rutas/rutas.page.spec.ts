@@ -17,7 +17,7 @@ function abrir(opciones: { uid?: unknown; respuesta?: unknown }) {
     delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
     getVar: vi.fn(async () => ('uid' in opciones ? opciones.uid : 4)),
     post: vi.fn(() => (opciones.respuesta instanceof Error ? Promise.reject(opciones.respuesta) : Promise.resolve(opciones.respuesta))),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const fixture = TestBed.createComponent(RutasPage);
@@ -57,7 +57,7 @@ describe('RutasPage', () => {
     expect(api.publish).toHaveBeenCalledWith('validarSesion', {});
     expect(api.post).toHaveBeenCalledTimes(pedidos);
     expect(api.loaderHide).toHaveBeenCalled();
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
     expect(filas()).toEqual(['No tienes rutas asignadas.']);
   });
 

@@ -81,8 +81,8 @@ export class RutasPage implements OnInit {
     try {
       const respuesta = await clientes.rutas(this.api, { id_usuario: uid, select: true });
       if (Array.isArray(respuesta)) this.rutas.set(respuesta);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     }
   }
 }
