@@ -76,6 +76,20 @@ describe('MovimientosPage', () => {
     expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
   });
 
+  it('never opens blank when the balance cannot be loaded: it says so, and "Reintentar" loads it', async () => {
+    const { api, fixture, abrir } = preparar({ respuestas: [new Error('sin red'), BALANCE] });
+    await abrir();
+    fixture.detectChanges();
+    const pantalla = fixture.nativeElement as HTMLElement;
+    expect(pantalla.querySelector('.sin-balance p')?.textContent).toBe('No se pudo cargar el balance.');
+    api.loaderHide.mockClear();
+    (pantalla.querySelector('.sin-balance ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
+    fixture.detectChanges();
+    expect(pantalla.querySelector('.sin-balance')).toBeNull();
+    expect(pantalla.querySelector('ion-card-title')?.textContent).toBe('6 de marzo de 2017 2:07 pm');
+  });
+
   it('shows the whole cents still owed after 29 of 30 quotas, with the payment button', async () => {
     const { pagina, abrir } = preparar({ respuestas: [{ ...BALANCE, valor: 287500, cuotas: 30, valor_abonado: 277916.57 }] });
     await abrir();
