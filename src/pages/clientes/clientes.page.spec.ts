@@ -290,4 +290,17 @@ describe('ClientesPage', () => {
     expect(api.avisarFallo).toHaveBeenCalled();
     expect(ids()).toEqual([1, 2]);
   });
+
+  it.each([
+    ['an empty answer says there are none', () => [], true],
+    ['a failed load never does', () => Promise.reject(new Error('sin red')), false],
+  ])('pending clients: %s', async (_caso, pendientes, respondida) => {
+    const { pagina, abrir } = preparar({
+      responder: (accion, cuerpo) => (accion === 'inversiones-getClientesPendientesApp' ? pendientes() : cuerpo.initFrom === 0 ? [cliente(1)] : []),
+    });
+    expect(pagina.pendientesRespondida()).toBe(false);
+    await abrir();
+    expect(pagina.pendientes()).toEqual([]);
+    expect(pagina.pendientesRespondida()).toBe(respondida);
+  });
 });
