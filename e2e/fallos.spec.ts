@@ -78,8 +78,11 @@ test('a balance that cannot load says so instead of opening blank, and loads on 
   await expect(balance.getByText('No se pudo cargar el balance.')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
+  const reintentar = balance.getByRole('button', { name: 'Reintentar' });
+  expect((await reintentar.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
   await page.unroute('**/es/api-inversiones-getMovimientosApp');
-  await balance.getByRole('button', { name: 'Reintentar' }).click();
+  await reintentar.click();
   await expect(balance.locator('.cifras')).toContainText('Resta');
   await expect(balance.getByText('No se pudo cargar el balance.')).toHaveCount(0);
 });
