@@ -69,12 +69,13 @@ test('amounts the server would refuse are emptied on the phone, and a refused or
   await valor.fill('50000');
   await elegirCuota(page, prestamo);
   await guardar(page, prestamo);
-  const error = page.locator('ion-alert', { hasText: 'Error!' });
-  await expect(error).toContainText('Ha ocurrido un error al procesar su solicitud.');
-  await error.getByRole('button', { name: 'Ok' }).click();
+  // The server's own reason, never the lost connection.
+  await expect(page.locator('ion-toast', { hasText: 'Solicitud inválida' })).toBeVisible();
+  await expect(page.locator('ion-toast', { hasText: 'No se pudo conectar' })).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await guardar(page, prestamo);
-  await expect(page.locator('ion-toast')).toContainText('No se pudo conectar con el servidor. Intente de nuevo.');
+  await expect(page.locator('ion-toast', { hasText: 'No se pudo conectar con el servidor. Intente de nuevo.' })).toBeVisible();
 
   expect(guardados).toEqual(['50000', '50000']);
   await expect(valor).toHaveValue('50000');

@@ -92,7 +92,7 @@ describe('MyApp', () => {
   });
 
   it('tells the server of a sign-out with the token of the session, neither waiting for nor showing its answer', async () => {
-    const avisos = [vi.spyOn(api, 'alert'), vi.spyOn(api, 'notificacion'), vi.spyOn(api, 'avisarSinConexion')];
+    const avisos = [vi.spyOn(api, 'alert'), vi.spyOn(api, 'notificacion'), vi.spyOn(api, 'avisarFallo')];
     const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await api.setVar('token', 'tok-7');
     await app.cerrarSesion();

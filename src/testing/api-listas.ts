@@ -22,7 +22,7 @@ export function apiDeListas(uid: unknown, responder: (accion: string, cuerpo: an
     post: vi.fn(async (accion: string, cuerpo: any): Promise<unknown> => responder(accion, cuerpo)),
     confirm: vi.fn(async () => 2),
     modalOpen: vi.fn(async (_p: string, _params?: object, alCerrar?: (r: unknown) => void) => alCerrar?.(true)),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
     suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
     publish: (evento: string) => bus.publish(evento),
   };

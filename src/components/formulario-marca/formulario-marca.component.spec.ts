@@ -7,6 +7,7 @@ import { RecuperarPage } from '../../pages/recuperar/recuperar.page';
 import { IncobrablePage } from '../../pages/incobrable/incobrable.page';
 
 const RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
+const SIN_RED = new Error('sin red');
 
 function preparar(pagina: Type<unknown>, respuesta: unknown) {
   const api = {
@@ -18,6 +19,7 @@ function preparar(pagina: Type<unknown>, respuesta: unknown) {
     loaderHide: vi.fn(),
     notificacion: vi.fn(async () => undefined),
     publish: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   TestBed.configureTestingModule({
     providers: [...proveedoresBase(), { provide: Api, useValue: api }],
@@ -88,14 +90,14 @@ describe.each([
     ['an answer of 0', 0, [], [RECHAZO], []],
     ['a negative answer', -1, [], [RECHAZO], []],
     ['an answer that is not a number', 'ok', [], [RECHAZO], []],
-    ['a failed request', new Error('sin red'), [], [], []],
+    ['a failed request', SIN_RED, [], [], []],
   ])('after %s: result %j, notices %j, events %j', async (_caso, respuesta, resultado, avisos, eventos) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = preparar(pagina, respuesta);
     h.escribir('ion-input', 'Se mudó');
     await h.enviar();
     expect(h.api.modalClose.mock.calls).toEqual(resultado.length ? [resultado] : []);
     expect(h.api.notificacion.mock.calls).toEqual(avisos.map((a) => [a]));
+    expect(h.api.avisarFallo.mock.calls).toEqual(respuesta === SIN_RED ? [[SIN_RED]] : []);
     expect(h.api.publish.mock.calls).toEqual(eventos);
     expect((h.elemento.querySelector('ion-input') as HTMLIonInputElement).value).toBe('Se mudó');
   });

@@ -95,7 +95,7 @@ export class FormularioMarca {
     try {
       respuesta = await this.marca().accion(this.api, this.solicitud());
     } catch (error) {
-      console.error(error);
+      this.api.avisarFallo(error);
       return;
     } finally {
       this.api.loaderHide();

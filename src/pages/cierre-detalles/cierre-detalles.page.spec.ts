@@ -9,7 +9,7 @@ async function abrir(respuesta: () => Promise<unknown>) {
     post: vi.fn(async (_accion: string, _cuerpo: object) => respuesta()),
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const fixture = TestBed.createComponent(CierreDetallesPage);
@@ -25,11 +25,11 @@ async function abrir(respuesta: () => Promise<unknown>) {
 }
 
 describe('CierreDetallesPage', () => {
-  it('shows the card with every figure at $0,00 while it waits, then the figures, a missing one at $0,00', async () => {
+  it('shows no figures while it waits, then the figures, a missing one at $0,00', async () => {
     let soltar!: (r: unknown) => void;
     const { api, el, badges, pintar } = await abrir(() => new Promise((r) => (soltar = r)));
     expect(api.post).toHaveBeenCalledWith('inversiones-getCierreDetalles', { id: 12 });
-    expect(badges()).toEqual(Array(5).fill('$0,00'));
+    expect(badges()).toEqual([]);
     soltar({ fecha: '2024-06-10', apertura: 900, recaudo: '500', prestamos: 300, entrega: 1100.5 });
     await pintar();
     expect(el.querySelector('ion-card-title')!.textContent!.trim()).toBe('10 de junio de 2024');
@@ -42,5 +42,14 @@ describe('CierreDetallesPage', () => {
     await pintar();
     expect(el.querySelector('ion-card')).toBeNull();
     expect(el.textContent).toContain('No hay información relacionada ha este cierre.');
+  });
+
+  it('after a failed request shows neither figures nor the nothing-to-show text, and ends the indicator', async () => {
+    const fallo = new Error('sin red');
+    const { api, el, badges, pintar } = await abrir(async () => Promise.reject(fallo));
+    await pintar();
+    expect(badges()).toEqual([]);
+    expect(el.textContent).not.toContain('No hay información');
+    expect(api.avisarFallo).toHaveBeenCalledWith(fallo);
   });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, input } from '@angular/core';
 import { defineCustomElement as definirBotonAtras } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as definirInsignia } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
@@ -17,6 +17,7 @@ import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-
 import type { getCierreDetalles } from '../../../contract/closings';
 import type { IdEnviado, Respuesta } from '../../../contract/comun';
 import * as cierres from '../../acciones/cierres';
+import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
@@ -51,8 +52,11 @@ export class CierreDetallesPage implements OnInit {
 
   readonly id = input<IdEnviado>();
 
-  /** False when the server has nothing to show for the closing. */
-  protected readonly detalle = signal<Detalle | false>({});
+  /**
+   * False when the server has nothing to show for the closing. Until it answers there is no card: figures at
+   * $0,00 would pass for a closing that handed over nothing.
+   */
+  protected readonly detalle = new CargaUnica<Detalle | false | null>(null);
   protected readonly FILAS = FILAS;
 
   async ngOnInit(): Promise<void> {
@@ -61,9 +65,9 @@ export class CierreDetallesPage implements OnInit {
     void this.api.loaderShow();
     try {
       const respuesta = await cierres.detalles(this.api, { id });
-      this.detalle.set(respuesta === false ? false : (respuesta ?? {}));
-    } catch {
-      this.api.avisarSinConexion();
+      this.detalle.recibir(respuesta === false ? false : (respuesta ?? {}));
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }

@@ -20,7 +20,7 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
     notificacion: vi.fn(async () => undefined),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
     modalOpen: vi.fn(async () => undefined),
     publish: vi.fn(),
     suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
@@ -139,7 +139,7 @@ describe('CierrePage', () => {
     await pagina.realizarCierre();
     await pintar();
     expect(api.loaderHide).toHaveBeenCalled();
-    expect(api.avisarSinConexion).toHaveBeenCalled();
+    expect(api.avisarFallo).toHaveBeenCalled();
     expect(api.notificacion).not.toHaveBeenCalled();
     expect([nav.pop.mock.calls.length, el.querySelectorAll('.gasto').length, guardar.disabled]).toEqual([0, 1, false]);
   });

@@ -67,8 +67,8 @@ export class CierrePage implements OnInit, OnDestroy {
       const cifras = await cierres.cifrasDelDia(this.api, { relGastos: [], gastos, recaudo, prestamos, id_ruta: idRuta, tercero: this.tercero });
       this.cierre.update((c) => ({ ...c, apertura: cifras.apertura, recaudo: cifras.recaudos, prestamos: cifras.prestamos }));
       this.listo.set(true);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     }
   }
 
@@ -106,8 +106,8 @@ export class CierrePage implements OnInit, OnDestroy {
         apertura: c.apertura!,
         entrega,
       });
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
       return;
     } finally {
       this.api.loaderHide();

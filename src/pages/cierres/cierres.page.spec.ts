@@ -26,7 +26,7 @@ function preparar(responder: Responder = () => ({ rutas: RUTAS, cierres: filas(2
     loaderHide: vi.fn(),
     delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
     post: vi.fn(async (_accion: string, cuerpo: any): Promise<unknown> => responder(cuerpo)),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
     suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
   };
   const navegacion = { push: vi.fn(async () => undefined) };
@@ -132,7 +132,7 @@ describe('CierresPage', () => {
       expect(complete).toHaveBeenCalled();
     }
     expect(ids()).toEqual([1, 2]);
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(2);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(2);
   });
 
   it('offers the routes of the latest answer and opens the entry only for a chosen route', async () => {

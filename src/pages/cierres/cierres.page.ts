@@ -61,7 +61,7 @@ export class CierresPage implements OnInit, OnDestroy {
 
   protected readonly lista = new Paginador<FilaCierre>(
     (initFrom) => this.getCierres(initFrom),
-    () => this.api.avisarSinConexion(),
+    (error) => this.api.avisarFallo(error),
   );
   /** The routes of the latest answer, offered for a new closing. */
   private readonly rutas = signal<RutaCierre[]>([]);

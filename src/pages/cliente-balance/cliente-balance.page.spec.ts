@@ -21,7 +21,7 @@ function abrir(opciones: { uid?: unknown; respuesta?: unknown }) {
     loaderHide: vi.fn(),
     getVar: vi.fn(async () => opciones.uid ?? 4),
     post: vi.fn(() => (opciones.respuesta instanceof Error ? Promise.reject(opciones.respuesta) : Promise.resolve(opciones.respuesta))),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const fixture = TestBed.createComponent(ClienteBalancePage);
@@ -65,16 +65,17 @@ describe('ClienteBalancePage', () => {
     expect(texto(pantalla.querySelector('.cifras'))).toContain('C. Abonos: — V. Cuota: —');
   });
 
+  const SIN_PRESTAMOS = 'Este cliente no posee prestamos activos.';
   it.each([
-    ['a client without loans', { respuesta: { reputacion: 3, prestamos: [] } }, 'Reputación: 3 Pts', 'mala', 0],
-    ['no user stored', { uid: '' }, 'Reputación: Pts', null, 0],
-    ['a failed request', { respuesta: new Error('sin red') }, 'Reputación: Pts', null, 1],
-  ])('%s: the banner and the empty-list text, and the indicator ends', async (_caso, opciones, banner, banda, avisos) => {
+    ['a client without loans', { respuesta: { reputacion: 3, prestamos: [] } }, 'Reputación: 3 Pts', 'mala', SIN_PRESTAMOS, 0],
+    ['no user stored', { uid: '' }, 'Reputación: Pts', null, SIN_PRESTAMOS, 0],
+    ['a failed request, which never says there are none', { respuesta: new Error('sin red') }, 'Reputación: Pts', null, undefined, 1],
+  ])('%s: the banner and the empty-list text, and the indicator ends', async (_caso, opciones, banner, banda, vacio, avisos) => {
     const { api, listo } = abrir(opciones);
     const pantalla = await listo();
     expect(texto(pantalla.querySelector('.reputacion'))).toBe(banner);
     expect(pantalla.querySelector('.reputacion')!.className.replace('reputacion', '').trim() || null).toBe(banda);
-    expect(texto(pantalla.querySelector('.vacio'))).toBe('Este cliente no posee prestamos activos.');
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+    expect(texto(pantalla.querySelector('.vacio'))).toBe(vacio);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
   });
 });

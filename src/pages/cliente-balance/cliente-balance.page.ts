@@ -15,6 +15,7 @@ import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
 import * as clientes from '../../acciones/clientes';
+import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { bandaReputacion, prestamoConCifras, type PrestamoConCifras } from '../../domain/cliente-balance';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { NumeroPipe } from '../../pipes/numero.pipe';
@@ -42,19 +43,19 @@ export class ClienteBalancePage implements OnInit {
 
   protected readonly reputacion = signal<number | null>(null);
   protected readonly banda = computed(() => bandaReputacion(this.reputacion()));
-  protected readonly prestamos = signal<PrestamoConCifras[]>([]);
+  protected readonly prestamos = new CargaUnica<PrestamoConCifras[]>([]);
 
-  /** A failed load leaves the banner without band and the empty-list text. */
+  /** A failed load leaves the banner without band, and never says the client has no loans. */
   async ngOnInit(): Promise<void> {
     this.api.loaderShow();
     try {
-      if (!(await this.api.getVar('uid'))) return;
+      if (!(await this.api.getVar('uid'))) return this.prestamos.recibir([]);
       const respuesta = await clientes.balance(this.api, { id: this.id() });
-      if (!respuesta || !Array.isArray(respuesta.prestamos)) return;
-      this.prestamos.set(respuesta.prestamos.map(prestamoConCifras));
+      if (!respuesta || !Array.isArray(respuesta.prestamos)) return this.prestamos.recibir([]);
+      this.prestamos.recibir(respuesta.prestamos.map(prestamoConCifras));
       this.reputacion.set(respuesta.reputacion);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }

@@ -33,7 +33,7 @@ async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}) 
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
     notificacion: vi.fn(async () => undefined),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
     publish: vi.fn(),
     tomarFoto: vi.fn(async (_ancho: number, _alto: number): Promise<string | null> => JPEG),
   };
@@ -226,7 +226,7 @@ describe('ClientePage', () => {
       await pintar();
       expect(fabricante.cargarImgsCliente).toHaveBeenCalledTimes(esperado.envios);
       expect(api.notificacion.mock.calls).toEqual(esperado.aviso ? [[esperado.aviso]] : []);
-      expect(api.avisarSinConexion).toHaveBeenCalledTimes(esperado.sinConexion ? 1 : 0);
+      expect(api.avisarFallo).toHaveBeenCalledTimes(esperado.sinConexion ? 1 : 0);
       expect(api.loaderShow).toHaveBeenCalledTimes(1 + esperado.envios);
       expect(api.loaderHide).toHaveBeenCalledTimes(1 + esperado.envios);
       expect(pagina.ficha().foto_perfil).toBe('');

@@ -27,7 +27,7 @@ import { FechaPipe } from '../../pipes/fecha.pipe';
 import { retratoDe } from '../../domain/cliente';
 import { FOTO_DEMASIADO_GRANDE } from '../../domain/foto';
 import { Api } from '../../providers/api/api';
-import { estadoHttp } from '../../providers/api/pasarela';
+import { estadoHttp } from '../../providers/api/fallos';
 import {
   BusquedaReferidor,
   CAMPOS_FALTANTES,
@@ -109,8 +109,8 @@ export class ClientePage implements OnInit, OnDestroy {
         this.ficha.set(alCargar(respuesta.cliente));
         this.rutas.set(Array.isArray(respuesta.rutas) ? respuesta.rutas : []);
       }
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }
@@ -136,8 +136,8 @@ export class ClientePage implements OnInit, OnDestroy {
     let coincidencias: Referidor[];
     try {
       coincidencias = await clientes.referidores(this.api, { q });
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
       return;
     }
     if (!Array.isArray(coincidencias) || coincidencias.length === 0) return;
@@ -174,7 +174,7 @@ export class ClientePage implements OnInit, OnDestroy {
       respuesta = await this.fabricante.cargarImgsCliente(carga);
     } catch (error) {
       if (estadoHttp(error) === HTTP_DEMASIADO_GRANDE) void this.api.notificacion(FOTO_DEMASIADO_GRANDE);
-      else this.api.avisarSinConexion();
+      else this.api.avisarFallo(error);
       return;
     } finally {
       this.api.loaderHide();
@@ -202,8 +202,8 @@ export class ClientePage implements OnInit, OnDestroy {
     try {
       // Sent as the form holds it; what the checks above let through is the server's to refuse.
       respuesta = await clientes.editar(this.api, ficha as Parameters<typeof clientes.editar>[1]);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
       return;
     } finally {
       this.api.loaderHide();

@@ -33,7 +33,7 @@ function preparar(opciones: { uid?: unknown; puedeEditar?: unknown; responder?: 
     prompt: vi.fn(),
     notificacion: vi.fn(async () => undefined),
     modalOpen: vi.fn(async () => undefined),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
     suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
     publish: (evento: string) => bus.publish(evento),
   };
@@ -287,7 +287,20 @@ describe('ClientesPage', () => {
     const listo = pagina.actualizarClientes(e);
     await vi.advanceTimersByTimeAsync(500);
     await listo;
-    expect(api.avisarSinConexion).toHaveBeenCalled();
+    expect(api.avisarFallo).toHaveBeenCalled();
     expect(ids()).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['an empty answer says there are none', () => [], true],
+    ['a failed load never does', () => Promise.reject(new Error('sin red')), false],
+  ])('pending clients: %s', async (_caso, pendientes, respondida) => {
+    const { pagina, abrir } = preparar({
+      responder: (accion, cuerpo) => (accion === 'inversiones-getClientesPendientesApp' ? pendientes() : cuerpo.initFrom === 0 ? [cliente(1)] : []),
+    });
+    expect(pagina.pendientesRespondida()).toBe(false);
+    await abrir();
+    expect(pagina.pendientes()).toEqual([]);
+    expect(pagina.pendientesRespondida()).toBe(respondida);
   });
 });

@@ -29,6 +29,7 @@ import * as clientes from '../../acciones/clientes';
 import { PILA } from '../../app/delegado';
 import { Navegacion, type NombrePagina } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { esRenovable, retratoDe } from '../../domain/cliente';
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
@@ -81,7 +82,9 @@ export class ClientesPage implements OnInit, OnDestroy {
 
   protected readonly tipoListado = signal<TipoClientes>('activos');
   protected readonly clientes = signal<FilaCliente[]>([]);
-  protected readonly pendientes = signal<FilaPendiente[]>([]);
+  private readonly cargaPendientes = new CargaUnica<FilaPendiente[]>([]);
+  protected readonly pendientes = this.cargaPendientes.valor;
+  protected readonly pendientesRespondida = this.cargaPendientes.respondida;
   /** The search text the active rows answer to. */
   private readonly q = signal('');
   private readonly initFrom = signal(0);
@@ -174,8 +177,8 @@ export class ClientesPage implements OnInit, OnDestroy {
         this.clientes.update((actuales) => [...actuales, ...filas]);
         this.initFrom.update((n) => n + filas.length);
       }
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     }
   }
 
@@ -184,10 +187,10 @@ export class ClientesPage implements OnInit, OnDestroy {
     await this.api.delay(ESPERA_PEDIDO);
     try {
       const filas = await clientes.pendientes(this.api, this.consulta());
-      if (limpiar) this.pendientes.set([]);
-      if (Array.isArray(filas) && filas.length) this.pendientes.set(filas);
-    } catch {
-      this.api.avisarSinConexion();
+      const llegadas = Array.isArray(filas) && filas.length ? filas : null;
+      this.cargaPendientes.recibir(llegadas ?? (limpiar ? [] : this.pendientes()));
+    } catch (error) {
+      this.api.avisarFallo(error);
     }
   }
 
@@ -203,8 +206,8 @@ export class ClientesPage implements OnInit, OnDestroy {
     let respuesta: Respuesta<typeof addCliente>;
     try {
       respuesta = await clientes.agregar(this.api, { cedula });
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
       return;
     } finally {
       this.api.loaderHide();
@@ -235,8 +238,8 @@ export class ClientesPage implements OnInit, OnDestroy {
     let respuesta: unknown;
     try {
       respuesta = await retiro.enviar(this.api, { id: cliente.id });
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
       return;
     }
     if (typeof respuesta === 'number' && respuesta > 0) {

@@ -19,7 +19,7 @@ function abrir(opciones: { uid?: unknown; responder?: Responder } = {}) {
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
     post: vi.fn((_accion: string, cuerpo: any) => (opciones.responder ?? (async () => SUPERVISORES))(cuerpo)),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   const nav = {} as HTMLIonNavElement;
   const navegacion = { push: vi.fn(async () => undefined) };
@@ -97,7 +97,7 @@ describe('ContactosPage', () => {
     const { api, filas } = abrir({ responder: async () => Promise.reject(new Error('sin red')) });
     await vi.advanceTimersByTimeAsync(0);
     expect(api.loaderHide).toHaveBeenCalled();
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(1);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(1);
     expect(filas()).toEqual([]);
   });
 

@@ -67,8 +67,8 @@ export class ContactosPage implements OnInit, OnDestroy {
     try {
       const filas = await chat.supervisores(this.api, { q, id_usuario: this.idUsuario });
       if (vuelta === this.vuelta && Array.isArray(filas)) this.supervisores.set(filas);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       if (vuelta === this.vuelta) this.api.loaderHide();
     }

@@ -14,7 +14,7 @@ async function abrir(conceptos: () => Promise<unknown> = async () => CONCEPTOS) 
     tomarFoto: vi.fn(async (_ancho: number, _alto: number): Promise<string | null> => 'QUJD'),
     publish: vi.fn(),
     notificacion: vi.fn(async () => undefined),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
     modalClose: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });

@@ -57,8 +57,8 @@ export class GastoPage implements OnInit {
     try {
       const lista = await cierres.conceptos(this.api);
       this.conceptos.set(Array.isArray(lista) ? lista : []);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     }
   }
 

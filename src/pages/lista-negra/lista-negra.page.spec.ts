@@ -9,7 +9,7 @@ function abrir(respuesta: unknown) {
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
     post: vi.fn(() => (respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta))),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const fixture = TestBed.createComponent(ListaNegraPage);
@@ -50,6 +50,6 @@ describe('ListaNegraPage', () => {
     const { api, campos } = abrir(respuesta);
     const valores = (await campos()).map(([, valor]) => valor);
     expect(valores.slice(1)).toEqual(Array(7).fill(''));
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
   });
 });

@@ -72,8 +72,8 @@ export class ListaNegraPage implements OnInit {
     try {
       const respuesta = await clientes.listaNegra(this.api, { id_cliente: this.id_cliente() });
       if (respuesta && typeof respuesta === 'object') this.entrada.set(respuesta);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }

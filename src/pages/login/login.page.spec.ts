@@ -21,6 +21,7 @@ function preparar(respuesta: unknown, revisador: unknown = { id: 1 }) {
     post: vi.fn(() => (respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta))),
     validarRevisador: vi.fn(() => (revisador instanceof Error ? Promise.reject(revisador) : Promise.resolve(revisador))),
     setVar: vi.fn(async () => undefined),
+    avisarFallo: vi.fn(),
   };
   const navegacion = { setRoot: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
@@ -88,10 +89,14 @@ describe('LoginPage', () => {
     expect(api.post).not.toHaveBeenCalled();
   });
 
-  it('ends the indicator when the request fails, and shows nothing', async () => {
-    const { api, pagina } = preparar(new Error('sin red'));
-    await expect(pagina.iniciarSesion()).rejects.toThrow();
+  it('ends the indicator when the request fails and tells why, keeping the form for another try', async () => {
+    const fallo = new Error('sin red');
+    const { api, navegacion, pagina } = preparar(fallo);
+    await pagina.iniciarSesion();
     expect(api.loaderHide).toHaveBeenCalled();
-    expect(api.notificacion).not.toHaveBeenCalled();
+    expect(api.avisarFallo).toHaveBeenCalledWith(fallo);
+    expect(api.validarRevisador).not.toHaveBeenCalled();
+    expect(navegacion.setRoot).not.toHaveBeenCalled();
+    expect([pagina.usuario(), pagina.clave(), pagina.completo()]).toEqual(['demo', 'demo1234', true]);
   });
 });

@@ -39,6 +39,9 @@ export class LoginPage {
     let respuesta: unknown;
     try {
       respuesta = await sesion.iniciar(this.api, { usuario: this.usuario(), clave: this.clave() });
+    } catch (error) {
+      this.api.avisarFallo(error);
+      return;
     } finally {
       this.api.loaderHide();
     }

@@ -17,7 +17,7 @@ function abrir(respuesta: unknown) {
       if (respuesta instanceof Error) throw respuesta;
       return respuesta;
     }),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const fixture = TestBed.createComponent(ManualPage);
@@ -46,7 +46,7 @@ describe('ManualPage', () => {
     expect(pagina.querySelector('p strong')?.textContent).toBe('Guardar');
     expect(pagina.querySelector('p')?.getAttribute('style')).toBe('color: #123642');
     expect(api.loaderHide).toHaveBeenCalledTimes(1);
-    expect(api.avisarSinConexion).not.toHaveBeenCalled();
+    expect(api.avisarFallo).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -59,7 +59,7 @@ describe('ManualPage', () => {
     expect(contenido().innerHTML).not.toContain('<div');
     expect(contenido().textContent?.trim()).toBe('');
     expect(api.loaderHide).toHaveBeenCalledTimes(1);
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
   });
 
   it('scrolls an anchor to its heading instead of following it', async () => {

@@ -41,8 +41,8 @@ export class ManualPage implements OnInit {
     try {
       const respuesta = await manual.consultar(this.api);
       this.html.set(typeof respuesta === 'string' ? respuesta : '');
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }

@@ -150,6 +150,19 @@ describe('MovimientoPage', () => {
       expect(api.alert).toHaveBeenCalledTimes(1);
     });
 
+    it('gives one alert for one mistake: keys typed on past the limit while it is up open no other', async () => {
+      const { api, pagina } = await abrir();
+      const cerrada = diferido<undefined>();
+      api.alert.mockReturnValueOnce(cerrada.promesa);
+      for (const texto of ['950,001', '9,500,011', '95,000,112']) pagina.alCambiarMonto(texto);
+      expect(pagina.monto()).toBe('0.00');
+      expect(api.alert).toHaveBeenCalledTimes(1);
+      cerrada.resolver(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      pagina.alCambiarMonto('100,000');
+      expect(api.alert).toHaveBeenCalledTimes(2);
+    });
+
     it('accepts the exact balance left after 29 of 30 quotas of a 287500 loan', async () => {
       const { api, pagina } = await abrir({ abono_max: 287500 - 277916.57 });
       pagina.alCambiarMonto('9,583.43');
@@ -269,6 +282,7 @@ describe('MovimientoPage', () => {
       ['-1', -1],
       ['HTTP 400', new HttpErrorResponse({ status: 400 })],
       ['HTTP 409', new HttpErrorResponse({ status: 409 })],
+      ['HTTP 409 with a non-JSON body', new HttpErrorResponse({ status: 409, error: '<html>Conflict</html>' })],
     ])(
       'on the refusal %s keeps the values, re-enables "Guardar" and makes a new key for the next try',
       async (_caso, negativa) => {
@@ -290,6 +304,15 @@ describe('MovimientoPage', () => {
         expect(api.modalClose).toHaveBeenCalledWith(32);
       },
     );
+
+    it("on a refusal with the server's reason, says that reason", async () => {
+      const razon = { error: 'La clave de intento ya se usó para otro pago: otro préstamo u otro monto' };
+      const { api, pagina } = await abrir({ respuestas: [new HttpErrorResponse({ status: 409, error: razon })] });
+      pagina.alCambiarMonto('20,000');
+      await pagina.guardar();
+      expect(alertas(api)).toEqual([['Error en Pago', razon.error]]);
+      expect(pagina.enviando()).toBe(false);
+    });
   });
 
   describe('a save without a definite answer', () => {

@@ -31,6 +31,7 @@ import {
   montoAGuardar,
   pagoRechazado,
   superaMaximo,
+  textoRechazo,
   vueltasTras,
 } from './pago';
 
@@ -85,6 +86,8 @@ export class MovimientoPage implements OnInit {
   protected readonly enviando = signal(false);
 
   private fijos: Fijos = {};
+  /** Keys typed on while the limit's alert opens or is open belong to the same mistake. */
+  private avisandoMaximo = false;
 
   async ngOnInit(): Promise<void> {
     this.api.loaderShow(CARGANDO_UBICACION, 0);
@@ -106,7 +109,7 @@ export class MovimientoPage implements OnInit {
       return;
     }
     this.monto.set(formatear(0));
-    this.api.alert('Opps!', mensajeMaximo(maximo));
+    void this.avisarMaximo(maximo);
   }
 
   protected alCambiarRecibido(texto: string): void {
@@ -148,7 +151,7 @@ export class MovimientoPage implements OnInit {
       return;
     }
     this.enviando.set(false);
-    await this.api.alert('Error en Pago', 'Ha ocurrido un error al procesar su solicitud.');
+    await this.api.alert('Error en Pago', textoRechazo(respuesta));
   }
 
   /**
@@ -173,6 +176,16 @@ export class MovimientoPage implements OnInit {
       vueltas: this.vueltas(),
       ...(detalles === undefined ? {} : { detalles }),
     };
+  }
+
+  private async avisarMaximo(maximo: unknown): Promise<void> {
+    if (this.avisandoMaximo) return;
+    this.avisandoMaximo = true;
+    try {
+      await this.api.alert('Opps!', mensajeMaximo(maximo));
+    } finally {
+      this.avisandoMaximo = false;
+    }
   }
 
   /** The message is left up for the collector to answer after the screen has closed. */

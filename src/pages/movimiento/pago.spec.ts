@@ -111,6 +111,7 @@ describe('payment figures', () => {
     ['a key taken by other figures', new HttpErrorResponse({ status: 409 }), true],
     ['no connection', new HttpErrorResponse({ status: 0 }), false],
     ['a server fault', new HttpErrorResponse({ status: 500 }), false],
+    ['a time-out on the way', new HttpErrorResponse({ status: 504 }), false],
     ['a body that is not JSON', new HttpErrorResponse({ status: 200 }), false],
     ['any other failure', new Error('sin red'), false],
   ])('a save failed with %s was turned down for certain: %s', (_caso, error, rechazado) => {

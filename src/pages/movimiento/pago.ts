@@ -3,7 +3,7 @@ import type { addMovimiento } from '../../../contract/payments';
 import { aCentavos, dosDecimales } from '../../domain/montos';
 import { type ValorMoneda, limpiar } from '../../pipes/moneda';
 import type { Posicion } from '../../providers/api/dispositivo';
-import { estadoHttp } from '../../providers/api/pasarela';
+import { TEXTO_RECHAZO, clasificarFallo } from '../../providers/api/fallos';
 
 /** The payment being entered; the amount fields hold the masked texts while editing. */
 export interface RegistroPago {
@@ -82,12 +82,17 @@ export function vueltasTras(ahora: MontosPago, antes: MontosPago | undefined, vu
 }
 
 /**
- * A failed save the server turned down (4xx: bad input, not the collector's loan, a key taken by other
- * figures): nothing was recorded. Without a connection or on a server fault it may have been.
+ * A failed save the server turned down (bad input, not the collector's loan, a key taken by other figures):
+ * nothing was recorded. Without a connection, on a time-out or on a server fault it may have been.
  */
 export function pagoRechazado(error: unknown): boolean {
-  const estado = estadoHttp(error);
-  return estado >= 400 && estado < 500;
+  return clasificarFallo(error).tipo === 'rechazo';
+}
+
+/** What "Error en Pago" says: the server's own reason when it refused with one. */
+export function textoRechazo(respuesta: unknown): string {
+  const fallo = clasificarFallo(respuesta);
+  return fallo.tipo === 'rechazo' ? fallo.mensaje : TEXTO_RECHAZO;
 }
 
 export function cuerpoPago(registro: RegistroPago, posicion: Posicion, clave: string): CuerpoPago {

@@ -34,7 +34,7 @@ function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: num
     confirm: vi.fn(async () => opciones.boton ?? 1),
     compartirTexto: vi.fn(async () => 'compartido'),
     notificacion: vi.fn(async () => undefined),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const fixture = TestBed.createComponent(MovimientosPage);
@@ -73,7 +73,21 @@ describe('MovimientosPage', () => {
     await pagina.ngOnInit();
     expect(pagina.balance()).toBeNull();
     expect(api.loaderHide).toHaveBeenCalled();
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
+  });
+
+  it('never opens blank when the balance cannot be loaded: it says so, and "Reintentar" loads it', async () => {
+    const { api, fixture, abrir } = preparar({ respuestas: [new Error('sin red'), BALANCE] });
+    await abrir();
+    fixture.detectChanges();
+    const pantalla = fixture.nativeElement as HTMLElement;
+    expect(pantalla.querySelector('.sin-balance p')?.textContent).toBe('No se pudo cargar el balance.');
+    api.loaderHide.mockClear();
+    (pantalla.querySelector('.sin-balance ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
+    fixture.detectChanges();
+    expect(pantalla.querySelector('.sin-balance')).toBeNull();
+    expect(pantalla.querySelector('ion-card-title')?.textContent).toBe('6 de marzo de 2017 2:07 pm');
   });
 
   it('shows the whole cents still owed after 29 of 30 quotas, with the payment button', async () => {
@@ -95,7 +109,7 @@ describe('MovimientosPage', () => {
     await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
     expect(api.post).toHaveBeenCalledTimes(2);
     expect(pagina.balance().valor_abonado).toBe(abonado);
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
     expect(api.confirm).not.toHaveBeenCalled();
   });
 
@@ -104,7 +118,7 @@ describe('MovimientosPage', () => {
     await abrir();
     pagina.pagar();
     await vi.waitFor(() => expect(api.confirm).toHaveBeenCalled());
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(1);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(1);
     expect(pagina.balance().valor_abonado).toBe(0);
     expect(api.compartirTexto).not.toHaveBeenCalled();
   });

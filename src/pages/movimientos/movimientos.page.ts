@@ -56,6 +56,8 @@ export class MovimientosPage implements OnInit, OnDestroy {
     const cargado = this.cargado();
     return cargado && conCifras(cargado);
   });
+  /** The balance could not be loaded and there is none to show: the screen says so and offers to try again. */
+  protected readonly sinBalance = signal(false);
   protected readonly puedePagar = computed(() => {
     const cargado = this.cargado();
     return cargado !== null && admitePago(cargado);
@@ -84,15 +86,21 @@ export class MovimientosPage implements OnInit, OnDestroy {
     if (resultado === 'copiado') this.api.notificacion('Recibo copiado: péguelo en el mensaje para el cliente.');
   }
 
+  protected reintentar(): Promise<void> {
+    return this.cargar();
+  }
+
   /** A load that fails leaves the shown balance as it was. */
   private async cargar(): Promise<void> {
     this.api.loaderShow();
     try {
       if (!(await this.api.getVar('uid'))) return;
       const respuesta = await pagos.balance(this.api, { id_prestamo: this.id() });
+      this.sinBalance.set(false);
       if (esBalance(respuesta)) this.cargado.set(respuesta);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
+      this.sinBalance.set(this.cargado() === null);
     } finally {
       this.api.loaderHide();
     }

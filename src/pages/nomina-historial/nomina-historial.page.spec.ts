@@ -16,7 +16,7 @@ function preparar(responder: (cuerpo: any) => unknown = () => [pago(800, 150, 50
     loaderHide: vi.fn(),
     delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
     post: vi.fn(async (_accion: string, cuerpo: any): Promise<unknown> => responder(cuerpo)),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const fixture = TestBed.createComponent(NominaHistorialPage);
@@ -84,7 +84,7 @@ describe('NominaHistorialPage', () => {
     const { api, el, abrir } = preparar(() => Promise.reject(new Error('sin red')), uid);
     await abrir();
     expect(api.loaderHide).toHaveBeenCalled();
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(falla ? 1 : 0);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(falla ? 1 : 0);
     expect(el.textContent!.includes('No hay un historial de pagos disponible')).toBe(!falla);
   });
 

@@ -59,7 +59,7 @@ export class NominaHistorialPage implements OnInit {
 
   protected readonly lista = new Paginador<PagoNomina>(
     (initFrom) => this.getHistorialNomina(initFrom),
-    () => this.api.avisarSinConexion(),
+    (error) => this.api.avisarFallo(error),
   );
   protected readonly sinUsuario = signal(false);
   private idEmpleado: IdEnviado | null = null;

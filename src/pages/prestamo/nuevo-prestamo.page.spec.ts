@@ -44,7 +44,7 @@ function preparar(respuestas: Record<string, unknown[]> = {}, botones: number[] 
     alert: vi.fn(async (_titulo: string, _mensaje: string) => undefined),
     confirm: vi.fn(async () => botones.shift() ?? 2),
     notificacion: vi.fn(async () => undefined),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
     publish: vi.fn(),
     modalOpen: vi.fn(async () => undefined),
   };
@@ -214,14 +214,14 @@ describe('NuevoPrestamoPage', () => {
       const { api, alertas, pintar, buscar } = preparar({ 'inversiones-buscarCliente': [new HttpErrorResponse({ status: 0 })] });
       await pintar();
       await buscar('ana');
-      expect(api.avisarSinConexion).toHaveBeenCalledTimes(1);
+      expect(api.avisarFallo).toHaveBeenCalledTimes(1);
       expect(alertas.create).not.toHaveBeenCalled();
     });
 
     it('ends the indicator and says so when the quota options cannot be loaded', async () => {
       const h = await enFormulario({ 'inversiones-getCuotasApp': [new HttpErrorResponse({ status: 0 })] });
       expect(h.api.loaderHide).toHaveBeenCalled();
-      expect(h.api.avisarSinConexion).toHaveBeenCalledTimes(1);
+      expect(h.api.avisarFallo).toHaveBeenCalledTimes(1);
       expect(h.pagina.estado()).toBe('puede_prestar');
     });
 
@@ -349,8 +349,8 @@ describe('NuevoPrestamoPage', () => {
     it.each([
       ['a refusal', 0, ERROR_PRESTAMO, 0],
       ['a refusal number', -7, ERROR_PRESTAMO, 0],
-      ['an HTTP refusal', new HttpErrorResponse({ status: 400 }), ERROR_PRESTAMO, 0],
-      ['a server fault', new HttpErrorResponse({ status: 500 }), ERROR_PRESTAMO, 0],
+      ['an HTTP refusal, told by its own notice', new HttpErrorResponse({ status: 400 }), [], 1],
+      ['a server fault', new HttpErrorResponse({ status: 500 }), [], 1],
       ['no connection', new HttpErrorResponse({ status: 0 }), [], 1],
       ['a failed request', new Error('sin red'), [], 1],
     ])('after %s says so and keeps the form with its values', async (_caso, respuesta, alertas, avisos) => {
@@ -360,7 +360,7 @@ describe('NuevoPrestamoPage', () => {
       h.api.loaderHide.mockClear();
       await h.pagina.guardar();
       expect(h.alertasApi()).toEqual(alertas);
-      expect(h.api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+      expect(h.api.avisarFallo).toHaveBeenCalledTimes(avisos);
       expect(h.api.loaderHide).toHaveBeenCalled();
       expect(h.api.publish).not.toHaveBeenCalled();
       expect(h.api.modalClose).not.toHaveBeenCalled();

@@ -21,7 +21,6 @@ import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { Api } from '../../providers/api/api';
-import { estadoHttp } from '../../providers/api/pasarela';
 import {
   CAMPOS_FALTANTES,
   type Coincidencia,
@@ -77,8 +76,8 @@ export class NuevoPrestamoPage implements OnInit {
     let coincidencias: unknown;
     try {
       coincidencias = await nuevoPrestamo.buscarCliente(this.api, { q, id_usuario: (await this.api.getVar('uid'))! });
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
       return;
     }
     // An answer that arrives after a client was accepted has nothing left to choose.
@@ -148,11 +147,8 @@ export class NuevoPrestamoPage implements OnInit {
       // Sent as built on the screen; a field it lacks is the server's to refuse.
       respuesta = await nuevoPrestamo.registrar(this.api, this.registro() as CuerpoPrestamo);
     } catch (error) {
-      // An HTTP error is the server's refusal, told below like any other; with no answer it was never reached.
-      if (estadoHttp(error) === 0) {
-        this.api.avisarSinConexion();
-        return;
-      }
+      this.api.avisarFallo(error);
+      return;
     } finally {
       this.api.loaderHide();
     }
@@ -184,8 +180,8 @@ export class NuevoPrestamoPage implements OnInit {
     try {
       const opciones = await nuevoPrestamo.cuotas(this.api);
       if (Array.isArray(opciones)) this.opciones.set(opciones);
-    } catch {
-      this.api.avisarSinConexion();
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }

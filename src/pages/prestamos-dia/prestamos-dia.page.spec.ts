@@ -112,7 +112,7 @@ describe('PrestamosDiaPage', () => {
     const { api, pagina, cuerpos } = preparar();
     api.post.mockRejectedValueOnce(new Error('sin red'));
     await pagina.ngOnInit();
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(1);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(1);
     expect(pagina.vacio()).toBe('');
 
     api.post.mockResolvedValueOnce({ tipo: 'cobrable', prestamos: [] });
@@ -126,7 +126,7 @@ describe('PrestamosDiaPage', () => {
     const refresco = evento();
     pagina.refrescar(refresco.e);
     await vi.waitFor(() => expect(refresco.complete).toHaveBeenCalled());
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(2);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(2);
     expect(pagina.filas().map((f: any) => f.id)).toEqual([1, 2, 3]);
     pagina.siguiente(evento().e);
     await vi.waitFor(() => expect(cuerpos()).toHaveLength(5));

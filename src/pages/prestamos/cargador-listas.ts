@@ -84,7 +84,7 @@ export class CargadorListas {
       // The rows on screen stay; an empty list must not pass for an empty day.
       console.error(error);
       this.estado.update((e) => cargaFallida(e, tipo, fresca, offsetAntes));
-      this.api.avisarSinConexion();
+      this.api.avisarFallo(error);
     } finally {
       if (indicador) this.api.loaderHide();
     }

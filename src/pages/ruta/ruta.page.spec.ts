@@ -16,7 +16,7 @@ async function abrir(respuesta: unknown) {
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
     post: vi.fn(() => (respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta))),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   const navegacion = { push: vi.fn(async () => undefined) };
   const nav = {};
@@ -46,11 +46,11 @@ describe('RutaPage', () => {
   });
 
   it.each([
-    ['a route without clients', [], 0],
-    ['a failed request', new Error('sin red'), 1],
-  ])('%s shows the empty text and ends the indicator', async (_caso, respuesta, avisos) => {
+    ['a route without clients shows the empty text', [], 'No existen clientes en la ruta.', 0],
+    ['a failed request never says the route is empty', new Error('sin red'), undefined, 1],
+  ])('%s, and ends the indicator', async (_caso, respuesta, vacio, avisos) => {
     const { api, pantalla } = await abrir(respuesta);
-    expect(pantalla.querySelector('.vacio')?.textContent).toBe('No existen clientes en la ruta.');
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
+    expect(pantalla.querySelector('.vacio')?.textContent).toBe(vacio);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
   });
 });

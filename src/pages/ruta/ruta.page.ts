@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, input } from '@angular/core';
 import { defineCustomElement as definirBotonAtras } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
@@ -17,6 +17,7 @@ import * as clientes from '../../acciones/clientes';
 import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { esRenovable } from '../../domain/cliente';
+import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { Api } from '../../providers/api/api';
 
 for (const definir of [
@@ -50,16 +51,16 @@ export class RutaPage implements OnInit {
 
   readonly id = input.required<IdEnviado>();
 
-  protected readonly clientes = signal<ClienteDeRuta[]>([]);
+  protected readonly clientes = new CargaUnica<ClienteDeRuta[]>([]);
   protected readonly esRenovable = esRenovable;
 
   async ngOnInit(): Promise<void> {
     this.api.loaderShow();
     try {
       const respuesta = await clientes.clientesDeRuta(this.api, { id_ruta: this.id() });
-      if (Array.isArray(respuesta)) this.clientes.set(respuesta);
-    } catch {
-      this.api.avisarSinConexion();
+      this.clientes.recibir(Array.isArray(respuesta) ? respuesta : []);
+    } catch (error) {
+      this.api.avisarFallo(error);
     } finally {
       this.api.loaderHide();
     }

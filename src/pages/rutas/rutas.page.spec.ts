@@ -17,7 +17,7 @@ function abrir(opciones: { uid?: unknown; respuesta?: unknown }) {
     delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
     getVar: vi.fn(async () => ('uid' in opciones ? opciones.uid : 4)),
     post: vi.fn(() => (opciones.respuesta instanceof Error ? Promise.reject(opciones.respuesta) : Promise.resolve(opciones.respuesta))),
-    avisarSinConexion: vi.fn(),
+    avisarFallo: vi.fn(),
   };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const fixture = TestBed.createComponent(RutasPage);
@@ -36,7 +36,8 @@ describe('RutasPage', () => {
 
   it('asks for the routes 1.5 s after opening and lists them in order', async () => {
     const { api, filas } = abrir({ respuesta: RUTAS });
-    expect(filas()).toEqual(['No tienes rutas asignadas.']);
+    // Only an answer may say there are none.
+    expect(filas()).toEqual([]);
     expect(api.publish).toHaveBeenCalledWith('validarSesion', {});
     expect(api.loaderShow).toHaveBeenCalledWith('', 0);
     await vi.advanceTimersByTimeAsync(1499);
@@ -48,17 +49,19 @@ describe('RutasPage', () => {
     expect(api.loaderHide).toHaveBeenCalled();
   });
 
+  const SIN_RED = new Error('sin red');
   it.each([
-    ['no user is stored', { uid: null }, 0, 0],
-    ['the request fails', { respuesta: new Error('sin red') }, 1, 1],
-  ])('ends its indicator when %s, and still asks the shell to check the working hours', async (_caso, opciones, pedidos, avisos) => {
+    ['no user is stored', { uid: null }, 0, [], ['No tienes rutas asignadas.']],
+    ['the server has none for the collector', { respuesta: [] }, 1, [], ['No tienes rutas asignadas.']],
+    ['the request fails', { respuesta: SIN_RED }, 1, [[SIN_RED]], []],
+  ])('ends its indicator when %s, and still asks the shell to check the working hours', async (_caso, opciones, pedidos, avisos, vistas) => {
     const { api, filas } = abrir(opciones);
     await vi.advanceTimersByTimeAsync(2000);
     expect(api.publish).toHaveBeenCalledWith('validarSesion', {});
     expect(api.post).toHaveBeenCalledTimes(pedidos);
     expect(api.loaderHide).toHaveBeenCalled();
-    expect(api.avisarSinConexion).toHaveBeenCalledTimes(avisos);
-    expect(filas()).toEqual(['No tienes rutas asignadas.']);
+    expect(api.avisarFallo.mock.calls).toEqual(avisos);
+    expect(filas()).toEqual(vistas);
   });
 
   it('keeps the shown routes when a pull to refresh fails, and ends the pull', async () => {

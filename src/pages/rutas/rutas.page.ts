@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
 import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as definirCabecera } from '@ionic/core/components/ion-header.js';
@@ -18,6 +18,7 @@ import * as clientes from '../../acciones/clientes';
 import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { Api } from '../../providers/api/api';
 
 for (const definir of [
@@ -47,7 +48,7 @@ export class RutasPage implements OnInit {
   private readonly nav = inject(PILA, { optional: true });
   private uid: IdEnviado | null = null;
 
-  protected readonly rutas = signal<Ruta[]>([]);
+  protected readonly rutas = new CargaUnica<Ruta[]>([]);
 
   async ngOnInit(): Promise<void> {
     this.api.publish('validarSesion', {});
@@ -56,6 +57,7 @@ export class RutasPage implements OnInit {
       await this.api.delay(1000);
       this.uid = await this.api.getVar('uid');
       if (this.uid) await this.cargar(this.uid);
+      else this.rutas.recibir([]);
     } finally {
       // The indicator has no time-out of its own: without this it would cover the screen for good.
       this.api.loaderHide();
@@ -75,14 +77,14 @@ export class RutasPage implements OnInit {
     if (this.nav) this.navegacion.push(this.nav, 'RutaPage', { id: ruta.id });
   }
 
-  /** A failed request leaves the shown routes as they were. */
+  /** A failed request leaves the shown routes as they were, and never says there are none. */
   private async cargar(uid: IdEnviado): Promise<void> {
     await this.api.delay(500);
     try {
       const respuesta = await clientes.rutas(this.api, { id_usuario: uid, select: true });
-      if (Array.isArray(respuesta)) this.rutas.set(respuesta);
-    } catch {
-      this.api.avisarSinConexion();
+      this.rutas.recibir(Array.isArray(respuesta) ? respuesta : []);
+    } catch (error) {
+      this.api.avisarFallo(error);
     }
   }
 }

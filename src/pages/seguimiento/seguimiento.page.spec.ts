@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Api } from '../../providers/api/api';
+import { proveedoresBase } from '../../testing/despliegue';
 import { SeguimientoPage } from './seguimiento.page';
 
 function preparar(uid: unknown, respuestas: unknown[]) {
@@ -15,8 +16,9 @@ function preparar(uid: unknown, respuestas: unknown[]) {
       const r = respuestas.shift();
       return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
     }),
+    avisarFallo: vi.fn(),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
   const pagina = TestBed.runInInjectionContext(() => new SeguimientoPage()) as any;
   return { api, pagina };
 }
@@ -48,14 +50,16 @@ describe('SeguimientoPage loading', () => {
     ['no user is stored', null, []],
     ['the request fails', 4, [new Error('sin red')]],
   ])('ends the indicator when %s, and refresh stays usable', async (_caso, uid, respuestas) => {
+    const fallos = respuestas.map((r) => [r]);
     const { api, pagina } = preparar(uid, respuestas);
-    const carga = pagina.ngOnInit().catch(() => undefined);
+    const carga = pagina.ngOnInit();
     await vi.advanceTimersByTimeAsync(1000);
     await carga;
     expect(api.loaderHide).toHaveBeenCalled();
+    expect(api.avisarFallo.mock.calls).toEqual(fallos);
     expect(pagina.seguimiento()).toBeNull();
     const { complete, evento } = refresco();
-    await pagina.refrescar(evento).catch(() => undefined);
+    await pagina.refrescar(evento);
     expect(complete).toHaveBeenCalled();
   });
 
@@ -72,5 +76,30 @@ describe('SeguimientoPage loading', () => {
     expect(complete).toHaveBeenCalled();
     expect(pagina.seccion()).toBe('semana');
     expect(pagina.semana().map((d: any) => d.fecha)).toEqual(['2017-03-06']);
+  });
+});
+
+describe('SeguimientoPage, nothing to show', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const VACIO = 'No hay información para seguimiento';
+
+  it('says so only once the server has answered: never while waiting, nor after a load or a refresh that failed', async () => {
+    const { api } = preparar(4, [new Error('sin red'), new Error('sin red'), false]);
+    const fixture = TestBed.createComponent(SeguimientoPage);
+    const texto = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('.vacio')?.textContent ?? null;
+    };
+    expect(texto()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.avisarFallo).toHaveBeenCalledTimes(1);
+    expect(texto()).toBeNull();
+    const pagina = fixture.componentInstance as any;
+    await pagina.refrescar(refresco().evento);
+    expect(texto()).toBeNull();
+    await pagina.refrescar(refresco().evento);
+    expect(texto()).toBe(VACIO);
   });
 });

@@ -18,6 +18,7 @@ import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-
 import type { IdEnviado } from '../../../contract/comun';
 import * as seguimiento from '../../acciones/seguimiento';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { NgTemplateOutlet } from '@angular/common';
 import { tituloNombre } from '../../pipes/fecha';
 import { FechaPipe } from '../../pipes/fecha.pipe';
@@ -46,10 +47,10 @@ export class SeguimientoPage implements OnInit {
   private uid: IdEnviado | null = null;
 
   protected readonly seccion = signal<'resumen' | 'semana'>('resumen');
-  protected readonly registro = signal<RegistroSeguimiento | unknown>({});
+  protected readonly registro = new CargaUnica<RegistroSeguimiento | unknown>({});
 
   protected readonly seguimiento = computed(() => {
-    const r = this.registro();
+    const r = this.registro.valor();
     return esSeguimiento(r) ? r : null;
   });
   protected readonly titulo = computed(() => {
@@ -61,7 +62,7 @@ export class SeguimientoPage implements OnInit {
     return r ? filasResumen(r) : [];
   });
   protected readonly semana = computed(() => {
-    const r = this.registro() as RegistroSeguimiento | null;
+    const r = this.registro.valor() as RegistroSeguimiento | null;
     const dias = Array.isArray(r?.semana) ? r.semana : [];
     return dias.map((dia) => ({ fecha: dia.fecha, filas: filasDia(dia, ETIQUETAS_SEMANA) }));
   });
@@ -76,7 +77,8 @@ export class SeguimientoPage implements OnInit {
     try {
       await this.api.delay(1000);
       this.uid = await this.api.getVar('uid');
-      if (this.uid) this.registro.set(await seguimiento.consultar(this.api, { id: this.uid }));
+      if (this.uid) await this.cargar(this.uid);
+      else this.registro.recibir({});
     } finally {
       // Without this the indicator, which has no time-out, would cover the screen for good.
       this.api.loaderHide();
@@ -86,7 +88,7 @@ export class SeguimientoPage implements OnInit {
   protected async refrescar(evento: CustomEvent): Promise<void> {
     try {
       this.uid ||= await this.api.getVar('uid');
-      if (this.uid) this.registro.set(await seguimiento.consultar(this.api, { id: this.uid }));
+      if (this.uid) await this.cargar(this.uid);
     } finally {
       (evento.target as HTMLIonRefresherElement).complete();
     }
@@ -94,5 +96,14 @@ export class SeguimientoPage implements OnInit {
 
   protected elegirSeccion(valor: unknown): void {
     if (valor === 'resumen' || valor === 'semana') this.seccion.set(valor);
+  }
+
+  /** A failed request keeps the figures shown and never says there are none. */
+  private async cargar(uid: IdEnviado): Promise<void> {
+    try {
+      this.registro.recibir(await seguimiento.consultar(this.api, { id: uid }));
+    } catch (error) {
+      this.api.avisarFallo(error);
+    }
   }
 }

@@ -4,7 +4,10 @@ import { Preferences } from '@capacitor/preferences';
 import { Configuracion } from '../../app/configuracion';
 import { proveerPaginas } from '../../app/paginas';
 import { DESPLIEGUE_PRUEBA, fetchControlado, proveedoresBase, respuestaJson } from '../../testing/despliegue';
-import { Api, SUPERPUESTOS, TEXTO_SIN_CONEXION } from './api';
+import { HttpErrorResponse } from '@angular/common/http';
+
+import { Api, SUPERPUESTOS } from './api';
+import { TEXTO_SIN_CONEXION } from './fallos';
 import type { Superpuestos } from './superpuestos';
 
 /** Stand-ins for Ionic's overlays, as the shell loads them. */
@@ -227,15 +230,33 @@ describe('Api, notices and modal views', () => {
     const avisos = { create: vi.fn(async () => ({ present: async () => undefined })) };
     TestBed.configureTestingModule({ providers: [...proveedoresBase(), superpuestos({ avisos })] });
     const api = TestBed.inject(Api);
-    api.avisarSinConexion();
-    api.avisarSinConexion();
+    api.avisarFallo(new HttpErrorResponse({ status: 0 }));
+    api.avisarFallo(new HttpErrorResponse({ status: 503 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(avisos.create).toHaveBeenCalledTimes(1);
     expect(avisos.create).toHaveBeenCalledWith({ message: TEXTO_SIN_CONEXION, position: 'bottom', duration: 3000 });
     await vi.advanceTimersByTimeAsync(3000);
-    api.avisarSinConexion();
+    api.avisarFallo(new TypeError('Failed to fetch'));
     await vi.advanceTimersByTimeAsync(0);
     expect(avisos.create).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
+
+  it("tells a refusal by the server's own message in the same notice, even right after a lost connection", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const avisos = { create: vi.fn(async () => ({ present: async () => undefined })) };
+    TestBed.configureTestingModule({ providers: [...proveedoresBase(), superpuestos({ avisos })] });
+    const api = TestBed.inject(Api);
+    const rechazo = new HttpErrorResponse({ status: 409, error: { error: 'La clave ya se usó' } });
+    api.avisarFallo(new HttpErrorResponse({ status: 0 }));
+    api.avisarFallo(rechazo);
+    api.avisarFallo(rechazo);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(avisos.create.mock.calls.map(([o]: any[]) => o)).toEqual([
+      { message: TEXTO_SIN_CONEXION, position: 'bottom', duration: 3000 },
+      { message: 'La clave ya se usó', position: 'bottom', duration: 3000 },
+    ]);
     vi.useRealTimers();
   });
 

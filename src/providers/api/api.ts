@@ -10,6 +10,7 @@ import { tomarFoto } from './camara';
 import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, compartirTexto, posicionActual } from './dispositivo';
 import { type Baja, BusEventos, type Manejador } from './eventos';
 import { IndicadorCarga } from './indicador';
+import { TEXTO_SIN_CONEXION, clasificarFallo } from './fallos';
 import { Dialogos, type ResultadoPrompt, BOTONES_CONFIRMAR } from './interaccion';
 import * as listas from './listas';
 import { Pasarela } from './pasarela';
@@ -17,7 +18,6 @@ import { validarRevisador } from './revisador';
 import type { Superpuestos } from './superpuestos';
 
 const OPCIONES_NAVEGADOR = 'location=no,toolbarposition=top,disallowoverscroll=yes,closebuttoncaption=Cerrar';
-export const TEXTO_SIN_CONEXION = 'No se pudo conectar con el servidor. Intente de nuevo.';
 const AVISO_MS = 3000;
 
 /** Ionic's overlays, loaded the first time one opens: the cover shows none until a game ends. */
@@ -42,7 +42,8 @@ export class Api {
   private readonly indicador = new IndicadorCarga({ create: async (o) => (await this.superpuestos()).cargas.create(o) });
   private readonly dialogos = new Dialogos({ create: async (o) => (await this.superpuestos()).alertas.create(o) });
   private readonly pasarela = new Pasarela(inject(HttpClient), async () => (await this.getVar<string>('token')) ?? '');
-  private ultimoSinConexion = -Infinity;
+  /** When each failure notice was last shown. */
+  private readonly avisados = new Map<string, number>();
 
   constructor() {
     console.log('Corvane ApiProvider listo...');
@@ -120,14 +121,17 @@ export class Api {
   }
 
   /**
-   * A load that failed must never look like an empty result: the screen keeps what it showed and
-   * says so once, however many of its requests failed together.
+   * A request failed: without a connection (or on a time-out or a server fault) the collector is told the
+   * server could not be reached; a refusal shows the server's own message. The screen keeps what it showed,
+   * and the same notice shows once however many of its requests failed together.
    */
-  avisarSinConexion(): void {
+  avisarFallo(error: unknown): void {
+    const fallo = clasificarFallo(error);
+    const mensaje = fallo.tipo === 'rechazo' ? fallo.mensaje : TEXTO_SIN_CONEXION;
     const ahora = Date.now();
-    if (ahora - this.ultimoSinConexion < AVISO_MS) return;
-    this.ultimoSinConexion = ahora;
-    void this.notificacion(TEXTO_SIN_CONEXION);
+    if (ahora - (this.avisados.get(mensaje) ?? -Infinity) < AVISO_MS) return;
+    this.avisados.set(mensaje, ahora);
+    void this.notificacion(mensaje);
   }
 
   alert(titulo: string, mensaje: string, boton = 'Ok'): Promise<void> {

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 
 /**
@@ -26,9 +26,4 @@ export class Pasarela {
   private async cabeceras(token?: string): Promise<HttpHeaders> {
     return new HttpHeaders({ 'Corvane-Token': token ?? (await this.token()) });
   }
-}
-
-/** The HTTP status a failed request was answered with; 0 when the server was never reached. */
-export function estadoHttp(error: unknown): number {
-  return error instanceof HttpErrorResponse ? error.status : 0;
 }
