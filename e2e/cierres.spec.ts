@@ -1,10 +1,15 @@
+import type { APIRequestContext } from '@playwright/test';
+
 import { expect, test, type Page } from './fixtures';
 
 import { numero } from '../src/pipes/numero';
 import { revisar } from './auditoria';
+import { type Prestamo, type Sesion, accion, pagarPorServidor, sesionGuardada } from './servidor';
 import { FOTO, abrirMenu, entrarComoDemo } from './sesion';
 
 const RUTA = 'Centro';
+/** Left open by the first test, closed by the last. */
+const OTRA_RUTA = 'La Floresta';
 
 /** The business day as the list writes it; on a Sunday the test server runs on Saturday's clock. */
 function hoyDelNegocio(): string {
@@ -16,10 +21,10 @@ function hoyDelNegocio(): string {
 
 const pesos = (valor: number) => numero(valor, 2, '$');
 
-async function empezarCierre(page: Page) {
+async function empezarCierre(page: Page, ruta = RUTA) {
   await page.locator('page-cierres').getByRole('button', { name: 'Nuevo cierre' }).click();
   const dialogo = page.locator('ion-alert', { hasText: 'Seleccione la ruta' });
-  await dialogo.getByRole('radio', { name: RUTA, exact: true }).click();
+  await dialogo.getByRole('radio', { name: ruta, exact: true }).click();
   await dialogo.getByRole('button', { name: 'Aceptar' }).click();
   const cierre = page.locator('page-cierre');
   // "Apertura:" stays blank until the day's figures arrive; the button's own state may be read before Ionic upgrades it.
@@ -48,6 +53,27 @@ async function agregarGasto(page: Page, valor: string, notas: string, auditar = 
     if (await gasto.count()) await gasto.getByRole('button', { name: 'Guardar gasto' }).click();
     await expect(gasto).toHaveCount(0, { timeout: 1000 });
   }).toPass();
+}
+
+/** A running loan of one of the route's clients, to record a payment on the route behind the app's back. */
+async function prestamoDeLaRuta(request: APIRequestContext, sesion: Sesion, nombre: string): Promise<Prestamo> {
+  const { rutas } = await accion<{ rutas: { id: number; nombre: string }[] }>(request, sesion, 'inversiones-getCierres', {
+    q: '',
+    initFrom: 0,
+    id_usuario: sesion.uid,
+  });
+  const ruta = rutas.find((r) => r.nombre === nombre)!;
+  const clientes = await accion<{ id: number }[]>(request, sesion, 'inversiones-getClientesRuta', { id_ruta: ruta.id });
+  const deLaRuta = new Set(clientes.map((c) => c.id));
+  const { prestamos } = await accion<{ prestamos: Prestamo[] }>(request, sesion, 'inversiones-getPrestamosApp_v2', {
+    q: '',
+    initFrom: false,
+    tipo_listado: 'activos',
+    id_usuario: sesion.uid,
+  });
+  const prestamo = prestamos.find((p) => deLaRuta.has(p.id_cliente));
+  expect(prestamo, `a running loan on ${nombre}`).toBeTruthy();
+  return prestamo!;
 }
 
 test.describe('cash closings', () => {
@@ -92,11 +118,79 @@ test.describe('cash closings', () => {
     await detalles.getByRole('button', { name: 'Volver' }).click();
     await expect(detalles).toHaveCount(0);
 
-    const otro = await empezarCierre(page);
-    await otro.getByRole('button', { name: 'Realizar Cierre' }).click();
-    await page.locator('ion-alert', { hasText: 'Confirmación' }).getByRole('button', { name: 'Aceptar' }).click();
+    // Closed now: offered marked, and its entry is not opened.
+    await cierres.getByRole('button', { name: 'Nuevo cierre' }).click();
+    const dialogo = page.locator('ion-alert', { hasText: 'Seleccione la ruta' });
+    await expect(dialogo.getByRole('radio', { name: OTRA_RUTA, exact: true })).toBeVisible();
+    await dialogo.getByRole('radio', { name: `${RUTA} (cerrada hoy)`, exact: true }).click();
+    await dialogo.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.locator('ion-toast', { hasText: 'Sólo es posible realizar un cierre por ruta diario.' })).toBeVisible();
-    await expect(otro).toBeVisible();
+    await expect(page.locator('page-cierre')).toHaveCount(0);
+    await expect(cierres).toBeVisible();
+  });
+
+  test('a save the server never answers gives the screen back within its wait, with every expense kept', async ({ page }) => {
+    await page.clock.install();
+    await entrarComoDemo(page);
+    await abrirMenu(page, 'Cierres');
+    await expect(page.locator('page-cierres ion-item h2').first()).not.toBeEmpty();
+    const cierre = await empezarCierre(page, OTRA_RUTA);
+    await agregarGasto(page, '35', 'Peaje de la autopista');
+    let pedidos = 0;
+    await page.route((url) => url.pathname.endsWith('inversiones-addCierre'), () => void pedidos++);
+
+    await cierre.getByRole('button', { name: 'Realizar Cierre' }).click();
+    await page.locator('ion-alert', { hasText: 'Confirmación' }).getByRole('button', { name: 'Aceptar' }).click();
+    await expect.poll(() => pedidos).toBe(1);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    const aviso = page.locator('ion-toast', { hasText: 'No se pudo conectar con el servidor.' });
+    // Well within the minute the indicator used to outlast; a second at a time so the notice is not run past.
+    for (let s = 0; s < 60 && !(await aviso.count()); s++) await page.clock.runFor(1000);
+    await expect(aviso).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(cierre.locator('.gasto')).toHaveText(/Peaje de la autopista/);
+    await cierre.getByRole('button', { name: 'Realizar Cierre' }).click();
+    await page.locator('ion-alert', { hasText: 'Confirmación' }).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(cierre.locator('.gasto')).toHaveCount(1);
+  });
+
+  test('a closing whose figures moved before "Realizar Cierre" shows the new ones and goes through on the second tap', async ({ page, request }) => {
+    await entrarComoDemo(page);
+    const sesion = await sesionGuardada(page);
+    const prestamo = await prestamoDeLaRuta(request, sesion, OTRA_RUTA);
+    await abrirMenu(page, 'Cierres');
+    const cierres = page.locator('page-cierres');
+    await expect(cierres.locator('ion-item h2').first()).not.toBeEmpty();
+    const cierre = await empezarCierre(page, OTRA_RUTA);
+    await agregarGasto(page, '42.50', 'Almuerzo en la ruta');
+    const cifra = async (clase: string) => Number(await cierre.locator(`.resumen .${clase}`).innerText());
+    const recaudo = await cifra('recaudo');
+    const base = (await cifra('apertura')) + recaudo - (await cifra('prestamos'));
+    const entrega = cierre.locator('ion-footer .entrega');
+    await expect(entrega).toHaveText(`Entrega: ${pesos(base - 42.5)}`);
+
+    await pagarPorServidor(request, sesion, prestamo, '1000.00', 1);
+    const guardar = async () => {
+      const respuesta = page.waitForResponse((r) => r.url().endsWith('inversiones-addCierre'));
+      await cierre.getByRole('button', { name: 'Realizar Cierre' }).click();
+      await page.locator('ion-alert', { hasText: 'Confirmación' }).getByRole('button', { name: 'Aceptar' }).click();
+      return (await respuesta).json();
+    };
+    expect(await guardar()).toBeLessThanOrEqual(0);
+    await expect(page.locator('ion-toast', { hasText: 'Las cifras del día cambiaron. Revise la entrega y vuelva a guardar.' })).toBeVisible();
+    await expect(entrega).toHaveText(`Entrega: ${pesos(base + 1000 - 42.5)}`);
+    await expect.poll(() => cifra('recaudo')).toBeCloseTo(recaudo + 1000, 2);
+    await expect(cierre.locator('.gasto')).toHaveText(/Almuerzo en la ruta/);
+
+    expect(await guardar()).toBeGreaterThan(0);
+    await expect(cierre).toHaveCount(0);
+    const primera = cierres.locator('ion-item').first();
+    await expect(primera.locator('p')).toContainText(`/ ${OTRA_RUTA}`);
+    await primera.click();
+    const detalles = page.locator('page-cierre-detalles');
+    await expect(detalles.locator('ion-item', { hasText: 'Gastos' }).locator('ion-badge')).toHaveText(pesos(42.5));
+    await expect(detalles.locator('ion-item', { hasText: 'Entrega' }).locator('ion-badge')).toHaveText(pesos(base + 1000 - 42.5));
   });
 
   test('the payroll history pages on as it scrolls', async ({ page }) => {
