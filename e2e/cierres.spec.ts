@@ -8,7 +8,7 @@ import { type Prestamo, type Sesion, accion, pagarPorServidor, sesionGuardada } 
 import { FOTO, abrirMenu, entrarComoDemo } from './sesion';
 
 const RUTA = 'Centro';
-/** Left open by the first test, closed by the last. */
+/** Never closed here, so that later walks can still open a closing entry. */
 const OTRA_RUTA = 'La Floresta';
 
 /** The business day as the list writes it; on a Sunday the test server runs on Saturday's clock. */
@@ -55,6 +55,14 @@ async function agregarGasto(page: Page, valor: string, notas: string, auditar = 
   }).toPass();
 }
 
+/** "Realizar Cierre" and its confirmation; the server's answer. */
+async function guardarCierre(page: Page): Promise<number> {
+  const respuesta = page.waitForResponse((r) => r.url().endsWith('inversiones-addCierre'));
+  await page.locator('page-cierre').getByRole('button', { name: 'Realizar Cierre' }).click();
+  await page.locator('ion-alert', { hasText: '¿Realmente desea realizar el cierre?' }).getByRole('button', { name: 'Aceptar' }).click();
+  return (await respuesta).json();
+}
+
 /** A running loan of one of the route's clients, to record a payment on the route behind the app's back. */
 async function prestamoDeLaRuta(request: APIRequestContext, sesion: Sesion, nombre: string): Promise<Prestamo> {
   const { rutas } = await accion<{ rutas: { id: number; nombre: string }[] }>(request, sesion, 'inversiones-getCierres', {
@@ -77,8 +85,13 @@ async function prestamoDeLaRuta(request: APIRequestContext, sesion: Sesion, nomb
 }
 
 test.describe('cash closings', () => {
-  test('a closing with two receipts follows its totals, is saved once per route and day, and shows its details', async ({ page }) => {
+  test('a closing with two receipts follows its totals, takes the figures that moved before its save, is saved once per route and day, and shows its details', async ({
+    page,
+    request,
+  }) => {
     await entrarComoDemo(page);
+    const sesion = await sesionGuardada(page);
+    const prestamo = await prestamoDeLaRuta(request, sesion, RUTA);
     await abrirMenu(page, 'Cierres');
     const cierres = page.locator('page-cierres');
     await expect(cierres.locator('ion-item h2').first()).not.toBeEmpty();
@@ -86,7 +99,8 @@ test.describe('cash closings', () => {
 
     const cierre = await empezarCierre(page);
     const cifra = async (clase: string) => Number(await cierre.locator(`.resumen .${clase}`).innerText());
-    const base = (await cifra('apertura')) + (await cifra('recaudo')) - (await cifra('prestamos'));
+    const recaudo = await cifra('recaudo');
+    const base = (await cifra('apertura')) + recaudo - (await cifra('prestamos'));
     const entrega = cierre.locator('ion-footer .entrega');
     await expect(entrega).toHaveText(`Entrega: ${pesos(base)}`);
     await expect(cierre.getByText('No ha ingresado ningún gasto.')).toBeVisible();
@@ -100,10 +114,15 @@ test.describe('cash closings', () => {
     await expect(cierre.locator('.gasto')).toHaveCount(1);
     await expect(entrega).toHaveText(`Entrega: ${pesos(base - 150)}`);
 
-    const guardado = page.waitForResponse((r) => r.url().endsWith('inversiones-addCierre'));
-    await cierre.getByRole('button', { name: 'Realizar Cierre' }).click();
-    await page.locator('ion-alert', { hasText: '¿Realmente desea realizar el cierre?' }).getByRole('button', { name: 'Aceptar' }).click();
-    expect(await (await guardado).json()).toBeGreaterThan(0);
+    // A payment lands on the route behind the screen's back: the save is refused apart and the figures come again.
+    await pagarPorServidor(request, sesion, prestamo, '1000.00', 1);
+    expect(await guardarCierre(page)).toBeLessThanOrEqual(0);
+    await expect(page.locator('ion-toast', { hasText: 'Las cifras del día cambiaron. Revise la entrega y vuelva a guardar.' })).toBeVisible();
+    await expect.poll(() => cifra('recaudo')).toBeCloseTo(recaudo + 1000, 2);
+    await expect(entrega).toHaveText(`Entrega: ${pesos(base + 1000 - 150)}`);
+    await expect(cierre.locator('.gasto')).toHaveText(/Gasolina de la moto/);
+
+    expect(await guardarCierre(page)).toBeGreaterThan(0);
     await expect(cierre).toHaveCount(0);
 
     const primera = cierres.locator('ion-item').first();
@@ -113,7 +132,7 @@ test.describe('cash closings', () => {
     const detalles = page.locator('page-cierre-detalles');
     await expect(detalles.locator('ion-card-title')).toHaveText(hoyDelNegocio());
     await expect(detalles.locator('ion-item', { hasText: 'Gastos' }).locator('ion-badge')).toHaveText(pesos(150));
-    await expect(detalles.locator('ion-item', { hasText: 'Entrega' }).locator('ion-badge')).toHaveText(pesos(base - 150));
+    await expect(detalles.locator('ion-item', { hasText: 'Entrega' }).locator('ion-badge')).toHaveText(pesos(base + 1000 - 150));
     expect(await revisar(page, 'detalles del cierre')).toEqual([]);
     await detalles.getByRole('button', { name: 'Volver' }).click();
     await expect(detalles).toHaveCount(0);
@@ -153,44 +172,6 @@ test.describe('cash closings', () => {
     await page.locator('ion-alert', { hasText: 'Confirmación' }).getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(cierre.locator('.gasto')).toHaveCount(1);
-  });
-
-  test('a closing whose figures moved before "Realizar Cierre" shows the new ones and goes through on the second tap', async ({ page, request }) => {
-    await entrarComoDemo(page);
-    const sesion = await sesionGuardada(page);
-    const prestamo = await prestamoDeLaRuta(request, sesion, OTRA_RUTA);
-    await abrirMenu(page, 'Cierres');
-    const cierres = page.locator('page-cierres');
-    await expect(cierres.locator('ion-item h2').first()).not.toBeEmpty();
-    const cierre = await empezarCierre(page, OTRA_RUTA);
-    await agregarGasto(page, '42.50', 'Almuerzo en la ruta');
-    const cifra = async (clase: string) => Number(await cierre.locator(`.resumen .${clase}`).innerText());
-    const recaudo = await cifra('recaudo');
-    const base = (await cifra('apertura')) + recaudo - (await cifra('prestamos'));
-    const entrega = cierre.locator('ion-footer .entrega');
-    await expect(entrega).toHaveText(`Entrega: ${pesos(base - 42.5)}`);
-
-    await pagarPorServidor(request, sesion, prestamo, '1000.00', 1);
-    const guardar = async () => {
-      const respuesta = page.waitForResponse((r) => r.url().endsWith('inversiones-addCierre'));
-      await cierre.getByRole('button', { name: 'Realizar Cierre' }).click();
-      await page.locator('ion-alert', { hasText: 'Confirmación' }).getByRole('button', { name: 'Aceptar' }).click();
-      return (await respuesta).json();
-    };
-    expect(await guardar()).toBeLessThanOrEqual(0);
-    await expect(page.locator('ion-toast', { hasText: 'Las cifras del día cambiaron. Revise la entrega y vuelva a guardar.' })).toBeVisible();
-    await expect(entrega).toHaveText(`Entrega: ${pesos(base + 1000 - 42.5)}`);
-    await expect.poll(() => cifra('recaudo')).toBeCloseTo(recaudo + 1000, 2);
-    await expect(cierre.locator('.gasto')).toHaveText(/Almuerzo en la ruta/);
-
-    expect(await guardar()).toBeGreaterThan(0);
-    await expect(cierre).toHaveCount(0);
-    const primera = cierres.locator('ion-item').first();
-    await expect(primera.locator('p')).toContainText(`/ ${OTRA_RUTA}`);
-    await primera.click();
-    const detalles = page.locator('page-cierre-detalles');
-    await expect(detalles.locator('ion-item', { hasText: 'Gastos' }).locator('ion-badge')).toHaveText(pesos(42.5));
-    await expect(detalles.locator('ion-item', { hasText: 'Entrega' }).locator('ion-badge')).toHaveText(pesos(base + 1000 - 42.5));
   });
 
   test('the payroll history pages on as it scrolls', async ({ page }) => {
