@@ -61,7 +61,7 @@ export function valorLegible(texto: string): boolean {
  * "12.345" is not); the expense keeps its texts as typed.
  */
 export function gastoCompleto(g: GastoEnCurso): Gasto | null {
-  if (g.id_concepto == null || !valorLegible(g.valor ?? '') || !lleno(g.notas) || !g.recibo) return null;
+  if (g.id_concepto == null || !valorLegible(g.valor) || !lleno(g.notas) || !g.recibo) return null;
   return { notas: g.notas, valor: g.valor, id_concepto: g.id_concepto, recibo: g.recibo };
 }
 
