@@ -1,14 +1,17 @@
 import { Type } from 'typebox';
-import { accion, idEnviado, importe, initFrom, registro, sinCampos } from './comun.js';
+import { CIERRE_CIFRAS_CAMBIARON, CIERRE_RECHAZADO, PATRON_CIFRA } from './cierre-reglas.js';
+import { accion, exacto, idEnviado, importe, initFrom, registro, sinCampos } from './comun.js';
 import { MAX_RECIBO } from './fotos.js';
 
-/** Expenses one closing may carry: each brings a receipt photo, so the body stays bounded. */
-export const MAX_GASTOS = 10;
-/** Room for every receipt at its largest and the rest of the record. */
-const LIMITE_CIERRE = MAX_GASTOS * MAX_RECIBO + 64 * 1024;
+export { CIERRE_CIFRAS_CAMBIARON, CIERRE_RECHAZADO } from './cierre-reglas.js';
 
-/** What the server answers for a closing it did not write: one already made for the route today, or figures that do not add up. */
-export const CIERRE_RECHAZADO = 0;
+/** Expenses one closing may carry: more than a collector spends in a day. */
+export const MAX_GASTOS = 100;
+/**
+ * A closing's whole body: room for every expense with a receipt of 300 000 characters (about 225 kB of JPEG,
+ * above a 796 × 1030 photo at quality 60), or a few at the single receipt's largest.
+ */
+export const LIMITE_CIERRE = 30 * 1024 * 1024;
 
 /** A closing's amount as the phone holds it: a number, or a decimal text with at most two decimals. */
 const cifra = Type.Unsafe<number | string>({
@@ -16,7 +19,7 @@ const cifra = Type.Unsafe<number | string>({
   minimum: -1e12,
   maximum: 1e12,
   maxLength: 16,
-  pattern: '^-?[0-9]{1,12}(\\.[0-9]{1,2})?$',
+  pattern: PATRON_CIFRA,
 });
 
 /** One expense as entered: the amount as typed, the receipt as base64 JPEG without a data-URL prefix. */
@@ -29,7 +32,8 @@ export const gastoRegistro = registro({
 
 const busqueda = Type.String({ maxLength: 100 });
 
-export const rutaCierre = registro({ id: Type.Integer(), nombre: Type.String() });
+/** A route the collector may close; `cerrada_hoy` when it already has today's closing. */
+export const rutaCierre = registro({ id: Type.Integer(), nombre: Type.String(), cerrada_hoy: Type.Boolean() });
 
 /** A closing of the list; `fecha` is its business day "YYYY-MM-DD". */
 export const cierreFila = registro({ id: Type.Integer(), fecha: Type.String(), zona: Type.String(), ruta: Type.String() });
@@ -55,7 +59,7 @@ export const getCierreRecaudosPrestamos = accion(
   registro({ apertura: importe, recaudos: importe, prestamos: importe }),
 );
 
-/** The new closing's id, or `CIERRE_RECHAZADO`. */
+/** The new closing's id, `CIERRE_RECHAZADO` or `CIERRE_CIFRAS_CAMBIARON`. */
 export const addCierre = accion(
   'inversiones-addCierre',
   registro({
@@ -68,7 +72,7 @@ export const addCierre = accion(
     apertura: cifra,
     entrega: cifra,
   }),
-  Type.Integer(),
+  Type.Union([Type.Integer({ minimum: 1 }), exacto(CIERRE_RECHAZADO), exacto(CIERRE_CIFRAS_CAMBIARON)]),
   LIMITE_CIERRE,
 );
 

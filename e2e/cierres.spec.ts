@@ -1,10 +1,15 @@
+import type { APIRequestContext } from '@playwright/test';
+
 import { expect, test, type Page } from './fixtures';
 
 import { numero } from '../src/pipes/numero';
 import { revisar } from './auditoria';
+import { type Prestamo, type Sesion, accion, pagarPorServidor, sesionGuardada } from './servidor';
 import { FOTO, abrirMenu, entrarComoDemo } from './sesion';
 
 const RUTA = 'Centro';
+/** Never closed here, so that later walks can still open a closing entry. */
+const OTRA_RUTA = 'La Floresta';
 
 /** The business day as the list writes it; on a Sunday the test server runs on Saturday's clock. */
 function hoyDelNegocio(): string {
@@ -16,10 +21,10 @@ function hoyDelNegocio(): string {
 
 const pesos = (valor: number) => numero(valor, 2, '$');
 
-async function empezarCierre(page: Page) {
+async function empezarCierre(page: Page, ruta = RUTA) {
   await page.locator('page-cierres').getByRole('button', { name: 'Nuevo cierre' }).click();
   const dialogo = page.locator('ion-alert', { hasText: 'Seleccione la ruta' });
-  await dialogo.getByRole('radio', { name: RUTA, exact: true }).click();
+  await dialogo.getByRole('radio', { name: ruta, exact: true }).click();
   await dialogo.getByRole('button', { name: 'Aceptar' }).click();
   const cierre = page.locator('page-cierre');
   // "Apertura:" stays blank until the day's figures arrive; the button's own state may be read before Ionic upgrades it.
@@ -50,9 +55,43 @@ async function agregarGasto(page: Page, valor: string, notas: string, auditar = 
   }).toPass();
 }
 
+/** "Realizar Cierre" and its confirmation; the server's answer. */
+async function guardarCierre(page: Page): Promise<number> {
+  const respuesta = page.waitForResponse((r) => r.url().endsWith('inversiones-addCierre'));
+  await page.locator('page-cierre').getByRole('button', { name: 'Realizar Cierre' }).click();
+  await page.locator('ion-alert', { hasText: '¿Realmente desea realizar el cierre?' }).getByRole('button', { name: 'Aceptar' }).click();
+  return (await respuesta).json();
+}
+
+/** A running loan of one of the route's clients, to record a payment on the route behind the app's back. */
+async function prestamoDeLaRuta(request: APIRequestContext, sesion: Sesion, nombre: string): Promise<Prestamo> {
+  const { rutas } = await accion<{ rutas: { id: number; nombre: string }[] }>(request, sesion, 'inversiones-getCierres', {
+    q: '',
+    initFrom: 0,
+    id_usuario: sesion.uid,
+  });
+  const ruta = rutas.find((r) => r.nombre === nombre)!;
+  const clientes = await accion<{ id: number }[]>(request, sesion, 'inversiones-getClientesRuta', { id_ruta: ruta.id });
+  const deLaRuta = new Set(clientes.map((c) => c.id));
+  const { prestamos } = await accion<{ prestamos: Prestamo[] }>(request, sesion, 'inversiones-getPrestamosApp_v2', {
+    q: '',
+    initFrom: false,
+    tipo_listado: 'activos',
+    id_usuario: sesion.uid,
+  });
+  const prestamo = prestamos.find((p) => deLaRuta.has(p.id_cliente));
+  expect(prestamo, `a running loan on ${nombre}`).toBeTruthy();
+  return prestamo!;
+}
+
 test.describe('cash closings', () => {
-  test('a closing with two receipts follows its totals, is saved once per route and day, and shows its details', async ({ page }) => {
+  test('a closing with two receipts follows its totals, takes the figures that moved before its save, is saved once per route and day, and shows its details', async ({
+    page,
+    request,
+  }) => {
     await entrarComoDemo(page);
+    const sesion = await sesionGuardada(page);
+    const prestamo = await prestamoDeLaRuta(request, sesion, RUTA);
     await abrirMenu(page, 'Cierres');
     const cierres = page.locator('page-cierres');
     await expect(cierres.locator('ion-item h2').first()).not.toBeEmpty();
@@ -60,7 +99,8 @@ test.describe('cash closings', () => {
 
     const cierre = await empezarCierre(page);
     const cifra = async (clase: string) => Number(await cierre.locator(`.resumen .${clase}`).innerText());
-    const base = (await cifra('apertura')) + (await cifra('recaudo')) - (await cifra('prestamos'));
+    const recaudo = await cifra('recaudo');
+    const base = (await cifra('apertura')) + recaudo - (await cifra('prestamos'));
     const entrega = cierre.locator('ion-footer .entrega');
     await expect(entrega).toHaveText(`Entrega: ${pesos(base)}`);
     await expect(cierre.getByText('No ha ingresado ningún gasto.')).toBeVisible();
@@ -74,10 +114,15 @@ test.describe('cash closings', () => {
     await expect(cierre.locator('.gasto')).toHaveCount(1);
     await expect(entrega).toHaveText(`Entrega: ${pesos(base - 150)}`);
 
-    const guardado = page.waitForResponse((r) => r.url().endsWith('inversiones-addCierre'));
-    await cierre.getByRole('button', { name: 'Realizar Cierre' }).click();
-    await page.locator('ion-alert', { hasText: '¿Realmente desea realizar el cierre?' }).getByRole('button', { name: 'Aceptar' }).click();
-    expect(await (await guardado).json()).toBeGreaterThan(0);
+    // A payment lands on the route behind the screen's back: the save is refused apart and the figures come again.
+    await pagarPorServidor(request, sesion, prestamo, '1000.00', 1);
+    expect(await guardarCierre(page)).toBeLessThanOrEqual(0);
+    await expect(page.locator('ion-toast', { hasText: 'Las cifras del día cambiaron. Revise la entrega y vuelva a guardar.' })).toBeVisible();
+    await expect.poll(() => cifra('recaudo')).toBeCloseTo(recaudo + 1000, 2);
+    await expect(entrega).toHaveText(`Entrega: ${pesos(base + 1000 - 150)}`);
+    await expect(cierre.locator('.gasto')).toHaveText(/Gasolina de la moto/);
+
+    expect(await guardarCierre(page)).toBeGreaterThan(0);
     await expect(cierre).toHaveCount(0);
 
     const primera = cierres.locator('ion-item').first();
@@ -87,16 +132,46 @@ test.describe('cash closings', () => {
     const detalles = page.locator('page-cierre-detalles');
     await expect(detalles.locator('ion-card-title')).toHaveText(hoyDelNegocio());
     await expect(detalles.locator('ion-item', { hasText: 'Gastos' }).locator('ion-badge')).toHaveText(pesos(150));
-    await expect(detalles.locator('ion-item', { hasText: 'Entrega' }).locator('ion-badge')).toHaveText(pesos(base - 150));
+    await expect(detalles.locator('ion-item', { hasText: 'Entrega' }).locator('ion-badge')).toHaveText(pesos(base + 1000 - 150));
     expect(await revisar(page, 'detalles del cierre')).toEqual([]);
     await detalles.getByRole('button', { name: 'Volver' }).click();
     await expect(detalles).toHaveCount(0);
 
-    const otro = await empezarCierre(page);
-    await otro.getByRole('button', { name: 'Realizar Cierre' }).click();
-    await page.locator('ion-alert', { hasText: 'Confirmación' }).getByRole('button', { name: 'Aceptar' }).click();
+    // Closed now: offered marked, and its entry is not opened.
+    await cierres.getByRole('button', { name: 'Nuevo cierre' }).click();
+    const dialogo = page.locator('ion-alert', { hasText: 'Seleccione la ruta' });
+    await expect(dialogo.getByRole('radio', { name: OTRA_RUTA, exact: true })).toBeVisible();
+    await dialogo.getByRole('radio', { name: `${RUTA} (cerrada hoy)`, exact: true }).click();
+    await dialogo.getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.locator('ion-toast', { hasText: 'Sólo es posible realizar un cierre por ruta diario.' })).toBeVisible();
-    await expect(otro).toBeVisible();
+    await expect(page.locator('page-cierre')).toHaveCount(0);
+    await expect(cierres).toBeVisible();
+  });
+
+  test('a save the server never answers gives the screen back within its wait, with every expense kept', async ({ page }) => {
+    await page.clock.install();
+    await entrarComoDemo(page);
+    await abrirMenu(page, 'Cierres');
+    await expect(page.locator('page-cierres ion-item h2').first()).not.toBeEmpty();
+    const cierre = await empezarCierre(page, OTRA_RUTA);
+    await agregarGasto(page, '35', 'Peaje de la autopista');
+    let pedidos = 0;
+    await page.route((url) => url.pathname.endsWith('inversiones-addCierre'), () => void pedidos++);
+
+    await cierre.getByRole('button', { name: 'Realizar Cierre' }).click();
+    await page.locator('ion-alert', { hasText: 'Confirmación' }).getByRole('button', { name: 'Aceptar' }).click();
+    await expect.poll(() => pedidos).toBe(1);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    const aviso = page.locator('ion-toast', { hasText: 'No se pudo conectar con el servidor.' });
+    // Well within the minute the indicator used to outlast; a second at a time so the notice is not run past.
+    for (let s = 0; s < 60 && !(await aviso.count()); s++) await page.clock.runFor(1000);
+    await expect(aviso).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(cierre.locator('.gasto')).toHaveText(/Peaje de la autopista/);
+    await cierre.getByRole('button', { name: 'Realizar Cierre' }).click();
+    await page.locator('ion-alert', { hasText: 'Confirmación' }).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(cierre.locator('.gasto')).toHaveCount(1);
   });
 
   test('the payroll history pages on as it scrolls', async ({ page }) => {

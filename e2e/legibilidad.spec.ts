@@ -120,7 +120,7 @@ async function recorrer(page: Page): Promise<string[]> {
   const rutaCierre = page.locator('ion-alert', { hasText: 'Seleccione la ruta' });
   await expect(rutaCierre.getByRole('radio').first()).toBeVisible();
   await anotar('ruta del cierre');
-  await rutaCierre.getByRole('radio').first().click();
+  await rutaCierre.getByRole('radio').filter({ hasNotText: '(cerrada hoy)' }).first().click();
   await rutaCierre.getByRole('button', { name: 'Aceptar' }).click();
   const cierre = page.locator('page-cierre');
   await expect(cierre.getByRole('button', { name: 'Realizar Cierre' })).toBeEnabled();

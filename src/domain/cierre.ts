@@ -1,3 +1,10 @@
+import { PATRON_CIFRA } from '../../contract/cierre-reglas';
+import { centavos } from '../../contract/centavos';
+
+export const UN_CIERRE_POR_DIA = 'Sólo es posible realizar un cierre por ruta diario.';
+export const CIFRAS_CAMBIARON = 'Las cifras del día cambiaron. Revise la entrega y vuelva a guardar.';
+export const ENTREGA_NEGATIVA = 'La entrega no puede ser negativa. Revise los gastos.';
+
 /** An expense as entered; `valor` is the text of the numeric field, untrimmed. */
 export interface Gasto {
   notas: string;
@@ -42,8 +49,33 @@ export interface GastoEnCurso {
 
 const lleno = (texto: string | null | undefined) => (texto ?? '').trim() !== '';
 
-/** Every field is needed, blanks counting as empty; the expense keeps its texts as typed. */
+const CIFRA = new RegExp(PATRON_CIFRA);
+
+/** An amount the server takes: digits with at most two decimals, a leading digit before any point. */
+export function valorLegible(texto: string): boolean {
+  return CIFRA.test(texto.trim());
+}
+
+/**
+ * Every field is needed, blanks counting as empty, and the amount must be one the server reads (".5" or
+ * "12.345" is not); the expense keeps its texts as typed.
+ */
 export function gastoCompleto(g: GastoEnCurso): Gasto | null {
-  if (g.id_concepto == null || !lleno(g.valor) || !lleno(g.notas) || !g.recibo) return null;
+  if (g.id_concepto == null || !valorLegible(g.valor) || !lleno(g.notas) || !g.recibo) return null;
   return { notas: g.notas, valor: g.valor, id_concepto: g.id_concepto, recibo: g.recibo };
+}
+
+/** Below zero in cents: an expense typed far too large would be handed over as a debt. */
+export function entregaNegativa(entrega: number): boolean {
+  return centavos(entrega) < 0;
+}
+
+/** The least a closing save waits for its answer, as a payment does. */
+const ESPERA_BASE_MS = 20000;
+/** Characters a weak link carries in a second, so that the receipts have time to go up. */
+const CARACTERES_POR_SEGUNDO = 50000;
+
+/** How long a closing of `caracteres` characters (its JSON body) may wait before the screen gives control back. */
+export function esperaCierreMs(caracteres: number): number {
+  return ESPERA_BASE_MS + Math.ceil(caracteres / CARACTERES_POR_SEGUNDO) * 1000;
 }

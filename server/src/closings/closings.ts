@@ -1,4 +1,5 @@
 import {
+  CIERRE_CIFRAS_CAMBIARON,
   CIERRE_RECHAZADO,
   type addCierre as addCierreAction,
   type getCierreConceptos,
@@ -21,26 +22,31 @@ import { foldText } from '../shared/search-text.js';
 import {
   activeConceptCount,
   activeConcepts,
+  closingExists,
   collectedOn,
   findOwnClosing,
   insertClosing,
   lastDelivery,
   lentOn,
   listClosings,
+  routesClosedOn,
   type NewExpense,
 } from './repository.js';
 
 /** Closings per page of the list. */
 export const PAGE_SIZE = 20;
 
-export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof getCierres>): Promise<Respuesta<typeof getCierres>> {
+export const NEGATIVE_DELIVERY_ERROR = 'La entrega del cierre no puede ser negativa';
+
+export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof getCierres>, dia: Dia): Promise<Respuesta<typeof getCierres>> {
   const offset = body.initFrom === false ? 0 : body.initFrom;
   const [rutas, rows] = await Promise.all([
     collectorRoutes(db, usuario.id),
     listClosings(db, usuario.id, foldText(body.q.trim()), offset, PAGE_SIZE),
   ]);
+  const closed = new Set(await routesClosedOn(db, rutas.map((r) => r.id), dia));
   return {
-    rutas: rutas.map(({ id, nombre }) => ({ id, nombre })),
+    rutas: rutas.map(({ id, nombre }) => ({ id, nombre, cerrada_hoy: closed.has(id) })),
     cierres: rows.map(({ id, dia, zona, ruta }) => ({ id, fecha: dia, zona, ruta })),
   };
 }
@@ -82,9 +88,10 @@ export async function figures(
 }
 
 /**
- * Saves the day's closing of a route with its expenses and answers its id. The server's own figures stand: the
- * expenses must add up to the `gastos` sent and the day's figures less them to the `entrega` sent, otherwise the
- * phone showed something else and nothing is written. Each receipt is stored as a photo file.
+ * Saves the day's closing of a route with its expenses and answers its id. The server's own figures stand: when
+ * the day's figures sent are no longer its own the phone is told to fetch them again; the expenses must add up to
+ * the `gastos` sent and the day's figures less them to the `entrega` sent, otherwise the phone showed something
+ * else. Either way nothing is written. Each receipt is stored as a photo file.
  */
 export async function addCierre(
   db: Db,
@@ -93,13 +100,18 @@ export async function addCierre(
   body: Cuerpo<typeof addCierreAction>,
   { now, timeZone, float }: ClosingDay,
 ): Promise<number> {
+  if (cents(body.entrega) < 0) throw new HttpError(400, NEGATIVE_DELIVERY_ERROR);
   const idRuta = await ownRoute(db, usuario, body.id_ruta);
   const receipts = body.relGastos.map((g) => jpegBytes(g.recibo));
   const conceptIds = [...new Set(body.relGastos.map((g) => idValue(g.id_concepto)))];
   if ((await activeConceptCount(db, conceptIds)) !== conceptIds.length) return CIERRE_RECHAZADO;
 
   const dia = businessClock(now, timeZone).dia;
+  // Once closed, the route stays closed: fresher figures would only send the phone round again.
+  if (await closingExists(db, idRuta, dia)) return CIERRE_RECHAZADO;
   const day = await dayFigures(db, idRuta, dia, float);
+  const sent = { apertura: cents(body.apertura), recaudo: cents(body.recaudo), prestamos: cents(body.prestamos) };
+  if (sent.apertura !== day.apertura || sent.recaudo !== day.recaudo || sent.prestamos !== day.prestamos) return CIERRE_CIFRAS_CAMBIARON;
   const gastos = body.relGastos.reduce((sum, g) => sum + cents(g.valor), 0);
   const entrega = day.apertura + day.recaudo - day.prestamos - gastos;
   if (cents(body.gastos) !== gastos || cents(body.entrega) !== entrega) return CIERRE_RECHAZADO;

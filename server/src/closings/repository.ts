@@ -72,6 +72,13 @@ export function closingExists(db: Db, idRuta: number, dia: Dia): Promise<{ id: n
   return db.selectFrom('cierres').select('id').where('id_ruta', '=', idRuta).where('dia', '=', dia).executeTakeFirst();
 }
 
+/** Which of the given routes have their closing for `dia`. */
+export async function routesClosedOn(db: Db, routeIds: number[], dia: Dia): Promise<number[]> {
+  if (routeIds.length === 0) return [];
+  const rows = await db.selectFrom('cierres').select('id_ruta').where('id_ruta', 'in', routeIds).where('dia', '=', dia).execute();
+  return rows.map((r) => r.id_ruta);
+}
+
 /** How many of the given concept ids are active concepts. */
 export async function activeConceptCount(db: Db, ids: number[]): Promise<number> {
   if (ids.length === 0) return 0;

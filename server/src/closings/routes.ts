@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import * as contract from '../../../contract/closings.js';
 import { action } from '../http/action.js';
 import { requireSameUser } from '../http/same-user.js';
+import { businessClock } from '../shared/business-time.js';
 import type { Settings } from '../settings.js';
 import { addCierre, concepts, details, figures, listing, type ClosingDay } from './closings.js';
 
@@ -14,9 +15,9 @@ const closingDay = (now: Date, settings: Settings): ClosingDay => ({
 export async function closingRoutes(app: FastifyInstance): Promise<void> {
   action(app, contract.getCierres, {
     auth: true,
-    handler: ({ db, body, usuario }) => {
+    handler: ({ db, body, usuario, now, settings }) => {
       requireSameUser(usuario, body.id_usuario);
-      return listing(db, usuario, body);
+      return listing(db, usuario, body, businessClock(now, settings.TZ_NEGOCIO).dia);
     },
   });
 

@@ -34,6 +34,8 @@ export interface SeedOptions {
 /** Payment histories reach this many days back. */
 const HISTORY_DAYS = 42;
 const CLOSING_DAYS = 14;
+/** Cash a route's last closing leaves over and above today's loans, for the expenses and loans still to come. */
+const TODAY_FLOAT = 1_000_000;
 /** Half a year of Saturday payrolls: the history screen has pages to scroll through. */
 const PAYROLL_DAYS = 182;
 /**
@@ -417,6 +419,18 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         gastos: totalGastos,
         entrega: apertura + recaudo - prestado - totalGastos,
       });
+    }
+    // Today opens with what the last closing handed over; it holds the office's cash for today's loans too.
+    const last = cierres.findLast((c) => c.id_ruta === ruta.id);
+    if (last) {
+      const loansOfRoute = new Set(data.prestamos.filter((p) => p.id_ruta === ruta.id).map((p) => p.id));
+      const recaudoHoy = data.abonos.filter((a) => a.dia === cal.today && loansOfRoute.has(a.id_prestamo)).reduce((sum, a) => sum + a.monto, 0);
+      const prestadoHoy = data.prestamos.filter((p) => p.dia === cal.today && p.id_ruta === ruta.id).reduce((sum, p) => sum + p.valor_prestado, 0);
+      const falta = prestadoHoy - recaudoHoy + pesos(TODAY_FLOAT) - last.entrega;
+      if (falta > 0) {
+        last.apertura += falta;
+        last.entrega += falta;
+      }
     }
   }
 

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CIERRE_RECHAZADO, MAX_GASTOS } from '../../../contract/closings.js';
+import { CIERRE_CIFRAS_CAMBIARON, CIERRE_RECHAZADO, MAX_GASTOS } from '../../../contract/closings.js';
 import { ROUTE_NOT_FOUND_ERROR } from '../../src/clients/clients.js';
+import { NEGATIVE_DELIVERY_ERROR } from '../../src/closings/closings.js';
 import type { Db } from '../../src/db/connection.js';
 import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
 import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
@@ -16,6 +17,7 @@ const CENTRO = 1;
 const FLORESTA = 2;
 const AJENA = 3;
 const BELLO = 4;
+const ENVIGADO = 5;
 const GASOLINA = 1;
 const RETIRADO = 2;
 // Tuesday 2024-06-11, 18:00 in Bogotá.
@@ -41,8 +43,8 @@ async function closing(db: Db, id_ruta: number, id_vendedor: number, dia: string
 }
 
 /**
- * Demo's routes Centro (zone Norte, 22 closings up to yesterday, the last handing over 900.00), La Floresta (never
- * closed) and Bello (zone Sur, 3 closings); Ajena is another collector's. Today on Centro 500.00 was collected and
+ * Demo's routes Centro (zone Norte, 22 closings up to yesterday, the last handing over 900.00), La Floresta and
+ * Envigado (never closed) and Bello (zone Sur, 3 closings handing over 10 000.00); Ajena is another collector's. Today on Centro 500.00 was collected and
  * 300.00 lent; what happened on other days or routes must not count.
  */
 async function fixture(db: Db): Promise<void> {
@@ -55,6 +57,7 @@ async function fixture(db: Db): Promise<void> {
       { nombre: 'La Floresta', id_zona: 1, id_vendedor: DEMO },
       { nombre: 'Ajena', id_zona: 2, id_vendedor: OFICINA },
       { nombre: 'Bello', id_zona: 2, id_vendedor: DEMO },
+      { nombre: 'Envigado', id_zona: 2, id_vendedor: DEMO },
     ])
     .execute();
   await db.insertInto('conceptos_gasto').values([{ nombre: 'Gasolina', activo: 1 }, { nombre: 'Viejo', activo: 0 }, { nombre: 'Peajes', activo: 1 }]).execute();
@@ -91,6 +94,10 @@ const ask = async (action: string, body: unknown) => {
 
 const count = async (table: 'cierres' | 'gastos') =>
   Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+const closingsOf = async (id_ruta: number) =>
+  Number((await t.db.selectFrom('cierres').select((eb) => eb.fn.countAll<number>().as('n')).where('id_ruta', '=', id_ruta).executeTakeFirstOrThrow()).n);
+const loanOn = async (id_ruta: number) =>
+  (await t.db.selectFrom('prestamos').select('id').where('id_ruta', '=', id_ruta).orderBy('id').executeTakeFirstOrThrow()).id;
 const storedReceipts = () => {
   try {
     return readdirSync(path.join(t.dir, 'fotos'));
@@ -105,10 +112,12 @@ describe('inversiones-getCierres', () => {
   it('answers the collector’s routes and pages through their closings newest first, searched by route or zone', async () => {
     const pages = [];
     for (const initFrom of [0, 20, 25]) pages.push((await list('', initFrom)).answer);
+    // Centro's closing of yesterday does not make it closed today.
     expect(pages[0].rutas).toEqual([
-      { id: CENTRO, nombre: 'Centro' },
-      { id: FLORESTA, nombre: 'La Floresta' },
-      { id: BELLO, nombre: 'Bello' },
+      { id: CENTRO, nombre: 'Centro', cerrada_hoy: false },
+      { id: FLORESTA, nombre: 'La Floresta', cerrada_hoy: false },
+      { id: BELLO, nombre: 'Bello', cerrada_hoy: false },
+      { id: ENVIGADO, nombre: 'Envigado', cerrada_hoy: false },
     ]);
     expect(pages.map((p) => p.cierres.length)).toEqual([20, 5, 0]);
     expect(pages[0].cierres[0]).toEqual({ id: ultimoCentro, fecha: '2024-06-10', zona: 'Norte', ruta: 'Centro' });
@@ -168,6 +177,10 @@ const centro = (change: Record<string, unknown> = {}) => ({
 describe('inversiones-addCierre', () => {
   it.each([
     ['a handed-over amount that does not follow from the day', centro({ entrega: 700 }), 200, CIERRE_RECHAZADO],
+    ['an opening that is no longer the day’s', centro({ apertura: 800, entrega: 599.5 }), 200, CIERRE_CIFRAS_CAMBIARON],
+    ['collections that are no longer the day’s', centro({ recaudo: 450, entrega: 649.5 }), 200, CIERRE_CIFRAS_CAMBIARON],
+    ['loans that are no longer the day’s', centro({ prestamos: '0', entrega: 999.5 }), 200, CIERRE_CIFRAS_CAMBIARON],
+    ['a negative amount to hand over', centro({ relGastos: [gasto('2000')], gastos: 2000, entrega: -900 }), 400, { error: NEGATIVE_DELIVERY_ERROR }],
     ['expenses that do not add up to gastos', centro({ gastos: 400, entrega: 700 }), 200, CIERRE_RECHAZADO],
     ['an unknown concept', centro({ relGastos: [gasto('150', 99), gasto('250.50')] }), 200, CIERRE_RECHAZADO],
     ['a concept no longer in use', centro({ relGastos: [gasto('150', RETIRADO), gasto('250.50')] }), 200, CIERRE_RECHAZADO],
@@ -181,7 +194,7 @@ describe('inversiones-addCierre', () => {
   ])('refuses %s and writes nothing', async (_case, body, status, answer) => {
     const res = await ask('inversiones-addCierre', body);
     expect(res.status).toBe(status);
-    if (answer !== undefined) expect(res.answer).toBe(answer);
+    if (answer !== undefined) expect(res.answer).toEqual(answer);
     expect([await count('cierres'), await count('gastos'), storedReceipts()]).toEqual([26, 0, []]);
   });
 
@@ -202,6 +215,12 @@ describe('inversiones-addCierre', () => {
     });
     expect(await ask('inversiones-addCierre', centro())).toEqual({ status: 200, answer: CIERRE_RECHAZADO });
     expect(storedReceipts()).toHaveLength(2);
+
+    const { rutas } = (await ask('inversiones-getCierres', { q: 'zzz', initFrom: 0, id_usuario: DEMO })).answer;
+    expect(rutas.filter((r: { cerrada_hoy: boolean }) => r.cerrada_hoy).map((r: { id: number }) => r.id)).toEqual([CENTRO]);
+    // A payment after the closing does not turn the refusal into one for changed figures.
+    await addPayment(t.db, await loanOn(CENTRO), 1_000, bogota('2024-06-11', '17:00:00'));
+    expect(await ask('inversiones-addCierre', centro())).toEqual({ status: 200, answer: CIERRE_RECHAZADO });
   });
 
   it('lets exactly one of two closings of a route sent at once through, the other refused', async () => {
@@ -214,6 +233,43 @@ describe('inversiones-addCierre', () => {
     expect(saved.map((c) => [c.gastos, c.entrega])).toEqual([[-2000, 102_000]]);
     expect(await t.db.selectFrom('gastos').select('id').where('id_cierre', '=', saved[0]!.id).execute()).toHaveLength(1);
     expect(storedReceipts()).toHaveLength(3);
+  });
+});
+
+describe('inversiones-addCierre, the day’s figures moving', () => {
+  const bello = (figures: { apertura: number; recaudos: number; prestamos: number }) => ({
+    relGastos: [gasto('100'), gasto('20.25')],
+    gastos: 120.25,
+    recaudo: figures.recaudos,
+    prestamos: figures.prestamos,
+    id_ruta: BELLO,
+    tercero: DEMO,
+    apertura: figures.apertura,
+    entrega: figures.apertura + figures.recaudos - figures.prestamos - 120.25,
+  });
+
+  it('refuses figures that changed since the phone fetched them apart from a closed route, then takes the fresh ones', async () => {
+    const before = (await ask('inversiones-getCierreRecaudosPrestamos', opening(BELLO))).answer;
+    expect(before).toEqual({ apertura: 10_000, recaudos: 800, prestamos: 0 });
+    await addPayment(t.db, await loanOn(BELLO), 5_025, bogota('2024-06-11', '17:30:00'));
+    const files = storedReceipts().length;
+
+    expect(await ask('inversiones-addCierre', bello(before))).toEqual({ status: 200, answer: CIERRE_CIFRAS_CAMBIARON });
+    expect([await closingsOf(BELLO), storedReceipts().length]).toEqual([3, files]);
+
+    const after = (await ask('inversiones-getCierreRecaudosPrestamos', opening(BELLO))).answer;
+    expect(after).toEqual({ apertura: 10_000, recaudos: 850.25, prestamos: 0 });
+    const { status, answer: id } = await ask('inversiones-addCierre', bello(after));
+    expect([status, id > 0, await closingsOf(BELLO)]).toEqual([200, true, 4]);
+    expect(await ask('inversiones-getCierreDetalles', { id })).toMatchObject({ answer: { recaudo: 850.25, gastos: 120.25, entrega: 10_730 } });
+  });
+
+  it('takes the hundred expenses of a busy day, each with its receipt', async () => {
+    const relGastos = Array.from({ length: 100 }, (_, i) => gasto(`${(i % 10) + 1}.5`));
+    const body = { relGastos, gastos: 600, recaudo: 0, prestamos: 0, id_ruta: ENVIGADO, tercero: DEMO, apertura: FLOAT_PESOS, entrega: FLOAT_PESOS - 600 };
+    const { status, answer: id } = await ask('inversiones-addCierre', body);
+    expect([status, id > 0]).toEqual([200, true]);
+    expect(await t.db.selectFrom('gastos').select('id').where('id_cierre', '=', id).execute()).toHaveLength(100);
   });
 });
 

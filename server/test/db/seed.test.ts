@@ -181,6 +181,19 @@ describe('seed', () => {
     }
   });
 
+  it('opens today on every route of the demo collector with cash for the day’s loans, so today’s closing hands over nothing below zero', async () => {
+    const token = await tokenFor(t.app, 'demo', options.demoPassword);
+    const demo = (await t.db.selectFrom('usuarios').select('id').where('usuario', '=', 'demo').executeTakeFirstOrThrow()).id;
+    const rutas = await t.db.selectFrom('rutas').select('id').where('id_vendedor', '=', demo).execute();
+    expect(rutas.length).toBeGreaterThan(0);
+    for (const { id } of rutas) {
+      const body = { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: id, tercero: demo };
+      const { apertura, recaudos, prestamos } = (await post(t.app, 'inversiones-getCierreRecaudosPrestamos', body, token)).json();
+      expect(prestamos, `route ${id} lends today`).toBeGreaterThan(0);
+      expect(apertura + recaudos - prestamos, `route ${id}`).toBeGreaterThanOrEqual(0);
+    }
+  });
+
   it('seeds only an empty database', async () => {
     const before = await dump(t.db);
     expect(await seedIfEmpty(t.db, { ...options, seed: 99 })).toBe(false);

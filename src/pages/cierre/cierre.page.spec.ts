@@ -21,6 +21,7 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
     loaderHide: vi.fn(),
     notificacion: vi.fn(async () => undefined),
     avisarFallo: vi.fn(),
+    delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
     modalOpen: vi.fn(async () => undefined),
     publish: vi.fn(),
     suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
@@ -122,7 +123,7 @@ describe('CierrePage', () => {
     ['0', 0],
     ['false', false],
     ['a text', 'ok'],
-    ['a negative number', -1],
+    ['a negative number', -7],
   ])('answers a refusal (%s) with the one notice and keeps what was entered', async (_caso, respuesta) => {
     const { api, nav, agregar, pagina, el } = await abrir();
     await agregar(gasto('150'));
@@ -142,6 +143,76 @@ describe('CierrePage', () => {
     expect(api.avisarFallo).toHaveBeenCalled();
     expect(api.notificacion).not.toHaveBeenCalled();
     expect([nav.pop.mock.calls.length, el.querySelectorAll('.gasto').length, guardar.disabled]).toEqual([0, 1, false]);
+  });
+
+  it('fetches the day’s figures again when the server says they changed, says so, and saves them on the next tap with every expense', async () => {
+    const { api, nav, agregar, pagina, el, texto, pintar } = await abrir();
+    await agregar(gasto('150'));
+    await agregar(gasto('20.50'));
+    api.post.mockResolvedValueOnce(-1).mockResolvedValueOnce({ apertura: 900, recaudos: 650, prestamos: 300 });
+    await pagina.realizarCierre();
+    await pintar();
+    expect(api.post.mock.calls[2]).toEqual([
+      'inversiones-getCierreRecaudosPrestamos',
+      { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: 3, tercero: 4 },
+    ]);
+    expect(api.notificacion.mock.calls).toEqual([['Las cifras del día cambiaron. Revise la entrega y vuelva a guardar.']]);
+    expect([texto('.recaudo'), texto('.entrega'), el.querySelectorAll('.gasto').length]).toEqual(['650', 'Entrega: $1.079,50', 2]);
+    expect(nav.pop).not.toHaveBeenCalled();
+
+    await pagina.realizarCierre();
+    expect(api.post.mock.calls[3]).toEqual([
+      'inversiones-addCierre',
+      { relGastos: [gasto('150'), gasto('20.50')], gastos: 170.5, recaudo: 650, prestamos: 300, id_ruta: 3, tercero: 4, apertura: 900, entrega: 1079.5 },
+    ]);
+    expect(nav.pop).toHaveBeenCalled();
+  });
+
+  it('keeps the old figures and what was entered when they cannot be fetched again', async () => {
+    const { api, agregar, pagina, el, texto, pintar, guardar } = await abrir();
+    await agregar(gasto('150'));
+    api.post.mockResolvedValueOnce(-1).mockRejectedValueOnce(new Error('sin red'));
+    await pagina.realizarCierre();
+    await pintar();
+    expect(api.avisarFallo).toHaveBeenCalled();
+    expect([texto('.entrega'), el.querySelectorAll('.gasto').length, guardar.disabled]).toEqual(['Entrega: $950,00', 1, false]);
+  });
+
+  it.each([
+    ['an expense typed far too large', '999999999', true],
+    ['an expense a cent over what there is', '1100.01', true],
+    ['everything handed over spent', '1100', false],
+  ])('stops a closing whose entrega is below zero before asking: %s', async (_caso, valor, detenido) => {
+    const { api, agregar, pagina } = await abrir();
+    await agregar(gasto(valor));
+    await pagina.realizarCierre();
+    expect(api.confirm).toHaveBeenCalledTimes(detenido ? 0 : 1);
+    expect(api.notificacion.mock.calls).toEqual(detenido ? [['La entrega no puede ser negativa. Revise los gastos.']] : []);
+    expect(api.post).toHaveBeenCalledTimes(detenido ? 1 : 2);
+  });
+
+  describe('with a server that does not answer', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('gives control back within its wait, with the notice and everything entered, and lets the collector save again', async () => {
+      const { api, nav, agregar, pagina, el, guardar, pintar } = await abrir();
+      await agregar(gasto('150'));
+      vi.useFakeTimers();
+      api.post.mockReturnValueOnce(new Promise(() => undefined));
+      const guardado = pagina.realizarCierre();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(api.loaderHide).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(50_000);
+      await guardado;
+      await pintar();
+      expect(api.loaderHide).toHaveBeenCalled();
+      expect(api.avisarFallo).toHaveBeenCalled();
+      expect([nav.pop.mock.calls.length, el.querySelectorAll('.gasto').length, guardar.disabled]).toEqual([0, 1, false]);
+
+      await pagina.realizarCierre();
+      expect(api.post).toHaveBeenLastCalledWith('inversiones-addCierre', expect.objectContaining({ gastos: 150 }));
+      expect(nav.pop).toHaveBeenCalled();
+    });
   });
 
   it('opens the expense entry from both buttons and stops listening for expenses when destroyed', async () => {

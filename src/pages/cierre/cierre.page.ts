@@ -15,11 +15,22 @@ import { defineCustomElement as definirIcono } from 'ionicons/components/ion-ico
 import { addIcons } from 'ionicons';
 import { add, archive, close } from 'ionicons/icons';
 
-import type { IdEnviado } from '../../../contract/comun';
+import { CIERRE_CIFRAS_CAMBIARON } from '../../../contract/cierre-reglas';
+import type { addCierre } from '../../../contract/closings';
+import type { Cuerpo, IdEnviado } from '../../../contract/comun';
 import * as cierres from '../../acciones/cierres';
 import { PILA } from '../../app/delegado';
 import { esId } from '../../acciones/respuesta';
-import { type CierreEnCurso, type Gasto, calcularGastos } from '../../domain/cierre';
+import {
+  CIFRAS_CAMBIARON,
+  ENTREGA_NEGATIVA,
+  UN_CIERRE_POR_DIA,
+  type CierreEnCurso,
+  type Gasto,
+  calcularGastos,
+  entregaNegativa,
+  esperaCierreMs,
+} from '../../domain/cierre';
 import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
 
@@ -30,7 +41,6 @@ for (const definir of [
 
 addIcons({ add, archive, close });
 
-export const UN_CIERRE_POR_DIA = 'Sólo es posible realizar un cierre por ruta diario.';
 const ACEPTAR = 2;
 
 /** The day's closing of one route: the server's figures, the expenses with their receipts, and what is handed over. */
@@ -60,16 +70,7 @@ export class CierrePage implements OnInit, OnDestroy {
   async ngOnInit(): Promise<void> {
     this.dejarGastos = this.api.suscribe('agregarGasto', (gasto) => this.cierre.update((c) => ({ ...c, relGastos: [...c.relGastos, gasto as Gasto] })));
     this.tercero = await this.api.getVar<IdEnviado>('uid');
-    const idRuta = this.id_ruta();
-    if (!this.tercero || idRuta === undefined) return;
-    try {
-      const { gastos, recaudo, prestamos } = this.cierre();
-      const cifras = await cierres.cifrasDelDia(this.api, { relGastos: [], gastos, recaudo, prestamos, id_ruta: idRuta, tercero: this.tercero });
-      this.cierre.update((c) => ({ ...c, apertura: cifras.apertura, recaudo: cifras.recaudos, prestamos: cifras.prestamos }));
-      this.listo.set(true);
-    } catch (error) {
-      this.api.avisarFallo(error);
-    }
+    await this.cargarCifras();
   }
 
   ngOnDestroy(): void {
@@ -88,15 +89,18 @@ export class CierrePage implements OnInit, OnDestroy {
   async realizarCierre(): Promise<void> {
     const idRuta = this.id_ruta();
     if (!this.listo() || this.enviando() || !this.tercero || idRuta === undefined) return;
+    if (entregaNegativa(this.totales().entrega)) {
+      void this.api.notificacion(ENTREGA_NEGATIVA);
+      return;
+    }
     if ((await this.api.confirm('Confirmación', '¿Realmente desea realizar el cierre?', ['Cancelar', 'Aceptar'])) !== ACEPTAR) return;
     const c = this.cierre();
     const { gastos, entrega } = this.totales();
     this.enviando.set(true);
-    // No time-out: the save may take long with several receipts, and it ends with its answer or its failure.
     void this.api.loaderShow('', 0);
     let respuesta: unknown;
     try {
-      respuesta = await cierres.registrar(this.api, {
+      respuesta = await this.enviar({
         relGastos: c.relGastos,
         gastos,
         recaudo: c.recaudo,
@@ -116,8 +120,40 @@ export class CierrePage implements OnInit, OnDestroy {
     if (esId(respuesta)) {
       this.api.publish('reloadCierres', {});
       await this.nav?.pop();
+    } else if (respuesta === CIERRE_CIFRAS_CAMBIARON) {
+      if (await this.cargarCifras()) void this.api.notificacion(CIFRAS_CAMBIARON);
     } else {
       void this.api.notificacion(UN_CIERRE_POR_DIA);
+    }
+  }
+
+  /**
+   * The server's answer; it fails like a lost connection when it outlasts a wait sized for the receipts. A save
+   * that lands after the wait is harmless: the route then has its closing, and saving again is refused as already
+   * closed.
+   */
+  private enviar(cuerpo: Cuerpo<typeof addCierre>): Promise<unknown> {
+    const limite = this.api.delay(esperaCierreMs(JSON.stringify(cuerpo).length)).then((): never => {
+      throw new Error('El servidor no respondió al cierre a tiempo');
+    });
+    return Promise.race([cierres.registrar(this.api, cuerpo), limite]);
+  }
+
+  /** The day's figures into the closing under entry, its expenses kept; false when they could not be fetched. */
+  private async cargarCifras(): Promise<boolean> {
+    const idRuta = this.id_ruta();
+    if (!this.tercero || idRuta === undefined) return false;
+    const antes = this.listo();
+    this.listo.set(false);
+    try {
+      const cifras = await cierres.cifrasDelDia(this.api, { relGastos: [], gastos: 0, recaudo: 0, prestamos: 0, id_ruta: idRuta, tercero: this.tercero });
+      this.cierre.update((c) => ({ ...c, apertura: cifras.apertura, recaudo: cifras.recaudos, prestamos: cifras.prestamos }));
+      this.listo.set(true);
+      return true;
+    } catch (error) {
+      this.listo.set(antes);
+      this.api.avisarFallo(error);
+      return false;
     }
   }
 }

@@ -27,6 +27,7 @@ function preparar(responder: Responder = () => ({ rutas: RUTAS, cierres: filas(2
     delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
     post: vi.fn(async (_accion: string, cuerpo: any): Promise<unknown> => responder(cuerpo)),
     avisarFallo: vi.fn(),
+    notificacion: vi.fn(async () => undefined),
     suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
   };
   const navegacion = { push: vi.fn(async () => undefined) };
@@ -158,6 +159,21 @@ describe('CierresPage', () => {
 
     pagina.cierreDetalles(fila(9));
     expect(navegacion.push).toHaveBeenLastCalledWith(nav, 'CierreDetallesPage', { id: 9 });
+  });
+
+  it('marks the routes closed today and opens no entry for them', async () => {
+    const rutas = [{ ...RUTAS[0]!, cerrada_hoy: true }, { ...RUTAS[1]!, cerrada_hoy: false }];
+    const { api, pagina, abrir, alertas, navegacion, nav } = preparar(() => ({ rutas, cierres: [] }));
+    await abrir();
+    for (const valor of [0, 1]) {
+      const eleccion = pagina.agregarCierre();
+      await vi.advanceTimersByTimeAsync(0);
+      alertas.abiertos.at(-1)!.pulsar('Aceptar', valor);
+      await eleccion;
+    }
+    expect(alertas.abiertos[0]!.opciones.inputs.map((i: { label: string }) => i.label)).toEqual(['Centro (cerrada hoy)', 'La Floresta']);
+    expect(api.notificacion.mock.calls).toEqual([['Sólo es posible realizar un cierre por ruta diario.']]);
+    expect(navegacion.push.mock.calls).toEqual([[nav, 'CierrePage', { id_ruta: 2 }]]);
   });
 
   it('searches again from 0 on "reloadCierres" until destroyed', async () => {

@@ -24,6 +24,7 @@ import { PILA } from '../../app/delegado';
 import { Navegacion } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { Paginador } from '../../components/paginador/paginador';
+import { UN_CIERRE_POR_DIA } from '../../domain/cierre';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
@@ -39,6 +40,8 @@ addIcons({ add, arrowDown, calendar });
 type Listado = Respuesta<typeof getCierres>;
 export type FilaCierre = Listado['cierres'][number];
 export type RutaCierre = Listado['rutas'][number];
+
+const etiquetaRuta = (ruta: RutaCierre) => (ruta.cerrada_hoy ? `${ruta.nombre} (cerrada hoy)` : ruta.nombre);
 
 /** Each page request rests this long before it goes out. */
 export const ESPERA_PEDIDO = 500;
@@ -115,10 +118,16 @@ export class CierresPage implements OnInit, OnDestroy {
     return respuesta?.cierres ?? [];
   }
 
+  /** A route already closed today is offered marked, and not opened: its closing would only be refused. */
   async agregarCierre(): Promise<void> {
     const rutas = this.rutas();
-    const indice = await this.api.elegir('Seleccione la ruta', rutas.map((r) => r.nombre));
-    if (indice !== null && this.nav) void this.navegacion.push(this.nav, 'CierrePage', { id_ruta: rutas[indice].id });
+    const indice = await this.api.elegir('Seleccione la ruta', rutas.map(etiquetaRuta));
+    if (indice === null) return;
+    if (rutas[indice].cerrada_hoy) {
+      void this.api.notificacion(UN_CIERRE_POR_DIA);
+      return;
+    }
+    if (this.nav) void this.navegacion.push(this.nav, 'CierrePage', { id_ruta: rutas[indice].id });
   }
 
   protected cierreDetalles(cierre: FilaCierre): void {
