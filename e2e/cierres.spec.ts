@@ -134,7 +134,7 @@ test.describe('cash closings', () => {
     await expect(detalles.locator('ion-item', { hasText: 'Gastos' }).locator('ion-badge')).toHaveText(pesos(150));
     await expect(detalles.locator('ion-item', { hasText: 'Entrega' }).locator('ion-badge')).toHaveText(pesos(base + 1000 - 150));
     expect(await revisar(page, 'detalles del cierre')).toEqual([]);
-    await detalles.getByRole('button', { name: 'Volver' }).click();
+    await detalles.getByRole('button', { name: 'Atrás' }).click();
     await expect(detalles).toHaveCount(0);
 
     // Closed now: offered marked, and its entry is not opened.

@@ -131,13 +131,13 @@ async function recorrer(page: Page): Promise<string[]> {
   await anotar('gasto');
   await gasto.getByRole('button', { name: 'Cerrar' }).click();
   await expect(gasto).toHaveCount(0);
-  await cierre.getByRole('button', { name: 'Volver' }).click();
+  await cierre.getByRole('button', { name: 'Atrás' }).click();
   await expect(cierre).toHaveCount(0);
   await cierres.locator('ion-item').first().click();
   const detalles = page.locator('page-cierre-detalles');
   await expect(detalles.locator('ion-card-title')).not.toBeEmpty();
   await anotar('detalles del cierre');
-  await detalles.getByRole('button', { name: 'Volver' }).click();
+  await detalles.getByRole('button', { name: 'Atrás' }).click();
   await expect(detalles).toHaveCount(0);
 
   await abrirMenu(page, 'Nomina');

@@ -89,6 +89,25 @@ test.describe('the offline copy', () => {
     expect(porLaRed).toEqual([]);
   });
 
+  // The server's own pages, its live lists and photos, the actions; and app addresses, which it answers with the app.
+  test('once the app has run, the copy answers only what the server answers with the app', async ({ page, request }) => {
+    await page.goto('/');
+    await copiaCompleta(page);
+    const direcciones = [
+      '/supervisor/', '/supervisor', '/supervisor/index.html', '/vivo/otra', '/v1/clientes/veska/fotos/x.jpg',
+      '/es/api-inversiones-getNada', '/prestamos', '/cliente/12?tipo=lectura',
+    ];
+    for (const direccion of direcciones) {
+      const respuesta = await request.get(direccion, { headers: { accept: 'text/html' } });
+      const esLaApp = (await respuesta.text()).includes('<app-root');
+      await page.goto(direccion);
+      expect(await page.locator('app-root').count(), direccion).toBe(esLaApp ? 1 : 0);
+    }
+    await page.goto('/supervisor/');
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Supervisores' })).toBeVisible();
+  });
+
   test('business actions and every POST go to the network, never to the copy', async ({ page }) => {
     await page.goto('/');
     await copiaCompleta(page);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 
-import { revisar } from './auditoria';
+import { esperarQuietud, revisar } from './auditoria';
 import { clienteDeDemo, sesionGuardada } from './servidor';
 import { abrirMenu, entrarComoDemo } from './sesion';
 
@@ -70,4 +70,89 @@ test.describe('the back gesture', () => {
     await atras(page);
     await expect(dia.locator('ion-title')).toHaveText('Estado Diario');
   });
+});
+
+/** Each pushed screen, as a collector reaches it from the side menu. */
+const EMPUJADAS: { pantalla: string; llegar: (page: Page) => Promise<void> }[] = [
+  {
+    pantalla: 'page-ruta',
+    llegar: async (page) => {
+      await abrirMenu(page, 'Rutas');
+      await page.locator('page-rutas ion-item').first().click();
+    },
+  },
+  {
+    pantalla: 'page-cliente',
+    llegar: async (page) => {
+      await abrirMenu(page, 'Rutas');
+      await page.locator('page-rutas ion-item').first().click();
+      await page.locator('page-ruta ion-item').first().click();
+    },
+  },
+  {
+    pantalla: 'page-cliente-balance',
+    llegar: async (page) => {
+      await abrirMenu(page, 'Clientes');
+      await page.locator('page-clientes ion-list.activos ion-item').first().getByRole('button', { name: /^Opciones de / }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Ver el Balance' }).click();
+    },
+  },
+  {
+    pantalla: 'page-cierre',
+    llegar: async (page) => {
+      await abrirMenu(page, 'Cierres');
+      await page.locator('page-cierres').getByRole('button', { name: 'Nuevo cierre' }).click();
+      const dialogo = page.locator('ion-alert', { hasText: 'Seleccione la ruta' });
+      await dialogo.getByRole('radio', { name: 'La Floresta' }).click();
+      await dialogo.getByRole('button', { name: 'Aceptar' }).click();
+    },
+  },
+  {
+    pantalla: 'page-cierre-detalles',
+    llegar: async (page) => {
+      await abrirMenu(page, 'Cierres');
+      await page.locator('page-cierres ion-item').first().click();
+    },
+  },
+  {
+    pantalla: 'page-chat',
+    llegar: async (page) => {
+      await abrirMenu(page, 'Chat');
+      await page.locator('page-contactos ion-item', { hasText: 'Ospina Arango' }).click();
+    },
+  },
+];
+
+test.describe('the back button of a pushed screen', () => {
+  for (const viewport of [{ width: 412, height: 823 }, { width: 320, height: 568 }]) {
+    for (const { pantalla, llegar } of EMPUJADAS) {
+      test(`reads "Atrás" in full beside a whole title on ${pantalla} at ${viewport.width} px, and goes back`, async ({ page }) => {
+        await page.setViewportSize(viewport);
+        await entrarComoDemo(page);
+        await llegar(page);
+        const encabezado = page.locator(`${pantalla} ion-header`);
+        const atras = encabezado.getByRole('button', { name: 'Atrás', exact: true });
+        await expect(atras).toBeVisible();
+        await expect(encabezado.locator('ion-back-button')).toHaveText('Atrás');
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await esperarQuietud(page);
+        const medidas = await encabezado.evaluate((cabecera) => {
+          const texto = cabecera.querySelector('ion-back-button')!.shadowRoot!.querySelector<HTMLElement>('.button-text')!;
+          const titulo = cabecera.querySelector('ion-title')!.shadowRoot!.querySelector<HTMLElement>('.toolbar-title')!;
+          const rango = document.createRange();
+          rango.selectNodeContents(cabecera.querySelector('ion-title')!);
+          return {
+            etiquetaCortada: texto.scrollWidth > texto.clientWidth,
+            tituloCortado: titulo.scrollWidth > titulo.clientWidth,
+            finEtiqueta: texto.getBoundingClientRect().right,
+            inicioTitulo: rango.getBoundingClientRect().left,
+          };
+        });
+        expect(medidas).toMatchObject({ etiquetaCortada: false, tituloCortado: false });
+        expect(medidas.finEtiqueta).toBeLessThanOrEqual(medidas.inicioTitulo);
+        await atras.click();
+        await expect(page.locator(pantalla)).toHaveCount(0);
+      });
+    }
+  }
 });

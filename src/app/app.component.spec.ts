@@ -60,6 +60,7 @@ describe('MyApp', () => {
       await clear();
       pasos.push(`almacén vacío (uid ${await api.getVar('uid')})`);
     });
+    vi.spyOn(api, 'cerrarSuperpuestos').mockImplementation(async () => void pasos.push('superpuestos cerrados'));
     app = TestBed.runInInjectionContext(() => new MyApp());
     await vi.waitFor(() => expect(pasos).toContain('splash'));
     pasos = [];
@@ -85,10 +86,10 @@ describe('MyApp', () => {
     expect(enchufe).not.toHaveBeenCalled();
   });
 
-  it('signs out by clearing the store, then closing the menu, then setting the cover as root', async () => {
+  it('signs out by clearing the store, then closing every overlay and the menu, then setting the cover as root', async () => {
     await api.setVar('uid', 4);
     await app.cerrarSesion();
-    expect(pasos).toEqual(['almacén vacío (uid null)', 'menu cerrado', 'raíz VeskaTabsPage']);
+    expect(pasos).toEqual(['almacén vacío (uid null)', 'superpuestos cerrados', 'menu cerrado', 'raíz VeskaTabsPage']);
   });
 
   it('tells the server of a sign-out with the token of the session, neither waiting for nor showing its answer', async () => {
@@ -96,7 +97,7 @@ describe('MyApp', () => {
     const registro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await api.setVar('token', 'tok-7');
     await app.cerrarSesion();
-    expect(pasos).toEqual(['almacén vacío (uid null)', 'menu cerrado', 'raíz VeskaTabsPage']);
+    expect(pasos).toEqual(['almacén vacío (uid null)', 'superpuestos cerrados', 'menu cerrado', 'raíz VeskaTabsPage']);
     expect(red.pendientes).toHaveLength(1);
     const [pedido] = red.pendientes;
     expect(pedido.url).toBe('https://negocio.test/es/api-inversiones-cerrarSesionApp');
@@ -121,7 +122,7 @@ describe('MyApp', () => {
     await vi.waitFor(() => expect(pasos).toEqual(['raíz RutasPage', 'menu cerrado']));
     pasos = [];
     entradas.at(-1)!.click();
-    await vi.waitFor(() => expect(pasos).toEqual(['almacén vacío (uid null)', 'menu cerrado', 'raíz VeskaTabsPage']));
+    await vi.waitFor(() => expect(pasos).toEqual(['almacén vacío (uid null)', 'superpuestos cerrados', 'menu cerrado', 'raíz VeskaTabsPage']));
   });
 
   it('waits for the menu to finish sliding open before closing it', async () => {
@@ -140,7 +141,7 @@ describe('MyApp', () => {
     expect(pasos).toEqual([]);
     pausar();
     await vi.advanceTimersByTimeAsync(60000);
-    await vi.waitFor(() => expect(pasos.at(-1)).toBe('raíz VeskaTabsPage'));
+    await vi.waitFor(() => expect(pasos).toEqual(['almacén vacío (uid null)', 'superpuestos cerrados', 'menu cerrado', 'raíz VeskaTabsPage']));
   });
 
   it('starts the working-hours check on "validarSesion" and signs out past the stored hours', async () => {
@@ -150,6 +151,6 @@ describe('MyApp', () => {
     await vi.advanceTimersByTimeAsync(0);
     hora = '18:00:01';
     await vi.advanceTimersByTimeAsync(120000);
-    await vi.waitFor(() => expect(pasos).toEqual(['almacén vacío (uid null)', 'menu cerrado', 'raíz VeskaTabsPage']));
+    await vi.waitFor(() => expect(pasos).toEqual(['almacén vacío (uid null)', 'superpuestos cerrados', 'menu cerrado', 'raíz VeskaTabsPage']));
   });
 });

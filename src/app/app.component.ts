@@ -93,9 +93,14 @@ export class MyApp implements AfterViewInit {
     return cerrarMenu(this.menu, (ms) => this.api.delay(ms));
   }
 
+  /**
+   * Nothing of the session may stay over the cover: a balance left open would still show its loan. The
+   * store is cleared first, so what the closed screens do as they close finds no user.
+   */
   async cerrarSesion(): Promise<void> {
     this.avisarCierreAlServidor();
     await this.api.clearStorage();
+    await this.api.cerrarSuperpuestos();
     await this.cerrarMenu();
     await this.navegacion.setRoot('VeskaTabsPage');
   }

@@ -19,26 +19,26 @@ function abrir(respuesta: unknown) {
     await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
     await fixture.whenStable();
     fixture.detectChanges();
-    return [...fixture.nativeElement.querySelectorAll('ion-input')].map((i: HTMLIonInputElement) => [i.label, i.value]);
+    return [...fixture.nativeElement.querySelectorAll('ion-input')].map((i: HTMLIonInputElement) => [i.label, i.value, i.readonly]);
   };
   return { api, campos };
 }
 
 describe('ListaNegraPage', () => {
-  it('shows the eight fields in order, each value exactly as sent', async () => {
+  it('shows the eight fields in order, each value exactly as sent and read-only', async () => {
     const { api, campos } = abrir({
       fecha: '2026-10-01', cliente: 'Ana Gómez', p_activos: 2, v_activos: '150000.00', p_incobrables: 1,
       v_incobrables: 48000.5, c_abonadas: 7, v_abonadas: '0',
     });
     expect(await campos()).toEqual([
-      ['Fecha', '2026-10-01'],
-      ['Cliente', 'Ana Gómez'],
-      ['Cantidad Prestamos Activos', '2'],
-      ['Valor Prestamo Activos', '150000.00'],
-      ['Cantidad Incobrables Activos', '1'],
-      ['Valor Incobrables Activos', '48000.5'],
-      ['Cuotas Abonadas', '7'],
-      ['Pagos Abonados', '0'],
+      ['Fecha', '2026-10-01', true],
+      ['Cliente', 'Ana Gómez', true],
+      ['Cantidad Prestamos Activos', '2', true],
+      ['Valor Prestamo Activos', '150000.00', true],
+      ['Cantidad Incobrables Activos', '1', true],
+      ['Valor Incobrables Activos', '48000.5', true],
+      ['Cuotas Abonadas', '7', true],
+      ['Pagos Abonados', '0', true],
     ]);
     expect(api.post).toHaveBeenCalledWith('inversiones-getListaNegra', { id_cliente: 9 });
   });

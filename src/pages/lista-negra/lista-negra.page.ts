@@ -46,7 +46,7 @@ const CAMPOS = [
       <ion-list>
         @for (campo of campos; track campo[0]) {
           <ion-item>
-            <ion-input [label]="campo[1]" label-placement="stacked" [readonly]="true" [value]="valor(campo[0])" />
+            <ion-input [label]="campo[1]" label-placement="stacked" readonly [value]="valor(campo[0])" />
           </ion-item>
         }
       </ion-list>

@@ -3,8 +3,8 @@ import { PilaPestana, pestanasVistas } from '../../components/pila-pestana/pila-
 
 /**
  * The cover: the game and the contact page, which is created the first time it is chosen. Its two tab
- * icons (Ionicons' "grid" and "information-circle") are drawn in place: the icon component, its runtime
- * and the app's icon set would weigh more in the start than the whole game.
+ * icons (Ionicons' "grid" and "information-circle") are painted by its style sheet: the icon component, its
+ * runtime and the app's icon set would weigh more in the start than the whole game.
  */
 @Component({
   selector: 'page-veska-tabs',

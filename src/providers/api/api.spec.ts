@@ -260,6 +260,24 @@ describe('Api, notices and modal views', () => {
     vi.useRealTimers();
   });
 
+  it('closes every overlay for a sign-out, and an indicator still being made never shows', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let crear!: (indicador: object) => void;
+    const indicador = { present: vi.fn(async () => undefined), remove: vi.fn(), dismiss: vi.fn(async () => true) };
+    const cargas = { create: vi.fn(() => new Promise((listo) => (crear = listo))) };
+    const cerrarTodos = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({ providers: [...proveedoresBase(), superpuestos({ cargas, cerrarTodos })] });
+    const api = TestBed.inject(Api);
+    const mostrado = api.loaderShow();
+    await esperar(() => cargas.create.mock.calls.length > 0);
+    await api.cerrarSuperpuestos();
+    expect(cerrarTodos).toHaveBeenCalledOnce();
+    crear(indicador);
+    await mostrado;
+    expect(indicador.present).not.toHaveBeenCalled();
+    expect(indicador.remove).toHaveBeenCalled();
+  });
+
   it('opens a registered screen as a modal view and hands its result to the callback', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const modales = {

@@ -181,6 +181,12 @@ export class Api {
     await (await this.superpuestos()).modales.dismiss(resultado);
   }
 
+  /** Closes every dialog, notice, indicator, sheet, picker and modal view on screen, as a sign-out needs. */
+  async cerrarSuperpuestos(): Promise<void> {
+    this.indicador.ocultar();
+    await (await this.superpuestos()).cerrarTodos();
+  }
+
   inAppBrowser(url = '', destino = '_blank', opciones?: string): Window | null {
     return window.open(url, destino, opciones ?? OPCIONES_NAVEGADOR);
   }

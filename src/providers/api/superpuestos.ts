@@ -10,8 +10,27 @@ for (const definir of [
   definirAlerta, definirCarga, definirModal, definirAviso, definirHoja, definirSelector,
 ]) definir();
 
+const ETIQUETAS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover,ion-toast';
+
+type Superpuesto = HTMLElement & { overlayIndex?: number; animated: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+/**
+ * Every overlay on the page closed at once, without its leaving animation, as a dialog closed without a
+ * button: what lay under them must not show for the time they would take to slide away.
+ */
+async function cerrarTodos(): Promise<void> {
+  const abiertos = [...document.querySelectorAll<Superpuesto>(ETIQUETAS)].filter((s) => (s.overlayIndex ?? 0) > 0);
+  await Promise.all(
+    abiertos.reverse().map((superpuesto) => {
+      superpuesto.animated = false;
+      return superpuesto.dismiss(undefined, 'cancel');
+    }),
+  );
+}
+
 /** The dialogs, notices, loading indicator, option sheets, pickers and modal views, fetched the first time one opens. */
 export const superpuestos = {
+  cerrarTodos,
   alertas: alertController,
   cargas: loadingController,
   modales: modalController,
