@@ -1,0 +1,86 @@
+import { expect, test, type Page } from './fixtures';
+
+import { avanzar, grabador, pararReloj } from './grabador';
+import { abrirMenu, entrarComoDemo } from './sesion';
+
+const PAGINA = 20;
+const CLIENTES = 'inversiones-getClientesApp';
+const CIERRES = 'inversiones-getCierres';
+
+/** `total` rows on the server, answered a page at a time from the offset asked. */
+const tabla = <T>(total: number, fila: (n: number) => T) => (initFrom: number) =>
+  Array.from({ length: Math.max(0, Math.min(PAGINA, total - initFrom)) }, (_, i) => fila(initFrom + i + 1));
+
+const cliente = (n: number) => ({
+  id: n, apellido: `Apellido${n}`, nombre: `Cliente${n}`, foto_perfil: '', zona: 'Norte', ruta: 'Centro', categoria: 'A',
+  puede_prestar: 0, puede_renovar: 0,
+});
+const cierre = (n: number) => ({ id: n, fecha: '2026-12-01', zona: 'Norte', ruta: `Ruta ${n}` });
+
+const LISTAS = [
+  {
+    nombre: 'Clientes',
+    accion: CLIENTES,
+    pantalla: 'page-clientes',
+    filas: 'ion-item-sliding',
+    responder: (total: number) => (c: { initFrom: number }) => tabla(total, cliente)(c.initFrom),
+  },
+  {
+    nombre: 'Cierres',
+    accion: CIERRES,
+    pantalla: 'page-cierres',
+    filas: 'ion-item',
+    responder: (total: number) => (c: { initFrom: number }) => ({ rutas: [{ id: 1, nombre: 'Centro' }], cierres: tabla(total, cierre)(c.initFrom) }),
+  },
+];
+
+const contenido = (page: Page, pantalla: string) => page.locator(`${pantalla} ion-content`);
+
+/**
+ * A scroll event from a list resting at its end, as a phone sends when the list bounces there or its end changes
+ * size under it (the loader folding away once a page is in).
+ */
+async function quietaAlFinal(page: Page, pantalla: string): Promise<void> {
+  await contenido(page, pantalla).evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).dispatchEvent(new Event('scroll')));
+}
+
+async function alFinal(page: Page, pantalla: string): Promise<void> {
+  await contenido(page, pantalla).evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+}
+
+test.describe('the endless lists', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await entrarComoDemo(page);
+  });
+
+  for (const lista of LISTAS) {
+    test(`"${lista.nombre}": after an empty page nothing more is asked until the collector scrolls, then once`, async ({ page }) => {
+      const servidor = await grabador(page, { [lista.accion]: lista.responder(2 * PAGINA) });
+      await abrirMenu(page, lista.nombre);
+      const filas = page.locator(`${lista.pantalla} ion-list ${lista.filas}`);
+      await expect(filas).toHaveCount(PAGINA);
+      const offsets = () => servidor.de(lista.accion).map((c) => c.initFrom);
+
+      await alFinal(page, lista.pantalla);
+      await expect(filas).toHaveCount(2 * PAGINA);
+      await pararReloj(page);
+      await alFinal(page, lista.pantalla);
+      await avanzar(page, 1000);
+      expect(offsets()).toEqual([0, PAGINA, 2 * PAGINA]);
+
+      // Five seconds at the end without a touch, while the list reports scrolls that do not move it.
+      for (let t = 0; t < 5000; t += 100) {
+        await quietaAlFinal(page, lista.pantalla);
+        await page.clock.runFor(100);
+      }
+      expect(offsets()).toEqual([0, PAGINA, 2 * PAGINA]);
+
+      await contenido(page, lista.pantalla).evaluate((c: HTMLIonContentElement) => c.scrollByPoint(0, -300, 0));
+      await alFinal(page, lista.pantalla);
+      await avanzar(page, 5000);
+      expect(offsets()).toEqual([0, PAGINA, 2 * PAGINA, 2 * PAGINA]);
+      await expect(filas).toHaveCount(2 * PAGINA);
+    });
+  }
+});
