@@ -17,7 +17,26 @@ const cliente = (n: number) => ({
 });
 const cierre = (n: number) => ({ id: n, fecha: '2026-12-01', zona: 'Norte', ruta: `Ruta ${n}` });
 
+const prestamo = (n: number) => ({
+  id: n, id_cliente: 100 + n, nombre: `Cliente${n}`, cuotas: 24, valor: 120000, fecha: '2026-12-01 10:00:00', ultimo_abono: null, estado: 1,
+});
+const pago = (n: number) => ({ fecha: `2026-0${1 + (n % 9)}-01 17:00:00`, sueldo: 800 + n, comision: 150, bonificacion: 0 });
+
 const LISTAS = [
+  {
+    nombre: 'Prestamos',
+    accion: 'inversiones-getPrestamosApp_v2',
+    pantalla: 'page-prestamos-dia',
+    filas: 'ion-item-sliding',
+    responder: (total: number) => (c: { initFrom: number; tipo_listado: string }) => ({ tipo: c.tipo_listado, prestamos: tabla(total, prestamo)(c.initFrom) }),
+  },
+  {
+    nombre: 'Nomina',
+    accion: 'inversiones-getHistorialNomina',
+    pantalla: 'page-nomina-historial',
+    filas: 'ion-item.pago',
+    responder: (total: number) => (c: { initFrom: number }) => tabla(total, pago)(c.initFrom),
+  },
   {
     nombre: 'Clientes',
     accion: CLIENTES,
