@@ -37,3 +37,11 @@ export async function pararReloj(page: Page): Promise<void> {
 export async function avanzar(page: Page, ms: number, paso = 100): Promise<void> {
   for (let t = 0; t < ms; t += paso) await page.clock.runFor(paso);
 }
+
+/** Reads `leer` for a poll while the stopped clock moves on between reads, so waits in the page can end. */
+export function conReloj<T>(page: Page, leer: () => T | Promise<T>): () => Promise<T> {
+  return async () => {
+    await page.clock.runFor(100);
+    return leer();
+  };
+}

@@ -1,15 +1,15 @@
 import { expect, test, type Page } from './fixtures';
 
-import { avanzar, grabador, pararReloj } from './grabador';
+import { avanzar, conReloj, grabador, pararReloj } from './grabador';
 import { abrirMenu, entrarComoDemo } from './sesion';
 
 const PAGINA = 20;
 const CLIENTES = 'inversiones-getClientesApp';
 const CIERRES = 'inversiones-getCierres';
 
-/** `total` rows on the server, answered a page at a time from the offset asked. */
-const tabla = <T>(total: number, fila: (n: number) => T) => (initFrom: number) =>
-  Array.from({ length: Math.max(0, Math.min(PAGINA, total - initFrom)) }, (_, i) => fila(initFrom + i + 1));
+/** `total` rows on the server, answered a page at a time from the offset asked; a search finds rows of its own. */
+const tabla = <T>(total: number, fila: (n: number) => T) => (initFrom: number, q = '') =>
+  Array.from({ length: Math.max(0, Math.min(PAGINA, total - initFrom)) }, (_, i) => fila((q ? 1000 : 0) + initFrom + i + 1));
 
 const cliente = (n: number) => ({
   id: n, apellido: `Apellido${n}`, nombre: `Cliente${n}`, foto_perfil: '', zona: 'Norte', ruta: 'Centro', categoria: 'A',
@@ -42,14 +42,14 @@ const LISTAS = [
     accion: CLIENTES,
     pantalla: 'page-clientes',
     filas: 'ion-item-sliding',
-    responder: (total: number) => (c: { initFrom: number }) => tabla(total, cliente)(c.initFrom),
+    responder: (total: number) => (c: { initFrom: number; q: string }) => tabla(total, cliente)(c.initFrom, c.q),
   },
   {
     nombre: 'Cierres',
     accion: CIERRES,
     pantalla: 'page-cierres',
     filas: 'ion-item',
-    responder: (total: number) => (c: { initFrom: number }) => ({ rutas: [{ id: 1, nombre: 'Centro' }], cierres: tabla(total, cierre)(c.initFrom) }),
+    responder: (total: number) => (c: { initFrom: number; q: string }) => ({ rutas: [{ id: 1, nombre: 'Centro' }], cierres: tabla(total, cierre)(c.initFrom, c.q) }),
   },
 ];
 
@@ -85,8 +85,8 @@ test.describe('the endless lists', () => {
       await expect(filas).toHaveCount(2 * PAGINA);
       await pararReloj(page);
       await alFinal(page, lista.pantalla);
+      await expect.poll(conReloj(page, offsets)).toEqual([0, PAGINA, 2 * PAGINA]);
       await avanzar(page, 1000);
-      expect(offsets()).toEqual([0, PAGINA, 2 * PAGINA]);
 
       // Five seconds at the end without a touch, while the list reports scrolls that do not move it.
       for (let t = 0; t < 5000; t += 100) {
@@ -97,9 +97,40 @@ test.describe('the endless lists', () => {
 
       await contenido(page, lista.pantalla).evaluate((c: HTMLIonContentElement) => c.scrollByPoint(0, -300, 0));
       await alFinal(page, lista.pantalla);
+      await expect.poll(conReloj(page, offsets)).toEqual([0, PAGINA, 2 * PAGINA, 2 * PAGINA]);
       await avanzar(page, 5000);
       expect(offsets()).toEqual([0, PAGINA, 2 * PAGINA, 2 * PAGINA]);
       await expect(filas).toHaveCount(2 * PAGINA);
+    });
+  }
+
+  for (const lista of LISTAS.filter((l) => l.nombre === 'Clientes' || l.nombre === 'Cierres')) {
+    test(`"${lista.nombre}": a search while scrolled down, answered slowly, shows each row once and pages on from them`, async ({ page }) => {
+      const servidor = await grabador(page, { [lista.accion]: lista.responder(3 * PAGINA) });
+      await abrirMenu(page, lista.nombre);
+      const filas = page.locator(`${lista.pantalla} ion-list ${lista.filas}`);
+      await expect(filas).toHaveCount(PAGINA);
+      await alFinal(page, lista.pantalla);
+      await expect(filas).toHaveCount(2 * PAGINA);
+      await contenido(page, lista.pantalla).evaluate((c: HTMLIonContentElement) => c.scrollByPoint(0, -400, 0));
+
+      await pararReloj(page);
+      servidor.retener = true;
+      await page.locator(`${lista.pantalla} ion-searchbar input`).fill('ar');
+      await avanzar(page, 4000);
+      servidor.retener = false;
+      await servidor.soltar();
+      const buscados = () => servidor.de(lista.accion).filter((c) => c.q === 'ar').map((c) => c.initFrom);
+      await expect.poll(conReloj(page, () => filas.count())).toBe(PAGINA);
+      await avanzar(page, 1000);
+      expect(buscados()).toEqual([0]);
+      await expect(filas).toHaveCount(PAGINA);
+
+      await alFinal(page, lista.pantalla);
+      await expect.poll(conReloj(page, () => filas.count())).toBe(2 * PAGINA);
+      expect(buscados()).toEqual([0, PAGINA]);
+      const textos = await filas.allTextContents();
+      expect(new Set(textos).size).toBe(2 * PAGINA);
     });
   }
 });
