@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 
 /**
- * An endless scroll's event from inside a list the test can scroll: `alejarse` moves it away from its end,
- * `seguirAlFinal` only moves the end itself, as a loader folding away does.
+ * An endless scroll's event from inside a list the test can scroll: `desplazar` scrolls it 300 px back,
+ * `plegarCargador` shortens its end under it, as a loader folding away does.
  */
 export function eventoDeLista() {
   const complete = vi.fn();
@@ -16,7 +16,7 @@ export function eventoDeLista() {
   return {
     e,
     complete,
-    alejarse: () => mover(desplazable.scrollHeight, desplazable.scrollTop - 300),
-    seguirAlFinal: () => mover(desplazable.scrollHeight - 50, desplazable.scrollTop - 50),
+    desplazar: () => mover(desplazable.scrollHeight, desplazable.scrollTop - 300),
+    plegarCargador: () => mover(desplazable.scrollHeight - 50, desplazable.scrollTop - 50),
   };
 }

@@ -1,26 +1,24 @@
 /** Scroll positions come rounded: a list this close to where it was has not moved. */
 const HOLGURA = 1;
 
-const distanciaAlFinal = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
-
 /**
- * Calls `seguir` once the collector scrolls the list of the endless scroll that sent `evento` away from its end.
- * The loader folding away at the end pulls a list up without moving it away from its end, so that scroll,
- * which would set the endless scroll off again by itself, does not count. Gives back how to stop waiting.
+ * Calls `seguir` once the collector scrolls the list of the endless scroll that sent `evento`. Only a scroll that
+ * moves the list over content of the same height counts: one that follows a change of the content (the loader
+ * folding away at the end pulls the list up), or that reports a list resting where it was, would set the endless
+ * scroll off again by itself. Gives back how to stop waiting.
  */
-export function alAlejarseDelFinal(evento: CustomEvent, seguir: () => void): () => void {
+export function alVolverADesplazar(evento: CustomEvent, seguir: () => void): () => void {
   const contenido = (evento.target as Partial<Element> | null)?.closest?.('ion-content');
   let esperando = true;
   let soltar = () => {};
   void contenido?.getScrollElement().then((el) => {
     if (!esperando) return;
-    let cercania = distanciaAlFinal(el);
+    let antes = { alto: el.scrollHeight, arriba: el.scrollTop };
     const alDesplazar = () => {
-      const distancia = distanciaAlFinal(el);
-      if (distancia <= cercania + HOLGURA) {
-        cercania = Math.min(cercania, distancia);
-        return;
-      }
+      const ahora = { alto: el.scrollHeight, arriba: el.scrollTop };
+      const movida = ahora.alto === antes.alto && Math.abs(ahora.arriba - antes.arriba) > HOLGURA;
+      antes = ahora;
+      if (!movida) return;
       soltar();
       seguir();
     };
@@ -39,7 +37,7 @@ export class EsperaDelFinal {
 
   /** Waiting already, a second end of the same list changes nothing. */
   esperar(evento: CustomEvent, seguir: () => void): void {
-    this.dejar ??= alAlejarseDelFinal(evento, () => {
+    this.dejar ??= alVolverADesplazar(evento, () => {
       this.dejar = null;
       seguir();
     });

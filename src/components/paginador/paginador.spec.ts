@@ -39,7 +39,7 @@ describe('Paginador', () => {
     expect(lista.filas()).toEqual(filas(1, 40));
   });
 
-  it('after an empty page asks nothing while the list only follows its end, and once when scrolled away from it', async () => {
+  it('after an empty page asks nothing while the list only follows its end, and once when the collector scrolls it', async () => {
     const { lista, pedidos, responder } = preparar({ 0: filas(1, 20) });
     void lista.buscar();
     await responder();
@@ -47,11 +47,11 @@ describe('Paginador', () => {
     void lista.alLlegarAlFinal(fin.e);
     await responder();
     for (let i = 0; i < 3; i++) {
-      fin.seguirAlFinal();
+      fin.plegarCargador();
       await lista.alLlegarAlFinal(fin.e);
     }
     expect(pedidos).toEqual([0, 20]);
-    fin.alejarse();
+    fin.desplazar();
     void lista.alLlegarAlFinal(fin.e);
     void lista.alLlegarAlFinal(fin.e);
     await responder();

@@ -112,7 +112,7 @@ describe('ClientesPage', () => {
     const { pagina, pedidos, ids, abrir } = preparar();
     await abrir();
     const lista = eventoDeLista();
-    for (const antes of [() => undefined, () => lista.alejarse()]) {
+    for (const antes of [() => undefined, () => lista.desplazar()]) {
       antes();
       const listo = pagina.siguiente(lista.e);
       await vi.advanceTimersByTimeAsync(500);
