@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 
 /**
  * An endless scroll's event from inside a list the test can scroll: `desplazar` scrolls it 300 px back,
- * `plegarCargador` shortens its end under it, as a loader folding away does.
+ * `plegarCargador` shortens its end under it, as a loader folding away does, `quieta` reports it resting where it is.
  */
 export function eventoDeLista() {
   const complete = vi.fn();
@@ -18,5 +18,6 @@ export function eventoDeLista() {
     complete,
     desplazar: () => mover(desplazable.scrollHeight, desplazable.scrollTop - 300),
     plegarCargador: () => mover(desplazable.scrollHeight - 50, desplazable.scrollTop - 50),
+    quieta: () => mover(desplazable.scrollHeight, desplazable.scrollTop),
   };
 }

@@ -7,7 +7,7 @@ const HOLGURA = 1;
  * folding away at the end pulls the list up), or that reports a list resting where it was, would set the endless
  * scroll off again by itself. Gives back how to stop waiting.
  */
-export function alVolverADesplazar(evento: CustomEvent, seguir: () => void): () => void {
+function alVolverADesplazar(evento: CustomEvent, seguir: () => void): () => void {
   const contenido = (evento.target as Partial<Element> | null)?.closest?.('ion-content');
   let esperando = true;
   let soltar = () => {};

@@ -46,8 +46,8 @@ describe('Paginador', () => {
     const fin = eventoDeLista();
     void lista.alLlegarAlFinal(fin.e);
     await responder();
-    for (let i = 0; i < 3; i++) {
-      fin.plegarCargador();
+    for (const seMueve of [fin.plegarCargador, fin.quieta, fin.plegarCargador, fin.quieta]) {
+      seMueve();
       await lista.alLlegarAlFinal(fin.e);
     }
     expect(pedidos).toEqual([0, 20]);
@@ -56,7 +56,7 @@ describe('Paginador', () => {
     void lista.alLlegarAlFinal(fin.e);
     await responder();
     expect(pedidos).toEqual([0, 20, 20]);
-    expect(fin.complete).toHaveBeenCalledTimes(6);
+    expect(fin.complete).toHaveBeenCalledTimes(7);
   });
 
   it('a new search starts an ended list again', async () => {
