@@ -1,5 +1,8 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, test, type Page } from './fixtures';
 
+import { grabador } from './grabador';
 import { abrirMenu, entrarComoDemo, tocarAccion } from './sesion';
 
 async function abrirTodos(page: Page) {
@@ -105,5 +108,77 @@ test.describe('all loans', () => {
     await expect.poll(() => nombres(otraVez)).not.toContain(nombre);
     await otraVez.locator('ion-segment-button', { hasText: 'Recuperación' }).click();
     await expect(otraVez.locator('ion-item-sliding h2', { hasText: nombre })).toBeVisible();
+  });
+});
+
+const LISTA = 'inversiones-getPrestamosApp_v2';
+
+/** Loans of one kind, each named for it, so a row under the wrong segment shows by its name. */
+const prestamos = (tipo: string, n: number, desde: number, nombre: string) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: desde + i, id_cliente: 500 + desde + i, nombre: `${nombre} ${i + 1}`, cuotas: 24, valor: 120000,
+    fecha: '2026-12-01 10:00:00', ultimo_abono: null, estado: tipo === 'finalizados' ? 2 : 1,
+  }));
+
+const TABLA: Record<string, { n: number; desde: number; nombre: string }> = {
+  activos: { n: 20, desde: 1, nombre: 'Activo' },
+  finalizados: { n: 5, desde: 101, nombre: 'Finalizado' },
+  recuperaciones: { n: 3, desde: 201, nombre: 'Recuperado' },
+};
+
+const SEGMENTO: Record<string, string> = { activos: 'Activos', finalizados: 'Finalizado', recuperaciones: 'Recuperación' };
+
+test.describe('each segment of "Todos" shows its own loans only', () => {
+  test.beforeEach(async ({ page }) => entrarComoDemo(page));
+
+  /**
+   * Answers every kind from the table (first pages only; later ones and the day's kinds are empty),
+   * `finalizados.nombre` naming the finished loans at the time of the request.
+   */
+  async function servidorDeTodos(page: Page, finalizados = { nombre: 'Finalizado' }) {
+    return grabador(page, {
+      [LISTA]: ({ tipo_listado: tipo, initFrom }) => {
+        const { n, desde, nombre } = TABLA[tipo] ?? { n: 0, desde: 0, nombre: '' };
+        const filas = initFrom ? [] : prestamos(tipo, n, desde, tipo === 'finalizados' ? finalizados.nombre : nombre);
+        return { tipo, prestamos: filas };
+      },
+    });
+  }
+
+  // Rows far below are skipped by the browser until scrolled to, and give no inner text: their names are read whole.
+  const mostrados = async (todos: Locator) => (await todos.locator('ion-item-sliding:visible h2').allTextContents()).map((t) => t.trim());
+
+  async function elegir(todos: Locator, tipo: string, nombre: string) {
+    await todos.locator('ion-segment-button', { hasText: SEGMENTO[tipo] }).click();
+    await expect.poll(() => mostrados(todos)).toEqual(Array.from({ length: TABLA[tipo].n }, (_, i) => `${nombre} ${i + 1}`).slice(0, 20));
+  }
+
+  test('switching segments, whatever the order, shows only the chosen kind', async ({ page }) => {
+    await servidorDeTodos(page);
+    const todos = await abrirTodos(page);
+    for (const tipo of ['finalizados', 'activos', 'recuperaciones', 'finalizados', 'recuperaciones', 'activos']) {
+      await elegir(todos, tipo, TABLA[tipo].nombre);
+    }
+  });
+
+  test('a refresh of "Finalizado" answered while "Activos" shows lands under "Finalizado" alone', async ({ page }) => {
+    const nombres = { nombre: 'Finalizado' };
+    const servidor = await servidorDeTodos(page, nombres);
+    const todos = await abrirTodos(page);
+    await elegir(todos, 'finalizados', 'Finalizado');
+
+    servidor.retener = true;
+    nombres.nombre = 'Renovado';
+    // What the refresher hands the screen once pulled.
+    await todos.locator('ion-refresher').evaluate((r) => r.dispatchEvent(new CustomEvent('ionRefresh')));
+    await expect.poll(() => servidor.de(LISTA).filter((c) => c.tipo_listado === 'finalizados').length).toBe(2);
+    await elegir(todos, 'activos', 'Activo');
+    servidor.retener = false;
+    const llegada = page.waitForResponse((r) => r.url().endsWith(LISTA));
+    await servidor.soltar();
+    await llegada;
+    await expect.poll(() => mostrados(todos)).toEqual(Array.from({ length: 20 }, (_, i) => `Activo ${i + 1}`));
+
+    await elegir(todos, 'finalizados', 'Renovado');
   });
 });

@@ -11,7 +11,9 @@ import {
   iniciarCarga,
   nuncaCargado,
   porCargar,
+  puedePaginar,
   quitarFila,
+  seguirPaginando,
 } from './estado-listas';
 
 const fila = (id: number, estado = 1): FilaPrestamo => ({
@@ -27,7 +29,7 @@ const fila = (id: number, estado = 1): FilaPrestamo => ({
 
 function cargar(estado: EstadoListas, tipo: 'no_cobrable' | 'cobrable' | 'activos' | 'finalizados', filas: FilaPrestamo[], fresca: boolean) {
   const antes = iniciarCarga(estado, tipo, fresca);
-  return { cuerpo: consulta(antes, tipo, 7), estado: aplicarRespuesta(antes, { tipo, prestamos: filas }, fresca) };
+  return { cuerpo: consulta(antes, tipo, 7), estado: aplicarRespuesta(antes, { tipo, prestamos: filas }, fresca, antes) };
 }
 
 describe('loan list paging', () => {
@@ -35,7 +37,7 @@ describe('loan list paging', () => {
 
   it('starts every kind unloaded, empty and unsearched', () => {
     expect(nuncaCargado(inicial, 'cobrable')).toBe(true);
-    expect(inicial.no_cobrable).toEqual({ filas: [], offset: -1, q: '', cargada: false, caducada: false });
+    expect(inicial.no_cobrable).toEqual({ filas: [], offset: -1, q: '', cargada: false, caducada: false, vuelta: 0, enCamino: false, agotada: false });
   });
 
   it('loads fresh from 0, then asks each next page from the rows received', () => {
@@ -46,7 +48,7 @@ describe('loan list paging', () => {
     expect(segunda.estado.no_cobrable?.filas.map((f) => f.id)).toEqual([1, 2, 3]);
     expect(segunda.estado.no_cobrable?.offset).toBe(3);
     const vacia = cargar(segunda.estado, 'no_cobrable', [], false);
-    expect(vacia.estado.no_cobrable).toEqual(segunda.estado.no_cobrable);
+    expect(vacia.estado.no_cobrable).toEqual({ ...segunda.estado.no_cobrable, agotada: true });
     const otraVez = cargar(vacia.estado, 'no_cobrable', [], true);
     expect(otraVez.cuerpo.initFrom).toBe(0);
     expect(otraVez.estado.no_cobrable?.filas).toEqual([]);
@@ -73,11 +75,11 @@ describe('loan list paging', () => {
 
   it('fills the list the answer names, and ignores an answer for a kind the screen lacks', () => {
     const antes = iniciarCarga(inicial, 'no_cobrable', true);
-    const llegada = aplicarRespuesta(antes, { tipo: 'cobrable', prestamos: [fila(5)] }, true);
+    const llegada = aplicarRespuesta(antes, { tipo: 'cobrable', prestamos: [fila(5)] }, true, antes);
     expect(llegada.cobrable?.filas.map((f) => f.id)).toEqual([5]);
     expect(llegada.no_cobrable?.filas).toEqual([]);
     for (const ajena of [{ tipo: 'recuperaciones', prestamos: [fila(6)] }, { prestamos: [fila(6)] }, null, false]) {
-      expect(aplicarRespuesta(llegada, ajena, true)).toBe(llegada);
+      expect(aplicarRespuesta(llegada, ajena, true, llegada)).toBe(llegada);
     }
   });
 
@@ -92,7 +94,7 @@ describe('loan list paging', () => {
     it('leaves a kind that never answered unloaded: no empty text, and it loads again when shown', () => {
       const enCurso = iniciarCarga(inicial, 'no_cobrable', true);
       expect(porCargar(enCurso, 'no_cobrable')).toBe(false);
-      const fallida = cargaFallida(enCurso, 'no_cobrable', true, -1);
+      const fallida = cargaFallida(enCurso, 'no_cobrable', true, -1, enCurso);
       expect([nuncaCargado(fallida, 'no_cobrable'), porCargar(fallida, 'no_cobrable'), cargada(fallida, 'no_cobrable')]).toEqual([
         true,
         true,
@@ -105,8 +107,10 @@ describe('loan list paging', () => {
       ['a next page', false],
     ])('keeps the rows and pages on from them after %s', (_caso, fresca) => {
       const { estado } = cargar(inicial, 'cobrable', [fila(1), fila(2)], true);
-      const fallida = cargaFallida(iniciarCarga(estado, 'cobrable', fresca), 'cobrable', fresca, 2);
-      expect(fallida.cobrable).toEqual(estado.cobrable);
+      const enCurso = iniciarCarga(estado, 'cobrable', fresca);
+      const fallida = cargaFallida(enCurso, 'cobrable', fresca, 2, enCurso);
+      expect(fallida.cobrable).toEqual({ ...estado.cobrable, vuelta: enCurso.cobrable?.vuelta });
+      expect(puedePaginar(fallida, 'cobrable')).toBe(true);
       expect(consulta(fallida, 'cobrable', 7).initFrom).toBe(2);
     });
   });
@@ -122,5 +126,33 @@ describe('loan list paging', () => {
     expect(porCargar(cargar(caducadas, 'cobrable', [fila(2)], false).estado, 'cobrable')).toBe(true);
     expect(porCargar(cargar(caducadas, 'cobrable', [fila(2)], true).estado, 'cobrable')).toBe(false);
     expect(caducadas.finalizados).toEqual(inicial.finalizados);
+  });
+
+  describe('one page of a kind at a time', () => {
+    const cargado = cargar(inicial, 'finalizados', [fila(1), fila(2)], true).estado;
+
+    it('asks no next page while a fresh load of the kind is on its way, and drops a page asked before it', () => {
+      const pagina = iniciarCarga(cargado, 'finalizados', false);
+      expect(puedePaginar(pagina, 'finalizados')).toBe(false);
+      const busqueda = iniciarCarga(cambiarBusqueda(pagina, 'finalizados', 'ana'), 'finalizados', true);
+      expect(puedePaginar(busqueda, 'finalizados')).toBe(false);
+      const respuesta = aplicarRespuesta(busqueda, { tipo: 'finalizados', prestamos: [fila(7)] }, true, busqueda);
+      expect(aplicarRespuesta(respuesta, { tipo: 'finalizados', prestamos: [fila(3)] }, false, pagina)).toBe(respuesta);
+      expect(cargaFallida(respuesta, 'finalizados', false, 2, pagina)).toBe(respuesta);
+      expect([respuesta.finalizados?.filas.map((f) => f.id), consulta(respuesta, 'finalizados', 7).initFrom]).toEqual([[7], 1]);
+      expect(puedePaginar(respuesta, 'finalizados')).toBe(true);
+    });
+
+    it('ends the kind at an empty page until the collector scrolls again or it loads fresh', () => {
+      const pagina = iniciarCarga(cargado, 'finalizados', false);
+      const vacia = aplicarRespuesta(pagina, { tipo: 'finalizados', prestamos: [] }, false, pagina);
+      const vuelta = vacia.finalizados!.vuelta;
+      expect(puedePaginar(vacia, 'finalizados')).toBe(false);
+      expect(puedePaginar(vacia, 'no_cobrable')).toBe(true);
+      expect(puedePaginar(seguirPaginando(vacia, 'finalizados', vuelta - 1), 'finalizados')).toBe(false);
+      expect(puedePaginar(seguirPaginando(vacia, 'finalizados', vuelta), 'finalizados')).toBe(true);
+      const fresca = iniciarCarga(vacia, 'finalizados', true);
+      expect(puedePaginar(aplicarRespuesta(fresca, { tipo: 'finalizados', prestamos: [fila(4)] }, true, fresca), 'finalizados')).toBe(true);
+    });
   });
 });

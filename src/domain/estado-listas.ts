@@ -1,5 +1,6 @@
 import type { Cuerpo, IdEnviado } from '../../contract/comun';
 import type { TipoListado, getPrestamos } from '../../contract/loans';
+import { TURNO_INICIAL, type Turno, nuevaVuelta, pedirOtra, puedeSeguir, seguir, terminarPedido } from './paginado';
 
 export type { TipoListado };
 
@@ -17,7 +18,7 @@ export interface FilaPrestamo {
   selected?: boolean;
 }
 
-export interface ListaTipo {
+export interface ListaTipo extends Turno {
   filas: FilaPrestamo[];
   /** Rows received since the last fresh load; -1 until the kind is first loaded. */
   offset: number;
@@ -43,7 +44,7 @@ const SIN_PAGINAS: TipoListado = 'activos';
 const ICONOS: Record<number, string> = { 1: 'trending-up', 2: 'checkmark-circle' };
 
 export function estadoInicial(tipos: readonly TipoListado[]): EstadoListas {
-  return Object.fromEntries(tipos.map((t) => [t, { filas: [], offset: -1, q: '', cargada: false, caducada: false }]));
+  return Object.fromEntries(tipos.map((t) => [t, { ...TURNO_INICIAL, filas: [], offset: -1, q: '', cargada: false, caducada: false }]));
 }
 
 export function nuncaCargado(estado: EstadoListas, tipo: TipoListado): boolean {
@@ -60,11 +61,20 @@ export function cargada(estado: EstadoListas, tipo: TipoListado): boolean {
   return !!estado[tipo]?.cargada;
 }
 
-/** A fresh load starts the kind's offset again (for the whole list it only marks it as loaded). */
+/** A next page of the kind may be asked: none is on its way and the kind has not come to its end. */
+export function puedePaginar(estado: EstadoListas, tipo: TipoListado): boolean {
+  const lista = estado[tipo];
+  return !!lista && puedeSeguir(lista);
+}
+
+/**
+ * A fresh load starts the kind's offset and generation again (for the whole list it only marks it as loaded);
+ * a next page is on its way until it settles.
+ */
 export function iniciarCarga(estado: EstadoListas, tipo: TipoListado, fresca: boolean): EstadoListas {
   const lista = estado[tipo];
-  if (!lista || !fresca) return estado;
-  return { ...estado, [tipo]: { ...lista, offset: 0 } };
+  if (!lista) return estado;
+  return { ...estado, [tipo]: fresca ? { ...nuevaVuelta(lista), offset: 0 } : pedirOtra(lista) };
 }
 
 export function consulta(estado: EstadoListas, tipo: TipoListado, idUsuario: IdEnviado): ConsultaPrestamos {
@@ -73,12 +83,15 @@ export function consulta(estado: EstadoListas, tipo: TipoListado, idUsuario: IdE
   return { q: lista?.q ?? '', initFrom: Math.max(lista?.offset ?? 0, 0), tipo_listado: tipo, id_usuario: idUsuario };
 }
 
-/** Rows go to the list the answer names, whatever is on screen by then. */
-export function aplicarRespuesta(estado: EstadoListas, respuesta: unknown, fresca: boolean): EstadoListas {
+/**
+ * Rows go to the list the answer names, whatever is on screen by then, unless that list started again (a fresh
+ * load) after the request left `pedido`: such a page belongs to rows no longer shown.
+ */
+export function aplicarRespuesta(estado: EstadoListas, respuesta: unknown, fresca: boolean, pedido: EstadoListas): EstadoListas {
   const r = (respuesta ?? {}) as RespuestaPrestamos;
   const tipo = r.tipo as TipoListado;
   const lista = typeof tipo === 'string' ? estado[tipo] : undefined;
-  if (!lista) return estado;
+  if (!lista || lista.vuelta !== pedido[tipo]?.vuelta) return estado;
   const llegadas = (Array.isArray(r.prestamos) ? r.prestamos : []).map((fila) => ({
     ...fila,
     icon: ICONOS[fila.estado],
@@ -86,17 +99,27 @@ export function aplicarRespuesta(estado: EstadoListas, respuesta: unknown, fresc
   }));
   const filas = [...(fresca ? [] : lista.filas), ...llegadas];
   const offset = tipo === SIN_PAGINAS ? lista.offset : lista.offset + llegadas.length;
-  return { ...estado, [tipo]: { ...lista, filas, offset, cargada: true, caducada: fresca ? false : lista.caducada } };
+  const turno = terminarPedido(lista, lista.vuelta, llegadas.length === 0);
+  return { ...estado, [tipo]: { ...turno, filas, offset, cargada: true, caducada: fresca ? false : lista.caducada } };
 }
 
 /**
  * A failed load leaves the rows as they were; a fresh one gives the offset back, so paging goes on
- * from the rows still shown and a kind that never answered loads again when shown.
+ * from the rows still shown and a kind that never answered loads again when shown. A load that a newer
+ * fresh one replaced changes nothing.
  */
-export function cargaFallida(estado: EstadoListas, tipo: TipoListado, fresca: boolean, offsetAntes: number): EstadoListas {
+export function cargaFallida(estado: EstadoListas, tipo: TipoListado, fresca: boolean, offsetAntes: number, pedido: EstadoListas): EstadoListas {
   const lista = estado[tipo];
-  if (!lista || !fresca) return estado;
-  return { ...estado, [tipo]: { ...lista, offset: offsetAntes } };
+  const vuelta = pedido[tipo]?.vuelta;
+  if (!lista || lista.vuelta !== vuelta) return estado;
+  const turno = terminarPedido(lista, vuelta, false);
+  return { ...estado, [tipo]: fresca ? { ...turno, offset: offsetAntes } : turno };
+}
+
+/** The collector scrolled again after the kind's last page came back empty. */
+export function seguirPaginando(estado: EstadoListas, tipo: TipoListado, vuelta: number): EstadoListas {
+  const lista = estado[tipo];
+  return lista ? { ...estado, [tipo]: seguir(lista, vuelta) } : estado;
 }
 
 export function caducar(estado: EstadoListas, tipos: readonly TipoListado[]): EstadoListas {

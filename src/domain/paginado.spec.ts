@@ -1,4 +1,15 @@
-import { type Paginado, desde, empezar, paginadoInicial, recibir } from './paginado';
+import {
+  type Paginado,
+  desde,
+  empezar,
+  paginadoInicial,
+  pedirOtra,
+  puedeSeguir,
+  quitar,
+  recibir,
+  seguir,
+  terminarPedido,
+} from './paginado';
 
 type Paso = ['buscar' | 'refrescar'] | ['pagina', number[]] | ['tarde', number[]];
 
@@ -41,5 +52,51 @@ describe('a list paged by what it received', () => {
     expect(p.filas).toEqual(quedan);
     expect(p.respondida).toBe(respondida);
     expect(desde(p, true)).toBe(0);
+  });
+});
+
+type Momento = 'buscar' | 'refrescar' | 'pedir' | 'llena' | 'vacia' | 'falla' | 'seguir' | 'seguirTarde';
+
+/** A next page may be asked after these moments of one list, each page answered in its own generation. */
+function sigue(momentos: Momento[]): boolean {
+  let p: Paginado<number> = paginadoInicial();
+  let reemplazar = false;
+  for (const m of momentos) {
+    if (m === 'buscar' || m === 'refrescar') [p, reemplazar] = [empezar(p, m === 'buscar'), m === 'refrescar'];
+    else if (m === 'pedir') [p, reemplazar] = [pedirOtra(p), false];
+    else if (m === 'llena' || m === 'vacia') p = recibir(p, p.vuelta, m === 'llena' ? [1, 2] : [], reemplazar);
+    else if (m === 'falla') p = terminarPedido(p, p.vuelta, false);
+    else p = seguir(p, m === 'seguir' ? p.vuelta : p.vuelta - 1);
+  }
+  return puedeSeguir(p);
+}
+
+describe('one page of a list at a time', () => {
+  it.each<[string, Momento[], boolean]>([
+    ['a new search waits for its first page', ['buscar'], false],
+    ['a refresh waits for its first page', ['llena', 'refrescar'], false],
+    ['the first page in, the next may go', ['buscar', 'llena'], true],
+    ['a page on its way holds the next', ['buscar', 'llena', 'pedir'], false],
+    ['an empty page ends the list', ['buscar', 'llena', 'pedir', 'vacia'], false],
+    ['an empty first page ends it too', ['buscar', 'vacia'], false],
+    ['another scroll lets an ended list ask once more', ['buscar', 'llena', 'pedir', 'vacia', 'seguir'], true],
+    ['a scroll waited for by an older list changes nothing', ['buscar', 'vacia', 'refrescar', 'vacia', 'seguirTarde'], false],
+    ['a new search starts an ended list again', ['buscar', 'vacia', 'buscar', 'llena'], true],
+    ['a failed page lets the next be asked', ['buscar', 'llena', 'pedir', 'falla'], true],
+    ['a failed first page too', ['buscar', 'falla'], true],
+  ])('%s', (_caso, momentos, esperado) => {
+    expect(sigue(momentos)).toBe(esperado);
+  });
+
+  it('drops a page of an older generation without freeing the new one', () => {
+    const vieja = pedirOtra(recibir(empezar(paginadoInicial<number>(), true), 1, [1, 2], false));
+    const nueva = empezar(vieja, true);
+    expect(terminarPedido(nueva, vieja.vuelta, true)).toBe(nueva);
+    expect(recibir(nueva, vieja.vuelta, [3], false)).toBe(nueva);
+  });
+
+  it('keeps the offset when a row is taken off on the phone', () => {
+    const p = quitar(recibir(empezar(paginadoInicial<number>(), true), 1, [1, 2, 3], false), (f) => f === 2);
+    expect([p.filas, desde(p, false)]).toEqual([[1, 3], 3]);
   });
 });

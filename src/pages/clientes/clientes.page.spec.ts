@@ -5,6 +5,7 @@ import { Navegacion } from '../../app/navegacion';
 import { Api } from '../../providers/api/api';
 import { BusEventos } from '../../providers/api/eventos';
 import { superpuestosFalsos } from '../../testing/dialogo-falso';
+import { eventoDeLista } from '../../testing/fin-de-lista';
 import { ClientesPage } from './clientes.page';
 import { ARCHIVAR, BLOQUEAR, entradasMenu, palabraAceptada, resultadoAlta } from './clientes';
 
@@ -107,16 +108,17 @@ describe('ClientesPage', () => {
     expect(pagina.tipoListado()).toBe('activos');
   });
 
-  it('pages on from the rows received; an empty page adds nothing and keeps the offset', async () => {
+  it('pages on from the rows received; an empty page adds nothing and keeps the offset for the next scroll', async () => {
     const { pagina, pedidos, ids, abrir } = preparar();
     await abrir();
-    for (let i = 0; i < 2; i++) {
-      const { e, complete } = evento();
-      const listo = pagina.siguiente(e);
+    const lista = eventoDeLista();
+    for (const antes of [() => undefined, () => lista.desplazar()]) {
+      antes();
+      const listo = pagina.siguiente(lista.e);
       await vi.advanceTimersByTimeAsync(500);
       await listo;
-      expect(complete).toHaveBeenCalled();
     }
+    expect(lista.complete).toHaveBeenCalledTimes(2);
     expect(pedidos().slice(2).map((p) => p[1].initFrom)).toEqual([2, 2]);
     expect(ids()).toEqual([1, 2]);
   });

@@ -30,6 +30,7 @@ import { PILA } from '../../app/delegado';
 import { Navegacion, type NombrePagina } from '../../app/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { CargaUnica } from '../../components/carga-unica/carga-unica';
+import { Paginador } from '../../components/paginador/paginador';
 import { esRenovable, retratoDe } from '../../domain/cliente';
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
@@ -81,20 +82,18 @@ export class ClientesPage implements OnInit, OnDestroy {
   private readonly dejarRecargas = this.api.suscribe('reloadClientes', () => void this.buscarClientes());
 
   protected readonly tipoListado = signal<TipoClientes>('activos');
-  protected readonly clientes = signal<FilaCliente[]>([]);
+  protected readonly lista = new Paginador<FilaCliente>(
+    (initFrom) => this.getClientes(initFrom),
+    (error) => this.api.avisarFallo(error),
+  );
+  protected readonly clientes = this.lista.filas;
   private readonly cargaPendientes = new CargaUnica<FilaPendiente[]>([]);
   protected readonly pendientes = this.cargaPendientes.valor;
   protected readonly pendientesRespondida = this.cargaPendientes.respondida;
   /** The search text the active rows answer to. */
   private readonly q = signal('');
-  private readonly initFrom = signal(0);
   private idUsuario: IdEnviado | null = null;
   private puedeEditar = false;
-  /**
-   * Raised by every load that starts the active list again: a page asked before it belongs to
-   * rows no longer shown, and appending it would mix two lists.
-   */
-  private vuelta = 0;
 
   protected readonly esRenovable = esRenovable;
   protected readonly avatar = retratoDe;
@@ -104,10 +103,10 @@ export class ClientesPage implements OnInit, OnDestroy {
     if (!uid) return;
     this.idUsuario = uid;
     this.puedeEditar = conPermiso(await this.api.getVar('puedeEditar'));
-    this.empezarDeNuevo();
+    this.tipoListado.set('activos');
     this.api.loaderShow();
     try {
-      await this.getClientes();
+      await this.lista.buscar();
       await this.getClientesPendientes();
     } finally {
       this.api.loaderHide();
@@ -133,10 +132,10 @@ export class ClientesPage implements OnInit, OnDestroy {
   /** Also run after a save in the client form: back to the active list from its start, same filter. */
   async buscarClientes(): Promise<void> {
     if (!this.idUsuario) return;
-    this.empezarDeNuevo();
+    this.tipoListado.set('activos');
     this.api.loaderShow();
     try {
-      await this.getClientes();
+      await this.lista.buscar();
     } finally {
       this.api.loaderHide();
     }
@@ -145,41 +144,24 @@ export class ClientesPage implements OnInit, OnDestroy {
   /** Pull-to-refresh: the old rows stay until the answer replaces them. */
   protected actualizarClientes(evento: CustomEvent): Promise<void> {
     if (this.tipoListado() === 'pendientes') return alTerminar(this.getClientesPendientes(true), evento);
-    this.vuelta++;
-    this.initFrom.set(0);
-    return alTerminar(this.getClientes(true), evento);
+    return this.lista.alRefrescar(evento);
   }
 
   protected siguiente(evento: CustomEvent): Promise<void> {
-    return alTerminar(this.getClientes(), evento);
+    return this.lista.alLlegarAlFinal(evento);
   }
 
-  private empezarDeNuevo(): void {
-    this.vuelta++;
-    this.tipoListado.set('activos');
-    this.initFrom.set(0);
-    this.clientes.set([]);
+  /** The pending list is asked with the same query, the active list's offset included. */
+  private consulta(initFrom = this.lista.recibidas()): Cuerpo<typeof getClientes> {
+    return { q: this.q(), initFrom, id_usuario: this.idUsuario! };
   }
 
-  private consulta(): Cuerpo<typeof getClientes> {
-    return { q: this.q(), initFrom: this.initFrom(), id_usuario: this.idUsuario! };
-  }
-
-  private async getClientes(limpiar = false): Promise<void> {
-    if (!this.idUsuario) return;
-    const vuelta = this.vuelta;
+  /** Without a signed-in user nothing is asked. */
+  private async getClientes(initFrom: number): Promise<FilaCliente[]> {
+    if (!this.idUsuario) return [];
     await this.api.delay(ESPERA_PEDIDO);
-    try {
-      const filas = await clientes.listar(this.api, this.consulta());
-      if (vuelta !== this.vuelta) return;
-      if (limpiar) this.clientes.set([]);
-      if (Array.isArray(filas) && filas.length) {
-        this.clientes.update((actuales) => [...actuales, ...filas]);
-        this.initFrom.update((n) => n + filas.length);
-      }
-    } catch (error) {
-      this.api.avisarFallo(error);
-    }
+    const filas = await clientes.listar(this.api, this.consulta(initFrom));
+    return Array.isArray(filas) ? filas : [];
   }
 
   private async getClientesPendientes(limpiar = false): Promise<void> {
@@ -245,7 +227,7 @@ export class ClientesPage implements OnInit, OnDestroy {
     if (typeof respuesta === 'number' && respuesta > 0) {
       void this.api.notificacion(retiro.exito);
       // Found by id: the list may have been reloaded while the prompt was open.
-      this.clientes.update((filas) => filas.filter((f) => f.id !== cliente.id));
+      this.lista.quitar((f) => f.id === cliente.id);
     } else {
       void this.api.notificacion(ERROR_GENERAL);
     }

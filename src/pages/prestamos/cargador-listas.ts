@@ -3,6 +3,7 @@ import { signal } from '@angular/core';
 import type { IdEnviado } from '../../../contract/comun';
 import * as prestamos from '../../acciones/prestamos';
 import { alTerminar } from '../../components/paginador/al-terminar';
+import { EsperaDelFinal } from '../../components/paginador/fin-de-lista';
 import {
   type EstadoListas,
   type FilaPrestamo,
@@ -16,7 +17,9 @@ import {
   estadoInicial,
   iniciarCarga,
   porCargar,
+  puedePaginar,
   quitarFila,
+  seguirPaginando,
 } from '../../domain/estado-listas';
 import type { Api } from '../../providers/api/api';
 
@@ -31,12 +34,14 @@ export class CargadorListas {
   readonly estado = signal<EstadoListas>({});
   private idUsuario: IdEnviado | null = null;
   private readonly sinUsuario = signal(false);
+  private readonly esperas: Partial<Record<TipoListado, EsperaDelFinal>>;
 
   constructor(
     private readonly api: Api,
     private readonly tipos: readonly TipoListado[],
   ) {
     this.estado.set(estadoInicial(tipos));
+    this.esperas = Object.fromEntries(tipos.map((t) => [t, new EsperaDelFinal()]));
   }
 
   /** Reads the signed-in user; without one nothing is ever loaded and every list shows as empty. */
@@ -72,18 +77,21 @@ export class CargadorListas {
     if (ahora) void this.cargar(mostrado, { fresca: true, indicador: false });
   }
 
+  /** A next page goes only when none of the kind is on its way and the kind has not come to its end. */
   async cargar(tipo: TipoListado, { fresca, indicador }: OpcionesCarga): Promise<void> {
-    if (!this.idUsuario) return;
+    if (!this.idUsuario || (!fresca && !puedePaginar(this.estado(), tipo))) return;
+    if (fresca) this.esperas[tipo]?.cancelar();
     const offsetAntes = this.estado()[tipo]?.offset ?? -1;
     this.estado.update((e) => iniciarCarga(e, tipo, fresca));
+    const pedido = this.estado();
     if (indicador) this.api.loaderShow();
     try {
-      const respuesta = await prestamos.listar(this.api, consulta(this.estado(), tipo, this.idUsuario));
-      this.estado.update((e) => aplicarRespuesta(e, respuesta, fresca));
+      const respuesta = await prestamos.listar(this.api, consulta(pedido, tipo, this.idUsuario));
+      this.estado.update((e) => aplicarRespuesta(e, respuesta, fresca, pedido));
     } catch (error) {
       // The rows on screen stay; an empty list must not pass for an empty day.
       console.error(error);
-      this.estado.update((e) => cargaFallida(e, tipo, fresca, offsetAntes));
+      this.estado.update((e) => cargaFallida(e, tipo, fresca, offsetAntes, pedido));
       this.api.avisarFallo(error);
     } finally {
       if (indicador) this.api.loaderHide();
@@ -95,9 +103,13 @@ export class CargadorListas {
     return alTerminar(this.cargar(tipo, { fresca: true, indicador: false }), evento);
   }
 
-  /** Endless scroll: the next page; the spinner stops whatever the outcome. */
-  siguiente(tipo: TipoListado, evento: CustomEvent): Promise<void> {
-    return alTerminar(this.cargar(tipo, { fresca: false, indicador: false }), evento);
+  /** Endless scroll: the next page; the spinner stops whatever the outcome. At the kind's end it waits for the next scroll. */
+  async siguiente(tipo: TipoListado, evento: CustomEvent): Promise<void> {
+    await alTerminar(this.cargar(tipo, { fresca: false, indicador: false }), evento);
+    const lista = this.estado()[tipo];
+    if (!lista?.agotada) return;
+    const { vuelta } = lista;
+    this.esperas[tipo]?.esperar(evento, () => this.estado.update((e) => seguirPaginando(e, tipo, vuelta)));
   }
 
   buscar(tipo: TipoListado, q: string): Promise<void> {
