@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 
 import { POSICION } from './servidor';
-import { abrirLogin, abrirMenu, entrarComoDemo, enviarLogin } from './sesion';
+import { abrirBalanceDelDia, abrirMenu, entrar, entrarComoDemo } from './sesion';
 
 test.use({ geolocation: POSICION, permissions: ['geolocation'] });
 
@@ -12,16 +12,6 @@ async function aOtraApp(page: Page, oculta: boolean): Promise<void> {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (oculta ? 'hidden' : 'visible') });
     document.dispatchEvent(new Event('visibilitychange'));
   }, oculta);
-}
-
-async function entrar(page: Page): Promise<void> {
-  await abrirLogin(page);
-  await enviarLogin(page);
-  const seguimiento = page.locator('page-seguimiento ion-title');
-  const pregunta = page.locator('ion-alert', { hasText: '¿Revisador para hoy?' });
-  await expect(seguimiento.or(pregunta).first()).toBeVisible();
-  if (await pregunta.isVisible()) await pregunta.getByRole('button', { name: 'No por hoy' }).click();
-  await expect(seguimiento).toHaveText('Seguimiento');
 }
 
 async function salirPorElMenu(page: Page): Promise<void> {
@@ -46,10 +36,7 @@ test.describe('sign-out', () => {
   test('a minute in another app with a loan and its payment open signs out to the cover alone', async ({ page }) => {
     await page.clock.install();
     await entrarComoDemo(page);
-    await abrirMenu(page, 'Prestamos');
-    await page.locator('page-prestamos-dia ion-item-sliding ion-item').first().click();
-    const balance = page.locator('page-movimientos');
-    await expect(balance.locator('.cifras')).toContainText('Resta');
+    const balance = await abrirBalanceDelDia(page);
     await balance.getByRole('button', { name: 'Agregar pago' }).click();
     await expect(page.locator('page-movimiento ion-title')).toHaveText('Agregar Pago');
 

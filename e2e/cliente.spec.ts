@@ -112,6 +112,8 @@ test.describe('client form', () => {
      */
     async function subidaRetenida(page: Page) {
       const { ficha } = await abrirClienteDeRuta(page);
+      // The form's own loading indicator must be gone before the upload's closes are counted.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       let soltar!: () => void;
       const retenida = new Promise<void>((listo) => (soltar = listo));
       const llegada = new Promise<void>((llego) =>

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 
 import { POSICION } from './servidor';
-import { DEMO, abrirLogin, abrirMenu, entrarComoDemo, enviarLogin } from './sesion';
+import { DEMO, abrirBalanceDelDia, abrirLogin, abrirMenu, entrarComoDemo, enviarLogin } from './sesion';
 
 test.use({ geolocation: POSICION, permissions: ['geolocation'] });
 
@@ -100,10 +100,7 @@ test('a sign-in without signal ends its indicator with the lost-connection notic
 
 test('typing fast past the payment limit gives one "Opps!" alert', async ({ page }) => {
   await entrarComoDemo(page);
-  await abrirMenu(page, 'Prestamos');
-  await page.locator('page-prestamos-dia ion-item-sliding ion-item').first().click();
-  const balance = page.locator('page-movimientos');
-  await expect(balance.locator('.cifras')).toContainText('Resta');
+  const balance = await abrirBalanceDelDia(page);
   await balance.getByRole('button', { name: 'Agregar pago' }).click();
   const pago = page.locator('page-movimiento');
   const ubicacion = page.locator('ion-loading', { hasText: 'Cargando ubicación' });

@@ -24,6 +24,11 @@ export async function enviarLogin(page: Page): Promise<void> {
 /** The whole way in as the demo collector, answering the reviewer question when it is asked. */
 export async function entrarComoDemo(page: Page): Promise<void> {
   await page.goto('/');
+  await entrar(page);
+}
+
+/** From the cover already on screen to "Seguimiento", as the demo collector. */
+export async function entrar(page: Page): Promise<void> {
   await abrirLogin(page);
   await enviarLogin(page);
   const seguimiento = page.locator('page-seguimiento ion-title');
@@ -36,6 +41,15 @@ export async function entrarComoDemo(page: Page): Promise<void> {
 export async function abrirMenu(page: Page, entrada: string): Promise<void> {
   await page.locator('ion-header:visible').getByRole('button', { name: 'Menú' }).first().click();
   await page.locator('ion-menu').getByText(entrada, { exact: true }).click();
+}
+
+/** The balance of the day list's first loan, its figures in. */
+export async function abrirBalanceDelDia(page: Page): Promise<Locator> {
+  await abrirMenu(page, 'Prestamos');
+  await page.locator('page-prestamos-dia ion-item-sliding ion-item').first().click();
+  const balance = page.locator('page-movimientos');
+  await expect(balance.locator('.cifras')).toContainText('Resta');
+  return balance;
 }
 
 /** A small JPEG; the tests run from the repository root. */
