@@ -74,6 +74,19 @@ describe('PrestamosTodosPage', () => {
     expect(api.loaderHide).toHaveBeenCalled();
   });
 
+  it('an order that could not be saved says so and stays on screen, ready to save again', async () => {
+    const { api, pagina, ids, tocar } = await abierta();
+    pagina.editar();
+    tocar(4, 1);
+    const sinRed = new Error('sin red');
+    api.post.mockRejectedValueOnce(sinRed);
+    await pagina.guardar();
+    expect(api.avisarFallo).toHaveBeenCalledWith(sinRed);
+    expect(ids()).toEqual([1, 5, 2, 3, 4, 6]);
+    expect([pagina.activeReorder(), pagina.guardando()]).toEqual([false, false]);
+    expect(api.loaderHide).toHaveBeenCalled();
+  });
+
   it('removes exactly the swiped row from a filtered running list, and from its search copy', async () => {
     const { pagina, ids } = await abierta();
     pagina.buscarActivos('maría');

@@ -234,6 +234,9 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
         id_usuario: (await this.api.getVar('uid'))!,
         order: orden.map((f) => f.id),
       });
+    } catch (error) {
+      // The order stays on screen; the collector must know the server does not have it yet.
+      this.api.avisarFallo(error);
     } finally {
       this.guardando.set(false);
       this.api.loaderHide();
