@@ -20,10 +20,24 @@ export async function esperarQuietud(page: Page): Promise<void> {
   );
 }
 
-/** Texts and icons below 4.5 : 1 (3 : 1 when large) against what is behind them. */
-async function faltasDeContraste(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  return violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? v.help}`));
+/** How bad a finding must be to keep a collector from the screen: a contrast below 4.5 : 1 is serious. */
+const GRAVES = new Set(['serious', 'critical']);
+
+/**
+ * Texts and icons below 4.5 : 1 (3 : 1 when large) against what is behind them, and whatever else keeps a
+ * screen reader from the screen: windows and icon-only controls without a name, a control inside another,
+ * lists that are not lists.
+ */
+async function faltasDeAxe(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => GRAVES.has(v.impact ?? ''))
+    .flatMap((v) =>
+      v.nodes.map((n) => {
+        const detalle = [...n.any, ...n.all, ...n.none][0]?.message ?? v.help;
+        return `${v.id} ${n.target.join(' ')}: ${detalle}`;
+      }),
+    );
 }
 
 /** Controls whose tap area is narrower or lower than a thumb. */
@@ -55,9 +69,33 @@ function faltasDeTamano(page: Page): Promise<string[]> {
   }, LADO_MINIMO);
 }
 
+/**
+ * Texts cut short with an ellipsis: a title, a tab's or a segment's label, a row's name. Ionic draws many of
+ * them inside its elements' shadow roots, so those are searched too.
+ */
+function faltasDeCorte(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faltas = new Set<string>();
+    const revisarRaiz = (raiz: Document | ShadowRoot) => {
+      for (const el of raiz.querySelectorAll<HTMLElement>('*')) {
+        if (el.shadowRoot) revisarRaiz(el.shadowRoot);
+        if (el.scrollWidth <= el.clientWidth || getComputedStyle(el).textOverflow !== 'ellipsis') continue;
+        if (!el.checkVisibility({ visibilityProperty: true })) continue;
+        const anfitrion = (el.getRootNode() as ShadowRoot).host ?? el;
+        const texto = (anfitrion.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
+        if (!texto) continue;
+        const pantalla = anfitrion.closest('.ion-page:not(ion-app), ion-alert, ion-menu')?.localName ?? 'app';
+        faltas.add(`${pantalla} ${anfitrion.localName} "${texto}" cortado: ${el.scrollWidth} > ${el.clientWidth}`);
+      }
+    };
+    revisarRaiz(document);
+    return [...faltas];
+  });
+}
+
 /** Everything that would keep a collector from reading or tapping the screen as it stands. */
 export async function revisar(page: Page, pantalla: string): Promise<string[]> {
   await esperarQuietud(page);
-  const faltas = [...(await faltasDeContraste(page)), ...(await faltasDeTamano(page))];
+  const faltas = [...(await faltasDeAxe(page)), ...(await faltasDeTamano(page)), ...(await faltasDeCorte(page))];
   return faltas.map((f) => `${pantalla} · ${f}`);
 }

@@ -20,6 +20,11 @@ const OPCIONES_NAVEGADOR = 'location=no,toolbarposition=top,disallowoverscroll=y
 export const TEXTO_SIN_CONEXION = 'No se pudo conectar con el servidor. Intente de nuevo.';
 const AVISO_MS = 3000;
 
+/** A screen opened as a modal view names its window, for screen readers, with the text of its title. */
+export interface PaginaModal {
+  readonly ventana?: string;
+}
+
 /** Ionic's overlays, loaded the first time one opens: the cover shows none until a game ends. */
 export const SUPERPUESTOS = new InjectionToken<() => Promise<Superpuestos>>('SUPERPUESTOS', {
   providedIn: 'root',
@@ -166,7 +171,13 @@ export class Api {
     alCerrar?: (resultado: any) => void,
   ): Promise<HTMLIonModalElement> {
     const [componente, { modales }] = await Promise.all([this.navegacion.pagina(pagina), this.superpuestos()]);
-    const modal = await modales.create({ component: componente, componentProps: parametros, delegate: this.navegacion.delegado(this.injector) });
+    const { ventana } = componente as PaginaModal;
+    const modal = await modales.create({
+      component: componente,
+      componentProps: parametros,
+      delegate: this.navegacion.delegado(this.injector),
+      ...(ventana ? { htmlAttributes: { 'aria-label': ventana } } : {}),
+    });
     if (alCerrar) modal.onDidDismiss().then(({ data }) => alCerrar(data));
     await modal.present();
     return modal;
