@@ -6,6 +6,7 @@ import type { IdEnviado } from '../../../contract/comun';
 import { Configuracion } from '../../app/configuracion';
 import { Navegacion, type NombrePagina } from '../../app/navegacion';
 import { AlmacenSesion } from './almacen';
+import { anclaAviso } from './ancla-aviso';
 import { tomarFoto } from './camara';
 import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, compartirTexto, posicionActual } from './dispositivo';
 import { type Baja, BusEventos, type Manejador } from './eventos';
@@ -120,7 +121,13 @@ export class Api {
   }
 
   async notificacion(mensaje = '', posicion: 'top' | 'middle' | 'bottom' = 'bottom', duracion = 3000): Promise<void> {
-    const aviso = await (await this.superpuestos()).avisos.create({ message: mensaje, position: posicion, duration: duracion });
+    const ancla = posicion === 'bottom' ? anclaAviso() : undefined;
+    const aviso = await (await this.superpuestos()).avisos.create({
+      message: mensaje,
+      position: posicion,
+      duration: duracion,
+      ...(ancla ? { positionAnchor: ancla } : {}),
+    });
     await aviso.present();
   }
 
