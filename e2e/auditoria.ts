@@ -71,7 +71,8 @@ function faltasDeTamano(page: Page): Promise<string[]> {
 
 /**
  * Texts cut short with an ellipsis: a title, a tab's or a segment's label, a row's name. Ionic draws many of
- * them inside its elements' shadow roots, so those are searched too.
+ * them inside its elements' shadow roots, so those are searched too. The text is measured to the fraction of a
+ * pixel: the browser draws the ellipsis for any overflow, which the whole pixels of scrollWidth can hide.
  */
 function faltasDeCorte(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -79,13 +80,26 @@ function faltasDeCorte(page: Page): Promise<string[]> {
     const revisarRaiz = (raiz: Document | ShadowRoot) => {
       for (const el of raiz.querySelectorAll<HTMLElement>('*')) {
         if (el.shadowRoot) revisarRaiz(el.shadowRoot);
-        if (el.scrollWidth <= el.clientWidth || getComputedStyle(el).textOverflow !== 'ellipsis') continue;
-        if (!el.checkVisibility({ visibilityProperty: true })) continue;
-        const anfitrion = (el.getRootNode() as ShadowRoot).host ?? el;
+        const estilo = getComputedStyle(el);
+        if (estilo.textOverflow !== 'ellipsis' || !el.checkVisibility({ visibilityProperty: true })) continue;
+        // A title's text is slotted into a shadow box that holds nothing else: laid out there, it belongs to the host.
+        const ranura = el.children.length === 1 && el.firstElementChild instanceof HTMLSlotElement ? el.firstElementChild : null;
+        const anfitrion = ranura ? (el.getRootNode() as ShadowRoot).host : el;
         const texto = (anfitrion.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
         if (!texto) continue;
+        const ancho = (nodos: Node[]) => {
+          const cajas = nodos.map((n) => {
+            const rango = document.createRange();
+            rango.selectNodeContents(n);
+            return n instanceof Element ? n.getBoundingClientRect() : rango.getBoundingClientRect();
+          }).filter((c) => c.width > 0);
+          return cajas.length ? Math.max(...cajas.map((c) => c.right)) - Math.min(...cajas.map((c) => c.left)) : 0;
+        };
+        const necesita = ranura ? ancho(ranura.assignedNodes({ flatten: true })) : el.getRootNode() === document ? ancho([...el.childNodes]) : 0;
+        const cabe = el.getBoundingClientRect().width - parseFloat(estilo.paddingLeft) - parseFloat(estilo.paddingRight);
+        if (necesita <= cabe + 0.05 && el.scrollWidth <= el.clientWidth) continue;
         const pantalla = anfitrion.closest('.ion-page:not(ion-app), ion-alert, ion-menu')?.localName ?? 'app';
-        faltas.add(`${pantalla} ${anfitrion.localName} "${texto}" cortado: ${el.scrollWidth} > ${el.clientWidth}`);
+        faltas.add(`${pantalla} ${anfitrion.localName} "${texto}" cortado: ${necesita.toFixed(1)} > ${cabe.toFixed(1)}`);
       }
     };
     revisarRaiz(document);
