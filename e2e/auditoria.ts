@@ -76,6 +76,18 @@ function faltasDeTamano(page: Page): Promise<string[]> {
  */
 function faltasDeCorte(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    /** The width the nodes take laid out on their line, clipped or not. */
+    const ancho = (nodos: Node[]) => {
+      const cajas = nodos
+        .map((n) => {
+          if (n instanceof Element) return n.getBoundingClientRect();
+          const rango = document.createRange();
+          rango.selectNodeContents(n);
+          return rango.getBoundingClientRect();
+        })
+        .filter((c) => c.width > 0);
+      return cajas.length ? Math.max(...cajas.map((c) => c.right)) - Math.min(...cajas.map((c) => c.left)) : 0;
+    };
     const faltas = new Set<string>();
     const revisarRaiz = (raiz: Document | ShadowRoot) => {
       for (const el of raiz.querySelectorAll<HTMLElement>('*')) {
@@ -85,21 +97,20 @@ function faltasDeCorte(page: Page): Promise<string[]> {
         // A title's text is slotted into a shadow box that holds nothing else: laid out there, it belongs to the host.
         const ranura = el.children.length === 1 && el.firstElementChild instanceof HTMLSlotElement ? el.firstElementChild : null;
         const anfitrion = ranura ? (el.getRootNode() as ShadowRoot).host : el;
-        const texto = (anfitrion.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30);
-        if (!texto) continue;
-        const ancho = (nodos: Node[]) => {
-          const cajas = nodos.map((n) => {
-            const rango = document.createRange();
-            rango.selectNodeContents(n);
-            return n instanceof Element ? n.getBoundingClientRect() : rango.getBoundingClientRect();
-          }).filter((c) => c.width > 0);
-          return cajas.length ? Math.max(...cajas.map((c) => c.right)) - Math.min(...cajas.map((c) => c.left)) : 0;
-        };
-        const necesita = ranura ? ancho(ranura.assignedNodes({ flatten: true })) : el.getRootNode() === document ? ancho([...el.childNodes]) : 0;
+        const plano = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim();
+        const entero = plano(anfitrion.textContent);
+        // A preview cut on purpose offers its whole text as its title.
+        if (!entero || plano(anfitrion.getAttribute('title')) === entero) continue;
+        const texto = entero.slice(0, 30);
+        // A text that wraps breaks its lines before the edge: only one kept on a single line is measured.
+        const enUnaLinea = ['nowrap', 'pre'].includes(estilo.whiteSpace) || estilo.getPropertyValue('text-wrap-mode') === 'nowrap';
+        const propios = ranura ? ranura.assignedNodes({ flatten: true }) : el.getRootNode() === document ? [...el.childNodes] : [];
+        const necesita = enUnaLinea ? ancho(propios) : 0;
         const cabe = el.getBoundingClientRect().width - parseFloat(estilo.paddingLeft) - parseFloat(estilo.paddingRight);
-        if (necesita <= cabe + 0.05 && el.scrollWidth <= el.clientWidth) continue;
+        const medida = necesita > cabe + 0.05 ? `${necesita.toFixed(1)} > ${cabe.toFixed(1)}` : '';
+        if (!medida && el.scrollWidth <= el.clientWidth) continue;
         const pantalla = anfitrion.closest('.ion-page:not(ion-app), ion-alert, ion-menu')?.localName ?? 'app';
-        faltas.add(`${pantalla} ${anfitrion.localName} "${texto}" cortado: ${necesita.toFixed(1)} > ${cabe.toFixed(1)}`);
+        faltas.add(`${pantalla} ${anfitrion.localName} "${texto}" cortado: ${medida || `${el.scrollWidth} > ${el.clientWidth}`}`);
       }
     };
     revisarRaiz(document);

@@ -181,15 +181,18 @@ test('a save the phone never heard back from is retried with its key, after a ne
   await expect(balance.locator('ion-list ion-item')).toHaveCount(1);
 });
 
-/** The client's name stands in the window's header, below its title bar. */
+/** The client's name stands in the window's header, below its title bar (both measured in one frame). */
 async function nombradoBajoElTitulo(ventana: Locator, nombre: string) {
   const cliente = ventana.locator('ion-header app-nombre-cliente');
   await expect(cliente).toHaveText(nombre);
   await esperarQuietud(ventana.page());
-  const barra = (await ventana.locator('ion-header ion-toolbar').first().boundingBox())!;
-  const caja = (await cliente.boundingBox())!;
-  expect(caja.y).toBeGreaterThanOrEqual(barra.y + barra.height - 1);
-  expect(caja.height).toBeGreaterThan(0);
+  const { debajo, alto } = await ventana.evaluate((el) => {
+    const barra = el.querySelector('ion-header ion-toolbar')!.getBoundingClientRect();
+    const caja = el.querySelector('ion-header app-nombre-cliente')!.getBoundingClientRect();
+    return { debajo: caja.top - barra.bottom, alto: caja.height };
+  });
+  expect(debajo).toBeGreaterThanOrEqual(-1);
+  expect(alto).toBeGreaterThan(0);
 }
 
 test('the balance, the payment and the marking form name the loan\'s client under the title bar', async ({ page }) => {
