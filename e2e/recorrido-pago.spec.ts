@@ -1,9 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { esperarQuietud } from './auditoria';
 import { expect, test } from './fixtures';
 
 import { type Balance, type Prestamo, POSICION, balancePorServidor, crearPrestamo, pagarPorServidor, sesionGuardada } from './servidor';
-import { abrirMenu, entrarComoDemo } from './sesion';
+import { abrirMenu, entrarComoDemo, tocarAccion } from './sesion';
 
 test.use({ geolocation: POSICION, permissions: ['geolocation'] });
 
@@ -178,4 +179,47 @@ test('a save the phone never heard back from is retried with its key, after a ne
   const final = await balancePorServidor(request, sesion, prestamo);
   expect(final.abonos.map((a) => [a.monto, a.detalles])).toEqual([[5000, 'primer intento']]);
   await expect(balance.locator('ion-list ion-item')).toHaveCount(1);
+});
+
+/** The client's name stands in the window's header, below its title bar (both measured in one frame). */
+async function nombradoBajoElTitulo(ventana: Locator, nombre: string) {
+  const cliente = ventana.locator('ion-header app-nombre-cliente');
+  await expect(cliente).toHaveText(nombre);
+  await esperarQuietud(ventana.page());
+  const { debajo, alto } = await ventana.evaluate((el) => {
+    const barra = el.querySelector('ion-header ion-toolbar')!.getBoundingClientRect();
+    const caja = el.querySelector('ion-header app-nombre-cliente')!.getBoundingClientRect();
+    return { debajo: caja.top - barra.bottom, alto: caja.height };
+  });
+  expect(debajo).toBeGreaterThanOrEqual(-1);
+  expect(alto).toBeGreaterThan(0);
+}
+
+test('the balance, the payment and the marking form name the loan\'s client under the title bar', async ({ page }) => {
+  await entrarComoDemo(page);
+  await abrirMenu(page, 'Prestamos');
+  const dia = page.locator('page-prestamos-dia');
+  const fila = dia.locator('ion-item-sliding').first();
+  const nombre = (await fila.locator('h2').innerText()).trim();
+  await fila.locator('ion-item').click();
+
+  const balance = page.locator('page-movimientos');
+  await expect(balance.locator('ion-title')).toHaveText('Balance');
+  await nombradoBajoElTitulo(balance, nombre);
+  const pago = await abrirPago(page, balance);
+  await nombradoBajoElTitulo(pago, nombre);
+  await pago.getByRole('button', { name: 'Cerrar' }).click();
+  await balance.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(balance).toHaveCount(0);
+
+  await tocarAccion(dia, 'end', 'Incobrable');
+  const confirmar = page.locator('ion-alert', { hasText: 'Prestamo Incobrable' });
+  await expect(confirmar).toContainText('Este prestamo se marcará como incobrable.');
+  await expect(confirmar).not.toContainText(nombre);
+  await confirmar.getByRole('button', { name: 'Aceptar' }).click();
+  const formulario = page.locator('page-incobrable');
+  await expect(formulario.locator('ion-title')).toHaveText('Declarar Incobrable');
+  await nombradoBajoElTitulo(formulario, nombre);
+  await formulario.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(formulario).toHaveCount(0);
 });

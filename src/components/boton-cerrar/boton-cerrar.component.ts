@@ -15,7 +15,7 @@ addIcons({ close });
   selector: 'app-boton-cerrar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-button aria-label="Cerrar" (click)="cerrar()"><ion-icon slot="icon-only" name="close" /></ion-button>`,
+  template: `<ion-button aria-label="Cerrar" (click)="cerrar()"><ion-icon slot="icon-only" name="close" aria-hidden="true" /></ion-button>`,
 })
 export class BotonCerrar {
   private readonly api = inject(Api);

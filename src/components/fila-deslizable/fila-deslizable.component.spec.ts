@@ -1,3 +1,4 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import type { FilaPrestamo } from '../../domain/estado-listas';
@@ -50,10 +51,11 @@ describe('FilaDeslizable', () => {
     const { elemento } = montar(entradas);
     const deslizable = elemento.querySelector('ion-item-sliding') as HTMLIonItemSlidingElement;
     const item = deslizable.querySelector('ion-item') as HTMLIonItemElement;
+    const prestamo = item.querySelector(':scope > button') as HTMLButtonElement;
     expect(deslizable.disabled).toBe(deshabilitada);
-    expect(item.button).toBe(boton);
+    expect(prestamo.disabled).toBe(!boton);
     expect(item.querySelectorAll(':scope > ion-icon[slot="start"]')).toHaveLength(iconos);
-    expect(item.querySelector('h2')?.textContent).toBe('Ana Ruiz');
+    expect(prestamo.querySelector('h2')?.textContent).toBe('Ana Ruiz');
   });
 
   it('hands the screen the marking of the option tapped, and the tap on the loan itself', () => {
@@ -68,5 +70,29 @@ describe('FilaDeslizable', () => {
     (elemento.querySelector('ion-item') as HTMLElement).click();
     expect(marcas).toEqual([INCOBRABLE, RECUPERAR]);
     expect(abiertas).toBe(1);
+  });
+
+  it('keeps a control put at its start beside the loan, not inside it, and a tap on it opens the loan', () => {
+    @Component({
+      imports: [FilaDeslizable],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      template: `<app-fila-deslizable [fila]="fila" (abrir)="abiertas = abiertas + 1"><button slot="start">1</button></app-fila-deslizable>`,
+    })
+    class ConInsignia {
+      fila = FILA;
+      abiertas = 0;
+    }
+    TestBed.configureTestingModule({ providers: proveedoresBase() });
+    const fixture = TestBed.createComponent(ConInsignia);
+    fixture.detectChanges();
+    const elemento = fixture.nativeElement as HTMLElement;
+    const item = elemento.querySelector('ion-item') as HTMLIonItemElement;
+    const insignia = item.querySelector('button[slot="start"]') as HTMLButtonElement;
+    // Ionic draws an item that is a button as one: anything in it would be a control inside another.
+    expect(item.button).toBe(false);
+    expect(insignia.parentElement).toBe(item);
+    expect(elemento.querySelectorAll('button button')).toHaveLength(0);
+    insignia.click();
+    expect(fixture.componentInstance.abiertas).toBe(1);
   });
 });

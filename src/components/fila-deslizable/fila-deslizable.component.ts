@@ -42,6 +42,26 @@ export const ACCIONES_DIFERIDAS = new ColaTrasPintar(20);
   imports: [FilaPrestamoComponent],
   // A box of its own: a reorder group measures and moves its direct children.
   host: { style: 'display: block' },
+  styles: `
+    .abrir {
+      flex: 1;
+      min-width: 0;
+      align-self: stretch;
+      display: flex;
+      align-items: center;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .abrir:disabled {
+      cursor: default;
+    }
+  `,
 })
 export class FilaDeslizable {
   private readonly deslizable = viewChild.required<ElementRef<HTMLIonItemSlidingElement>>('deslizable');

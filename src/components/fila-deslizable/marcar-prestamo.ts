@@ -1,3 +1,4 @@
+import type { FilaPrestamo } from '../../domain/estado-listas';
 import type { Api } from '../../providers/api/api';
 
 export interface FlujoMarca {
@@ -19,12 +20,17 @@ export const RECUPERAR: FlujoMarca = {
 };
 
 /**
- * Confirms, then opens the marking form. `alResponder` runs once the question is answered
- * (the row's swipe actions close then); resolves true when the form reports the loan marked.
+ * Confirms, then opens the marking form, which names the loan's client. `alResponder` runs once the question
+ * is answered (the row's swipe actions close then); resolves true when the form reports the loan marked.
  */
-export async function marcarPrestamo(api: Api, flujo: FlujoMarca, id: number, alResponder: () => void): Promise<boolean> {
+export async function marcarPrestamo(
+  api: Api,
+  flujo: FlujoMarca,
+  { id, nombre }: Pick<FilaPrestamo, 'id' | 'nombre'>,
+  alResponder: () => void,
+): Promise<boolean> {
   const boton = await api.confirm(flujo.titulo, flujo.texto);
   alResponder();
   if (boton !== 2) return false;
-  return new Promise((listo) => api.modalOpen(flujo.pagina, { id }, (resultado) => listo(resultado === true)));
+  return new Promise((listo) => api.modalOpen(flujo.pagina, { id, nombre }, (resultado) => listo(resultado === true)));
 }

@@ -29,6 +29,8 @@ for (const definir of [definirEtiqueta]) definir();
   `,
   // Plain spans drawn as badges: lists of thousands of loans stay light.
   styles: `
+    /* Inside the row's button, where the item's own spacing for a label does not reach. */
+    ion-label { flex: 1; min-width: 0; margin: 10px 8px 10px 0; }
     h2 { font-weight: 600; }
     p { margin-top: 4px; }
     .fecha { font-size: 12px; }

@@ -26,6 +26,7 @@ function preparar(pagina: Type<unknown>, respuesta: unknown) {
   });
   const fixture = TestBed.createComponent(pagina);
   fixture.componentRef.setInput('id', 12);
+  fixture.componentRef.setInput('nombre', 'Ana Ruiz');
   fixture.detectChanges();
   const elemento = fixture.nativeElement as HTMLElement;
   const escribir = (selector: string, value: string) =>
@@ -54,10 +55,11 @@ describe.each([
 ])('$titulo', ({ pagina, titulo, accion, exito }) => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows the close button, the title, the send button and the two fields', () => {
+  it('shows the close button, the title, the client under it, the send button and the two fields', () => {
     const { elemento } = preparar(pagina, 1);
     expect(elemento.querySelector('ion-buttons[slot=start] app-boton-cerrar')).not.toBeNull();
     expect(elemento.querySelector('ion-title')?.textContent?.trim()).toBe(titulo);
+    expect(elemento.querySelector('ion-header ion-toolbar + app-nombre-cliente')?.textContent?.trim()).toBe('Ana Ruiz');
     const enviar = elemento.querySelector('ion-buttons[slot=end] ion-button')!;
     // Ionic moves the name into its shadow button once the element has loaded.
     expect(enviar.getAttribute('aria-label') ?? enviar.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Enviar');

@@ -16,6 +16,7 @@ import { checkmark } from 'ionicons/icons';
 import { esId } from '../../acciones/respuesta';
 import * as prestamos from '../../acciones/prestamos';
 import { BotonCerrar } from '../boton-cerrar/boton-cerrar.component';
+import { NombreCliente } from '../nombre-cliente/nombre-cliente.component';
 import { Api } from '../../providers/api/api';
 
 for (const definir of [
@@ -39,7 +40,7 @@ const RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
   selector: 'app-formulario-marca',
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [BotonCerrar],
+  imports: [BotonCerrar, NombreCliente],
   host: { style: 'display: contents' },
   template: `
     <ion-header>
@@ -48,10 +49,11 @@ const RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
         <ion-title>{{ marca().titulo }}</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Enviar" [disabled]="enviando()" (click)="enviar()">
-            <ion-icon slot="icon-only" name="checkmark" />
+            <ion-icon slot="icon-only" name="checkmark" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
+      <app-nombre-cliente [nombre]="nombre()" />
     </ion-header>
     <ion-content>
       <ion-list>
@@ -80,6 +82,7 @@ export class FormularioMarca {
   private readonly api = inject(Api);
 
   readonly id = input.required<number>();
+  readonly nombre = input<string>();
   readonly marca = input.required<Marca>();
 
   /** Undefined until typed: an untouched field is left out of the request. */

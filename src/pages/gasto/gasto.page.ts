@@ -46,6 +46,8 @@ type Concepto = Respuesta<typeof getCierreConceptos>[number];
   imports: [BotonCerrar],
 })
 export class GastoPage implements OnInit {
+  static readonly ventana = 'Agregar Gasto';
+
   private readonly api = inject(Api);
 
   protected readonly conceptos = signal<Concepto[]>([]);

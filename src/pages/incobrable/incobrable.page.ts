@@ -13,9 +13,12 @@ const INCOBRABLE: Marca = {
   selector: 'page-incobrable',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormularioMarca],
-  template: `<app-formulario-marca [id]="id()" [marca]="marca" />`,
+  template: `<app-formulario-marca [id]="id()" [nombre]="nombre()" [marca]="marca" />`,
 })
 export class IncobrablePage {
+  static readonly ventana = INCOBRABLE.titulo;
+
   readonly id = input.required<number>();
+  readonly nombre = input<string>();
   protected readonly marca = INCOBRABLE;
 }

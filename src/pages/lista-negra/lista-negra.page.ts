@@ -54,6 +54,8 @@ const CAMPOS = [
   `,
 })
 export class ListaNegraPage implements OnInit {
+  static readonly ventana = 'Lista Negra';
+
   private readonly api = inject(Api);
 
   readonly id_cliente = input.required<number | string>();

@@ -64,6 +64,7 @@ function preparar(opciones: Opciones = {}) {
     fixture.componentRef.setInput('id', 12);
     fixture.componentRef.setInput('id_cliente', 112);
     fixture.componentRef.setInput('abono_max', opciones.abono_max ?? 95000);
+    fixture.componentRef.setInput('nombre', 'Ana Ruiz');
     return { fixture, pagina: fixture.componentInstance as any };
   };
   /** The same screen opened anew in the same app session, after the first was closed. */
@@ -188,6 +189,11 @@ describe('MovimientoPage', () => {
       expect(pagina.vueltas()).toBe(0);
       pagina.alCambiarMonto('20,000');
       expect(pagina.vueltas()).toBe('30000.00');
+    });
+
+    it('names the loan\'s client under the title bar', async () => {
+      const { fixture } = await abrir();
+      expect(fixture.nativeElement.querySelector('ion-header ion-toolbar + app-nombre-cliente').textContent.trim()).toBe('Ana Ruiz');
     });
 
     it('binds the money mask to both amount fields, with the telephone keypad', async () => {

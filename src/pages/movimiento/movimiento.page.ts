@@ -17,6 +17,7 @@ import { arrowForward } from 'ionicons/icons';
 import { esId } from '../../acciones/respuesta';
 import * as pagos from '../../acciones/pagos';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
+import { NombreCliente } from '../../components/nombre-cliente/nombre-cliente.component';
 import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { type ValorMoneda, formatear } from '../../pipes/moneda';
 import { Api } from '../../providers/api/api';
@@ -65,15 +66,18 @@ type Fijos = Omit<RegistroPago, 'monto' | 'recibido' | 'vueltas' | 'detalles'>;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'movimiento.page.html',
   styleUrl: 'movimiento.page.scss',
-  imports: [BotonCerrar, MascaraMonedaDirective],
+  imports: [BotonCerrar, NombreCliente, MascaraMonedaDirective],
 })
 export class MovimientoPage implements OnInit {
+  static readonly ventana = 'Agregar Pago';
+
   private readonly api = inject(Api);
   private readonly intentos = inject(IntentosPago);
 
   readonly id = input<number>();
   readonly id_cliente = input<number>();
   readonly abono_max = input<number | string>();
+  readonly nombre = input<string>();
 
   protected readonly monto = signal<ValorMoneda>(0);
   protected readonly recibido = signal<ValorMoneda>(0);

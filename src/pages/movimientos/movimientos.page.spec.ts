@@ -40,6 +40,7 @@ function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: num
   const fixture = TestBed.createComponent(MovimientosPage);
   fixture.componentRef.setInput('id', 12);
   fixture.componentRef.setInput('id_cliente', 112);
+  fixture.componentRef.setInput('nombre', 'Ana Ruiz');
   const abrir = async () => {
     fixture.detectChanges();
     await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
@@ -49,9 +50,10 @@ function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: num
 }
 
 describe('MovimientosPage', () => {
-  it('loads the balance of the loan with its figures and offers the payment button', async () => {
+  it('loads the balance of the loan with its figures and offers the payment button, naming the client under the title', async () => {
     const { api, pagina, fixture, abrir } = preparar({ respuestas: [BALANCE] });
     await abrir();
+    expect(fixture.nativeElement.querySelector('ion-header ion-toolbar + app-nombre-cliente').textContent.trim()).toBe('Ana Ruiz');
     expect(api.post).toHaveBeenCalledWith('inversiones-getMovimientosApp', { id_prestamo: 12 });
     expect(pagina.balance()).toMatchObject({ resta: 120000, valor_cuota: 5000, c_abonadas: 0 });
     expect(fixture.nativeElement.querySelector('ion-buttons[slot=end] ion-button')).not.toBeNull();
@@ -128,7 +130,7 @@ describe('MovimientosPage', () => {
     await abrir();
     pagina.pagar();
     await vi.waitFor(() => expect(api.compartirTexto).toHaveBeenCalled());
-    expect(api.modalOpen.mock.calls[0].slice(0, 2)).toEqual(['MovimientoPage', { id: 12, id_cliente: 112, abono_max: 120000 }]);
+    expect(api.modalOpen.mock.calls[0].slice(0, 2)).toEqual(['MovimientoPage', { id: 12, id_cliente: 112, abono_max: 120000, nombre: 'Ana Ruiz' }]);
     expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir']);
     expect(api.compartirTexto).toHaveBeenCalledWith('100000/24/20000\r\n20000/4/100000');
     expect(api.notificacion).toHaveBeenCalledWith('¡El mensaje ha sido compartido!');

@@ -19,6 +19,7 @@ import { logoUsd, shareSocial } from 'ionicons/icons';
 
 import * as pagos from '../../acciones/pagos';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
+import { NombreCliente } from '../../components/nombre-cliente/nombre-cliente.component';
 import { mismoId } from '../../domain/montos';
 import { type Abono, type BalanceConCifras, type BalancePrestamo, admitePago, conCifras, esBalance } from '../../domain/prestamo';
 import { textoRecibo } from '../../domain/recibo';
@@ -41,14 +42,18 @@ addIcons({ logoUsd, shareSocial });
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'movimientos.page.html',
-  imports: [BotonCerrar, NumeroPipe, FechaPipe],
+  imports: [BotonCerrar, NombreCliente, NumeroPipe, FechaPipe],
 })
 export class MovimientosPage implements OnInit, OnDestroy {
+  static readonly ventana = 'Balance';
+
   private readonly api = inject(Api);
   private readonly intentos = inject(IntentosPago);
 
   readonly id = input.required<number>();
   readonly id_cliente = input<number>();
+  /** The client's name as the loan's row shows it. */
+  readonly nombre = input<string>();
 
   /** The balance as the server last sent it. */
   private readonly cargado = signal<BalancePrestamo | null>(null);
@@ -74,7 +79,7 @@ export class MovimientosPage implements OnInit, OnDestroy {
   protected pagar(): void {
     const balance = this.balance();
     if (!balance) return;
-    const parametros = { id: this.id(), id_cliente: this.id_cliente(), abono_max: balance.resta };
+    const parametros = { id: this.id(), id_cliente: this.id_cliente(), abono_max: balance.resta, nombre: this.nombre() };
     this.api.modalOpen('MovimientoPage', parametros, (idPago) => void this.alCerrarPago(idPago));
   }
 

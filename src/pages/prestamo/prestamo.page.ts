@@ -14,5 +14,7 @@ import { NuevoPrestamoPage } from './nuevo-prestamo.page';
   template: `<app-pila [raiz]="formulario" />`,
 })
 export class PrestamoPage {
+  static readonly ventana = 'Prestamo';
+
   protected readonly formulario = NuevoPrestamoPage;
 }

@@ -68,7 +68,7 @@ describe('PrestamosDiaPage', () => {
     const cerrar = vi.fn();
     await pagina.marcar(INCOBRABLE, fila(2), { cerrar });
     expect(api.confirm).toHaveBeenCalledWith('Prestamo Incobrable', 'Este prestamo se marcará como incobrable.');
-    expect(api.modalOpen.mock.calls[0].slice(0, 2)).toEqual(['IncobrablePage', { id: 2 }]);
+    expect(api.modalOpen.mock.calls[0].slice(0, 2)).toEqual(['IncobrablePage', { id: 2, nombre: 'C2' }]);
     expect(cerrar).toHaveBeenCalled();
     expect(pagina.filas().map((f: any) => f.id)).toEqual([1, 3]);
   });

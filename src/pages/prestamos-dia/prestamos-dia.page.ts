@@ -98,7 +98,7 @@ export class PrestamosDiaPage implements OnInit, OnDestroy {
   }
 
   protected abrir(fila: FilaPrestamo): void {
-    this.api.modalOpen('MovimientosPage', { id: fila.id, id_cliente: fila.id_cliente });
+    this.api.modalOpen('MovimientosPage', { id: fila.id, id_cliente: fila.id_cliente, nombre: fila.nombre });
   }
 
   protected nuevoPrestamo(): void {
@@ -107,6 +107,6 @@ export class PrestamosDiaPage implements OnInit, OnDestroy {
 
   protected async marcar(flujo: FlujoMarca, fila: FilaPrestamo, deslizable: Pick<FilaDeslizable, 'cerrar'>): Promise<void> {
     const tipo = this.tipo();
-    if (await marcarPrestamo(this.api, flujo, fila.id, () => deslizable.cerrar())) this.lista.quitar(tipo, fila.id);
+    if (await marcarPrestamo(this.api, flujo, fila, () => deslizable.cerrar())) this.lista.quitar(tipo, fila.id);
   }
 }

@@ -97,14 +97,14 @@ describe('PrestamosTodosPage', () => {
     expect(ids()).toEqual([1, 2, 4, 5, 6]);
   });
 
-  it('ignores row taps in reorder mode and opens the balance otherwise', async () => {
+  it('ignores row taps in reorder mode and opens the balance, naming the client, otherwise', async () => {
     const { api, pagina } = await abierta();
     pagina.editar();
     pagina.abrir(fila(1));
     expect(api.modalOpen).not.toHaveBeenCalled();
     pagina.cancelar();
     pagina.abrir(fila(1));
-    expect(api.modalOpen).toHaveBeenCalledWith('MovimientosPage', { id: 1, id_cliente: 101 });
+    expect(api.modalOpen).toHaveBeenCalledWith('MovimientosPage', { id: 1, id_cliente: 101, nombre: 'C1' });
   });
 
   it('"Editar" does nothing from the first character typed until the search has rested empty again', async () => {

@@ -188,7 +188,7 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
 
   protected abrir(fila: FilaPrestamo): void {
     if (this.activeReorder()) return;
-    this.api.modalOpen('MovimientosPage', { id: fila.id, id_cliente: fila.id_cliente });
+    this.api.modalOpen('MovimientosPage', { id: fila.id, id_cliente: fila.id_cliente, nombre: fila.nombre });
   }
 
   protected nuevoPrestamo(): void {
@@ -246,7 +246,7 @@ export class PrestamosTodosPage implements OnInit, OnDestroy {
   protected async marcar(flujo: FlujoMarca, fila: FilaPrestamo, deslizable: Pick<FilaDeslizable, 'cerrar'>): Promise<void> {
     const tipo = this.tipo();
     // Out of the search copy, the running list is redrawn without it, filtered as before.
-    if (await marcarPrestamo(this.api, flujo, fila.id, () => deslizable.cerrar())) this.lista.quitar(tipo, fila.id);
+    if (await marcarPrestamo(this.api, flujo, fila, () => deslizable.cerrar())) this.lista.quitar(tipo, fila.id);
   }
 
   private terminarOrden(): void {

@@ -13,9 +13,12 @@ const RECUPERAR: Marca = {
   selector: 'page-recuperar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormularioMarca],
-  template: `<app-formulario-marca [id]="id()" [marca]="marca" />`,
+  template: `<app-formulario-marca [id]="id()" [nombre]="nombre()" [marca]="marca" />`,
 })
 export class RecuperarPage {
+  static readonly ventana = RECUPERAR.titulo;
+
   readonly id = input.required<number>();
+  readonly nombre = input<string>();
   protected readonly marca = RECUPERAR;
 }

@@ -278,7 +278,7 @@ describe('Api, notices and modal views', () => {
     expect(indicador.remove).toHaveBeenCalled();
   });
 
-  it('opens a registered screen as a modal view and hands its result to the callback', async () => {
+  it('opens a registered screen as a modal view named by its title and hands its result to the callback', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const modales = {
       create: vi.fn(async (_opciones: any) => ({ present: async () => undefined, onDidDismiss: async () => ({ data: 57 }) })),
@@ -289,6 +289,11 @@ describe('Api, notices and modal views', () => {
     const resultado = new Promise((listo) => TestBed.inject(Api).modalOpen('MovimientoPage', { abono_max: 95000 }, listo));
     expect(await resultado).toBe(57);
     const { MovimientoPage } = await import('../../pages/movimiento/movimiento.page');
-    expect(modales.create.mock.calls[0][0]).toEqual({ component: MovimientoPage, componentProps: { abono_max: 95000 }, delegate: expect.anything() });
+    expect(modales.create.mock.calls[0][0]).toEqual({
+      component: MovimientoPage,
+      componentProps: { abono_max: 95000 },
+      delegate: expect.anything(),
+      htmlAttributes: { 'aria-label': 'Agregar Pago' },
+    });
   });
 });

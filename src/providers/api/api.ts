@@ -6,6 +6,7 @@ import type { IdEnviado } from '../../../contract/comun';
 import { Configuracion } from '../../app/configuracion';
 import { Navegacion, type NombrePagina } from '../../app/navegacion';
 import { AlmacenSesion } from './almacen';
+import { anclaAviso } from './ancla-aviso';
 import { tomarFoto } from './camara';
 import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, compartirTexto, posicionActual } from './dispositivo';
 import { type Baja, BusEventos, type Manejador } from './eventos';
@@ -19,6 +20,11 @@ import type { Superpuestos } from './superpuestos';
 
 const OPCIONES_NAVEGADOR = 'location=no,toolbarposition=top,disallowoverscroll=yes,closebuttoncaption=Cerrar';
 const AVISO_MS = 3000;
+
+/** A screen opened as a modal view names its window, for screen readers, with the text of its title. */
+export interface PaginaModal {
+  readonly ventana?: string;
+}
 
 /** Ionic's overlays, loaded the first time one opens: the cover shows none until a game ends. */
 export const SUPERPUESTOS = new InjectionToken<() => Promise<Superpuestos>>('SUPERPUESTOS', {
@@ -116,7 +122,13 @@ export class Api {
   }
 
   async notificacion(mensaje = '', posicion: 'top' | 'middle' | 'bottom' = 'bottom', duracion = 3000): Promise<void> {
-    const aviso = await (await this.superpuestos()).avisos.create({ message: mensaje, position: posicion, duration: duracion });
+    const ancla = posicion === 'bottom' ? anclaAviso() : undefined;
+    const aviso = await (await this.superpuestos()).avisos.create({
+      message: mensaje,
+      position: posicion,
+      duration: duracion,
+      ...(ancla ? { positionAnchor: ancla } : {}),
+    });
     await aviso.present();
   }
 
@@ -170,7 +182,13 @@ export class Api {
     alCerrar?: (resultado: any) => void,
   ): Promise<HTMLIonModalElement> {
     const [componente, { modales }] = await Promise.all([this.navegacion.pagina(pagina), this.superpuestos()]);
-    const modal = await modales.create({ component: componente, componentProps: parametros, delegate: this.navegacion.delegado(this.injector) });
+    const { ventana } = componente as PaginaModal;
+    const modal = await modales.create({
+      component: componente,
+      componentProps: parametros,
+      delegate: this.navegacion.delegado(this.injector),
+      ...(ventana ? { htmlAttributes: { 'aria-label': ventana } } : {}),
+    });
     if (alCerrar) modal.onDidDismiss().then(({ data }) => alCerrar(data));
     await modal.present();
     return modal;

@@ -5,6 +5,9 @@ interface Indicador {
   oculto: boolean;
 }
 
+/** What a screen reader says of an indicator shown without a text of its own. */
+const CARGANDO = 'Cargando';
+
 /** At most one loading indicator on screen: a new one first removes the one shown last. */
 export class IndicadorCarga {
   private ultimo?: Indicador;
@@ -14,7 +17,12 @@ export class IndicadorCarga {
   async mostrar(texto = '', duracion = 10000): Promise<void> {
     this.cerrar(this.ultimo);
     const indicador: Indicador = {
-      elemento: this.controlador.create({ message: texto || undefined, duration: duracion }),
+      elemento: this.controlador.create({
+        message: texto || undefined,
+        duration: duracion,
+        // Ionic names the indicator's window by its text, so one without any needs a name.
+        ...(texto ? {} : { htmlAttributes: { 'aria-label': CARGANDO } }),
+      }),
       oculto: false,
     };
     this.ultimo = indicador;

@@ -20,13 +20,13 @@ function controladorFalso() {
 }
 
 describe('loading indicator', () => {
-  it('keeps one on screen: a second show dismisses the first', async () => {
+  it('keeps one on screen: a second show dismisses the first; one without a text is named for screen readers', async () => {
     const { controlador, creados } = controladorFalso();
     const indicador = new IndicadorCarga(controlador);
     await indicador.mostrar();
     await indicador.mostrar('Cargando ubicación', 0);
     expect(creados.map((c) => c.opciones)).toEqual([
-      { message: undefined, duration: 10000 },
+      { message: undefined, duration: 10000, htmlAttributes: { 'aria-label': 'Cargando' } },
       { message: 'Cargando ubicación', duration: 0 },
     ]);
     expect(creados[0].dismiss).toHaveBeenCalled();

@@ -42,7 +42,8 @@ export class Dialogos {
     const alerta = await this.alertas.create({
       header: titulo,
       message: mensaje || undefined,
-      inputs: [{ name: 'input1', type: 'text', value: defecto }],
+      // The field is named by what it asks for: the message, or the title when there is none.
+      inputs: [{ name: 'input1', type: 'text', value: defecto, attributes: { 'aria-label': mensaje || titulo } }],
       buttons: botones(etiquetas),
     });
     await alerta.present();

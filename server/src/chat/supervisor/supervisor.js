@@ -209,7 +209,10 @@ function pintar() {
       const boton = document.createElement('button');
       boton.type = 'button';
       boton.setAttribute('aria-current', String(abierta?.clave === c.clave));
-      boton.append(texto('span', 'nombre', c.nombre), texto('span', 'ultimo', c.entradas.at(-1).valor.mensaje));
+      const ultimo = texto('span', 'ultimo', c.entradas.at(-1).valor.mensaje);
+      // One line of the last message, cut to fit; the whole of it on hover.
+      ultimo.title = ultimo.textContent;
+      boton.append(texto('span', 'nombre', c.nombre), ultimo);
       boton.addEventListener('click', () => abrir(c));
       const fila = document.createElement('li');
       fila.append(boton);
