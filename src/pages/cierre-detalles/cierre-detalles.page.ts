@@ -45,7 +45,6 @@ const FILAS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'cierre-detalles.page.html',
-  styleUrl: 'cierre-detalles.page.scss',
   imports: [FechaPipe, NumeroPipe],
 })
 export class CierreDetallesPage implements OnInit {
