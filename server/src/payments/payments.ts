@@ -104,6 +104,10 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
       if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
       const paid = await addToPaid(trx, loan.id, monto, { fecha, dia });
       if (!paid) {
+        // A copy of this attempt may have held the loan's row and committed while the update waited for it:
+        // the key read again now sees it, so the copy gets its payment instead of a refusal it would take as final.
+        const winner = await findPaymentByKey(trx, clave);
+        if (winner) return retried(winner, usuario, huella);
         const current = await findLoan(trx, loan.id);
         return current?.estado === EstadoPrestamo.activo ? PaymentRefusal.aboveBalance : PaymentRefusal.notRunning;
       }

@@ -224,6 +224,22 @@ describe('inversiones-addMovimientoApp', () => {
     expect(await paymentsOf(id)).toHaveLength(1);
   });
 
+  // The copy that waits for the loan's row finds it paid off or too full; on PostgreSQL that is most pairs.
+  it.each([
+    ['pays the loan off', 600_000, '6000.00', EstadoPrestamo.finalizado],
+    ['leaves too little for a second one', 1_000_000, '6000.00', EstadoPrestamo.activo],
+  ])('answers both copies of one attempt at once with its id when the first %s', async (_case, valor, monto, estado) => {
+    for (let pair = 0; pair < 40; pair++) {
+      const id = await newLoan(valor);
+      const body = payment(id, monto);
+      const [a, b] = await Promise.all([pay(body), pay(body)]);
+      expect(a.answer, `pair ${pair}`).toBeGreaterThan(0);
+      expect(b, `pair ${pair}`).toEqual(a);
+      expect(await paymentsOf(id)).toHaveLength(1);
+      expect(await loanRow(id)).toMatchObject({ valor_abonado: 600_000, estado });
+    }
+  });
+
   it('never lets two payments at once pay more than is owed', async () => {
     const id = await newLoan(1_000_000);
     const answers = await Promise.all([pay(payment(id, '6000.00')), pay(payment(id, '6000.00'))]);
