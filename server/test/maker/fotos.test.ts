@@ -107,8 +107,11 @@ describe('uploading a client photo', () => {
     expect(stored()).toEqual([after]);
   });
 
-  it('keeps only the file the row names when twenty uploads replace one photo at once', async () => {
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(record(own, jpeg(2000, 0x50 + i)))));
+  it('keeps only the file the row names when twenty uploads replace one photo at once, on two instances', async () => {
+    const second = await t.anotherInstance();
+    const onEither = (i: number, body: object) =>
+      i % 2 === 0 ? upload(body) : second.inject({ method: 'POST', url: UPLOAD, headers: { 'corvane-token': token }, payload: body });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => onEither(i, record(own, jpeg(2000, 0x50 + i)))));
     expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
     expect(stored()).toEqual([(await clientRow(own)).foto_perfil]);
   });
