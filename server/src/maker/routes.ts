@@ -46,7 +46,8 @@ export async function makerRoutes(app: FastifyInstance): Promise<void> {
       try {
         replaced = await replaceClientPhoto(app.db, client.id, column, name);
       } catch (error) {
-        await app.fotos.remove(name);
+        // A commit whose answer was lost may still have named it; unsure, the sweep decides later.
+        await removeUnreferenced(app.db, app.fotos, [name]).catch(() => undefined);
         throw error;
       }
       // The photo is in; a file left here goes with the next sweep.
