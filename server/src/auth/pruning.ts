@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection.js';
+import { sweepOrphanPhotos } from '../photos/orphans.js';
 import { attemptsSince } from './login.js';
 import { pruneExpired } from './repository.js';
 import { liveSince, type SessionSettings } from './sessions.js';
@@ -13,8 +14,9 @@ export function pruneAuth(db: Db, now: Date, settings: SessionSettings): Promise
 }
 
 /**
- * Prunes once the app is ready and then every `PRUNE_EVERY_MS`. The timer never keeps the process alive, and
- * closing the app stops it and waits for a sweep under way, so none runs on a closed database.
+ * Prunes (sessions, attempts and orphan photo files) once the app is ready and then every `PRUNE_EVERY_MS`. The
+ * timer never keeps the process alive, and closing the app stops it and waits for a sweep under way, so none runs
+ * on a closed database.
  */
 export function schedulePruning(app: FastifyInstance): void {
   let timer: NodeJS.Timeout | undefined;
@@ -22,7 +24,12 @@ export function schedulePruning(app: FastifyInstance): void {
   const sweep = () => {
     running = running
       .then(() => pruneAuth(app.db, app.clock(), app.settings))
-      .catch((error: unknown) => app.log.error({ err: error }, 'no se pudieron borrar las sesiones vencidas'));
+      .catch((error: unknown) => app.log.error({ err: error }, 'no se pudieron borrar las sesiones vencidas'))
+      .then(() => sweepOrphanPhotos(app.db, app.fotos))
+      .then((removed) => {
+        if (removed > 0) app.log.info({ removed }, 'fotos sin registro borradas');
+      })
+      .catch((error: unknown) => app.log.error({ err: error }, 'no se pudieron borrar las fotos sin registro'));
     return running;
   };
 

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import { cargarImgsCliente, cargarImgsClienteRespuesta, validarSesion } from '../../../contract/maker.js';
 import { ownClient } from '../clients/clients.js';
-import { updateClient } from '../clients/repository.js';
 import { COLLECTORS, requireSessionOf } from '../http/session.js';
 import { publicUrl } from '../http/public-url.js';
+import { removeUnreferenced } from '../photos/orphans.js';
 import { jpegBytes } from '../photos/photos.js';
+import { replaceClientPhoto } from '../photos/repository.js';
 import { businessClock } from '../shared/business-time.js';
 
 export const MAKER_PREFIX = '/v1/clientes/veska/';
@@ -41,13 +42,18 @@ export async function makerRoutes(app: FastifyInstance): Promise<void> {
       const bytes = jpegBytes(request.body.file);
       const column = COLUMN[request.body.tipo_img];
       const name = await app.fotos.save(bytes);
+      let replaced: string | null;
       try {
-        await updateClient(app.db, client.id, { [column]: name });
+        replaced = await replaceClientPhoto(app.db, client.id, column, name);
       } catch (error) {
-        await app.fotos.remove(name);
+        // A commit whose answer was lost may still have named it; unsure, the sweep decides later.
+        await removeUnreferenced(app.db, app.fotos, [name]).catch(() => undefined);
         throw error;
       }
-      await app.fotos.remove(client[column]);
+      // The photo is in; a file left here goes with the next sweep.
+      await removeUnreferenced(app.db, app.fotos, [replaced]).catch((error: unknown) =>
+        request.log.warn({ err: error }, 'no se pudo borrar la foto reemplazada'),
+      );
       const answer: Static<typeof cargarImgsClienteRespuesta> = { status: 1 };
       return answer;
     },

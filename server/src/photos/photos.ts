@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { MAX_FOTO_BYTES } from '../../../contract/fotos.js';
 import { HttpError } from '../http/errors.js';
@@ -55,6 +55,23 @@ export class PhotoStore {
   /** Removes a stored photo; names this store did not make are left alone. */
   async remove(name: string | null): Promise<void> {
     if (isStoredName(name)) await unlink(path.join(this.dir, name)).catch(() => undefined);
+  }
+
+  /** The names of the stored photos last written before `cutoffMs`; other entries of the folder are never touched. */
+  async storedBefore(cutoffMs: number): Promise<string[]> {
+    let entries: string[];
+    try {
+      entries = await readdir(this.dir);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+    const old: string[] = [];
+    for (const name of entries.filter(isStoredName)) {
+      const info = await lstat(path.join(this.dir, name)).catch(() => undefined);
+      if (info?.isFile() && info.mtimeMs < cutoffMs) old.push(name);
+    }
+    return old;
   }
 
   /** The signed address of a stored photo until `now` + the lifetime; "" for none. */

@@ -1,8 +1,11 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PRUNE_EVERY_MS } from '../../src/auth/pruning.js';
 import type { Db } from '../../src/db/connection.js';
 import { CLIENT_NOT_FOUND_ERROR } from '../../src/new-loan/new-loan.js';
+import { ORPHAN_GRACE_MS } from '../../src/photos/orphans.js';
 import { BAD_PHOTO_ADDRESS_ERROR, MAX_PHOTO_BYTES, NOT_JPEG_ERROR, PHOTO_TOO_LARGE_ERROR } from '../../src/photos/photos.js';
 import { addClient, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
@@ -104,6 +107,15 @@ describe('uploading a client photo', () => {
     expect(stored()).toEqual([after]);
   });
 
+  it('keeps only the file the row names when twenty uploads replace one photo at once, on two instances', async () => {
+    const second = await t.anotherInstance();
+    const onEither = (i: number, body: object) =>
+      i % 2 === 0 ? upload(body) : second.inject({ method: 'POST', url: UPLOAD, headers: { 'corvane-token': token }, payload: body });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => onEither(i, record(own, jpeg(2000, 0x50 + i)))));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(200));
+    expect(stored()).toEqual([(await clientRow(own)).foto_perfil]);
+  });
+
   it('lets the form be saved once the business and receipt photos are in', async () => {
     const form = { id: own, nombre: 'Rosa', apellido: 'Cárdenas', dir_casa: 'Calle 1', tel_casa: '1', tel_celular: '2', dir_trabajo: 'Calle 2', tel_trabajo: '3', id_ruta: 1 };
     expect((await post(t.app, 'inversiones-edtClienteApp', form, token)).json()).toBe(-1);
@@ -145,5 +157,86 @@ describe('the signing key', () => {
     const res = await other.app.inject({ method: 'GET', url: url.pathname + url.search });
     expect(res.statusCode).toBe(403);
     await other.close();
+  });
+});
+
+describe('photo files no row names', () => {
+  const MINUTE = 60_000;
+  const names = {
+    portrait: randomName(),
+    receipt: randomName(),
+    orphanPastGrace: randomName(),
+    orphanWithinGrace: randomName(),
+  };
+  function randomName(): string {
+    return `${randomBytes(16).toString('hex')}.jpg`;
+  }
+
+  async function withReferences(db: Db): Promise<void> {
+    await fixture(db);
+    await db.updateTable('clientes').set({ foto_perfil: names.portrait }).where('id', '=', own).execute();
+    await db.insertInto('conceptos_gasto').values({ id: 1, nombre: 'Gasolina' }).execute();
+    const closing = { id_ruta: 1, id_vendedor: 1, dia: '2024-06-10', fecha: NOW, apertura: 0, recaudo: 0, prestamos: 0, gastos: 100, entrega: -100 };
+    const { id } = await db.insertInto('cierres').values(closing).returning('id').executeTakeFirstOrThrow();
+    await db.insertInto('gastos').values({ id_cierre: id, id_concepto: 1, valor: 100, recibo: names.receipt }).execute();
+  }
+
+  /** Writes a file into the photo folder last changed `ageMs` ago in real time, which file times follow. */
+  function place(dir: string, name: string, ageMs: number): void {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(path.join(dir, name), jpeg());
+    age(dir, name, ageMs);
+  }
+  function age(dir: string, name: string, ageMs: number): void {
+    const seconds = (Date.now() - ageMs) / 1000;
+    utimesSync(path.join(dir, name), seconds, seconds);
+  }
+  const listed = (dir: string) => readdirSync(dir).sort();
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are swept at start and by every pruning run once past the grace; named files, fresh ones and foreign ones stay', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const swept = await buildTestApp({ fixture: withReferences, now: NOW });
+    const dir = path.join(swept.dir, 'fotos');
+    try {
+      const old = ORPHAN_GRACE_MS + MINUTE;
+      place(dir, names.portrait, old);
+      place(dir, names.receipt, old);
+      place(dir, names.orphanPastGrace, old);
+      place(dir, names.orphanWithinGrace, ORPHAN_GRACE_MS - MINUTE);
+      place(dir, 'notas.jpg', old);
+
+      await swept.app.ready();
+      expect(listed(dir)).toEqual([names.orphanWithinGrace, names.portrait, names.receipt, 'notas.jpg'].sort());
+
+      age(dir, names.orphanWithinGrace, old);
+      await vi.advanceTimersByTimeAsync(PRUNE_EVERY_MS - 1);
+      expect(listed(dir)).toContain(names.orphanWithinGrace);
+      await vi.advanceTimersByTimeAsync(1);
+      // Closing waits for the sweep under way.
+      await swept.app.close();
+      expect(listed(dir)).toEqual([names.portrait, names.receipt, 'notas.jpg'].sort());
+    } finally {
+      await swept.close();
+    }
+  });
+
+  it('keep a replaced file that another row still names', async () => {
+    const shared = await buildTestApp({ fixture: withReferences, now: NOW });
+    const dir = path.join(shared.dir, 'fotos');
+    try {
+      await shared.db.updateTable('clientes').set({ foto_perfil: names.receipt }).where('id', '=', own).execute();
+      place(dir, names.receipt, 0);
+      const demo = await tokenFor(shared.app, 'demo');
+      const res = await shared.app.inject({ method: 'POST', url: UPLOAD, headers: { 'corvane-token': demo }, payload: record(own, jpeg()) });
+      expect(res.statusCode).toBe(200);
+      const portrait = (await shared.db.selectFrom('clientes').select('foto_perfil').where('id', '=', own).executeTakeFirstOrThrow()).foto_perfil;
+      expect(listed(dir)).toEqual([names.receipt, portrait].sort());
+    } finally {
+      await shared.close();
+    }
   });
 });
