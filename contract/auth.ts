@@ -14,6 +14,8 @@ export const userRecord = registro({
   token: Type.String(),
   horario: registro({ inicio: hora, fin: hora }),
   puede_editar: Type.Enum([0, 1], { type: 'integer' }),
+  /** This phone's device key, to send with its next sign-in. */
+  clave_equipo: Type.Optional(Type.String()),
 });
 
 export const loginApp = accion(
@@ -21,6 +23,8 @@ export const loginApp = accion(
   registro({
     usuario: Type.String({ minLength: 1, maxLength: 60 }),
     clave: Type.String({ minLength: 1, maxLength: 200 }),
+    /** The device key of an earlier sign-in on this phone; a wrong one counts as none. */
+    clave_equipo: Type.Optional(Type.String({ maxLength: 100 })),
   }),
   Type.Union([Type.Enum(Object.values(LoginRefusal), { type: 'integer' }), userRecord]),
 );

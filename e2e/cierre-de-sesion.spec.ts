@@ -44,7 +44,9 @@ test.describe('sign-out', () => {
     await page.clock.fastForward(60000);
     await aOtraApp(page, false);
     await portadaSola(page);
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([
+      'CapacitorStorage.claveEquipo',
+    ]);
   });
 
   test('from the menu, with a notice still showing, leaves the cover alone', async ({ page }) => {

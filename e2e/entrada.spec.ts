@@ -49,7 +49,8 @@ test.describe('the way in', () => {
     await expect(page.getByRole('tab', { name: 'Juego' })).toBeVisible();
     const portada = page.locator('page-veska');
     for (let n = 1; n <= 9; n++) await expect(portada.getByRole('button', { name: `Casilla ${n}` })).toHaveText('');
-    expect(await claveSesion(page)).toEqual([]);
+    // Only the phone's device key outlives the session.
+    expect(await claveSesion(page)).toEqual(['CapacitorStorage.claveEquipo']);
     // The server has ended the session too: its token opens nothing any more.
     expect(await (await cierre).json()).toBe(1);
     const despues = await request.post('/es/api-inversiones-cerrarSesionApp', { headers: { 'Corvane-Token': sesion.token }, data: {} });

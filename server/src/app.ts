@@ -40,7 +40,7 @@ const redact = {
     'headers["corvane-token"]',
     '*.headers["corvane-token"]',
     '*.headers.authorization',
-    ...['clave', 'token'].flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
+    ...['clave', 'token', 'clave_equipo'].flatMap((field) => [field, `*.${field}`, `*.*.${field}`]),
   ],
   censor: '[oculto]',
 };

@@ -6,8 +6,16 @@ import type { Rol, Usuario } from '../db/database.js';
 import { HttpError } from '../http/errors.js';
 import { businessClock } from '../shared/business-time.js';
 import { PLACEHOLDER_HASH, verifyPassword } from './passwords.js';
-import { findUserByName, openSession, releaseAttempt, reserveAttempt, type Intento } from './repository.js';
-import { newToken } from './tokens.js';
+import {
+  findDeviceKey,
+  findUserByName,
+  openSession,
+  releaseAttempt,
+  reserveAttempt,
+  type DeviceKeyUse,
+  type Intento,
+} from './repository.js';
+import { hashToken, newDeviceKey, newToken } from './tokens.js';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -19,6 +27,12 @@ export const LOCKOUT = { failures: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE
  * slows down, while the collector's own attempt is at most a short pause away.
  */
 export const THROTTLE = { attempts: 20, firstPauseMs: SECOND, maxPauseMs: MINUTE } as const;
+/**
+ * A phone that signed in as a user holds a device key that lets its next sign-in past the ceiling, so guessing from
+ * many addresses slows the guessers and not the collector. A key is kept while it is used and forgotten after
+ * `unusedDays` without a sign-in; failures made with it lock it like an address (`LOCKOUT`).
+ */
+export const DEVICE_KEY = { unusedDays: 90 } as const;
 
 type Refusal = 'bloqueado' | 'pausa';
 const refusalText: Record<Refusal, string> = {
@@ -36,6 +50,11 @@ export function attemptsSince(now: Date): string {
   return new Date(now.getTime() - LOCKOUT.windowMs - LOCKOUT.lockMs).toISOString();
 }
 
+/** A device key last used up to this instant is forgotten. */
+export function deviceKeysUsedAfter(now: Date): string {
+  return new Date(now.getTime() - DEVICE_KEY.unusedDays * 24 * 60 * MINUTE).toISOString();
+}
+
 /** Locked once the newest `failures` attempts fit in one window, until `lockMs` after the last of them. */
 function locked(times: number[], now: number): boolean {
   if (times.length < LOCKOUT.failures) return false;
@@ -50,10 +69,15 @@ function paused(times: number[], now: number): boolean {
   return now - recent[0]! < Math.min(THROTTLE.firstPauseMs * 2 ** over, THROTTLE.maxPauseMs);
 }
 
-/** The attempts still standing for a user name, newest first, decide whether one more from `ip` is checked. */
-function attemptRefusal(intentos: Intento[], ip: string, now: Date): Refusal | null {
+/**
+ * The attempts still standing for a user name, newest first, decide whether one more from `ip`, carrying the user's
+ * device key `deviceKey` (or none), is checked.
+ */
+function attemptRefusal(intentos: Intento[], ip: string, deviceKey: number | null, now: Date): Refusal | null {
   const time = (intento: Intento) => Date.parse(intento.fecha);
-  if (locked(intentos.filter((intento) => intento.ip === ip).map(time), now.getTime())) return 'bloqueado';
+  const lockedAmong = (mine: (intento: Intento) => boolean) => locked(intentos.filter(mine).map(time), now.getTime());
+  if (lockedAmong((intento) => intento.ip === ip)) return 'bloqueado';
+  if (deviceKey !== null && !lockedAmong((intento) => intento.id_clave_equipo === deviceKey)) return null;
   if (paused(intentos.map(time), now.getTime())) return 'pausa';
   return null;
 }
@@ -76,19 +100,23 @@ interface Door {
   rol: Rol;
   /** A refusal that is no guess, so the attempt is taken off the count. */
   refuseKnown?: (usuario: Usuario) => number | null;
+  /** Whether a sign-in here leaves a device key on the phone (the supervisors' page does not keep one). */
+  issuesDeviceKey?: true;
 }
 
-type SignIn = { refusal: number } | { usuario: Usuario; token: string };
+type SignIn = { refusal: number } | { usuario: Usuario; token: string; deviceKey?: string };
 
 /** The lockout, the password and the session of every sign-in action; only who is let in differs. */
 async function signIn(db: Db, body: Credentials, { now, ip }: LoginRequest, door: Door): Promise<SignIn> {
   const name = normaliseUserName(body.usuario);
+  // A wrong key, or another user's, is no key at all.
+  const deviceKey = body.clave_equipo ? await findDeviceKey(db, name, hashToken(body.clave_equipo), deviceKeysUsedAfter(now)) : null;
   // Counted before the password is checked, so no burst of attempts gets more checks than the lockout allows.
   const attempt = await reserveAttempt(
     db,
-    { usuario: name, ip, fecha: now.toISOString() },
+    { usuario: name, ip, fecha: now.toISOString(), id_clave_equipo: deviceKey },
     attemptsSince(now),
-    (intentos) => attemptRefusal(intentos, ip, now),
+    (intentos) => attemptRefusal(intentos, ip, deviceKey, now),
   );
   if ('refusal' in attempt) throw new HttpError(429, refusalText[attempt.refusal]);
 
@@ -107,8 +135,16 @@ async function signIn(db: Db, body: Credentials, { now, ip }: LoginRequest, door
 
   const { token, tokenHash } = newToken();
   const instant = now.toISOString();
-  await openSession(db, { usuario: name, ip }, { token_hash: tokenHash, id_usuario: usuario.id, creado: instant, ultimo_uso: instant });
-  return { usuario, token };
+  // A phone keeps its key while it signs in with it; one without a valid key of this user gets a new one.
+  const fresh = door.issuesDeviceKey && deviceKey === null ? newDeviceKey() : null;
+  const keyUse: DeviceKeyUse | null = fresh ? { add: fresh.keyHash } : door.issuesDeviceKey ? { keep: deviceKey! } : null;
+  await openSession(
+    db,
+    { usuario: name, ip, id_clave_equipo: deviceKey },
+    { token_hash: tokenHash, id_usuario: usuario.id, creado: instant, ultimo_uso: instant },
+    keyUse,
+  );
+  return door.issuesDeviceKey ? { usuario, token, deviceKey: fresh?.key ?? body.clave_equipo! } : { usuario, token };
 }
 
 /** The app's sign-in: active collectors, within their working hours. */
@@ -119,6 +155,7 @@ export async function login(
 ): Promise<Respuesta<typeof loginApp>> {
   const result = await signIn(db, body, request, {
     rol: 'vendedor',
+    issuesDeviceKey: true,
     // Same closed range, compared as "HH:MM:SS" text, as the app's own working-hours check.
     refuseKnown: (usuario) => {
       const { hora } = businessClock(request.now, request.timeZone);
@@ -126,13 +163,14 @@ export async function login(
     },
   });
   if ('refusal' in result) return result.refusal as Respuesta<typeof loginApp>;
-  const { usuario, token } = result;
+  const { usuario, token, deviceKey } = result;
   return {
     uid: usuario.id,
     nombre: fullName(usuario),
     token,
     horario: { inicio: usuario.horario_inicio, fin: usuario.horario_fin },
     puede_editar: usuario.puede_editar,
+    clave_equipo: deviceKey,
   };
 }
 

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection.js';
 import { sweepOrphanPhotos } from '../photos/orphans.js';
-import { attemptsSince } from './login.js';
+import { attemptsSince, deviceKeysUsedAfter } from './login.js';
 import { pruneExpired } from './repository.js';
 import { liveSince, type SessionSettings } from './sessions.js';
 
 /** Expired rows are never read again (every query filters them), so sweeping them up is no hurry. */
 export const PRUNE_EVERY_MS = 10 * 60_000;
 
-/** Drops every session past its expiry and every login attempt too old to lock or slow anyone. */
+/** Drops every session past its expiry, every login attempt too old to lock or slow anyone and every forgotten device key. */
 export function pruneAuth(db: Db, now: Date, settings: SessionSettings): Promise<void> {
-  return pruneExpired(db, liveSince(now, settings), attemptsSince(now));
+  return pruneExpired(db, liveSince(now, settings), attemptsSince(now), deviceKeysUsedAfter(now));
 }
 
 /**

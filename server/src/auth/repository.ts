@@ -55,6 +55,20 @@ export async function closeSession(db: Db, id: number): Promise<void> {
 export interface Intento {
   ip: string;
   fecha: Instante;
+  id_clave_equipo: number | null;
+}
+
+/** The id of the device key with this hash if it is the user's of that name and was used after `usedAfter`. */
+export async function findDeviceKey(db: Db, usuario: string, keyHash: string, usedAfter: Instante): Promise<number | null> {
+  const row = await db
+    .selectFrom('claves_equipo')
+    .innerJoin('usuarios', 'usuarios.id', 'claves_equipo.id_usuario')
+    .select('claves_equipo.id')
+    .where('claves_equipo.clave_hash', '=', keyHash)
+    .where('usuarios.usuario', '=', usuario)
+    .where('claves_equipo.ultimo_uso', '>', usedAfter)
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 export type Reserva<Refusal> = { id: number } | { refusal: Refusal };
@@ -66,7 +80,7 @@ export type Reserva<Refusal> = { id: number } | { refusal: Refusal };
  */
 export function reserveAttempt<Refusal>(
   db: Db,
-  attempt: { usuario: string; ip: string; fecha: Instante },
+  attempt: { usuario: string; ip: string; fecha: Instante; id_clave_equipo: number | null },
   since: Instante,
   decide: (intentos: Intento[]) => Refusal | null,
 ): Promise<Reserva<Refusal>> {
@@ -74,7 +88,7 @@ export function reserveAttempt<Refusal>(
     await serialiseOn(trx, `intentos_login:${attempt.usuario}`);
     const intentos = await trx
       .selectFrom('intentos_login')
-      .select(['ip', 'fecha'])
+      .select(['ip', 'fecha', 'id_clave_equipo'])
       .where('usuario', '=', attempt.usuario)
       .where('fecha', '>', since)
       .orderBy('fecha', 'desc')
@@ -91,21 +105,45 @@ export async function releaseAttempt(db: Db, id: number): Promise<void> {
   await db.deleteFrom('intentos_login').where('id', '=', id).execute();
 }
 
-/** A successful login clears the attempts of its name from its address and opens a session. */
-export function openSession(db: Db, from: { usuario: string; ip: string }, session: NuevaSesion): Promise<void> {
+/** The device key a sign-in leaves on its phone: the one it came with, or a new one. */
+export type DeviceKeyUse = { keep: number } | { add: string };
+
+/**
+ * A successful login clears the attempts of its name from its address and those made with its device key, opens a
+ * session and keeps or adds the phone's device key.
+ */
+export function openSession(
+  db: Db,
+  from: { usuario: string; ip: string; id_clave_equipo: number | null },
+  session: NuevaSesion,
+  deviceKey: DeviceKeyUse | null,
+): Promise<void> {
   return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('intentos_login').where('usuario', '=', from.usuario).where('ip', '=', from.ip).execute();
+    await trx
+      .deleteFrom('intentos_login')
+      .where('usuario', '=', from.usuario)
+      .where((eb) => (from.id_clave_equipo === null ? eb('ip', '=', from.ip) : eb.or([eb('ip', '=', from.ip), eb('id_clave_equipo', '=', from.id_clave_equipo)])))
+      .execute();
     await trx.insertInto('sesiones').values(session).execute();
+    if (deviceKey && 'keep' in deviceKey) {
+      await trx.updateTable('claves_equipo').set({ ultimo_uso: session.creado }).where('id', '=', deviceKey.keep).execute();
+    } else if (deviceKey) {
+      await trx
+        .insertInto('claves_equipo')
+        .values({ clave_hash: deviceKey.add, id_usuario: session.id_usuario, creado: session.creado, ultimo_uso: session.creado })
+        .execute();
+    }
   });
 }
 
-/** Drops the sessions past their expiry and the attempts up to `attemptsSince`, of every user. */
-export function pruneExpired(db: Db, live: LiveSince, attemptsSince: Instante): Promise<void> {
+/** Drops the sessions past their expiry, the attempts up to `attemptsSince` and the device keys unused since `keysUsedAfter`. */
+export function pruneExpired(db: Db, live: LiveSince, attemptsSince: Instante, keysUsedAfter: Instante): Promise<void> {
   return db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom('sesiones')
       .where((eb) => eb.or([eb('ultimo_uso', '<=', live.usedAfter), eb('creado', '<=', live.createdAfter)]))
       .execute();
     await trx.deleteFrom('intentos_login').where('fecha', '<=', attemptsSince).execute();
+    await trx.deleteFrom('claves_equipo').where('ultimo_uso', '<=', keysUsedAfter).execute();
   });
 }

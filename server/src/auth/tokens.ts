@@ -10,3 +10,9 @@ export function newToken(): { token: string; tokenHash: string } {
   const token = randomBytes(32).toString('base64url');
   return { token, tokenHash: hashToken(token) };
 }
+
+/** A fresh device key, made and kept like a token: the phone holds it, the server only its hash. */
+export function newDeviceKey(): { key: string; keyHash: string } {
+  const { token, tokenHash } = newToken();
+  return { key: token, keyHash: tokenHash };
+}

@@ -63,6 +63,18 @@ export interface IntentosLoginTable {
   usuario: string;
   ip: string;
   fecha: Instante;
+  /** The user's valid device key the attempt carried, if any. */
+  id_clave_equipo: number | null;
+}
+
+/** A phone's device key: sha256 hex only, as with tokens. */
+export interface ClavesEquipoTable {
+  id: Generated<number>;
+  clave_hash: string;
+  id_usuario: number;
+  creado: Instante;
+  /** Its last successful sign-in. */
+  ultimo_uso: Instante;
 }
 
 export interface RutasTable {
@@ -259,6 +271,7 @@ export interface Database {
   usuarios: UsuariosTable;
   sesiones: SesionesTable;
   intentos_login: IntentosLoginTable;
+  claves_equipo: ClavesEquipoTable;
   rutas: RutasTable;
   revisador_rutas: RevisadorRutasTable;
   revisiones: RevisionesTable;

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCKOUT, THROTTLE } from '../../src/auth/login.js';
+import { DEVICE_KEY, LOCKOUT, THROTTLE } from '../../src/auth/login.js';
 import { verifyPassword } from '../../src/auth/passwords.js';
 import { hashToken } from '../../src/auth/tokens.js';
 import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
@@ -67,6 +67,7 @@ describe('inversiones-loginApp', () => {
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       horario: { inicio: '00:00:00', fin: '23:59:59' },
       puede_editar: 1,
+      clave_equipo: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
     });
   });
 
@@ -203,6 +204,89 @@ describe('inversiones-loginApp lockout', () => {
     } finally {
       await proxied.close();
     }
+  });
+});
+
+describe('inversiones-loginApp device key', () => {
+  const start = Date.parse(MORNING);
+  const at = (seconds: number) => new Date(start + Math.round(seconds * 1000)).toISOString();
+  const signIn = (usuario: string, clave: string, clave_equipo: string | undefined, remoteAddress: string) =>
+    t.app.inject({ method: 'POST', url: `/es/api-${LOGIN}`, payload: { usuario, clave, clave_equipo }, remoteAddress });
+  const outcome = (res: Awaited<ReturnType<typeof signIn>>) =>
+    res.statusCode === 429 ? (res.json().error === PAUSED ? 'paused' : 'locked') : typeof res.json() === 'number' ? res.json() : 'record';
+  /** A key as a phone holds it after signing in, from an address of its own so no count is touched. */
+  const keyOf = async (usuario: string) => (await signIn(usuario, PASSWORD, undefined, '10.9.9.9')).json().clave_equipo as string;
+  const guess = (n: number, address = `10.0.0.${(n % 12) + 1}`) => signIn('demo', 'otra-clave', undefined, address);
+
+  it('lets the phone with its key past a guessing run from 12 addresses, once every 100 ms for two minutes', async () => {
+    const key = await keyOf('demo');
+    const held: string[] = [];
+    for (let tick = 0; tick < 1200; tick++) {
+      t.setNow(at(tick / 10));
+      expect([-4, 'locked', 'paused']).toContain(outcome(await guess(tick)));
+      if (tick % 100 !== 50) continue;
+      const withKey = await signIn('demo', PASSWORD, key, '10.1.1.1');
+      expect({ tick, outcome: outcome(withKey) }).toEqual({ tick, outcome: 'record' });
+      expect(withKey.json().clave_equipo).toBe(key);
+      held.push(outcome(await signIn('demo', PASSWORD, undefined, '10.1.1.2')));
+    }
+    expect(held).toContain('paused');
+  });
+
+  it.each<[string, 'demo' | 'oficina' | 'made up' | 'none', string]>([
+    ['its own key gets in', 'demo', 'record'],
+    ['no key waits', 'none', 'paused'],
+    ['another collector\'s key waits', 'oficina', 'paused'],
+    ['a made-up key waits', 'made up', 'paused'],
+  ])('past the ceiling, the right password with %s', async (_case, whose, expected) => {
+    const keys = { demo: await keyOf('demo'), oficina: await keyOf('oficina'), 'made up': 'A'.repeat(43), none: undefined };
+    for (let i = 0; i < THROTTLE.attempts; i++) expect(await guess(i)).toMatchObject({ statusCode: 200 });
+    expect(outcome(await signIn('demo', PASSWORD, keys[whose], '10.1.1.1'))).toBe(expected);
+  });
+
+  it('locks a key that keeps failing, wherever from, and a success with it starts its count again', async () => {
+    const key = await keyOf('demo');
+    for (let i = 0; i < THROTTLE.attempts; i++) await guess(i);
+    const withKey = (clave: string, n: number) => signIn('demo', clave, key, `10.2.0.${n}`).then(outcome);
+    for (let n = 1; n < LOCKOUT.failures; n++) expect(await withKey('otra-clave', n)).toBe(-4);
+    expect(await withKey(PASSWORD, 10)).toBe('record');
+    for (let n = 1; n <= LOCKOUT.failures; n++) expect(await withKey('otra-clave', 20 + n)).toBe(-4);
+    expect(await withKey(PASSWORD, 30)).toBe('paused');
+  });
+
+  it('still holds the lock of its name from an address that guessed', async () => {
+    const key = await keyOf('demo');
+    for (let i = 0; i < LOCKOUT.failures; i++) await guess(i, '10.3.0.1');
+    expect(outcome(await signIn('demo', PASSWORD, key, '10.3.0.1'))).toBe('locked');
+  });
+
+  it('checks no more passwords than the ceiling allows when 100 attempts with the key arrive at once', async () => {
+    const key = await keyOf('demo');
+    passwordChecks.mockClear();
+    await Promise.all(Array.from({ length: 100 }, (_, i) => signIn('demo', 'otra-clave', key, `10.4.0.${i + 1}`)));
+    expect(passwordChecks).toHaveBeenCalledTimes(THROTTLE.attempts);
+  });
+
+  it('keeps a key while it is used, gives a phone without one a new one, and stores only their hashes', async () => {
+    const key = await keyOf('demo');
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await signIn('demo', PASSWORD, key, '10.5.0.1')).json().clave_equipo).toBe(key);
+    const other = (await signIn('demo', PASSWORD, 'A'.repeat(43), '10.5.0.1')).json().clave_equipo;
+    expect(other).not.toBe(key);
+
+    const stored = await t.db.selectFrom('claves_equipo').innerJoin('usuarios', 'usuarios.id', 'claves_equipo.id_usuario')
+      .select(['claves_equipo.clave_hash', 'usuarios.usuario']).execute();
+    expect(stored).toEqual(expect.arrayContaining([key, other].map((k) => ({ clave_hash: hashToken(k), usuario: 'demo' }))));
+    for (const name of await tableNames(t.db)) {
+      const rows = JSON.stringify((await sql`select * from ${sql.table(name)}`.execute(t.db)).rows);
+      for (const k of [key, other]) expect(rows).not.toContain(k);
+    }
+  });
+
+  it('forgets a key unused for 90 days', async () => {
+    const key = await keyOf('demo');
+    t.setNow(at(DEVICE_KEY.unusedDays * 86_400));
+    expect((await signIn('demo', PASSWORD, key, '10.6.0.1')).json().clave_equipo).not.toBe(key);
   });
 });
 

@@ -13,7 +13,7 @@ const USUARIO = {
   puede_editar: 1,
 };
 
-function preparar(respuesta: unknown, revisador: unknown = { id: 1 }) {
+function preparar(respuesta: unknown, revisador: unknown = { id: 1 }, claveEquipo: unknown = null) {
   const api = {
     loaderShow: vi.fn(async () => undefined),
     loaderHide: vi.fn(),
@@ -21,6 +21,7 @@ function preparar(respuesta: unknown, revisador: unknown = { id: 1 }) {
     post: vi.fn(() => (respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta))),
     validarRevisador: vi.fn(() => (revisador instanceof Error ? Promise.reject(revisador) : Promise.resolve(revisador))),
     setVar: vi.fn(async () => undefined),
+    getVar: vi.fn(async (clave: string) => (clave === 'claveEquipo' ? claveEquipo : null)),
     avisarFallo: vi.fn(),
   };
   const navegacion = { setRoot: vi.fn(async () => undefined) };
@@ -68,6 +69,16 @@ describe('LoginPage', () => {
       ['puedeEditar', 1],
     ]);
     expect(navegacion.setRoot).toHaveBeenCalledWith('SeguimientoPage');
+  });
+
+  it.each([
+    ['no key yet', null, undefined],
+    ['the key of an earlier sign-in', 'clave-vieja', 'clave-vieja'],
+  ])('sends the device key with the login when the phone holds one (%s) and stores the one answered last', async (_caso, guardada, enviada) => {
+    const { api, pagina } = preparar({ ...USUARIO, clave_equipo: 'clave-nueva' }, { id: 1 }, guardada);
+    await pagina.iniciarSesion();
+    expect(api.post.mock.calls[0]).toEqual(['inversiones-loginApp', { usuario: 'demo', clave: 'demo1234', ...(enviada ? { clave_equipo: enviada } : {}) }]);
+    expect(api.setVar.mock.calls.at(-1)).toEqual(['claveEquipo', 'clave-nueva']);
   });
 
   it.each([

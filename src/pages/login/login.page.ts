@@ -9,6 +9,7 @@ import { send } from 'ionicons/icons';
 
 import * as sesion from '../../acciones/sesion';
 import { Navegacion } from '../../app/navegacion';
+import { CLAVE_EQUIPO } from '../../providers/api/almacen';
 import { Api } from '../../providers/api/api';
 import { SIN_RESULTADO } from '../../providers/api/revisador';
 import { avisoLogin, type RegistroUsuario } from './respuesta-login';
@@ -38,7 +39,13 @@ export class LoginPage {
     this.api.loaderShow('', 30000);
     let respuesta: unknown;
     try {
-      respuesta = await sesion.iniciar(this.api, { usuario: this.usuario(), clave: this.clave() });
+      // An unreadable key is no key: the sign-in goes on without it.
+      const claveEquipo = await this.api.getVar<string>(CLAVE_EQUIPO).catch(() => null);
+      respuesta = await sesion.iniciar(this.api, {
+        usuario: this.usuario(),
+        clave: this.clave(),
+        ...(typeof claveEquipo === 'string' ? { clave_equipo: claveEquipo } : {}),
+      });
     } catch (error) {
       this.api.avisarFallo(error);
       return;
@@ -67,6 +74,7 @@ export class LoginPage {
     this.api.setVar('uid', usuario.uid);
     this.api.setVar('horario', usuario.horario);
     this.api.setVar('puedeEditar', usuario.puede_editar);
+    if (typeof usuario.clave_equipo === 'string') this.api.setVar(CLAVE_EQUIPO, usuario.clave_equipo);
     await this.navegacion.setRoot('SeguimientoPage');
   }
 }

@@ -4,6 +4,7 @@ export interface RegistroUsuario {
   token: string;
   horario: { inicio: string; fin: string };
   puede_editar: unknown;
+  clave_equipo?: unknown;
 }
 
 const AVISOS: ReadonlyMap<unknown, string> = new Map<unknown, string>([

@@ -8,6 +8,9 @@ export interface Almacenamiento {
   clear(): Promise<void>;
 }
 
+/** The phone's device key from the sign-in: it names the phone, not the session, so sign-out keeps it. */
+export const CLAVE_EQUIPO = 'claveEquipo';
+
 export class AlmacenSesion {
   /** Operations run one after another in the order issued, so a read sees every earlier write. */
   private cola: Promise<unknown> = Promise.resolve();
@@ -29,8 +32,13 @@ export class AlmacenSesion {
     return this.encolar(() => this.medio.remove({ key: clave }));
   }
 
+  /** Every key but the device key. */
   clearStorage(): Promise<void> {
-    return this.encolar(() => this.medio.clear());
+    return this.encolar(async () => {
+      const { value } = await this.medio.get({ key: CLAVE_EQUIPO });
+      await this.medio.clear();
+      if (value != null) await this.medio.set({ key: CLAVE_EQUIPO, value });
+    });
   }
 
   private encolar<T>(operacion: () => Promise<T>): Promise<T> {

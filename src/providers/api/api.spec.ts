@@ -157,6 +157,13 @@ describe('Api, session store and events', () => {
     expect(await otraVez.getVar('uid')).toBeNull();
   });
 
+  it('keeps the device key through a sign-out, which clears every other key', async () => {
+    api.setVar('token', 'tok-1');
+    api.setVar('claveEquipo', 'equipo-1');
+    await api.clearStorage();
+    expect([await api.getVar('token'), await api.getVar('claveEquipo')]).toEqual([null, 'equipo-1']);
+  });
+
   it('runs store operations in the order issued', async () => {
     api.setVar('token', 'uno');
     const leido = api.getVar('token');
