@@ -44,7 +44,8 @@ function parse(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): MarcoC
 /**
  * One client of a live list. Frames are handled one after the other in arrival order, so an `agregar` sent right
  * behind `entrar` waits for it. Nothing but a valid `entrar` with a live session is accepted first; then the
- * client gets `lista` and, from then on, every new entry once, in key order.
+ * client gets `lista` and, from then on, every new entry once, in key order: only the entries of its user's
+ * conversations (`concerns`), never anyone else's.
  */
 export function serveLiveList(socket: WebSocket, list: ChatList, sessions: SessionCheck, log: FastifyBaseLogger): void {
   let usuario: UsuarioSesion | undefined;
@@ -78,11 +79,11 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     // Followed before the stored entries are read, so nothing appended in between is missed; what the read
     // already holds is dropped from the buffer by its key.
     let buffered: EntradaLista[] | null = [];
-    stopFollowing = list.follow((entrada) => {
+    stopFollowing = list.follow(found.id, (entrada) => {
       if (buffered) buffered.push(entrada);
       else send({ tipo: 'agregada', entrada });
     });
-    const entradas = await list.entries(frame.desde);
+    const entradas = await list.entries(found.id, frame.desde);
     send({ tipo: 'lista', entradas });
     const last = entradas.at(-1)?.clave ?? frame.desde ?? '';
     for (const entrada of buffered) if (entrada.clave > last) send({ tipo: 'agregada', entrada });

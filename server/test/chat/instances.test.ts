@@ -121,7 +121,7 @@ describe.runIf(testEngine === 'postgres')('the list "chat" on two instances over
     // Stored without a notification, as when one goes missing.
     const { id } = await t.db
       .insertInto('mensajes_chat')
-      .values({ id_usuario: DEMO.id, id_envio: 'callado', valor: JSON.stringify(message('callado')), creado: '2024-06-11T15:30:00.000Z' })
+      .values({ id_usuario: DEMO.id, id_destino: SUPERVISOR.id, id_envio: 'callado', valor: JSON.stringify(message('callado')), creado: '2024-06-11T15:30:00.000Z' })
       .returning('id')
       .executeTakeFirstOrThrow();
     await t.db.updateTable('mensajes_chat').set({ clave: keyOf(id) }).where('id', '=', id).execute();
