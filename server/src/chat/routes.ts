@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { cerrarSesionApp } from '../../../contract/auth.js';
 import * as contract from '../../../contract/chat.js';
 import { RUTA_LISTAS_VIVAS, type EntradaLista } from '../../../contract/live-list.js';
 import { loginSupervisor } from '../auth/login.js';
@@ -9,12 +10,12 @@ import { resolveSession, sessionIsLive } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
 import { usesPostgres } from '../db/engine.js';
 import { dedicatedClient } from '../db/postgres.js';
-import { action } from '../http/action.js';
+import { action, actionPath } from '../http/action.js';
 import { HttpError } from '../http/errors.js';
 import { requireSameUser } from '../http/same-user.js';
 import { foldText } from '../shared/search-text.js';
 import { ChatList, readEntries } from './chat.js';
-import { MAX_FRAME_BYTES, serveLiveList, type SessionCheck } from './live-list.js';
+import { MAX_FRAME_BYTES, OpenSockets, serveLiveList, type SessionCheck } from './live-list.js';
 import { PostgresPublisher } from './postgres-publisher.js';
 import { InProcessPublisher, type Publisher } from './publisher.js';
 import { CHAT_CHANNEL, lastKey, listSupervisors } from './repository.js';
@@ -71,6 +72,11 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     resolve: (token) => resolveSession(app.db, hashToken(token), app.clock(), app.settings),
     isLive: (token) => sessionIsLive(app.db, hashToken(token), app.clock(), app.settings),
   };
+  // A sign-out closes that session's sockets at once, not at their next check.
+  const open = new OpenSockets();
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.routeOptions.url === actionPath(cerrarSesionApp.nombre) && reply.statusCode === 200 && request.usuario) open.end(request.usuario.id_sesion);
+  });
   const listOf = (request: FastifyRequest) => {
     const { lista } = request.params as { lista: string };
     return Object.hasOwn(lists, lista) ? lists[lista] : undefined;
@@ -85,7 +91,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
         if (!listOf(request)) throw new HttpError(404, 'Lista desconocida');
       },
     },
-    (socket, request) => serveLiveList(socket, listOf(request)!, sessions, request.log),
+    (socket, request) => serveLiveList(socket, listOf(request)!, sessions, open, request.log),
   );
 
   action(app, contract.getSupervisoresApp, {

@@ -84,6 +84,14 @@ describe('entering the list "chat"', () => {
     expect((await client.closed).code).toBe(CIERRE_SIN_SESION.codigo);
   });
 
+  it('closes the sockets of a session at once when it signs out, and leaves the same user’s other sessions open', async () => {
+    const token = await tokenFor(t.app, 'demo');
+    const [first, second, other] = [await enter(token), await enter(token), await enter(demoToken)];
+    await post(t.app, 'inversiones-cerrarSesionApp', {}, token);
+    for (const client of [first, second]) expect(await client.closed).toEqual({ code: CIERRE_SIN_SESION.codigo, reason: CIERRE_SIN_SESION.motivo });
+    expect(await other.append('sigue', message('sigue'))).toMatchObject({ tipo: 'hecho' });
+  });
+
   it('ends only the socket whose session check fails, and goes on serving', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const failing = await enter(demoToken);
