@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EntradaLista, MarcoServidor } from '../../../contract/live-list.js';
+import { CIERRE_SIN_SESION, type EntradaLista, type MarcoServidor } from '../../../contract/live-list.js';
 import { CHAT_CHANNEL, keyOf } from '../../src/chat/repository.js';
 import { notifyOnCommit } from '../../src/db/engine.js';
 import { DEMO, ListClient, listUrl, message, SUPERVISOR } from '../helpers/live-list-client.js';
@@ -113,6 +113,14 @@ describe.runIf(testEngine === 'postgres')('the list "chat" on two instances over
     await watcher.until(() => watcher.agregadas().some((e) => e.clave === stored[2]));
     expect(keys(watcher.agregadas())).toEqual(stored);
     expect([...stored].sort()).toEqual(stored);
+  });
+
+  it('closes a session’s sockets on the other instance as soon as it signs out, and only those', async () => {
+    const token = await tokenFor(first, 'demo');
+    const [there, other] = [await enter(second, token), await enter(second, demoToken)];
+    await post(first, 'inversiones-cerrarSesionApp', {}, token);
+    expect((await there.closed).code).toBe(CIERRE_SIN_SESION.codigo);
+    expect(await other.append('sigue', message('sigue'))).toMatchObject({ tipo: 'hecho' });
   });
 
   it('delivers an entry whose notification was lost together with the next one', async () => {
