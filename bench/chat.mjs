@@ -75,10 +75,13 @@ function sembrar(archivo, total) {
   const supervisor = persona('supervisor');
   const cobradores = [cobrador, ...Array.from({ length: OTROS_COBRADORES }, (_, i) => ({ id: 9000 + i, nombre: `Cobrador ${i + 1}` }))];
   const supervisores = [supervisor, persona('supervisor2'), ...Array.from({ length: OTROS_SUPERVISORES }, (_, i) => ({ id: 9100 + i, nombre: `Supervisor ${i + 1}` }))];
-  const pasa = ({ from, to }) => [from, to].some((x) => Number(x) === supervisor.id || Number(x) === 0);
+  // The demo's conversation with their supervisor, and what is for everyone: all the server sends the demo's phone
+  // that the conversation shows.
+  const entre = (a, b) => Number(a) === cobrador.id && Number(b) === supervisor.id;
+  const pasa = ({ from, to }) => Number(from) === 0 || Number(to) === 0 || entre(from, to) || entre(to, from);
   const previas = db.prepare('select valor from mensajes_chat').all().map((r) => JSON.parse(r.valor));
   const { ultimo } = db.prepare('select coalesce(max(id), 0) as ultimo from mensajes_chat').get();
-  const insertar = db.prepare('insert into mensajes_chat (id, clave, id_usuario, id_envio, valor, creado) values (?, ?, ?, ?, ?, ?)');
+  const insertar = db.prepare('insert into mensajes_chat (id, clave, id_usuario, id_destino, id_envio, valor, creado) values (?, ?, ?, ?, ?, ?, ?)');
   const tirar = dados(20000);
   const faltan = total - previas.length;
   const fin = Date.now() - 60_000;
@@ -93,7 +96,7 @@ function sembrar(archivo, total) {
       const mensaje = `${TEXTOS[tirar(TEXTOS.length)]} (${i + 1})`;
       const valor = { from: de.id, fromName: de.nombre, mensaje, ts, to: para.id, toName: para.nombre };
       const id = ultimo + 1 + i;
-      insertar.run(id, String(id).padStart(16, '0'), supervisor.id, `banco-${id}`, JSON.stringify(valor), new Date(ts).toISOString());
+      insertar.run(id, String(id).padStart(16, '0'), de.id, para.id, `banco-${id}`, JSON.stringify(valor), new Date(ts).toISOString());
       if (pasa(valor)) {
         enConversacion += 1;
         ultimoDeLaConversacion = mensaje;

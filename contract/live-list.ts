@@ -43,8 +43,9 @@ export const marcoCliente = Type.Union([marcoEntrar, marcoAgregar]);
 export type MarcoCliente = Static<typeof marcoCliente>;
 
 /**
- * Server → client. `lista`: once, after `entrar` is accepted: every entry in key order (after `desde` when given).
- * `agregada`: each entry appended afterwards, by anyone, in key order. `hecho`/`rechazo`: the answer to an `agregar`.
+ * Server → client, only the entries of the session user's conversations: those they wrote, those whose `to` is
+ * them, and those with `from` or `to` 0. `lista`: once, after `entrar` is accepted: those entries in key order
+ * (after `desde` when given). `agregada`: each one appended afterwards, by anyone, in key order. `hecho`/`rechazo`: the answer to an `agregar`.
  */
 export const marcoServidor = Type.Union([
   registro({ tipo: exacto('lista'), entradas: Type.Array(entradaLista) }),

@@ -63,8 +63,9 @@ test.describe('the chat between a collector and a supervisor', () => {
     const tarjetas = chat.locator('ion-card');
     await expect(tarjetas.filter({ hasText: 'ya salí a la ruta Centro' })).toHaveClass(/propio/);
     await esDeOtro(tarjetas.filter({ hasText: 'Recuerde pasar por los clientes atrasados' }));
-    // What another collector wrote to this supervisor is part of the conversation.
-    await esDeOtro(tarjetas.filter({ hasText: '¿Puedo recibir abonos parciales hoy?' }));
+    // What another collector wrote to this supervisor stays between them: it never even reaches this phone.
+    await expect(tarjetas.filter({ hasText: 'Un cliente de La Floresta pide renovar' })).toHaveCount(1);
+    await expect(tarjetas.filter({ hasText: '¿Puedo recibir abonos parciales hoy?' })).toHaveCount(0);
   });
 
   test('messages go both ways live, blanks are not sent, and a dropped connection comes back with what it missed once', async ({ page, context, browser }) => {
@@ -127,19 +128,26 @@ test.describe('the chat between a collector and a supervisor', () => {
     const perdida = `Le dejo la lista de atrasados ${Date.now()}`;
     await responder(supervisor, perdida);
     await expect(tarjetas.filter({ hasText: perdida })).toHaveCount(0);
+    // Written without signal: shown at once as waiting to be sent, and sent once the connection is back.
+    const sinSenal = `Escrito sin señal ${Date.now()}`;
+    await entrada.locator('input').fill(sinSenal);
+    await entrada.locator('input').press('Enter');
+    await expect(tarjetas.filter({ hasText: sinSenal })).toContainText('Pendiente de envío');
 
     sinRed = false;
     await context.setOffline(false);
     // However many tries the wait has grown to, the next one is due within the longest wait.
     await page.clock.runFor(ESPERA_MAXIMA);
-    await expect(tarjetas.last()).toContainText(perdida);
-    await esDeOtro(tarjetas.last());
+    await expect(tarjetas.last()).toContainText(sinSenal);
+    await expect(tarjetas.last()).not.toContainText('Pendiente de envío');
+    await expect(burbujas.filter({ hasText: sinSenal })).toHaveCount(1);
+    await esDeOtro(tarjetas.filter({ hasText: perdida }));
     // Only the first connection asks for the whole list; the one back asks for what came after its last key.
     const entradas = marcos.filter((m) => m.tipo === 'entrar');
     expect(entradas).toHaveLength(2);
     expect(entradas[0]!.desde).toBeUndefined();
     expect(entradas[1]!.desde).toMatch(/^[0-9]{16}$/);
-    for (const texto of [pregunta, respuesta, perdida]) await expect(tarjetas.filter({ hasText: texto })).toHaveCount(1);
+    for (const texto of [pregunta, respuesta, perdida, sinSenal]) await expect(tarjetas.filter({ hasText: texto })).toHaveCount(1);
 
     // Back in Contactos the socket goes but the entries stay: opening again asks only for what came meanwhile.
     await chat.locator('ion-back-button').click();

@@ -8,16 +8,21 @@ export type Supervisor = Respuesta<typeof getSupervisoresApp>[number];
 /** `from` or `to` 0: an entry every conversation shows. */
 const PARA_TODOS = 0;
 
+const paraTodos = (id: unknown) => mismoId(id, PARA_TODOS);
+
 /**
- * Whether an entry belongs to the conversation with the supervisor `id`: sent by or to them, or to everyone.
- * The user's own id plays no part: what another collector and this supervisor write shows too.
+ * Whether an entry belongs to the conversation between the user `uid` and the supervisor `id`: written by one to
+ * the other, or to or from everyone. What another collector and this supervisor write to each other stays theirs.
  */
-export const enConversacion = (mensaje: Pick<MensajeChat, 'from' | 'to'>, id: unknown) =>
-  mismoId(mensaje.from, id) || mismoId(mensaje.to, id) || mismoId(mensaje.from, PARA_TODOS) || mismoId(mensaje.to, PARA_TODOS);
+export const enConversacion = (mensaje: Pick<MensajeChat, 'from' | 'to'>, id: unknown, uid: unknown) =>
+  paraTodos(mensaje.from) ||
+  paraTodos(mensaje.to) ||
+  (mismoId(mensaje.from, uid) && mismoId(mensaje.to, id)) ||
+  (mismoId(mensaje.from, id) && mismoId(mensaje.to, uid));
 
 /** The entries of the whole list that the conversation shows, in the list's order. */
-export const conversacion = <M extends Pick<MensajeChat, 'from' | 'to'>>(mensajes: readonly M[], id: unknown): M[] =>
-  mensajes.filter((m) => enConversacion(m, id));
+export const conversacion = <M extends Pick<MensajeChat, 'from' | 'to'>>(mensajes: readonly M[], id: unknown, uid: unknown): M[] =>
+  mensajes.filter((m) => enConversacion(m, id, uid));
 
 /** The user's own entries are drawn the other way round. */
 export const esPropio = (mensaje: Pick<MensajeChat, 'from'>, uid: unknown) => mismoId(mensaje.from, uid);

@@ -3,7 +3,7 @@ import { fullName } from '../auth/login.js';
 import type { Db } from '../db/connection.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 import type { Publisher } from './publisher.js';
-import { appendEntry, listEntries } from './repository.js';
+import { appendEntry, FOR_EVERYONE, listEntries } from './repository.js';
 
 export const NOT_THE_SENDER = 'El remitente no es el usuario de la sesión';
 
@@ -15,9 +15,17 @@ export function senderRefusal(usuario: Pick<UsuarioSesion, 'id' | 'nombres' | 'a
   return Number(valor.from) === usuario.id && valor.fromName === fullName(usuario) ? null : NOT_THE_SENDER;
 }
 
-/** The stored entries in key order, all or those after the key `after`. */
-export async function readEntries(db: Db, after?: string): Promise<EntradaLista[]> {
-  const rows = await listEntries(db, after);
+/**
+ * Whether a user may read an entry: they wrote it or it is addressed to them (a supervisor thus gets every
+ * conversation with them), or it is for everyone. The same rule as `listEntries` with a reader.
+ */
+export function concerns(idUsuario: number, valor: Pick<MensajeChat, 'from' | 'to'>): boolean {
+  return [valor.from, valor.to].some((id) => Number(id) === idUsuario || Number(id) === FOR_EVERYONE);
+}
+
+/** The stored entries in key order, all or those after the key `after`; with `reader`, only theirs. */
+export async function readEntries(db: Db, after?: string, reader?: number): Promise<EntradaLista[]> {
+  const rows = await listEntries(db, after, reader);
   return rows.map((row) => ({ clave: row.clave, valor: JSON.parse(row.valor) as MensajeChat }));
 }
 
@@ -34,21 +42,26 @@ export class ChatList {
     private readonly clock: () => Date,
   ) {}
 
-  entries(after?: string): Promise<EntradaLista[]> {
-    return readEntries(this.db, after);
+  /** The reader's stored entries, all or those after `after`. */
+  entries(reader: number, after?: string): Promise<EntradaLista[]> {
+    return readEntries(this.db, after, reader);
   }
 
-  follow(listener: (entrada: EntradaLista) => void): () => void {
-    return this.publisher.subscribe(listener);
+  /** The reader's entries appended from now on; everyone else's never reach the listener. */
+  follow(reader: number, listener: (entrada: EntradaLista) => void): () => void {
+    return this.publisher.subscribe((entrada) => {
+      if (concerns(reader, entrada.valor)) listener(entrada);
+    });
   }
 
-  /** Stores the entry, unless refused or already sent under the same `id`, and hands it to every follower. */
+  /** Stores the entry, unless refused or already sent under the same `id`, and hands it to the followers it concerns. */
   append(usuario: UsuarioSesion, id: string, valor: MensajeChat): Promise<Appended> {
     const refusal = senderRefusal(usuario, valor);
     if (refusal !== null) return Promise.resolve({ motivo: refusal });
     const run = this.appending.then(async () => {
       const stored = await appendEntry(this.db, {
         id_usuario: usuario.id,
+        id_destino: Number(valor.to),
         id_envio: id,
         valor: JSON.stringify(valor),
         creado: this.clock().toISOString(),

@@ -26,6 +26,27 @@ export interface SessionCheck {
   isLive(token: string): Promise<boolean>;
 }
 
+/** The entered sockets by session, so that a session ended by its user closes its sockets at once. */
+export class OpenSockets {
+  private readonly bySession = new Map<number, Set<() => void>>();
+
+  /** Answers the call that forgets the socket. */
+  add(idSesion: number, close: () => void): () => void {
+    const own = () => close();
+    const sockets = this.bySession.get(idSesion) ?? new Set();
+    sockets.add(own);
+    this.bySession.set(idSesion, sockets);
+    return () => {
+      sockets.delete(own);
+      if (sockets.size === 0 && this.bySession.get(idSesion) === sockets) this.bySession.delete(idSesion);
+    };
+  }
+
+  end(idSesion: number): void {
+    for (const close of this.bySession.get(idSesion) ?? []) close();
+  }
+}
+
 function parse(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): MarcoCliente | { malo: string } {
   if (isBinary) return { malo: '' };
   let frame: unknown;
@@ -44,12 +65,14 @@ function parse(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): MarcoC
 /**
  * One client of a live list. Frames are handled one after the other in arrival order, so an `agregar` sent right
  * behind `entrar` waits for it. Nothing but a valid `entrar` with a live session is accepted first; then the
- * client gets `lista` and, from then on, every new entry once, in key order.
+ * client gets `lista` and, from then on, every new entry once, in key order: only the entries of its user's
+ * conversations (`concerns`), never anyone else's.
  */
-export function serveLiveList(socket: WebSocket, list: ChatList, sessions: SessionCheck, log: FastifyBaseLogger): void {
+export function serveLiveList(socket: WebSocket, list: ChatList, sessions: SessionCheck, open: OpenSockets, log: FastifyBaseLogger): void {
   let usuario: UsuarioSesion | undefined;
   let token = '';
   let stopFollowing = () => {};
+  let forget = () => {};
   let recheck: NodeJS.Timeout | undefined;
   let queue: Promise<void> = Promise.resolve();
 
@@ -75,14 +98,15 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     clearTimeout(enterBy);
     usuario = found;
     token = frame.token;
+    forget = open.add(found.id_sesion, refuseSession);
     // Followed before the stored entries are read, so nothing appended in between is missed; what the read
     // already holds is dropped from the buffer by its key.
     let buffered: EntradaLista[] | null = [];
-    stopFollowing = list.follow((entrada) => {
+    stopFollowing = list.follow(found.id, (entrada) => {
       if (buffered) buffered.push(entrada);
       else send({ tipo: 'agregada', entrada });
     });
-    const entradas = await list.entries(frame.desde);
+    const entradas = await list.entries(found.id, frame.desde);
     send({ tipo: 'lista', entradas });
     const last = entradas.at(-1)?.clave ?? frame.desde ?? '';
     for (const entrada of buffered) if (entrada.clave > last) send({ tipo: 'agregada', entrada });
@@ -123,5 +147,6 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     clearTimeout(enterBy);
     clearInterval(recheck);
     stopFollowing();
+    forget();
   });
 }

@@ -14,6 +14,8 @@ export interface PostgresPublisherOptions {
   /** The stored entries after a key, in key order. */
   read: (after: string) => Promise<EntradaLista[]>;
   lastKey: () => Promise<string>;
+  /** Other channels heard on the same connection, each with what to do with a notification's payload. */
+  alsoHear?: Record<string, (payload: string | undefined) => void>;
   log: FastifyBaseLogger;
 }
 
@@ -69,12 +71,14 @@ export class PostgresPublisher implements Publisher<EntradaLista> {
 
   private async listen(): Promise<void> {
     const client = this.options.connect();
+    const others = this.options.alsoHear ?? {};
     client.on('notification', (notice) => {
+      if (notice.channel !== this.options.channel) return others[notice.channel]?.(notice.payload);
       if (notice.payload === undefined || notice.payload > this.delivered) this.catchUp();
     });
     try {
       await client.connect();
-      await client.query(`listen ${this.options.channel}`);
+      for (const channel of [...Object.keys(others), this.options.channel]) await client.query(`listen ${channel}`);
     } catch (error) {
       client.on('error', () => undefined);
       await client.end().catch(() => undefined);

@@ -17,13 +17,22 @@ export interface StoredEntry {
   valor: string;
 }
 
-/** Every entry in key order, or those whose key sorts after `after`. */
-export function listEntries(db: Db, after?: string): Promise<StoredEntry[]> {
+/** `from` or `to` 0: an entry for everyone. */
+export const FOR_EVERYONE = 0;
+
+/**
+ * Every entry in key order, or those whose key sorts after `after`; with `reader`, only the reader's own: those
+ * they wrote or that are addressed to them, and those for everyone.
+ */
+export function listEntries(db: Db, after?: string, reader?: number): Promise<StoredEntry[]> {
   return db
     .selectFrom('mensajes_chat')
     .select(['clave as clave', 'valor'])
     .where('clave', 'is not', null)
     .$if(after !== undefined, (q) => q.where('clave', '>', after!))
+    .$if(reader !== undefined, (q) =>
+      q.where((eb) => eb.or([eb('id_usuario', 'in', [reader!, FOR_EVERYONE]), eb('id_destino', 'in', [reader!, FOR_EVERYONE])])),
+    )
     .orderBy('clave')
     .execute() as Promise<StoredEntry[]>;
 }
@@ -42,6 +51,8 @@ export const CHAT_CHANNEL = 'lista_chat';
 
 export interface NewEntry {
   id_usuario: number;
+  /** The receiver, `to` by value. */
+  id_destino: number;
   id_envio: string;
   valor: string;
   creado: Instante;

@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { cerrarSesionApp } from '../../../contract/auth.js';
 import * as contract from '../../../contract/chat.js';
 import { RUTA_LISTAS_VIVAS, type EntradaLista } from '../../../contract/live-list.js';
 import { loginSupervisor } from '../auth/login.js';
@@ -9,17 +11,19 @@ import { resolveSession, sessionIsLive } from '../auth/sessions.js';
 import { hashToken } from '../auth/tokens.js';
 import { usesPostgres } from '../db/engine.js';
 import { dedicatedClient } from '../db/postgres.js';
-import { action } from '../http/action.js';
+import { action, actionPath } from '../http/action.js';
 import { HttpError } from '../http/errors.js';
 import { requireSameUser } from '../http/same-user.js';
 import { foldText } from '../shared/search-text.js';
 import { ChatList, readEntries } from './chat.js';
-import { MAX_FRAME_BYTES, serveLiveList, type SessionCheck } from './live-list.js';
+import { MAX_FRAME_BYTES, OpenSockets, serveLiveList, type SessionCheck } from './live-list.js';
 import { PostgresPublisher } from './postgres-publisher.js';
 import { InProcessPublisher, type Publisher } from './publisher.js';
 import { CHAT_CHANNEL, lastKey, listSupervisors } from './repository.js';
 
 export const SUPERVISOR_PAGE = '/supervisor/';
+/** Where instances over one PostgreSQL database hear of a signed-out session; the payload is its id. */
+export const ENDED_SESSIONS_CHANNEL = 'sesion_cerrada';
 
 /**
  * Frames over the threshold (in practice only `lista`: a whole list is some 4 MB of JSON and deflates to about
@@ -39,13 +43,14 @@ const pageFiles = fileURLToPath(new URL('./supervisor/', import.meta.url));
  * On PostgreSQL several instances may share the database, so entries go between them through it; a SQLite file
  * has one instance, and its entries stay in the process. The LISTEN connection ends with the app.
  */
-async function chatPublisher(app: FastifyInstance): Promise<Publisher<EntradaLista>> {
+async function chatPublisher(app: FastifyInstance, open: OpenSockets): Promise<Publisher<EntradaLista>> {
   if (!usesPostgres(app.db)) return new InProcessPublisher<EntradaLista>();
   const publisher = await PostgresPublisher.start({
     connect: () => dedicatedClient(app.db),
     channel: CHAT_CHANNEL,
     read: (after) => readEntries(app.db, after),
     lastKey: () => lastKey(app.db),
+    alsoHear: { [ENDED_SESSIONS_CHANNEL]: (payload) => open.end(Number(payload)) },
     log: app.log,
   });
   app.addHook('onClose', () => publisher.close());
@@ -66,11 +71,24 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  const lists: Record<string, ChatList> = { chat: new ChatList(app.db, await chatPublisher(app), app.clock) };
+  const open = new OpenSockets();
+  const lists: Record<string, ChatList> = { chat: new ChatList(app.db, await chatPublisher(app, open), app.clock) };
   const sessions: SessionCheck = {
     resolve: (token) => resolveSession(app.db, hashToken(token), app.clock(), app.settings),
     isLive: (token) => sessionIsLive(app.db, hashToken(token), app.clock(), app.settings),
   };
+  // A sign-out closes that session's sockets at once, not at their next check: here, and on the other instances
+  // through the database.
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.routeOptions.url !== actionPath(cerrarSesionApp.nombre) || reply.statusCode !== 200 || !request.usuario) return;
+    const { id_sesion } = request.usuario;
+    open.end(id_sesion);
+    if (!usesPostgres(app.db)) return;
+    // At the next check they close anyway.
+    await sql`select pg_notify(${ENDED_SESSIONS_CHANNEL}, ${String(id_sesion)})`
+      .execute(app.db)
+      .catch((error: unknown) => request.log.error({ err: error }, 'no se pudo avisar del cierre de sesión'));
+  });
   const listOf = (request: FastifyRequest) => {
     const { lista } = request.params as { lista: string };
     return Object.hasOwn(lists, lista) ? lists[lista] : undefined;
@@ -85,7 +103,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
         if (!listOf(request)) throw new HttpError(404, 'Lista desconocida');
       },
     },
-    (socket, request) => serveLiveList(socket, listOf(request)!, sessions, request.log),
+    (socket, request) => serveLiveList(socket, listOf(request)!, sessions, open, request.log),
   );
 
   action(app, contract.getSupervisoresApp, {

@@ -259,6 +259,8 @@ export interface MensajesChatTable {
   clave: string | null;
   /** The session user who sent it. */
   id_usuario: number;
+  /** Its receiver, `to` by value; null only for entries stored without one. */
+  id_destino: number | null;
   /** The sender's own id for the entry: the same one again is a resend. */
   id_envio: string;
   /** The message record as sent, JSON. */

@@ -8,6 +8,7 @@ import * as m005 from './migrations/005_manual_en_archivo.js';
 import * as m006 from './migrations/006_chat.js';
 import * as m007 from './migrations/007_ultimo_abono_en_prestamo.js';
 import * as m008 from './migrations/008_claves_equipo.js';
+import * as m009 from './migrations/009_destino_chat.js';
 
 // Listed by hand rather than read from the folder, so the same code runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '006_chat': m006,
   '007_ultimo_abono_en_prestamo': m007,
   '008_claves_equipo': m008,
+  '009_destino_chat': m009,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

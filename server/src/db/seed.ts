@@ -454,7 +454,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     const [de, para] = [userNamed(m.de), userNamed(m.para)];
     const ts = options.now.getTime() - m.minutosAntes * 60_000;
     const valor = { from: de.id, fromName: fullName(de), mensaje: m.mensaje, ts, to: para.id, toName: fullName(para) };
-    return { id: index + 1, clave: keyOf(index + 1), id_usuario: de.id, id_envio: `semilla-${index + 1}`, valor: JSON.stringify(valor), creado: new Date(ts).toISOString() };
+    return { id: index + 1, clave: keyOf(index + 1), id_usuario: de.id, id_destino: para.id, id_envio: `semilla-${index + 1}`, valor: JSON.stringify(valor), creado: new Date(ts).toISOString() };
   });
 
   await db.transaction().execute(async (trx) => {

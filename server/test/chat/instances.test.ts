@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EntradaLista, MarcoServidor } from '../../../contract/live-list.js';
+import { CIERRE_SIN_SESION, type EntradaLista, type MarcoServidor } from '../../../contract/live-list.js';
 import { CHAT_CHANNEL, keyOf } from '../../src/chat/repository.js';
 import { notifyOnCommit } from '../../src/db/engine.js';
 import { DEMO, ListClient, listUrl, message, SUPERVISOR } from '../helpers/live-list-client.js';
@@ -115,13 +115,21 @@ describe.runIf(testEngine === 'postgres')('the list "chat" on two instances over
     expect([...stored].sort()).toEqual(stored);
   });
 
+  it('closes a session’s sockets on the other instance as soon as it signs out, and only those', async () => {
+    const token = await tokenFor(first, 'demo');
+    const [there, other] = [await enter(second, token), await enter(second, demoToken)];
+    await post(first, 'inversiones-cerrarSesionApp', {}, token);
+    expect((await there.closed).code).toBe(CIERRE_SIN_SESION.codigo);
+    expect(await other.append('sigue', message('sigue'))).toMatchObject({ tipo: 'hecho' });
+  });
+
   it('delivers an entry whose notification was lost together with the next one', async () => {
     const watcher = await enter(first, demoToken);
     const sender = await enter(second, supervisorToken);
     // Stored without a notification, as when one goes missing.
     const { id } = await t.db
       .insertInto('mensajes_chat')
-      .values({ id_usuario: DEMO.id, id_envio: 'callado', valor: JSON.stringify(message('callado')), creado: '2024-06-11T15:30:00.000Z' })
+      .values({ id_usuario: DEMO.id, id_destino: SUPERVISOR.id, id_envio: 'callado', valor: JSON.stringify(message('callado')), creado: '2024-06-11T15:30:00.000Z' })
       .returning('id')
       .executeTakeFirstOrThrow();
     await t.db.updateTable('mensajes_chat').set({ clave: keyOf(id) }).where('id', '=', id).execute();

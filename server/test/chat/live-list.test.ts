@@ -84,6 +84,14 @@ describe('entering the list "chat"', () => {
     expect((await client.closed).code).toBe(CIERRE_SIN_SESION.codigo);
   });
 
+  it('closes the sockets of a session at once when it signs out, and leaves the same user’s other sessions open', async () => {
+    const token = await tokenFor(t.app, 'demo');
+    const [first, second, other] = [await enter(token), await enter(token), await enter(demoToken)];
+    await post(t.app, 'inversiones-cerrarSesionApp', {}, token);
+    for (const client of [first, second]) expect(await client.closed).toEqual({ code: CIERRE_SIN_SESION.codigo, reason: CIERRE_SIN_SESION.motivo });
+    expect(await other.append('sigue', message('sigue'))).toMatchObject({ tipo: 'hecho' });
+  });
+
   it('ends only the socket whose session check fails, and goes on serving', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const failing = await enter(demoToken);
@@ -247,10 +255,50 @@ describe('appending to "chat"', () => {
   });
 });
 
+describe('what each user receives', () => {
+  const OFICINA = { id: 2, nombre: `${people.oficina.nombres} ${people.oficina.apellidos}` };
+  const ALL = { id: 0, nombre: 'Todos' };
+  // In the order they are written: the supervisor talks with two collectors, and one writes to everyone.
+  const written: [string, typeof DEMO, typeof DEMO][] = [
+    ['demo a supervisor', DEMO, SUPERVISOR],
+    ['supervisor a oficina', SUPERVISOR, OFICINA],
+    ['oficina a supervisor', OFICINA, SUPERVISOR],
+    ['supervisor a demo', SUPERVISOR, DEMO],
+    ['oficina a todos', OFICINA, ALL],
+  ];
+  const tokens = async (): Promise<Record<string, string>> => ({
+    demo: demoToken,
+    oficina: await tokenFor(t.app, 'oficina'),
+    supervisor: supervisorToken,
+  });
+
+  it.each<[string, string[]]>([
+    ['demo', ['demo a supervisor', 'supervisor a demo', 'oficina a todos']],
+    ['oficina', ['supervisor a oficina', 'oficina a supervisor', 'oficina a todos']],
+    ['supervisor', written.map(([text]) => text)],
+  ])('gives %s only their own conversations, on the first list, after `desde` and live', async (who, expected) => {
+    const token = await tokens();
+    const senders = { [DEMO.id]: await enter(token.demo!), [SUPERVISOR.id]: await enter(token.supervisor!), [OFICINA.id]: await enter(token.oficina!) };
+    const live = await enter(token[who]!);
+    const keys = new Map<string, string>();
+    for (const [text, from, to] of written) {
+      const answer = await senders[from.id]!.append(text, message(text, from, to));
+      keys.set(text, answer.tipo === 'hecho' ? answer.clave : '');
+    }
+    // The last one is for everyone: once it is in, nothing earlier can still come.
+    await live.until(() => live.agregadas().some((e) => e.clave === keys.get('oficina a todos')));
+    const texts = (entradas: { valor: MensajeChat }[]) => entradas.map((e) => e.valor.mensaje);
+    expect(texts(live.agregadas())).toEqual(expected);
+    expect(texts((await enter(token[who]!)).lista())).toEqual(expected);
+    const desde = keys.get('supervisor a oficina');
+    expect(texts((await enter(token[who]!, desde)).lista())).toEqual(expected.filter((text) => keys.get(text)! > desde!));
+  });
+});
+
 describe('compression on the wire', () => {
   it('deflates a long list, and sends single entries as they are', async () => {
     const valor = JSON.stringify(message('Buenos días, ya salí a la ruta.'));
-    for (let i = 0; i < 300; i++) await appendEntry(t.db, { id_usuario: DEMO.id, id_envio: `s${i}`, valor, creado: '2026-01-01T00:00:00.000Z' });
+    for (let i = 0; i < 300; i++) await appendEntry(t.db, { id_usuario: DEMO.id, id_destino: SUPERVISOR.id, id_envio: `s${i}`, valor, creado: '2026-01-01T00:00:00.000Z' });
     const plain = await ListClient.enter(url, demoToken, undefined, false);
     const compressed = await enter(demoToken);
     await plain.close();

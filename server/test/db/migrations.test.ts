@@ -6,6 +6,8 @@ import * as m002 from '../../src/db/migrations/002_valor_abonado_prestamo.js';
 import * as m003 from '../../src/db/migrations/003_sesiones_vencen.js';
 import * as m004 from '../../src/db/migrations/004_huella_intento.js';
 import * as m005 from '../../src/db/migrations/005_manual_en_archivo.js';
+import * as m006 from '../../src/db/migrations/006_chat.js';
+import * as m007 from '../../src/db/migrations/007_ultimo_abono_en_prestamo.js';
 import type { Db } from '../../src/db/connection.js';
 import { openTestDb, tableNames, testEngine } from '../helpers/test-db.js';
 
@@ -118,6 +120,26 @@ describe('007_ultimo_abono_en_prestamo', () => {
         { id: 1, ultimo_abono: '2024-01-03T02:00:00.000Z', ultimo_abono_dia: '2024-01-02' },
         { id: 2, ultimo_abono: null, ultimo_abono_dia: null },
       ]);
+    } finally {
+      await drop();
+    }
+  });
+});
+
+describe('009_destino_chat', () => {
+  it('gives every existing chat entry its receiver, by value, from the entry as sent', async () => {
+    const { db, drop } = await openTestDb({ empty: true });
+    try {
+      const before = { '001_esquema_inicial': m001, '002_valor_abonado_prestamo': m002, '003_sesiones_vencen': m003, '004_huella_intento': m004, '005_manual_en_archivo': m005, '006_chat': m006, '007_ultimo_abono_en_prestamo': m007 };
+      await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
+      const old = db as any;
+      await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
+      const entry = (id: number, to: number | string) => ({ id, clave: String(id).padStart(16, '0'), id_usuario: 1, id_envio: `e${id}`, valor: JSON.stringify({ from: 1, fromName: 'A B', mensaje: 'hola', ts: 1, to, toName: 'X' }), creado: '2024-01-01T00:00:00.000Z' });
+      await old.insertInto('mensajes_chat').values([entry(1, 7), entry(2, '007'), entry(3, 0)]).execute();
+
+      await migrateToLatest(db);
+      const rows = await db.selectFrom('mensajes_chat').select(['id', 'id_destino']).orderBy('id').execute();
+      expect(rows.map((r) => [r.id, Number(r.id_destino)])).toEqual([[1, 7], [2, 7], [3, 0]]);
     } finally {
       await drop();
     }

@@ -19,7 +19,7 @@ const mensaje = (from: MensajeChat['from'], to: MensajeChat['to'], texto: string
 });
 
 async function abrir() {
-  let entregar!: (valores: readonly MensajeChat[]) => void;
+  let entregar!: (valores: readonly MensajeChat[], pendientes: readonly MensajeChat[]) => void;
   const tiempoReal = {
     observar: vi.fn((_lista: string, alCambiar: typeof entregar) => {
       entregar = alCambiar;
@@ -42,8 +42,8 @@ async function abrir() {
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0);
   const el = fixture.nativeElement as HTMLElement;
-  const recibir = async (valores: readonly MensajeChat[]) => {
-    entregar(valores);
+  const recibir = async (valores: readonly MensajeChat[], pendientes: readonly MensajeChat[] = []) => {
+    entregar(valores, pendientes);
     fixture.detectChanges();
     await fixture.whenStable();
   };
@@ -101,6 +101,20 @@ describe('ChatPage', () => {
     expect(el.querySelector('ion-title')!.textContent).toBe('Chat');
     expect(el.querySelector('ion-back-button')).not.toBeNull();
     expect(el.querySelector('app-boton-menu')).not.toBeNull();
+  });
+
+  it('leaves out what the supervisor and another collector write to each other, and shows an own message not yet sent as waiting', async () => {
+    const { recibir, tarjetas } = await abrir();
+    const propio = mensaje('4', 7, 'Sin señal');
+    const hola = mensaje(7, 4, 'Hola');
+    await recibir([mensaje(7, 9, 'NO reciba abonos parciales hoy'), mensaje(9, 7, 'Entendido'), hola], [propio, mensaje('4', 8, 'A otro')]);
+    expect(tarjetas()).toEqual([
+      { de: 'U7', texto: 'Hola', tiempo: 'Hace 5 Minutos', icono: 'start', alineado: 'derecha' },
+      { de: 'U4', texto: 'Sin señal', tiempo: 'Pendiente de envío', icono: 'end', alineado: 'izquierda' },
+    ]);
+    // Once the list holds it, it is drawn like any other entry.
+    await recibir([hola, { ...propio }], []);
+    expect(tarjetas().map((t) => t.tiempo)).toEqual(['Hace 5 Minutos', 'Hace 5 Minutos']);
   });
 
   it('scrolls to the bottom in 500 ms after every change of the list', async () => {

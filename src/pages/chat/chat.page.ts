@@ -69,8 +69,14 @@ export class ChatPage implements OnInit, OnDestroy {
   readonly supervisor = input.required<Supervisor>();
 
   private readonly lista = signal<readonly MensajeChat[]>([]);
+  private readonly pendientes = signal<readonly MensajeChat[]>([]);
   private readonly mostrados = signal(POR_TANDA);
-  private readonly conversacion = computed(() => conversacion(this.lista(), this.supervisor().id));
+  /** The user's own messages not yet in the list: drawn after it, as waiting to be sent. */
+  protected readonly enEspera = computed(() => new Set(conversacion(this.pendientes(), this.supervisor().id, this.uid())));
+  private readonly conversacion = computed(() => [
+    ...conversacion(this.lista(), this.supervisor().id, this.uid()),
+    ...this.enEspera(),
+  ]);
   protected readonly visibles = computed(() => this.conversacion().slice(-this.mostrados()));
   protected readonly hayAnteriores = computed(() => this.conversacion().length > this.visibles().length);
   protected readonly ahora = signal(Date.now());
@@ -79,7 +85,7 @@ export class ChatPage implements OnInit, OnDestroy {
 
   private readonly uid = signal<MensajeChat['from'] | null>(null);
   private remitente?: Pick<MensajeChat, 'from' | 'fromName'>;
-  private readonly dejarLista = this.tiempoReal.observar('chat', (valores) => this.alCambiar(valores));
+  private readonly dejarLista = this.tiempoReal.observar('chat', (valores, pendientes) => this.alCambiar(valores, pendientes));
   private readonly reloj = setInterval(() => this.ahora.set(Date.now()), REFRESCO_TIEMPOS);
 
   async ngOnInit(): Promise<void> {
@@ -105,7 +111,7 @@ export class ChatPage implements OnInit, OnDestroy {
     this.texto.set(valor ?? '');
   }
 
-  /** The entry comes back through the live list like anyone else's; a blank text is not sent. */
+  /** The entry shows at once as waiting, then comes back through the live list; a blank text is not sent. */
   protected enviarMensaje(): void {
     const mensaje = this.texto();
     if (!this.remitente || !mensaje.trim()) return;
@@ -120,8 +126,9 @@ export class ChatPage implements OnInit, OnDestroy {
     this.texto.set('');
   }
 
-  private alCambiar(valores: readonly MensajeChat[]): void {
+  private alCambiar(valores: readonly MensajeChat[], pendientes: readonly MensajeChat[]): void {
     this.lista.set(valores);
+    this.pendientes.set(pendientes);
     // An entry just sent must not read as still to come.
     this.ahora.set(Date.now());
     afterNextRender(() => void this.contenido()?.nativeElement.scrollToBottom(DESPLAZAMIENTO_MS), { injector: this.injector });

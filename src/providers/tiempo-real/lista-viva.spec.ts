@@ -235,6 +235,34 @@ describe('ListaViva', () => {
     expect(ultimo()).toBe(tercero);
   });
 
+  it('hands an own append to the observers at once as waiting, and as an entry, once, when it comes back', async () => {
+    const { lista, abierto } = preparar();
+    const vistas: [string[], string[]][] = [];
+    lista.observar((valores, pendientes) => vistas.push([textos(valores), textos(pendientes)]));
+    const primero = await abierto();
+    primero.recibir({ tipo: 'lista', entradas: [entrada(1)] });
+    primero.caer();
+    lista.agregar(mensaje(2));
+    expect(vistas.at(-1)).toEqual([['m1'], ['m2']]);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    const segundo = await abierto();
+    segundo.recibir({ tipo: 'lista', entradas: [] });
+    const [{ id }] = segundo.agregados();
+    // The entry comes before its acknowledgement, as the server sends them.
+    segundo.recibir({ tipo: 'agregada', entrada: entrada(2) });
+    expect(vistas.at(-1)).toEqual([['m1', 'm2'], []]);
+    const antes = vistas.length;
+    segundo.recibir({ tipo: 'hecho', id, clave: entrada(2).clave });
+    expect(vistas).toHaveLength(antes);
+
+    // A refused one waits no more.
+    lista.agregar(mensaje(3));
+    expect(vistas.at(-1)).toEqual([['m1', 'm2'], ['m3']]);
+    segundo.recibir({ tipo: 'rechazo', id: segundo.agregados()[1].id, motivo: 'no' });
+    expect(vistas.at(-1)).toEqual([['m1', 'm2'], []]);
+  });
+
   it('keeps its socket after the last observer leaves until its appends are acknowledged', async () => {
     const { lista, observar, abierto } = preparar();
     const dejar = observar();

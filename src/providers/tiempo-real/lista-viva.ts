@@ -21,7 +21,8 @@ export interface MediosLista {
   abrir: (url: string) => WebSocket;
 }
 
-type Observador = (valores: readonly MensajeChat[]) => void;
+/** The entries held, in key order, and the user's own appends not yet in them, in the order made. */
+type Observador = (valores: readonly MensajeChat[], pendientes: readonly MensajeChat[]) => void;
 
 /** The list's socket address beside the realtime database's: http becomes ws, https wss. */
 export function direccionLista(databaseURL: string, lista: string): string {
@@ -61,6 +62,8 @@ export class ListaViva {
   private readonly porServir = new Set<{ alCambiar: Observador }>();
   /** Unacknowledged appends by id, in the order made. */
   private readonly pendientes = new Map<string, MensajeChat>();
+  /** Unacknowledged appends already back in the list: no longer waiting to be shown, still to be resent. */
+  private readonly devueltas = new Set<string>();
   private readonly observadores = new Set<{ alCambiar: Observador }>();
 
   /** A socket is open or opening, or the next attempt is waiting. */
@@ -84,7 +87,7 @@ export class ListaViva {
     const observador = { alCambiar };
     this.observadores.add(observador);
     this.sinSesion = false;
-    if (this.cargada && this.comprobada) alCambiar(this.valores());
+    if (this.cargada && this.comprobada) alCambiar(this.valores(), this.enEspera());
     else this.porServir.add(observador);
     this.conectar();
     return () => {
@@ -96,12 +99,18 @@ export class ListaViva {
   agregar(valor: MensajeChat): void {
     const id = nuevoId();
     this.pendientes.set(id, valor);
+    // Shown at once as waiting, rather than only once the connection brings it back.
+    this.avisar();
     if (this.dentro) this.enviar({ tipo: 'agregar', id, valor });
     else this.conectar();
   }
 
   private valores(): readonly MensajeChat[] {
     return [...this.entradas.values()];
+  }
+
+  private enEspera(): readonly MensajeChat[] {
+    return [...this.pendientes].filter(([id]) => !this.devueltas.has(id)).map(([, valor]) => valor);
   }
 
   private conectar(): void {
@@ -160,12 +169,10 @@ export class ListaViva {
         break;
       case 'rechazo':
         console.warn('Mensaje rechazado:', marco.motivo);
-        this.pendientes.delete(marco.id);
-        this.cerrarSiSobra();
+        this.resolver(marco.id);
         break;
       case 'hecho':
-        this.pendientes.delete(marco.id);
-        this.cerrarSiSobra();
+        this.resolver(marco.id);
         break;
     }
   }
@@ -175,18 +182,37 @@ export class ListaViva {
     if (this.entradas.has(clave)) return false;
     this.entradas.set(clave, valor);
     this.ultimaClave = clave;
+    this.devolver(valor);
     return true;
+  }
+
+  /**
+   * The entry comes back before its acknowledgement: an own append still waiting with the same value is
+   * drawn as the entry from now on, not twice.
+   */
+  private devolver(valor: MensajeChat): void {
+    const texto = JSON.stringify(valor);
+    for (const [id, pendiente] of this.pendientes) {
+      if (!this.devueltas.has(id) && JSON.stringify(pendiente) === texto) return void this.devueltas.add(id);
+    }
+  }
+
+  /** An append answered: it waits no more (a refused one is gone). */
+  private resolver(id: string): void {
+    const esperaba = this.pendientes.delete(id) && !this.devueltas.delete(id);
+    if (esperaba) this.avisar();
+    this.cerrarSiSobra();
   }
 
   private avisar(): void {
     this.porServir.clear();
-    const valores = this.valores();
-    for (const { alCambiar } of this.observadores) alCambiar(valores);
+    const [valores, pendientes] = [this.valores(), this.enEspera()];
+    for (const { alCambiar } of this.observadores) alCambiar(valores, pendientes);
   }
 
   private servir(): void {
-    const valores = this.valores();
-    for (const { alCambiar } of this.porServir) alCambiar(valores);
+    const [valores, pendientes] = [this.valores(), this.enEspera()];
+    for (const { alCambiar } of this.porServir) alCambiar(valores, pendientes);
     this.porServir.clear();
   }
 
@@ -234,5 +260,6 @@ export class ListaViva {
     this.comprobada = false;
     this.espera = ESPERA_INICIAL;
     this.pendientes.clear();
+    this.devueltas.clear();
   }
 }

@@ -29,9 +29,14 @@ export class TiempoReal {
   /**
    * `alCambiar` gets all the list's values in key order when the list first arrives (at once when they are
    * still held from an earlier observation of the same session) and again after every change; the same entry
-   * keeps the same object, so a screen can track its rows by it. The returned function ends this observation.
+   * keeps the same object, so a screen can track its rows by it. With them come the user's own appends not yet
+   * in the list (written offline, or not yet acknowledged), so a screen can show them as waiting. The returned
+   * function ends this observation.
    */
-  observar<L extends NombreLista>(lista: L, alCambiar: (valores: readonly ListasVivas[L][]) => void): () => void {
+  observar<L extends NombreLista>(
+    lista: L,
+    alCambiar: (valores: readonly ListasVivas[L][], pendientes: readonly ListasVivas[L][]) => void,
+  ): () => void {
     let dejar: (() => void) | undefined;
     let dejada = false;
     this.lista(lista).then(
