@@ -167,6 +167,8 @@ export interface PrestamosTable {
   ultimo_abono: Default<Instante | null>;
   /** The latest payment's business day, null before the first. */
   ultimo_abono_dia: Default<Dia | null>;
+  /** The cash closing that counted its payout; null until one does. */
+  id_cierre: Default<number | null>;
 }
 
 export interface MarcasPrestamoTable {
@@ -199,6 +201,8 @@ export interface AbonosTable {
   clave_intento: string | null;
   /** What the key was used for, "<id_prestamo>:<monto>"; set with `clave_intento`. */
   huella_intento: string | null;
+  /** The cash closing that counted it; null until one does. */
+  id_cierre: Default<number | null>;
 }
 
 export interface ConceptosGastoTable {

@@ -7,6 +7,7 @@ import * as m004 from './migrations/004_huella_intento.js';
 import * as m005 from './migrations/005_manual_en_archivo.js';
 import * as m006 from './migrations/006_chat.js';
 import * as m007 from './migrations/007_ultimo_abono_en_prestamo.js';
+import * as m008 from './migrations/008_cierre_de_abonos.js';
 
 // Listed by hand rather than read from the folder, so the same code runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '005_manual_en_archivo': m005,
   '006_chat': m006,
   '007_ultimo_abono_en_prestamo': m007,
+  '008_cierre_de_abonos': m008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -62,7 +62,8 @@ async function fixture(db: Db): Promise<void> {
     .execute();
   await db.insertInto('conceptos_gasto').values([{ nombre: 'Gasolina', activo: 1 }, { nombre: 'Viejo', activo: 0 }, { nombre: 'Peajes', activo: 1 }]).execute();
   for (let n = 0; n < 22; n++) ultimoCentro = await closing(db, CENTRO, DEMO, day(n + 19), n === 21 ? 90_000 : 1_000_000);
-  for (let n = 0; n < 3; n++) await closing(db, BELLO, DEMO, day(n));
+  let ultimoBello = 0;
+  for (let n = 0; n < 3; n++) ultimoBello = await closing(db, BELLO, DEMO, day(n));
   ajenoCierre = await closing(db, AJENA, OFICINA, day(5));
 
   const client = await addClient(db, 'Rosa', 'Cárdenas');
@@ -79,6 +80,12 @@ async function fixture(db: Db): Promise<void> {
   await addPayment(db, older, 30_000, bogota('2024-06-11', '12:00:00'));
   await addPayment(db, older, 40_000, bogota('2024-06-10', '12:00:00'));
   await addPayment(db, elsewhere, 80_000, bogota('2024-06-11', '10:00:00'));
+  // What happened before today went into the routes' closings.
+  for (const [id_ruta, id_cierre] of [[CENTRO, ultimoCentro], [BELLO, ultimoBello]] as const) {
+    const loans = db.selectFrom('prestamos').select('id').where('id_ruta', '=', id_ruta);
+    await db.updateTable('prestamos').set({ id_cierre }).where('id_ruta', '=', id_ruta).where('dia', '<', '2024-06-11').execute();
+    await db.updateTable('abonos').set({ id_cierre }).where('id_prestamo', 'in', loans).where('dia', '<', '2024-06-11').execute();
+  }
 }
 
 beforeAll(async () => {
