@@ -23,12 +23,12 @@ import {
   activeConceptCount,
   activeConcepts,
   closingExists,
-  collectedOn,
+  collectedSince,
   findOwnClosing,
   insertClosing,
-  lastDelivery,
-  lentOn,
+  lentSince,
   listClosings,
+  previousClosing,
   routesClosedOn,
   type NewExpense,
 } from './repository.js';
@@ -61,12 +61,20 @@ interface DayFigures {
   apertura: Centavos;
   recaudo: Centavos;
   prestamos: Centavos;
+  /** The earliest business day whose payments and loans the closing may still count. */
+  desde: Dia;
 }
 
-/** The route's figures for the day: it opens with what its last closing handed over, or the configured float. */
+/**
+ * What the route's next closing counts: it opens with what its last closing handed over, or the configured float,
+ * and takes every payment and loan no closing counted yet since that closing's day (a route never closed: today's),
+ * so cash taken after a closing goes into the next one.
+ */
 async function dayFigures(db: Db, idRuta: number, dia: Dia, float: Centavos): Promise<DayFigures> {
-  const [last, recaudo, prestamos] = await Promise.all([lastDelivery(db, idRuta, dia), collectedOn(db, idRuta, dia), lentOn(db, idRuta, dia)]);
-  return { apertura: last ?? float, recaudo, prestamos };
+  const last = await previousClosing(db, idRuta);
+  const desde = last?.dia ?? dia;
+  const [recaudo, prestamos] = await Promise.all([collectedSince(db, idRuta, desde), lentSince(db, idRuta, desde)]);
+  return { apertura: last?.entrega ?? float, recaudo, prestamos, desde };
 }
 
 export interface ClosingDay {
@@ -109,7 +117,7 @@ export async function addCierre(
   const dia = businessClock(now, timeZone).dia;
   // Once closed, the route stays closed: fresher figures would only send the phone round again.
   if (await closingExists(db, idRuta, dia)) return CIERRE_RECHAZADO;
-  const day = await dayFigures(db, idRuta, dia, float);
+  const { desde, ...day } = await dayFigures(db, idRuta, dia, float);
   const sent = { apertura: cents(body.apertura), recaudo: cents(body.recaudo), prestamos: cents(body.prestamos) };
   if (sent.apertura !== day.apertura || sent.recaudo !== day.recaudo || sent.prestamos !== day.prestamos) return CIERRE_CIFRAS_CAMBIARON;
   const gastos = body.relGastos.reduce((sum, g) => sum + cents(g.valor), 0);
@@ -125,14 +133,14 @@ export async function addCierre(
       notas: g.notas.trim(),
       recibo: names[i]!,
     }));
-    const id = await insertClosing(db, { id_ruta: idRuta, id_vendedor: usuario.id, dia, fecha: now.toISOString(), ...day, gastos, entrega }, expenses);
-    if (id !== undefined) return id;
+    const saved = await insertClosing(db, { id_ruta: idRuta, id_vendedor: usuario.id, dia, fecha: now.toISOString(), ...day, gastos, entrega }, desde, expenses);
+    if (typeof saved === 'number') return saved;
+    await Promise.all(names.map((n) => fotos.remove(n)));
+    return saved === 'cifras' ? CIERRE_CIFRAS_CAMBIARON : CIERRE_RECHAZADO;
   } catch (error) {
     await Promise.all(names.map((n) => fotos.remove(n)));
     throw error;
   }
-  await Promise.all(names.map((n) => fotos.remove(n)));
-  return CIERRE_RECHAZADO;
 }
 
 export async function concepts(db: Db): Promise<Respuesta<typeof getCierreConceptos>> {

@@ -33,39 +33,62 @@ export function listClosings(db: Db, idVendedor: number, search: string, offset:
     .execute();
 }
 
-/** What the route's latest closing before `dia` handed over; undefined when it has none. */
-export async function lastDelivery(db: Db, idRuta: number, dia: Dia): Promise<Centavos | undefined> {
-  const row = await db
-    .selectFrom('cierres')
-    .select('entrega')
-    .where('id_ruta', '=', idRuta)
-    .where('dia', '<', dia)
-    .orderBy('dia', 'desc')
-    .executeTakeFirst();
-  return row?.entrega;
+/** The route's latest closing: its day and what it handed over; undefined when it has none. */
+export function previousClosing(db: Db, idRuta: number): Promise<Pick<Cierre, 'dia' | 'entrega'> | undefined> {
+  return db.selectFrom('cierres').select(['dia', 'entrega']).where('id_ruta', '=', idRuta).orderBy('dia', 'desc').executeTakeFirst();
 }
 
-/** The payments recorded on the day on the route's loans. */
-export async function collectedOn(db: Db, idRuta: number, dia: Dia): Promise<Centavos> {
+/** The payments on the route's loans that no closing counted yet, recorded on `desde` or later. */
+export async function collectedSince(db: Db, idRuta: number, desde: Dia): Promise<Centavos> {
   const row = await db
     .selectFrom('abonos')
     .innerJoin('prestamos', 'prestamos.id', 'abonos.id_prestamo')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('abonos.monto'), sql<number>`0`).as('total'))
     .where('prestamos.id_ruta', '=', idRuta)
-    .where('abonos.dia', '=', dia)
+    .where('abonos.id_cierre', 'is', null)
+    .where('abonos.dia', '>=', desde)
     .executeTakeFirstOrThrow();
   return Number(row.total);
 }
 
-/** The amounts paid out on the day as the route's new loans. */
-export async function lentOn(db: Db, idRuta: number, dia: Dia): Promise<Centavos> {
+/** The amounts paid out as the route's new loans that no closing counted yet, made on `desde` or later. */
+export async function lentSince(db: Db, idRuta: number, desde: Dia): Promise<Centavos> {
   const row = await db
     .selectFrom('prestamos')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('valor_prestado'), sql<number>`0`).as('total'))
     .where('id_ruta', '=', idRuta)
-    .where('dia', '=', dia)
+    .where('id_cierre', 'is', null)
+    .where('dia', '>=', desde)
     .executeTakeFirstOrThrow();
   return Number(row.total);
+}
+
+/**
+ * Marks as the closing's own the payments and loans `collectedSince` and `lentSince` would count, and answers
+ * their totals. A payment or loan still uncommitted is not seen and stays for the next closing; one marked here is
+ * never marked again, so each counts in exactly one closing, whichever instance recorded it.
+ */
+async function claimSince(trx: Db, idCierre: number, idRuta: number, desde: Dia): Promise<{ recaudo: Centavos; prestamos: Centavos }> {
+  const payments = await trx
+    .updateTable('abonos')
+    .set({ id_cierre: idCierre })
+    .where('id_cierre', 'is', null)
+    .where('dia', '>=', desde)
+    .where('id_prestamo', 'in', (eb) => eb.selectFrom('prestamos').select('id').where('id_ruta', '=', idRuta))
+    .returning('monto')
+    .execute();
+  const loans = await trx
+    .updateTable('prestamos')
+    .set({ id_cierre: idCierre })
+    .where('id_ruta', '=', idRuta)
+    .where('id_cierre', 'is', null)
+    .where('dia', '>=', desde)
+    .returning('valor_prestado')
+    .execute();
+  return {
+    recaudo: payments.reduce((sum, p) => sum + Number(p.monto), 0),
+    prestamos: loans.reduce((sum, l) => sum + Number(l.valor_prestado), 0),
+  };
 }
 
 export function closingExists(db: Db, idRuta: number, dia: Dia): Promise<{ id: number } | undefined> {
@@ -103,20 +126,30 @@ export interface NewExpense {
   recibo: string;
 }
 
+/** Why a closing was not written: the route already has the day's, or the figures are no longer the server's. */
+export type ClosingRefusal = 'cerrada' | 'cifras';
+
+class FiguresChanged extends Error {}
+
 /**
- * Writes the closing and its expenses in one transaction. Answers the new id, or undefined when the route already
- * has its closing for the day: checked first, and the unique constraint settles two saves arriving together.
+ * Writes the closing and its expenses in one transaction, counting what it marks as its own there (see
+ * `claimSince`) and writing nothing when that is not `recaudo` and `prestamos` as given. Answers the new id or the
+ * refusal: the route already has its closing for the day is checked first, and the unique constraint settles two
+ * saves arriving together.
  */
-export async function insertClosing(db: Db, closing: NuevoCierre, expenses: NewExpense[]): Promise<number | undefined> {
+export async function insertClosing(db: Db, closing: NuevoCierre, desde: Dia, expenses: NewExpense[]): Promise<number | ClosingRefusal> {
   try {
     return await db.transaction().execute(async (trx) => {
-      if (await closingExists(trx, closing.id_ruta, closing.dia)) return undefined;
+      if (await closingExists(trx, closing.id_ruta, closing.dia)) return 'cerrada';
       const { id } = await trx.insertInto('cierres').values(closing).returning('id').executeTakeFirstOrThrow();
+      const counted = await claimSince(trx, id, closing.id_ruta, desde);
+      if (counted.recaudo !== closing.recaudo || counted.prestamos !== closing.prestamos) throw new FiguresChanged();
       if (expenses.length > 0) await trx.insertInto('gastos').values(expenses.map((g) => ({ ...g, id_cierre: id }))).execute();
       return id;
     });
   } catch (error) {
-    if (await closingExists(db, closing.id_ruta, closing.dia)) return undefined;
+    if (await closingExists(db, closing.id_ruta, closing.dia)) return 'cerrada';
+    if (error instanceof FiguresChanged) return 'cifras';
     throw error;
   }
 }

@@ -179,6 +179,8 @@ export interface PrestamosTable {
   ultimo_abono: Default<Instante | null>;
   /** The latest payment's business day, null before the first. */
   ultimo_abono_dia: Default<Dia | null>;
+  /** The cash closing that counted its payout; null until one does. */
+  id_cierre: Default<number | null>;
 }
 
 export interface MarcasPrestamoTable {
@@ -211,6 +213,8 @@ export interface AbonosTable {
   clave_intento: string | null;
   /** What the key was used for, "<id_prestamo>:<monto>"; set with `clave_intento`. */
   huella_intento: string | null;
+  /** The cash closing that counted it; null until one does. */
+  id_cierre: Default<number | null>;
 }
 
 export interface ConceptosGastoTable {

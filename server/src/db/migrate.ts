@@ -9,6 +9,7 @@ import * as m006 from './migrations/006_chat.js';
 import * as m007 from './migrations/007_ultimo_abono_en_prestamo.js';
 import * as m008 from './migrations/008_claves_equipo.js';
 import * as m009 from './migrations/009_destino_chat.js';
+import * as m010 from './migrations/010_cierre_de_abonos.js';
 
 // Listed by hand rather than read from the folder, so the same code runs under tsx, vitest and a bundle.
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '007_ultimo_abono_en_prestamo': m007,
   '008_claves_equipo': m008,
   '009_destino_chat': m009,
+  '010_cierre_de_abonos': m010,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -171,6 +171,7 @@ class DemoData {
       estado: EstadoPrestamo.activo,
       orden: null,
       fecha_cierre: null,
+      id_cierre: null,
       ultimo_abono: null,
       ultimo_abono_dia: null,
       valor_abonado: 0,
@@ -203,6 +204,7 @@ class DemoData {
         fecha,
         dia: on,
         clave_intento: null,
+        id_cierre: null,
       });
       if (abonado >= valor) {
         prestamo.estado = EstadoPrestamo.finalizado;
@@ -395,9 +397,12 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
       const dia = cal.daysAgo(back);
       if (!workday(dia)) continue;
       const loansOfRoute = new Set(data.prestamos.filter((p) => p.id_ruta === ruta.id).map((p) => p.id));
-      const recaudo = data.abonos.filter((a) => a.dia === dia && loansOfRoute.has(a.id_prestamo)).reduce((sum, a) => sum + a.monto, 0);
-      const prestado = data.prestamos.filter((p) => p.dia === dia && p.id_ruta === ruta.id).reduce((sum, p) => sum + p.valor_prestado, 0);
       const id = cierres.length + 1;
+      const cobrados = data.abonos.filter((a) => a.dia === dia && loansOfRoute.has(a.id_prestamo));
+      const prestados = data.prestamos.filter((p) => p.dia === dia && p.id_ruta === ruta.id);
+      for (const counted of [...cobrados, ...prestados]) counted.id_cierre = id;
+      const recaudo = cobrados.reduce((sum, a) => sum + a.monto, 0);
+      const prestado = prestados.reduce((sum, p) => sum + p.valor_prestado, 0);
       let totalGastos = 0;
       for (let g = dice.int(0, 2); g > 0; g--) {
         const concepto = dice.chance(0.6) ? 1 : dice.int(2, catalog.conceptosGasto.length);
@@ -465,12 +470,13 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await insertAll(trx, 'categorias', catalog.categorias.map((nombre, index) => ({ id: index + 1, nombre })));
     await insertAll(trx, 'cuotas_opciones', catalog.cuotasOpciones);
     await insertAll(trx, 'conceptos_gasto', catalog.conceptosGasto.map((nombre, index) => ({ id: index + 1, nombre })));
+    // Before the loans and payments, which name the closing that counted them.
+    await insertAll(trx, 'cierres', cierres);
+    await insertAll(trx, 'gastos', gastos);
     await insertAll(trx, 'clientes', data.clientes);
     await insertAll(trx, 'prestamos', data.prestamos);
     await insertAll(trx, 'abonos', data.abonos);
     await insertAll(trx, 'marcas_prestamo', data.marcas);
-    await insertAll(trx, 'cierres', cierres);
-    await insertAll(trx, 'gastos', gastos);
     await insertAll(trx, 'nomina_pagos', nomina);
     await insertAll(trx, 'mensajes_chat', mensajes);
 

@@ -77,7 +77,7 @@ const addQuery = prepared<{ idPrestamo: number; monto: Centavos; fecha: Instante
       .returning(['valor_abonado', 'valor']),
 );
 
-type PaymentFields = Required<Omit<NuevoAbono, 'id' | 'pos'>>;
+type PaymentFields = Required<Omit<NuevoAbono, 'id' | 'pos' | 'id_cierre'>>;
 
 /**
  * Every column named, so every payment has the same SQL text. The payment takes the position after the loan's

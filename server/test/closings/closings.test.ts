@@ -9,7 +9,7 @@ import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
 import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
-import { buildTestApp, type TestApp } from '../helpers/test-app.js';
+import { buildTestApp, lastingSessions, type TestApp } from '../helpers/test-app.js';
 
 const DEMO = 1;
 const OFICINA = 2;
@@ -62,7 +62,8 @@ async function fixture(db: Db): Promise<void> {
     .execute();
   await db.insertInto('conceptos_gasto').values([{ nombre: 'Gasolina', activo: 1 }, { nombre: 'Viejo', activo: 0 }, { nombre: 'Peajes', activo: 1 }]).execute();
   for (let n = 0; n < 22; n++) ultimoCentro = await closing(db, CENTRO, DEMO, day(n + 19), n === 21 ? 90_000 : 1_000_000);
-  for (let n = 0; n < 3; n++) await closing(db, BELLO, DEMO, day(n));
+  let ultimoBello = 0;
+  for (let n = 0; n < 3; n++) ultimoBello = await closing(db, BELLO, DEMO, day(n));
   ajenoCierre = await closing(db, AJENA, OFICINA, day(5));
 
   const client = await addClient(db, 'Rosa', 'Cárdenas');
@@ -79,6 +80,12 @@ async function fixture(db: Db): Promise<void> {
   await addPayment(db, older, 30_000, bogota('2024-06-11', '12:00:00'));
   await addPayment(db, older, 40_000, bogota('2024-06-10', '12:00:00'));
   await addPayment(db, elsewhere, 80_000, bogota('2024-06-11', '10:00:00'));
+  // What happened before today went into the routes' closings.
+  for (const [id_ruta, id_cierre] of [[CENTRO, ultimoCentro], [BELLO, ultimoBello]] as const) {
+    const loans = db.selectFrom('prestamos').select('id').where('id_ruta', '=', id_ruta);
+    await db.updateTable('prestamos').set({ id_cierre }).where('id_ruta', '=', id_ruta).where('dia', '<', '2024-06-11').execute();
+    await db.updateTable('abonos').set({ id_cierre }).where('id_prestamo', 'in', loans).where('dia', '<', '2024-06-11').execute();
+  }
 }
 
 beforeAll(async () => {
@@ -295,4 +302,123 @@ describe('inversiones-getCierreDetalles', () => {
   it('refuses a body without an id', async () => {
     expect((await ask('inversiones-getCierreDetalles', { id: 'uno' })).status).toBe(400);
   });
+});
+
+describe('a closing counts what no closing counted yet', () => {
+  const ROBLEDO = 1;
+  let r: TestApp;
+  let rToken: string;
+  let loan: number;
+  let loanClient: number;
+
+  beforeAll(async () => {
+    r = await buildTestApp({
+      now: NOW,
+      settings: { APERTURA_INICIAL: FLOAT_PESOS, ...lastingSessions },
+      fixture: async (db) => {
+        await staffFixture(db);
+        await db.insertInto('zonas').values({ nombre: 'Norte' }).execute();
+        await db.insertInto('rutas').values({ nombre: 'Robledo', id_zona: 1, id_vendedor: DEMO }).execute();
+        loanClient = await addClient(db, 'Marta', 'Gil', { id_ruta: ROBLEDO });
+        loan = await addLoan(db, { id_cliente: loanClient, id_vendedor: DEMO, dia: '2024-06-01', valor: 100_000_000, valor_prestado: 80_000_000 });
+        await db.updateTable('prestamos').set({ id_ruta: ROBLEDO }).where('id', '=', loan).execute();
+        // A route never closed counts from today: this older payment is in no closing.
+        await addPayment(db, loan, 7_000, bogota('2024-06-10', '11:00:00'));
+      },
+    });
+    rToken = await tokenFor(r.app, 'demo');
+  });
+  afterAll(() => r.close());
+
+  const rAsk = async (action: string, body: unknown, app = r.app) => {
+    const res = await post(app, action, body, rToken);
+    return { status: res.statusCode, answer: res.json() };
+  };
+  const figuresNow = async () => (await rAsk('inversiones-getCierreRecaudosPrestamos', opening(ROBLEDO))).answer;
+  let attempt = 0;
+  const pay = (monto: string, app = r.app) =>
+    rAsk(
+      'inversiones-addMovimientoApp',
+      { id_vendedor: DEMO, id_prestamo: loan, id_cliente: loanClient, abono_max: 1_000_000, monto, recibido: monto, vueltas: 0, lat: '6.2518401', lng: '-75.5635902', clave_intento: `cierre-robledo-${String(++attempt).padStart(8, '0')}` },
+      app,
+    );
+  /** Closes the route on the figures it fetches, fetching again while they keep moving. */
+  const closeRoute = async (app = r.app): Promise<number> => {
+    for (;;) {
+      const { apertura, recaudos, prestamos } = (await rAsk('inversiones-getCierreRecaudosPrestamos', opening(ROBLEDO), app)).answer;
+      const body = { relGastos: [], gastos: 0, recaudo: recaudos, prestamos, id_ruta: ROBLEDO, tercero: DEMO, apertura, entrega: Math.round((apertura + recaudos - prestamos) * 100) / 100 };
+      const { answer } = await rAsk('inversiones-addCierre', body, app);
+      if (answer !== CIERRE_CIFRAS_CAMBIARON) return answer;
+    }
+  };
+  const detailsOf = async (id: number) => (await rAsk('inversiones-getCierreDetalles', { id })).answer;
+
+  it('puts a payment taken after the route’s closing into the next day’s closing, and a day with nothing after its closing is as before', async () => {
+    r.setNow(bogota('2024-06-11', '10:00:00'));
+    expect((await pay('200.00')).status).toBe(200);
+    r.setNow(bogota('2024-06-11', '18:00:00'));
+    expect(await figuresNow()).toEqual({ apertura: FLOAT_PESOS, recaudos: 200, prestamos: 0 });
+    const first = await closeRoute();
+    expect(await detailsOf(first)).toMatchObject({ fecha: '2024-06-11', apertura: FLOAT_PESOS, recaudo: 200, entrega: 1200 });
+
+    r.setNow(bogota('2024-06-11', '19:00:00'));
+    expect((await pay('12345.67')).status).toBe(200);
+    // The closed route's figures are already the next closing's.
+    expect(await figuresNow()).toEqual({ apertura: 1200, recaudos: 12_345.67, prestamos: 0 });
+
+    r.setNow(bogota('2024-06-12', '09:00:00'));
+    expect((await pay('100.00')).status).toBe(200);
+    r.setNow(bogota('2024-06-12', '18:00:00'));
+    expect(await figuresNow()).toEqual({ apertura: 1200, recaudos: 12_445.67, prestamos: 0 });
+    const second = await closeRoute();
+    expect(await detailsOf(second)).toMatchObject({ fecha: '2024-06-12', apertura: 1200, recaudo: 12_445.67, entrega: 13_645.67 });
+
+    r.setNow(bogota('2024-06-13', '18:00:00'));
+    expect(await figuresNow()).toEqual({ apertura: 13_645.67, recaudos: 0, prestamos: 0 });
+    const third = await closeRoute();
+    expect(await detailsOf(third)).toMatchObject({ fecha: '2024-06-13', recaudo: 0, entrega: 13_645.67 });
+  });
+
+  it('counts each payment that lands while a closing is saved on another instance in exactly one of two closings', async () => {
+    const other = await r.anotherInstance();
+    r.setNow(bogota('2024-06-14', '18:00:00'));
+    const amounts = Array.from({ length: 12 }, (_, i) => 10 + i);
+    const [answers, first] = await Promise.all([
+      Promise.all(amounts.map((a) => pay(`${a}.00`, other))),
+      closeRoute(),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual(amounts.map(() => 200));
+    expect(first).toBeGreaterThan(0);
+    r.setNow(bogota('2024-06-15', '18:00:00'));
+    const second = await closeRoute(other);
+    const [a, b] = [await detailsOf(first), await detailsOf(second)];
+    expect(Math.round((a.recaudo + b.recaudo) * 100)).toBe(amounts.reduce((sum, x) => sum + x * 100, 0));
+    const marked = await r.db.selectFrom('abonos').select(['id_cierre', 'monto']).where('dia', 'in', ['2024-06-14']).execute();
+    expect(marked).toHaveLength(amounts.length);
+    expect(marked.filter((p) => p.id_cierre !== first && p.id_cierre !== second)).toEqual([]);
+  });
+
+  // SQLite runs one write transaction at a time: there a payment is wholly before or after the closing.
+  it.runIf(process.env.PRUEBAS_MOTOR === 'postgres')(
+    'leaves a payment still uncommitted while the closing is saved for the next closing',
+    async () => {
+      r.setNow(bogota('2024-06-17', '18:00:00'));
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let inserted!: () => void;
+      const written = new Promise<void>((resolve) => (inserted = resolve));
+      const open = r.db.transaction().execute(async (trx) => {
+        await addPayment(trx, loan, 55_500, bogota('2024-06-17', '17:59:00'));
+        inserted();
+        await held;
+      });
+      await written;
+      const first = await closeRoute();
+      release();
+      await open;
+      expect(await detailsOf(first)).toMatchObject({ recaudo: 0 });
+      r.setNow(bogota('2024-06-18', '18:00:00'));
+      expect(await detailsOf(await closeRoute())).toMatchObject({ recaudo: 555 });
+    },
+  );
 });

@@ -145,3 +145,54 @@ describe('009_destino_chat', () => {
     }
   });
 });
+
+describe('010_cierre_de_abonos', () => {
+  it('gives each closing the payments and loans of its route and day up to its instant, and leaves later ones for the next', async () => {
+    const { db, drop } = await openTestDb({ empty: true });
+    try {
+      const before = {
+        '001_esquema_inicial': m001,
+        '002_valor_abonado_prestamo': m002,
+        '003_sesiones_vencen': m003,
+        '004_huella_intento': m004,
+        '005_manual_en_archivo': m005,
+        '006_chat': m006,
+        '007_ultimo_abono_en_prestamo': m007,
+      };
+      await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
+      const old = db as any;
+      await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
+      await old.insertInto('zonas').values({ id: 1, nombre: 'Norte' }).execute();
+      await old.insertInto('rutas').values([{ id: 1, nombre: 'Centro', id_zona: 1, id_vendedor: 1 }, { id: 2, nombre: 'Bello', id_zona: 1, id_vendedor: 1 }]).execute();
+      await old.insertInto('clientes').values({ id: 1, cedula: '1', fecha_registro: '2024-01-01T00:00:00.000Z' }).execute();
+      const loan = { id_cliente: 1, id_vendedor: 1, valor_prestado: 100, porcentaje: 20, valor: 12000, cuotas: 2, valor_cuota: 6000 };
+      await old.insertInto('prestamos').values([
+        { id: 1, ...loan, id_ruta: 1, fecha: '2024-01-02T14:00:00.000Z', dia: '2024-01-02' },
+        { id: 2, ...loan, id_ruta: 1, fecha: '2024-01-03T01:00:00.000Z', dia: '2024-01-02' },
+        { id: 3, ...loan, id_ruta: 2, fecha: '2024-01-02T14:00:00.000Z', dia: '2024-01-02' },
+      ]).execute();
+      const closing = { id_vendedor: 1, dia: '2024-01-02', fecha: '2024-01-02T23:00:00.000Z', apertura: 0, recaudo: 0, prestamos: 0, gastos: 0, entrega: 0 };
+      await old.insertInto('cierres').values({ id: 1, id_ruta: 1, ...closing }).execute();
+      const payment = { id_prestamo: 1, id_vendedor: 1, recibido: 0, monto: 100 };
+      await old.insertInto('abonos').values([
+        { id: 1, ...payment, valor_abonado: 100, pos: 1, fecha: '2024-01-02T15:00:00.000Z', dia: '2024-01-02' },
+        { id: 2, ...payment, valor_abonado: 200, pos: 2, fecha: '2024-01-03T00:30:00.000Z', dia: '2024-01-02' },
+        { id: 3, ...payment, valor_abonado: 300, pos: 3, fecha: '2024-01-01T15:00:00.000Z', dia: '2024-01-01' },
+      ]).execute();
+
+      await migrateToLatest(db);
+      expect(await db.selectFrom('abonos').select(['id', 'id_cierre']).orderBy('id').execute()).toEqual([
+        { id: 1, id_cierre: 1 },
+        { id: 2, id_cierre: null },
+        { id: 3, id_cierre: null },
+      ]);
+      expect(await db.selectFrom('prestamos').select(['id', 'id_cierre']).orderBy('id').execute()).toEqual([
+        { id: 1, id_cierre: 1 },
+        { id: 2, id_cierre: null },
+        { id: 3, id_cierre: null },
+      ]);
+    } finally {
+      await drop();
+    }
+  });
+});

@@ -225,6 +225,7 @@ describe('inversiones-addPrestamoApp', () => {
       fecha_cierre: null,
       ultimo_abono: null,
       ultimo_abono_dia: null,
+      id_cierre: null,
     });
     // Without a place in the saved order it comes last.
     expect((await activos()).at(-1)).toBe(answer);

@@ -134,6 +134,8 @@ describe('inversiones-addMovimientoApp', () => {
       dia: '2024-06-11',
       clave_intento: body.clave_intento,
       huella_intento: `${id}:2000000`,
+      // No cash closing has counted it yet.
+      id_cierre: null,
     });
     expect(await loanRow(id)).toMatchObject({ valor_abonado: 3_500_000, estado: EstadoPrestamo.activo, fecha_cierre: null });
     const balance = (await post(t.app, BALANCE, { id_prestamo: id }, token)).json();
