@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { Centavos, Cierre, Dia, NuevoCierre } from '../db/database.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 
 export interface ClosingRow {
@@ -116,6 +117,7 @@ export async function insertClosing(db: Db, closing: NuevoCierre, expenses: NewE
       return id;
     });
   } catch (error) {
+    if (isDatabaseUnavailable(error)) throw error;
     if (await closingExists(db, closing.id_ruta, closing.dia)) return undefined;
     throw error;
   }

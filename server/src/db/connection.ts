@@ -15,6 +15,7 @@ export function createSqliteDb(file: string): Db {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
+  // Past it a write is answered 503 (see isDatabaseUnavailable), well before the phone gives up.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   // Searches compare names folded (lower case, no accents); SQLite's own lower() only knows ASCII.
@@ -99,6 +100,10 @@ function keep(statement: SqliteDatabase.Statement): KeptStatement {
 }
 
 /** PostgreSQL when the settings name one (DATABASE_URL), else the SQLite file at DB_PATH. */
-export function createDb(settings: Pick<Settings, 'DB_CLIENT' | 'DB_PATH' | 'DATABASE_URL'>): Db {
-  return settings.DB_CLIENT === 'postgres' ? createPostgresDb(settings.DATABASE_URL) : createSqliteDb(settings.DB_PATH);
+export function createDb(
+  settings: Pick<Settings, 'DB_CLIENT' | 'DB_PATH' | 'DATABASE_URL' | 'DB_ESPERA_CONEXION_MS' | 'DB_ESPERA_CONSULTA_MS'>,
+): Db {
+  return settings.DB_CLIENT === 'postgres'
+    ? createPostgresDb(settings.DATABASE_URL, { conexionMs: settings.DB_ESPERA_CONEXION_MS, consultaMs: settings.DB_ESPERA_CONSULTA_MS })
+    : createSqliteDb(settings.DB_PATH);
 }
