@@ -80,17 +80,17 @@ export class PostgresPublisher implements Publisher<EntradaLista> {
     client.on('notification', (notice) => {
       if (notice.payload === undefined || notice.payload > this.delivered) this.catchUp();
     });
+    // From the start: a connection cut while its `listen` is on the way fails that too, and is answered below.
+    client.on('error', (error) => this.lost(client, error));
+    client.on('end', () => this.lost(client));
     try {
       await client.connect();
       await client.query(`listen ${this.options.channel}`);
     } catch (error) {
-      client.on('error', () => undefined);
       await client.end().catch(() => undefined);
       throw error;
     }
     if (this.closed) return void (await client.end());
-    client.on('error', (error) => this.lost(client, error));
-    client.on('end', () => this.lost(client));
     this.listening = client;
   }
 

@@ -54,11 +54,16 @@ export function createPostgresDb(url: string, timeouts: PostgresTimeouts = defau
 /**
  * A connection whose statement got no answer in time still waits for it, and so would everything sent after it
  * (a transaction's rollback, the next request's statements): it refuses them at once and leaves the pool.
+ * So does one cut while lent out between two statements (a transaction waiting on a password check), whose
+ * error the pool would otherwise leave unheard, ending the process.
  */
 function discardingStalled(pool: pg.Pool): PostgresPool {
   const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
     let stalled: Error | null = null;
+    client.on('error', (error) => {
+      stalled ??= error;
+    });
     return {
       query: ((...args: Parameters<pg.PoolClient['query']>) => {
         if (stalled) return Promise.reject(stalled);
