@@ -99,11 +99,15 @@ function keep(statement: SqliteDatabase.Statement): KeptStatement {
   };
 }
 
-/** PostgreSQL when the settings name one (DATABASE_URL), else the SQLite file at DB_PATH. */
+/**
+ * PostgreSQL when the settings name one (DATABASE_URL), else the SQLite file at DB_PATH. Its statements wait at
+ * most DB_ESPERA_CONSULTA_MS, unless `unbounded`: the start's migrations and seeding may rightly take longer, or
+ * wait that long for another instance doing them.
+ */
 export function createDb(
   settings: Pick<Settings, 'DB_CLIENT' | 'DB_PATH' | 'DATABASE_URL' | 'DB_ESPERA_CONEXION_MS' | 'DB_ESPERA_CONSULTA_MS'>,
+  unbounded = false,
 ): Db {
-  return settings.DB_CLIENT === 'postgres'
-    ? createPostgresDb(settings.DATABASE_URL, { conexionMs: settings.DB_ESPERA_CONEXION_MS, consultaMs: settings.DB_ESPERA_CONSULTA_MS })
-    : createSqliteDb(settings.DB_PATH);
+  const timeouts = { conexionMs: settings.DB_ESPERA_CONEXION_MS, consultaMs: unbounded ? 0 : settings.DB_ESPERA_CONSULTA_MS };
+  return settings.DB_CLIENT === 'postgres' ? createPostgresDb(settings.DATABASE_URL, timeouts) : createSqliteDb(settings.DB_PATH);
 }

@@ -13,7 +13,7 @@ const parsers: pg.CustomTypesConfig = {
     oid === types.builtins.INT8 || oid === types.builtins.NUMERIC ? asNumber : types.getTypeParser(oid, format)) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-/** How long a connection may take to open (or to come free in the pool), and a statement to answer. */
+/** How long a connection may take to open (or to come free in the pool), and a statement to answer (0: no limit). */
 export interface PostgresTimeouts {
   conexionMs: number;
   consultaMs: number;
@@ -27,13 +27,8 @@ const defaultTimeouts: PostgresTimeouts = {
 // statement_timeout ends a statement the database is running or waiting on a lock for; query_timeout also ends
 // one a frozen or unreachable server never answers.
 function clientConfig(url: string, timeouts: PostgresTimeouts): pg.ClientConfig {
-  return {
-    connectionString: url,
-    types: parsers,
-    connectionTimeoutMillis: timeouts.conexionMs,
-    statement_timeout: timeouts.consultaMs,
-    query_timeout: timeouts.consultaMs,
-  };
+  const statements = timeouts.consultaMs > 0 ? { statement_timeout: timeouts.consultaMs, query_timeout: timeouts.consultaMs } : {};
+  return { connectionString: url, types: parsers, connectionTimeoutMillis: timeouts.conexionMs, ...statements };
 }
 
 const connections = new WeakMap<Kysely<Database>, { url: string; timeouts: PostgresTimeouts }>();
