@@ -12,12 +12,17 @@ import { loadSettings, type Settings } from './settings.js';
 
 /** Opens and prepares the database, listens, and prints where and how to sign in to the demo. */
 export async function startServer(settings: Settings = loadSettings()): Promise<FastifyInstance> {
-  const db = await createDb(settings);
-  await migrateToLatest(db);
   const clock = serverClock(settings.CLOCK_START);
-  const seeding = { seed: settings.SEED, now: clock(), demoPassword: settings.DEMO_PASSWORD, timeZone: settings.TZ_NEGOCIO };
-  await seedIfEmpty(db, seeding);
-  if (settings.BENCH_PRESTAMOS > 0) await seedBenchIfAbsent(db, { ...seeding, prestamos: settings.BENCH_PRESTAMOS });
+  const setup = createDb(settings, true);
+  try {
+    await migrateToLatest(setup);
+    const seeding = { seed: settings.SEED, now: clock(), demoPassword: settings.DEMO_PASSWORD, timeZone: settings.TZ_NEGOCIO };
+    await seedIfEmpty(setup, seeding);
+    if (settings.BENCH_PRESTAMOS > 0) await seedBenchIfAbsent(setup, { ...seeding, prestamos: settings.BENCH_PRESTAMOS });
+  } finally {
+    await setup.destroy();
+  }
+  const db = createDb(settings);
 
   const app = await buildApp({ db, settings, clock, logger: loggerOptions(settings.LOG_LEVEL) });
   app.addHook('onClose', async () => db.destroy());

@@ -34,6 +34,10 @@ export interface Settings {
   DB_PATH: string;
   /** A postgres:// or postgresql:// connection string; empty: the SQLite file at DB_PATH. */
   DATABASE_URL: string;
+  /** How long PostgreSQL may take to give a connection before the request is answered 503. */
+  DB_ESPERA_CONEXION_MS: number;
+  /** How long one PostgreSQL statement may take before it is ended and the request answered 503. */
+  DB_ESPERA_CONSULTA_MS: number;
   TZ_NEGOCIO: string;
   /** The instant the server's clock starts from (then it runs on); empty: the real time. */
   CLOCK_START: string;
@@ -68,6 +72,9 @@ export const defaultSettings: Settings = {
   DB_CLIENT: 'sqlite',
   DB_PATH: path.join(repoRoot, 'server', 'data', 'corvane.db'),
   DATABASE_URL: '',
+  // Together well under the 20 s the phone waits for a payment: a stalled database is answered while it still listens.
+  DB_ESPERA_CONEXION_MS: 5000,
+  DB_ESPERA_CONSULTA_MS: 8000,
   TZ_NEGOCIO: 'America/Bogota',
   CLOCK_START: '',
   // A collector's working day: long lunch breaks survive, yesterday's session does not.
@@ -95,6 +102,10 @@ export const defaultSettings: Settings = {
 };
 
 export class SettingsError extends Error {}
+
+/** The phone's shortest wait for an answer (a payment); a stalled database must be answered before it. */
+export const PHONE_WAIT_MS = 20_000;
+const DB_WAIT_MIN_MS = 100;
 
 type Env = Record<string, string | undefined>;
 
@@ -168,6 +179,17 @@ export function validateSettings(settings: Settings): Settings {
   if (realtime !== '' && !(URL.canParse(realtime) && ['http:', 'https:'].includes(new URL(realtime).protocol))) {
     throw new SettingsError(`TIEMPO_REAL_DATABASE_URL debe ser una dirección http:// o https:// (recibido "${realtime}")`);
   }
+  for (const name of ['DB_ESPERA_CONEXION_MS', 'DB_ESPERA_CONSULTA_MS'] as const) {
+    const value = settings[name];
+    if (!Number.isInteger(value) || value < DB_WAIT_MIN_MS || value >= PHONE_WAIT_MS) {
+      throw new SettingsError(`${name} debe ser un entero entre ${DB_WAIT_MIN_MS} y ${PHONE_WAIT_MS - 1} (recibido "${value}")`);
+    }
+  }
+  if (settings.DB_ESPERA_CONEXION_MS + settings.DB_ESPERA_CONSULTA_MS >= PHONE_WAIT_MS) {
+    throw new SettingsError(
+      `DB_ESPERA_CONEXION_MS y DB_ESPERA_CONSULTA_MS juntos deben quedar por debajo de los ${PHONE_WAIT_MS} ms que espera el teléfono`,
+    );
+  }
   if (settings.DEMO_PASSWORD.length === 0) {
     throw new SettingsError('DEMO_PASSWORD no puede estar vacía');
   }
@@ -202,6 +224,8 @@ export function loadSettings(env: Env = process.env): Settings {
     DB_CLIENT: dbClient(env, databaseUrl),
     DB_PATH: path.resolve(text(env, 'DB_PATH', d.DB_PATH)),
     DATABASE_URL: databaseUrl,
+    DB_ESPERA_CONEXION_MS: integer(env, 'DB_ESPERA_CONEXION_MS', d.DB_ESPERA_CONEXION_MS, DB_WAIT_MIN_MS, PHONE_WAIT_MS - 1),
+    DB_ESPERA_CONSULTA_MS: integer(env, 'DB_ESPERA_CONSULTA_MS', d.DB_ESPERA_CONSULTA_MS, DB_WAIT_MIN_MS, PHONE_WAIT_MS - 1),
     TZ_NEGOCIO: text(env, 'TZ_NEGOCIO', d.TZ_NEGOCIO),
     CLOCK_START: text(env, 'CLOCK_START', d.CLOCK_START),
     SESSION_IDLE_MINUTES: integer(env, 'SESSION_IDLE_MINUTES', d.SESSION_IDLE_MINUTES, 1, 7 * 24 * 60),

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { serverClock } from '../src/server.js';
-import { defaultSettings, loadSettings } from '../src/settings.js';
+import { defaultSettings, loadSettings, validateSettings } from '../src/settings.js';
 
 describe('loadSettings', () => {
   it('falls back to the defaults', () => {
@@ -58,6 +58,28 @@ describe('the database', () => {
     expect(() => loadSettings({ DATABASE_URL: 'mysql://cobros:secreta@db.example.com/corvane' })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('secreta') }),
     );
+  });
+});
+
+describe('the database waits', () => {
+  it('stay well under what the phone waits, together', () => {
+    const { DB_ESPERA_CONEXION_MS, DB_ESPERA_CONSULTA_MS } = loadSettings({});
+    expect([DB_ESPERA_CONEXION_MS, DB_ESPERA_CONSULTA_MS]).toEqual([5000, 8000]);
+    expect(loadSettings({ DB_ESPERA_CONEXION_MS: '2000', DB_ESPERA_CONSULTA_MS: '3000' })).toMatchObject({ DB_ESPERA_CONEXION_MS: 2000, DB_ESPERA_CONSULTA_MS: 3000 });
+  });
+
+  it.each([
+    [{ DB_ESPERA_CONEXION_MS: 'cinco' }, /DB_ESPERA_CONEXION_MS/],
+    [{ DB_ESPERA_CONEXION_MS: '0' }, /DB_ESPERA_CONEXION_MS/],
+    [{ DB_ESPERA_CONSULTA_MS: '2.5' }, /DB_ESPERA_CONSULTA_MS/],
+    [{ DB_ESPERA_CONSULTA_MS: '20000' }, /DB_ESPERA_CONSULTA_MS/],
+    [{ DB_ESPERA_CONEXION_MS: '9000', DB_ESPERA_CONSULTA_MS: '11000' }, /juntos deben quedar por debajo/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('refuses the same values passed directly', () => {
+    expect(() => validateSettings({ ...defaultSettings, DB_ESPERA_CONSULTA_MS: 60_000 })).toThrow(/DB_ESPERA_CONSULTA_MS/);
   });
 });
 

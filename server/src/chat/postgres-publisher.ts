@@ -3,9 +3,15 @@ import type pg from 'pg';
 import type { EntradaLista } from '../../../contract/live-list.js';
 import { InProcessPublisher, type Publisher } from './publisher.js';
 
-/** After the LISTEN connection is lost the first new try is at once, later ones wait twice as long, up to this. */
-export const RECONNECT_MAX_MS = 30_000;
-const RECONNECT_FIRST_WAIT_MS = 1000;
+/**
+ * After the LISTEN connection is lost the first new try is at once, later ones wait twice as long, up to this:
+ * short, so the chat is live again within a couple of seconds of the database coming back. One try every
+ * 2 s per instance costs the database nothing.
+ */
+export const RECONNECT_MAX_MS = 2000;
+const RECONNECT_FIRST_WAIT_MS = 500;
+/** A read that failed (the database stalled) is tried again after this, notified or not. */
+export const READ_RETRY_MS = 1000;
 
 export interface PostgresPublisherOptions {
   /** A fresh connection of its own, outside the pool, each time it is called. */
@@ -33,6 +39,7 @@ export class PostgresPublisher implements Publisher<EntradaLista> {
   private reading: Promise<void> | null = null;
   private readAgain = false;
   private retry: NodeJS.Timeout | undefined;
+  private rereading: NodeJS.Timeout | undefined;
   private nextWait = 0;
   private closed = false;
 
@@ -63,6 +70,7 @@ export class PostgresPublisher implements Publisher<EntradaLista> {
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.retry);
+    clearTimeout(this.rereading);
     const client = this.listening;
     this.listening = null;
     await client?.end();
@@ -76,17 +84,17 @@ export class PostgresPublisher implements Publisher<EntradaLista> {
       if (notice.channel !== this.options.channel) return others[notice.channel]?.(notice.payload);
       if (notice.payload === undefined || notice.payload > this.delivered) this.catchUp();
     });
+    // From the start: a connection cut while its `listen` is on the way fails that too, and is answered below.
+    client.on('error', (error) => this.lost(client, error));
+    client.on('end', () => this.lost(client));
     try {
       await client.connect();
       for (const channel of [...Object.keys(others), this.options.channel]) await client.query(`listen ${channel}`);
     } catch (error) {
-      client.on('error', () => undefined);
       await client.end().catch(() => undefined);
       throw error;
     }
     if (this.closed) return void (await client.end());
-    client.on('error', (error) => this.lost(client, error));
-    client.on('end', () => this.lost(client));
     this.listening = client;
   }
 
@@ -137,8 +145,12 @@ export class PostgresPublisher implements Publisher<EntradaLista> {
           this.followers.publish(entrada);
         }
       } catch (error) {
-        // The next notification, or the next reconnection, reads again from the same key.
+        // Read again from the same key soon: the entries that woke this read may have no later notification.
         this.options.log.error({ err: error }, 'no se pudo leer la lista "chat"');
+        if (!this.closed) {
+          clearTimeout(this.rereading);
+          this.rereading = setTimeout(() => this.catchUp(), READ_RETRY_MS);
+        }
         return;
       }
     } while (this.readAgain && !this.closed);

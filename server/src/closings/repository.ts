@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
 import type { Centavos, Cierre, Dia, NuevoCierre } from '../db/database.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 
 export interface ClosingRow {
@@ -148,6 +149,7 @@ export async function insertClosing(db: Db, closing: NuevoCierre, desde: Dia, ex
       return id;
     });
   } catch (error) {
+    if (isDatabaseUnavailable(error)) throw error;
     if (await closingExists(db, closing.id_ruta, closing.dia)) return 'cerrada';
     if (error instanceof FiguresChanged) return 'cifras';
     throw error;

@@ -15,6 +15,7 @@ export function createSqliteDb(file: string): Db {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
+  // Past it a write is answered 503 (see isDatabaseUnavailable), well before the phone gives up.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   // Searches compare names folded (lower case, no accents); SQLite's own lower() only knows ASCII.
@@ -98,7 +99,15 @@ function keep(statement: SqliteDatabase.Statement): KeptStatement {
   };
 }
 
-/** PostgreSQL when the settings name one (DATABASE_URL), else the SQLite file at DB_PATH. */
-export function createDb(settings: Pick<Settings, 'DB_CLIENT' | 'DB_PATH' | 'DATABASE_URL'>): Db {
-  return settings.DB_CLIENT === 'postgres' ? createPostgresDb(settings.DATABASE_URL) : createSqliteDb(settings.DB_PATH);
+/**
+ * PostgreSQL when the settings name one (DATABASE_URL), else the SQLite file at DB_PATH. Its statements wait at
+ * most DB_ESPERA_CONSULTA_MS, unless `unbounded`: the start's migrations and seeding may rightly take longer, or
+ * wait that long for another instance doing them.
+ */
+export function createDb(
+  settings: Pick<Settings, 'DB_CLIENT' | 'DB_PATH' | 'DATABASE_URL' | 'DB_ESPERA_CONEXION_MS' | 'DB_ESPERA_CONSULTA_MS'>,
+  unbounded = false,
+): Db {
+  const timeouts = { conexionMs: settings.DB_ESPERA_CONEXION_MS, consultaMs: unbounded ? 0 : settings.DB_ESPERA_CONSULTA_MS };
+  return settings.DB_CLIENT === 'postgres' ? createPostgresDb(settings.DATABASE_URL, timeouts) : createSqliteDb(settings.DB_PATH);
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 
 export interface Detalle {
   campo: string;
@@ -22,6 +23,8 @@ export class HttpError extends Error {
 }
 
 export const INVALID_DATA_ERROR = 'Datos inválidos';
+
+export const DATABASE_UNAVAILABLE_ERROR = 'La base de datos no responde. Intente de nuevo en un momento.';
 
 /** Bad input that only a rule across fields can see, answered like a schema refusal. */
 export function invalidData(detalle: Detalle): HttpError {
@@ -107,6 +110,12 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   }
   if (status >= 400 && status < 500) {
     void reply.code(status).send(bodyRefusals[error.code] ?? ({ error: error.message } satisfies ErrorAnswer));
+    return;
+  }
+  if (isDatabaseUnavailable(error)) {
+    // Passing: the phone says it could not reach the server and the collector tries again.
+    request.log.warn({ err: error }, 'la base de datos no responde');
+    void reply.code(503).send({ error: DATABASE_UNAVAILABLE_ERROR } satisfies ErrorAnswer);
     return;
   }
   request.log.error({ err: error }, 'fallo al atender la petición');

@@ -2,6 +2,7 @@ import type { Cuerpo, IdEnviado, Respuesta } from '../../../contract/comun.js';
 import { PaymentRefusal, type addMovimiento as addMovimientoAction, type getMovimientos } from '../../../contract/payments.js';
 import type { Db } from '../db/connection.js';
 import { EstadoPrestamo, type Centavos } from '../db/database.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 import { HttpError, invalidData } from '../http/errors.js';
 import { idValue } from '../http/same-user.js';
@@ -129,6 +130,8 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
       return id;
     });
   } catch (error) {
+    // A database that does not answer would not answer the look-up either, and the phone is waiting.
+    if (isDatabaseUnavailable(error)) throw error;
     // The same attempt arriving twice at once: the later one loses on the key's unique index and is
     // answered like any other retry.
     const winner = await findPaymentByKey(db, clave);

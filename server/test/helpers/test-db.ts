@@ -28,6 +28,8 @@ export interface TestDb {
   dir: string;
   /** The SQLite file; null on PostgreSQL. */
   file: string | null;
+  /** The PostgreSQL address; null on SQLite. */
+  url: string | null;
   /** Another connection to the same database, as a second server process would open. */
   connectAgain(): Db;
   /** Closes `db` and removes the database. */
@@ -52,6 +54,7 @@ export async function openTestDb(options: { empty?: boolean } = {}): Promise<Tes
       db,
       dir,
       file,
+      url: null,
       connectAgain: () => createSqliteDb(file),
       drop: async () => {
         await db.destroy();
@@ -68,6 +71,7 @@ export async function openTestDb(options: { empty?: boolean } = {}): Promise<Tes
     db,
     dir,
     file: null,
+    url,
     connectAgain: () => createPostgresDb(url),
     drop: async () => {
       await db.destroy();
