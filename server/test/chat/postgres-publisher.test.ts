@@ -73,7 +73,7 @@ describe('the chat listener of an instance', () => {
   it('reads again after a read that failed, with no further notification', async () => {
     failReads = 1;
     stored.push(entry('b1'));
-    clients.at(-1)!.emit('notification', { payload: 'b1' });
+    clients.at(-1)!.emit('notification', { channel: 'lista_chat', payload: 'b1' });
     await vi.advanceTimersByTimeAsync(0);
     expect(received).toEqual([]);
     await vi.advanceTimersByTimeAsync(READ_RETRY_MS);
