@@ -1,4 +1,4 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
 import type { Db } from './connection.js';
 import * as m001 from './migrations/001_esquema_inicial.js';
 import * as m002 from './migrations/002_valor_abonado_prestamo.js';
@@ -12,7 +12,7 @@ import * as m009 from './migrations/009_destino_chat.js';
 import * as m010 from './migrations/010_cierre_de_abonos.js';
 
 // Listed by hand rather than read from the folder, so the same code runs under tsx, vitest and a bundle.
-const migrations: Record<string, Migration> = {
+const migrations = {
   '001_esquema_inicial': m001,
   '002_valor_abonado_prestamo': m002,
   '003_sesiones_vencen': m003,
@@ -23,12 +23,21 @@ const migrations: Record<string, Migration> = {
   '008_claves_equipo': m008,
   '009_destino_chat': m009,
   '010_cierre_de_abonos': m010,
-};
+} satisfies Record<string, Migration>;
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  await settle(new Migrator({ db, provider }).migrateToLatest());
+}
+
+/** The schema as it stood after migration `last`: how an older database is built to test the ones after it. */
+export async function migrateUpTo(db: Db, last: keyof typeof migrations): Promise<void> {
+  await settle(new Migrator({ db, provider }).migrateTo(last));
+}
+
+async function settle(run: Promise<MigrationResultSet>): Promise<void> {
+  const { error, results } = await run;
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`La migración ${failed?.migrationName ?? ''} falló`, { cause: error });

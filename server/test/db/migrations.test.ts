@@ -1,13 +1,7 @@
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrateToLatest } from '../../src/db/migrate.js';
-import * as m001 from '../../src/db/migrations/001_esquema_inicial.js';
-import * as m002 from '../../src/db/migrations/002_valor_abonado_prestamo.js';
-import * as m003 from '../../src/db/migrations/003_sesiones_vencen.js';
-import * as m004 from '../../src/db/migrations/004_huella_intento.js';
+import { migrateToLatest, migrateUpTo } from '../../src/db/migrate.js';
 import * as m005 from '../../src/db/migrations/005_manual_en_archivo.js';
-import * as m006 from '../../src/db/migrations/006_chat.js';
-import * as m007 from '../../src/db/migrations/007_ultimo_abono_en_prestamo.js';
 import type { Db } from '../../src/db/connection.js';
 import { openTestDb, tableNames, testEngine } from '../helpers/test-db.js';
 
@@ -15,7 +9,7 @@ describe('002_valor_abonado_prestamo', () => {
   it('gives every existing loan the sum of its payments', async () => {
     const { db, drop } = await openTestDb({ empty: true });
     try {
-      await new Migrator({ db, provider: { getMigrations: async () => ({ '001_esquema_inicial': m001 }) } }).migrateToLatest();
+      await migrateUpTo(db, '001_esquema_inicial');
       const old = db as any;
       await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
       await old.insertInto('clientes').values({ id: 1, cedula: '1', fecha_registro: '2024-01-01T00:00:00.000Z' }).execute();
@@ -40,8 +34,7 @@ describe('004_huella_intento', () => {
   it('gives every recorded attempt key the loan and amount of its payment', async () => {
     const { db, drop } = await openTestDb({ empty: true });
     try {
-      const before = { '001_esquema_inicial': m001, '002_valor_abonado_prestamo': m002 };
-      await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
+      await migrateUpTo(db, '002_valor_abonado_prestamo');
       const old = db as any;
       await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
       await old.insertInto('clientes').values({ id: 1, cedula: '1', fecha_registro: '2024-01-01T00:00:00.000Z' }).execute();
@@ -100,8 +93,7 @@ describe('007_ultimo_abono_en_prestamo', () => {
   it('gives every existing loan the instant and day of its latest payment, null without any', async () => {
     const { db, drop } = await openTestDb({ empty: true });
     try {
-      const before = { '001_esquema_inicial': m001, '002_valor_abonado_prestamo': m002, '003_sesiones_vencen': m003, '004_huella_intento': m004 };
-      await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
+      await migrateUpTo(db, '004_huella_intento');
       const old = db as any;
       await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
       await old.insertInto('clientes').values({ id: 1, cedula: '1', fecha_registro: '2024-01-01T00:00:00.000Z' }).execute();
@@ -130,8 +122,7 @@ describe('009_destino_chat', () => {
   it('gives every existing chat entry its receiver, by value, from the entry as sent', async () => {
     const { db, drop } = await openTestDb({ empty: true });
     try {
-      const before = { '001_esquema_inicial': m001, '002_valor_abonado_prestamo': m002, '003_sesiones_vencen': m003, '004_huella_intento': m004, '005_manual_en_archivo': m005, '006_chat': m006, '007_ultimo_abono_en_prestamo': m007 };
-      await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
+      await migrateUpTo(db, '007_ultimo_abono_en_prestamo');
       const old = db as any;
       await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
       const entry = (id: number, to: number | string) => ({ id, clave: String(id).padStart(16, '0'), id_usuario: 1, id_envio: `e${id}`, valor: JSON.stringify({ from: 1, fromName: 'A B', mensaje: 'hola', ts: 1, to, toName: 'X' }), creado: '2024-01-01T00:00:00.000Z' });
@@ -150,16 +141,7 @@ describe('010_cierre_de_abonos', () => {
   it('gives each closing the payments and loans of its route and day up to its instant, and leaves later ones for the next', async () => {
     const { db, drop } = await openTestDb({ empty: true });
     try {
-      const before = {
-        '001_esquema_inicial': m001,
-        '002_valor_abonado_prestamo': m002,
-        '003_sesiones_vencen': m003,
-        '004_huella_intento': m004,
-        '005_manual_en_archivo': m005,
-        '006_chat': m006,
-        '007_ultimo_abono_en_prestamo': m007,
-      };
-      await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
+      await migrateUpTo(db, '007_ultimo_abono_en_prestamo');
       const old = db as any;
       await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
       await old.insertInto('zonas').values({ id: 1, nombre: 'Norte' }).execute();
