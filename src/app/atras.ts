@@ -1,11 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Api } from '../providers/api/api';
+import { CUBREN, type Superpuesto, abiertos } from '../providers/api/superpuestos-abiertos';
 import { MENUS, cerrarMenu } from './menu';
-
-// The loading indicator counts: a back press while it blocks the screen must not reach what lies under it.
-const SUPERPUESTOS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
-
-type Superpuesto = HTMLElement & { overlayIndex?: number; backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
 
 /**
  * The back gesture (browser back, the phone's back button): closes what lies on top, else goes
@@ -35,16 +31,16 @@ export class Atras {
   }
 
   private superpuestoEncima(): Superpuesto | undefined {
-    const abiertos = [...this.documento.querySelectorAll<Superpuesto>(SUPERPUESTOS)].filter(
-      (s) => (s.overlayIndex ?? 0) > 0 && !s.classList.contains('overlay-hidden'),
-    );
-    return abiertos.at(-1);
+    // A back press while the indicator blocks the screen must not reach what lies under it.
+    return abiertos(this.documento, CUBREN)
+      .filter((s) => !s.classList.contains('overlay-hidden'))
+      .at(-1);
   }
 
   /** Pops the innermost stack on screen that has something behind its top; false when there is none. */
   private async retroceder(ambito: HTMLElement): Promise<boolean> {
     const pilas = [...ambito.querySelectorAll<HTMLIonNavElement>('ion-nav')]
-      .filter((nav) => nav.closest(SUPERPUESTOS) === ambito.closest(SUPERPUESTOS) && nav.checkVisibility())
+      .filter((nav) => nav.closest(CUBREN) === ambito.closest(CUBREN) && nav.checkVisibility())
       .reverse();
     for (const nav of pilas) {
       if (await nav.canGoBack()) {

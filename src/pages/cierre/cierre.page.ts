@@ -33,6 +33,7 @@ import {
 } from '../../domain/cierre';
 import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
+import { antesDe } from '../../providers/api/plazo';
 
 for (const definir of [
   definirBotonAtras, definirBoton, definirBotones, definirContenido, definirPie, definirCabecera, definirIcono,
@@ -133,10 +134,7 @@ export class CierrePage implements OnInit, OnDestroy {
    * closed.
    */
   private enviar(cuerpo: Cuerpo<typeof addCierre>): Promise<unknown> {
-    const limite = this.api.delay(esperaCierreMs(JSON.stringify(cuerpo).length)).then((): never => {
-      throw new Error('El servidor no respondió al cierre a tiempo');
-    });
-    return Promise.race([cierres.registrar(this.api, cuerpo), limite]);
+    return antesDe(cierres.registrar(this.api, cuerpo), this.api.delay(esperaCierreMs(JSON.stringify(cuerpo).length)));
   }
 
   /** The day's figures into the closing under entry, its expenses kept; false when they could not be fetched. */

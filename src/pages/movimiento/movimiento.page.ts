@@ -21,6 +21,7 @@ import { NombreCliente } from '../../components/nombre-cliente/nombre-cliente.co
 import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { type ValorMoneda, formatear } from '../../pipes/moneda';
 import { Api } from '../../providers/api/api';
+import { antesDe } from '../../providers/api/plazo';
 import { IntentosPago } from './intentos-pago';
 import {
   type MontosPago,
@@ -163,9 +164,8 @@ export class MovimientoPage implements OnInit {
    * otherwise or outlasted the wait.
    */
   private async enviar(cuerpo: CuerpoPago): Promise<unknown> {
-    const limite = this.api.delay(ESPERA_PAGO_MS).then(() => SIN_RESPUESTA);
     try {
-      return await Promise.race([pagos.registrar(this.api, cuerpo), limite]);
+      return await antesDe(pagos.registrar(this.api, cuerpo), this.api.delay(ESPERA_PAGO_MS));
     } catch (error) {
       return pagoRechazado(error) ? error : SIN_RESPUESTA;
     }

@@ -6,22 +6,19 @@ import { defineCustomElement as definirModal } from '@ionic/core/components/ion-
 import { defineCustomElement as definirSelector } from '@ionic/core/components/ion-picker-legacy.js';
 import { defineCustomElement as definirAviso } from '@ionic/core/components/ion-toast.js';
 
+import { TODOS, abiertos } from './superpuestos-abiertos';
+
 for (const definir of [
   definirAlerta, definirCarga, definirModal, definirAviso, definirHoja, definirSelector,
 ]) definir();
-
-const ETIQUETAS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover,ion-toast';
-
-type Superpuesto = HTMLElement & { overlayIndex?: number; animated: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
 
 /**
  * Every overlay on the page closed at once, without its leaving animation, as a dialog closed without a
  * button: what lay under them must not show for the time they would take to slide away.
  */
 async function cerrarTodos(): Promise<void> {
-  const abiertos = [...document.querySelectorAll<Superpuesto>(ETIQUETAS)].filter((s) => (s.overlayIndex ?? 0) > 0);
   await Promise.all(
-    abiertos.reverse().map((superpuesto) => {
+    abiertos(document, TODOS).reverse().map((superpuesto) => {
       superpuesto.animated = false;
       return superpuesto.dismiss(undefined, 'cancel');
     }),
