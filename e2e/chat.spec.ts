@@ -11,6 +11,11 @@ const COBRADOR = 'Carlos Andrés Ruiz Montoya';
 /** From the follow-up screen through the side menu's "Chat" to the demo supervisor's conversation. */
 async function abrirConversacion(page: Page): Promise<Locator> {
   await abrirMenu(page, 'Chat');
+  return elegirSupervisor(page);
+}
+
+/** From "Contactos", already showing, to the demo supervisor's conversation. */
+async function elegirSupervisor(page: Page): Promise<Locator> {
   const contactos = page.locator('page-contactos');
   await expect(contactos.locator('ion-title')).toHaveText('Contactos');
   await contactos.locator('ion-item', { hasText: SUPERVISOR.fila }).click();
@@ -154,7 +159,7 @@ test.describe('the chat between a collector and a supervisor', () => {
     await expect(chat).toHaveCount(0);
     const mientras = `Cuando vuelva a abrir verá esto ${Date.now()}`;
     await responder(supervisor, mientras);
-    const otraVez = await abrirConversacion(page);
+    const otraVez = await elegirSupervisor(page);
     const tarjetasOtraVez = otraVez.locator('ion-card');
     await expect(tarjetasOtraVez.last()).toContainText(mientras);
     for (const texto of [pregunta, respuesta, perdida, mientras]) await expect(tarjetasOtraVez.filter({ hasText: texto })).toHaveCount(1);
