@@ -73,8 +73,8 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const open = new OpenSockets();
-  scheduleSessionSweep(app, open);
   const lists: Record<string, ChatList> = { chat: new ChatList(app.db, await chatPublisher(app, open), app.clock) };
+  scheduleSessionSweep(app, open);
   const sessions: SessionCheck = {
     resolve: (token) => resolveSession(app.db, hashToken(token), app.clock(), app.settings),
     isLive: (token) => sessionIsLive(app.db, hashToken(token), app.clock(), app.settings),
