@@ -45,12 +45,10 @@ export function iniciarPostgres(binarios = carpetaBinarios()) {
       throw new Error('Como root, PostgreSQL necesita el usuario del sistema "postgres" (initdb no corre como root)');
     }
   }
-  const datos = join(dir, 'datos');
   try {
     // C collation: text sorts by code point, as in SQLite.
-    ejecutar(binarios, 'initdb', ['-D', datos, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
-    const opciones = `-c listen_addresses='' -c unix_socket_directories='${dir}' -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
-    ejecutar(binarios, 'pg_ctl', ['start', '-w', '-D', datos, '-l', join(dir, 'registro.log'), '-o', opciones]);
+    ejecutar(binarios, 'initdb', ['-D', join(dir, 'datos'), '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    arrancarPostgres(dir, binarios);
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -58,9 +56,19 @@ export function iniciarPostgres(binarios = carpetaBinarios()) {
   return { url: `postgresql://postgres@localhost/postgres?host=${encodeURIComponent(dir)}`, dir };
 }
 
+/** Starts the server of a folder made by iniciarPostgres again, after pararPostgres: same socket, same data. */
+export function arrancarPostgres(dir, binarios = carpetaBinarios()) {
+  const opciones = `-c listen_addresses='' -c unix_socket_directories='${dir}' -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+  ejecutar(binarios, 'pg_ctl', ['start', '-w', '-D', join(dir, 'datos'), '-l', join(dir, 'registro.log'), '-o', opciones]);
+}
+
+/** Stops the server and keeps its folder, as a database that goes down and comes back. */
+export function pararPostgres(dir, binarios = carpetaBinarios()) {
+  ejecutar(binarios, 'pg_ctl', ['stop', '-D', join(dir, 'datos'), '-m', 'fast', '-w']);
+}
+
 export function detenerPostgres(dir, binarios = carpetaBinarios()) {
-  const datos = join(dir, 'datos');
-  if (binarios && existsSync(datos)) ejecutar(binarios, 'pg_ctl', ['stop', '-D', datos, '-m', 'fast', '-w']);
+  if (binarios && existsSync(join(dir, 'datos', 'postmaster.pid'))) pararPostgres(dir, binarios);
   rmSync(dir, { recursive: true, force: true });
 }
 

@@ -43,6 +43,21 @@ export async function findLiveSession(db: Db, tokenHash: string, live: LiveSince
   return (await liveSessionQuery(db, { tokenHash, ...live })).rows[0];
 }
 
+/** The live sessions among `ids`: one query, by the same rule as `findLiveSession`. */
+export async function liveSessionIds(db: Db, ids: readonly number[], live: LiveSince): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('sesiones')
+    .innerJoin('usuarios', 'usuarios.id', 'sesiones.id_usuario')
+    .select('sesiones.id')
+    .where('sesiones.id', 'in', ids)
+    .where('sesiones.ultimo_uso', '>', live.usedAfter)
+    .where('sesiones.creado', '>', live.createdAfter)
+    .where('usuarios.activo', '=', 1)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 /** Conditional, so requests arriving together write the last use once. */
 export async function touchSession(db: Db, id: number, fecha: Instante, usedBefore: Instante): Promise<void> {
   await db.updateTable('sesiones').set({ ultimo_uso: fecha }).where('id', '=', id).where('ultimo_uso', '<=', usedBefore).execute();

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 import type { Settings } from '../settings.js';
-import { closeSession, findLiveSession, touchSession, type LiveSince } from './repository.js';
+import { closeSession, findLiveSession, liveSessionIds, touchSession, type LiveSince } from './repository.js';
 
 const MINUTE = 60_000;
 /** The last use is written at most this often: a write per request would cost more than the precision is worth. */
@@ -36,6 +36,19 @@ export async function resolveSession(
 /** Whether the session is still live, without counting the question as a use (a socket left open is none). */
 export async function sessionIsLive(db: Db, tokenHash: string, now: Date, settings: SessionSettings): Promise<boolean> {
   return (await findLiveSession(db, tokenHash, liveSince(now, settings))) !== undefined;
+}
+
+/** Sessions asked about in one query at most; a few hundred ids keep each statement small on either engine. */
+export const SESSIONS_PER_QUERY = 500;
+
+/** Which of these sessions are still live, by the rule of `sessionIsLive` (not a use either). */
+export async function liveSessionsAmong(db: Db, ids: readonly number[], now: Date, settings: SessionSettings): Promise<Set<number>> {
+  const live = liveSince(now, settings);
+  const found = new Set<number>();
+  for (let i = 0; i < ids.length; i += SESSIONS_PER_QUERY) {
+    for (const id of await liveSessionIds(db, ids.slice(i, i + SESSIONS_PER_QUERY), live)) found.add(id);
+  }
+  return found;
 }
 
 export async function cerrarSesion(db: Db, usuario: UsuarioSesion): Promise<1> {

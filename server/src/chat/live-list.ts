@@ -45,6 +45,11 @@ export class OpenSockets {
   end(idSesion: number): void {
     for (const close of this.bySession.get(idSesion) ?? []) close();
   }
+
+  /** The sessions with a socket open. */
+  sessionIds(): number[] {
+    return [...this.bySession.keys()];
+  }
 }
 
 function parse(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): MarcoCliente | { malo: string } {

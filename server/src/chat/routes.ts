@@ -20,6 +20,7 @@ import { MAX_FRAME_BYTES, OpenSockets, serveLiveList, type SessionCheck } from '
 import { PostgresPublisher } from './postgres-publisher.js';
 import { InProcessPublisher, type Publisher } from './publisher.js';
 import { CHAT_CHANNEL, lastKey, listSupervisors } from './repository.js';
+import { scheduleSessionSweep } from './session-sweep.js';
 
 export const SUPERVISOR_PAGE = '/supervisor/';
 /** Where instances over one PostgreSQL database hear of a signed-out session; the payload is its id. */
@@ -73,6 +74,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
 
   const open = new OpenSockets();
   const lists: Record<string, ChatList> = { chat: new ChatList(app.db, await chatPublisher(app, open), app.clock) };
+  scheduleSessionSweep(app, open);
   const sessions: SessionCheck = {
     resolve: (token) => resolveSession(app.db, hashToken(token), app.clock(), app.settings),
     isLive: (token) => sessionIsLive(app.db, hashToken(token), app.clock(), app.settings),
@@ -84,7 +86,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     const { id_sesion } = request.usuario;
     open.end(id_sesion);
     if (!usesPostgres(app.db)) return;
-    // At the next check they close anyway.
+    // At the next sweep they close anyway.
     await sql`select pg_notify(${ENDED_SESSIONS_CHANNEL}, ${String(id_sesion)})`
       .execute(app.db)
       .catch((error: unknown) => request.log.error({ err: error }, 'no se pudo avisar del cierre de sesión'));

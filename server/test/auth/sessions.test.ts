@@ -184,7 +184,10 @@ describe('pruning', () => {
     const pruned = await buildTestApp({ fixture: staffFixture, now: START });
     try {
       await pruned.app.ready();
-      expect(timers.mock.results.map((result) => (result.value as NodeJS.Timeout).hasRef())).toEqual([false]);
+      // The pruning's and the open sockets' session sweep: none holds the process.
+      const held = timers.mock.results.map((result) => (result.value as NodeJS.Timeout).hasRef());
+      expect(held.length).toBeGreaterThanOrEqual(2);
+      expect(held).not.toContain(true);
     } finally {
       timers.mockRestore();
       await pruned.close();
