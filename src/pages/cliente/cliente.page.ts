@@ -21,8 +21,8 @@ import { camera } from 'ionicons/icons';
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
-import { PILA } from '../../app/delegado';
-import { ServidorFabricante } from '../../app/servidor-fabricante';
+import { PILA } from '../../providers/navegacion/delegado';
+import { ServidorFabricante } from '../../providers/fabricante/servidor-fabricante';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { retratoDe } from '../../domain/cliente';
 import { FOTO_DEMASIADO_GRANDE } from '../../domain/foto';

@@ -14,8 +14,8 @@ import { map } from 'ionicons/icons';
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
-import { PILA } from '../../app/delegado';
-import { Navegacion } from '../../app/navegacion';
+import { PILA } from '../../providers/navegacion/delegado';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { esRenovable } from '../../domain/cliente';
 import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { Api } from '../../providers/api/api';

@@ -15,8 +15,8 @@ import { arrowDown, map } from 'ionicons/icons';
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
-import { PILA } from '../../app/delegado';
-import { Navegacion } from '../../app/navegacion';
+import { PILA } from '../../providers/navegacion/delegado';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { Api } from '../../providers/api/api';
