@@ -13,7 +13,10 @@ import { defineCustomElement as definirIcono } from 'ionicons/components/ion-ico
 import { addIcons } from 'ionicons';
 import { arrowDown, map } from 'ionicons/icons';
 
-import type { IdEnviado } from '../../../contract/comun';
+import type { Static } from 'typebox';
+
+import type { rutaRegistro } from '../../../contract/clients';
+import type { IdEnviado, Leido } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion } from '../../providers/navegacion/navegacion';
@@ -28,11 +31,7 @@ for (const definir of [
 
 addIcons({ arrowDown, map });
 
-export interface Ruta {
-  id: IdEnviado;
-  nombre: string;
-  zona: string;
-}
+export type Ruta = Leido<Static<typeof rutaRegistro>>;
 
 /** The routes assigned to the collector; each opens its clients. */
 @Component({
