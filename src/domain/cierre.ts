@@ -1,7 +1,8 @@
 import type { Static } from 'typebox';
 
 import { PATRON_CIFRA } from '../../contract/cierre-reglas';
-import type { gastoRegistro } from '../../contract/closings';
+import type { getCierreRecaudosPrestamos, gastoRegistro } from '../../contract/closings';
+import type { Leido, Respuesta } from '../../contract/comun';
 import { centavos } from '../../contract/centavos';
 
 export const UN_CIERRE_POR_DIA = 'Sólo es posible realizar un cierre por ruta diario.';
@@ -12,7 +13,7 @@ export const ENTREGA_NEGATIVA = 'La entrega no puede ser negativa. Revise los ga
 export type Gasto = Static<typeof gastoRegistro>;
 
 /** The day's figures as the server sent them: numbers or decimal texts, shown untouched. */
-export type Cifra = number | string;
+export type Cifra = Leido<Respuesta<typeof getCierreRecaudosPrestamos>['recaudos']>;
 
 /** The closing under entry; `apertura` is absent until the day's figures arrive. */
 export interface CierreEnCurso {
