@@ -34,10 +34,10 @@ export type Leido<T> = T extends number
   : T extends boolean
     ? boolean | number
     : T extends readonly (infer E)[]
-    ? Leido<E>[]
-    : T extends object
-      ? { [K in keyof T]: Leido<T[K]> }
-      : T;
+      ? Leido<E>[]
+      : T extends object
+        ? { [K in keyof T]: Leido<T[K]> }
+        : T;
 
 /** A record that names every field it takes. */
 export function registro<P extends Record<string, TSchema>>(campos: P) {
