@@ -8,11 +8,14 @@ export const LoginRefusal = {
   outsideHours: -5,
 } as const;
 
+/** A user's working hours, in the form of the business clock. */
+export const horarioRegistro = registro({ inicio: hora, fin: hora });
+
 export const userRecord = registro({
   uid: Type.Integer({ minimum: 1 }),
   nombre: Type.String(),
   token: Type.String(),
-  horario: registro({ inicio: hora, fin: hora }),
+  horario: horarioRegistro,
   puede_editar: Type.Enum([0, 1], { type: 'integer' }),
   /** This phone's device key, to send with its next sign-in. */
   clave_equipo: Type.Optional(Type.String()),

@@ -24,10 +24,31 @@ export function accion<const N extends string, C extends TSchema, R extends TSch
 export type Cuerpo<A extends Accion> = Static<A['cuerpo']>;
 export type Respuesta<A extends Accion> = Static<A['respuesta']>;
 
+/**
+ * A record as the app reads it from an answer. Business servers may send amounts and ids as JSON numbers or as
+ * their decimal texts ("1500.00", "12"), and flags as 0 or 1, so the app takes every number as either and every
+ * flag as a number too: it reads amounts before any arithmetic and compares ids by value.
+ */
+export type Leido<T> = T extends number
+  ? number | string
+  : T extends boolean
+    ? boolean | number
+    : T extends readonly (infer E)[]
+      ? Leido<E>[]
+      : T extends object
+        ? { [K in keyof T]: Leido<T[K]> }
+        : T;
+
 /** A record that names every field it takes. */
 export function registro<P extends Record<string, TSchema>>(campos: P) {
   return Type.Object(campos, { additionalProperties: false });
 }
+
+/** The body of a refusal (4xx): what was wrong, and which fields, when the body was bad input. */
+export const respuestaError = registro({
+  error: Type.String(),
+  detalles: Type.Optional(Type.Array(registro({ campo: Type.String(), mensaje: Type.String() }))),
+});
 
 /** The app asks some actions with an empty record. */
 export const sinCampos = registro({});

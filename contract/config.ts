@@ -1,17 +1,25 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { registro } from './comun.js';
+
+/** The six fields the app hands to the hosted realtime database used by the chat. */
+export const configTiempoReal = registro({
+  apiKey: Type.String(),
+  authDomain: Type.String(),
+  databaseURL: Type.String(),
+  projectId: Type.String(),
+  storageBucket: Type.String(),
+  messagingSenderId: Type.Integer(),
+});
+export type ConfigTiempoReal = Static<typeof configTiempoReal>;
 
 /** `GET /config.json`: the app's deployment settings. */
 export const appConfig = registro({
+  /** Business server base address; its path ends in "/es/api-". */
   apiUrl: Type.String(),
+  /** Maker's server base address. */
   apiVeskaUrl: Type.String(),
-  tiempoReal: registro({
-    apiKey: Type.String(),
-    authDomain: Type.String(),
-    databaseURL: Type.String(),
-    projectId: Type.String(),
-    storageBucket: Type.String(),
-    messagingSenderId: Type.Integer(),
-  }),
+  tiempoReal: configTiempoReal,
+  /** Entrance code of the cover. */
   cupon: Type.String(),
 });
+export type Despliegue = Static<typeof appConfig>;

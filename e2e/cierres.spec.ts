@@ -1,5 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
 
+import type { getClientesRuta } from '../contract/clients';
+import type { getCierres } from '../contract/closings';
+import type { getPrestamos } from '../contract/loans';
+
 import { expect, test, type Page } from './fixtures';
 
 import { numero } from '../src/pipes/numero';
@@ -65,15 +69,15 @@ async function guardarCierre(page: Page): Promise<number> {
 
 /** A running loan of one of the route's clients, to record a payment on the route behind the app's back. */
 async function prestamoDeLaRuta(request: APIRequestContext, sesion: Sesion, nombre: string): Promise<Prestamo> {
-  const { rutas } = await accion<{ rutas: { id: number; nombre: string }[] }>(request, sesion, 'inversiones-getCierres', {
+  const { rutas } = await accion<typeof getCierres>(request, sesion, 'inversiones-getCierres', {
     q: '',
     initFrom: 0,
     id_usuario: sesion.uid,
   });
   const ruta = rutas.find((r) => r.nombre === nombre)!;
-  const clientes = await accion<{ id: number }[]>(request, sesion, 'inversiones-getClientesRuta', { id_ruta: ruta.id });
+  const clientes = await accion<typeof getClientesRuta>(request, sesion, 'inversiones-getClientesRuta', { id_ruta: ruta.id });
   const deLaRuta = new Set(clientes.map((c) => c.id));
-  const { prestamos } = await accion<{ prestamos: Prestamo[] }>(request, sesion, 'inversiones-getPrestamosApp_v2', {
+  const { prestamos } = await accion<typeof getPrestamos>(request, sesion, 'inversiones-getPrestamosApp_v2', {
     q: '',
     initFrom: false,
     tipo_listado: 'activos',

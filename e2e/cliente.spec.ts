@@ -1,3 +1,4 @@
+import type { getCliente } from '../contract/clients';
 import { expect, test, type Page } from './fixtures';
 import { FOTO, abrirMenu, entrarComoDemo, subirFoto } from './sesion';
 import { accion, sesionGuardada } from './servidor';
@@ -69,7 +70,7 @@ test.describe('client form', () => {
     expect(negocio.postDataJSON()).toMatchObject({ id: cliente.id, tipo_img: 'negocio' });
 
     // With both photos stored the record saves, where before the server named the missing photo.
-    const { cliente: guardado } = await accion<{ cliente: Record<string, unknown> }>(request, sesion, 'inversiones-getClienteApp', {
+    const { cliente: guardado } = await accion<typeof getCliente>(request, sesion, 'inversiones-getClienteApp', {
       id: cliente.id,
       id_usuario: sesion.uid,
     });

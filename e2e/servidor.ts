@@ -1,5 +1,11 @@
 import type { APIRequestContext } from '@playwright/test';
 
+import type { Static } from 'typebox';
+
+import type { Accion, Cuerpo, Respuesta } from '../contract/comun';
+import type { prestamoFila } from '../contract/loans';
+import type { addPrestamo, buscarCliente, getCuotas } from '../contract/new-loan';
+import type { addMovimiento, getMovimientos } from '../contract/payments';
 import { expect, type Page } from './fixtures';
 
 /** The signed-in collector's session, as the app stored it. */
@@ -8,29 +14,11 @@ export interface Sesion {
   uid: number;
 }
 
-export interface Coincidencia {
-  id: number;
-  nombre: string;
-  lista_negra: unknown;
-  cupo: number;
-  puede_prestar: number;
-  puede_renovar: number;
-  cupo_disponible: number;
-}
+export type Coincidencia = Respuesta<typeof buscarCliente>[number];
 
-export interface Prestamo {
-  id: number;
-  id_cliente: number;
-  nombre: string;
-}
+export type Prestamo = Pick<Static<typeof prestamoFila>, 'id' | 'id_cliente' | 'nombre'>;
 
-export interface Balance {
-  valor: number;
-  valor_base: number;
-  cuotas: number;
-  valor_abonado: number;
-  abonos: { id: number; monto: number; valor_abonado: number; pos: number; detalles: string }[];
-}
+export type Balance = Respuesta<typeof getMovimientos>;
 
 export const POSICION = { latitude: 6.2442, longitude: -75.5812 };
 
@@ -42,7 +30,7 @@ export async function sesionGuardada(page: Page): Promise<Sesion> {
 }
 
 /** One business action of the reference server, sent as the app sends it. */
-export async function accion<T>(request: APIRequestContext, sesion: Sesion, nombre: string, cuerpo: object): Promise<T> {
+export async function accion<A extends Accion>(request: APIRequestContext, sesion: Sesion, nombre: A['nombre'], cuerpo: Cuerpo<A>): Promise<Respuesta<A>> {
   const respuesta = await request.post(`/es/api-${nombre}`, { headers: { 'Corvane-Token': sesion.token }, data: cuerpo });
   expect(respuesta.ok(), `${nombre} answered ${respuesta.status()}`).toBe(true);
   return respuesta.json();
@@ -51,7 +39,7 @@ export async function accion<T>(request: APIRequestContext, sesion: Sesion, nomb
 /** A client of the demo data that fits, found the way the new-loan screen finds them (20 matches at most). */
 export async function clienteDeDemo(request: APIRequestContext, sesion: Sesion, encaja: (c: Coincidencia) => unknown): Promise<Coincidencia> {
   for (const q of ['ro', 'u', 'er', 'os', 'na', 'ia', 'ez', 'ar', 'a', 'e', 'i', 'o']) {
-    const candidatos = await accion<Coincidencia[]>(request, sesion, 'inversiones-buscarCliente', { q, id_usuario: sesion.uid });
+    const candidatos = await accion<typeof buscarCliente>(request, sesion, 'inversiones-buscarCliente', { q, id_usuario: sesion.uid });
     const cliente = candidatos.find(encaja);
     if (cliente) return cliente;
   }
@@ -69,11 +57,11 @@ export function clienteQuePuedePrestar(request: APIRequestContext, sesion: Sesio
  */
 export async function crearPrestamo(request: APIRequestContext, sesion: Sesion, valorPrestamo: number, cuotas: number): Promise<Prestamo> {
   const cliente = await clienteQuePuedePrestar(request, sesion, valorPrestamo);
-  const opciones = await accion<{ cuota: number; porcentaje: number; renovacion: number }[]>(request, sesion, 'inversiones-getCuotasApp', {});
+  const opciones = await accion<typeof getCuotas>(request, sesion, 'inversiones-getCuotasApp', {});
   const opcion = opciones.find((o) => o.cuota === cuotas);
   expect(opcion, `a quota option of ${cuotas} quotas`).toBeTruthy();
   const valor = (valorPrestamo * (1 + opcion!.porcentaje / 100)).toFixed(2);
-  const id = await accion<number>(request, sesion, 'inversiones-addPrestamoApp', {
+  const id = await accion<typeof addPrestamo>(request, sesion, 'inversiones-addPrestamoApp', {
     id_vendedor: sesion.uid,
     id_cliente: cliente.id,
     nombre: cliente.nombre,
@@ -92,7 +80,7 @@ export async function crearPrestamo(request: APIRequestContext, sesion: Sesion, 
 /** Payments recorded straight on the server, each with its own attempt key. */
 export async function pagarPorServidor(request: APIRequestContext, sesion: Sesion, prestamo: Prestamo, monto: string, veces: number): Promise<void> {
   for (let i = 0; i < veces; i++) {
-    const id = await accion<number>(request, sesion, 'inversiones-addMovimientoApp', {
+    const id = await accion<typeof addMovimiento>(request, sesion, 'inversiones-addMovimientoApp', {
       id_vendedor: sesion.uid,
       id_prestamo: prestamo.id,
       id_cliente: prestamo.id_cliente,
@@ -109,5 +97,5 @@ export async function pagarPorServidor(request: APIRequestContext, sesion: Sesio
 }
 
 export function balancePorServidor(request: APIRequestContext, sesion: Sesion, prestamo: Prestamo): Promise<Balance> {
-  return accion<Balance>(request, sesion, 'inversiones-getMovimientosApp', { id_prestamo: prestamo.id });
+  return accion<typeof getMovimientos>(request, sesion, 'inversiones-getMovimientosApp', { id_prestamo: prestamo.id });
 }

@@ -1,19 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
+import type { ConfigTiempoReal } from '../../contract/config.js';
+
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 export type DbClient = 'sqlite' | 'postgres';
-
-/** The six fields the app hands to the hosted realtime database used by the chat. */
-export interface ConfigTiempoReal {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: number;
-}
 
 /** Where the app finds the chat's live list: the setting, or this server itself when it is empty. */
 export function realtimeUrl(settings: Pick<Settings, 'TIEMPO_REAL'>, ownUrl: string): string {

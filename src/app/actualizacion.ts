@@ -3,7 +3,7 @@ import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 
 import { Api } from '../providers/api/api';
-import { Configuracion } from './configuracion';
+import { Configuracion } from '../providers/configuracion/configuracion';
 
 export const TEXTO_ACTUALIZACION = 'Se instaló una actualización de la aplicación.';
 

@@ -5,11 +5,11 @@ import { Api } from '../providers/api/api';
 import { TiempoReal } from '../providers/tiempo-real/tiempo-real';
 import { DESPLIEGUE_PRUEBA, fetchControlado, proveedoresBase, respuestaJson } from '../testing/despliegue';
 import { MyApp } from './app.component';
-import { Configuracion } from './configuracion';
+import { Configuracion } from '../providers/configuracion/configuracion';
 import { MENUS } from './menu';
-import { Navegacion } from './navegacion';
+import { Navegacion } from '../providers/navegacion/navegacion';
 import { Plataforma } from './plataforma';
-import { ServidorFabricante } from './servidor-fabricante';
+import { ServidorFabricante } from '../providers/fabricante/servidor-fabricante';
 
 describe('MyApp', () => {
   let pasos: string[];

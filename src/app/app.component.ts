@@ -16,12 +16,12 @@ import * as sesion from '../acciones/sesion';
 import { Api } from '../providers/api/api';
 import { TiempoReal } from '../providers/tiempo-real/tiempo-real';
 import { Atras } from './atras';
-import { Configuracion } from './configuracion';
+import { Configuracion } from '../providers/configuracion/configuracion';
 import { type EntradaMenu, MENUS, cerrarMenu } from './menu';
 import { MenuPrincipal } from './menu-principal.component';
-import { Navegacion, type NombrePagina } from './navegacion';
+import { Navegacion, type NombrePagina } from '../providers/navegacion/navegacion';
 import { Plataforma } from './plataforma';
-import { ServidorFabricante } from './servidor-fabricante';
+import { ServidorFabricante } from '../providers/fabricante/servidor-fabricante';
 import { VigilanteHorario, VigilanteInactividad, type Horario } from './vigilantes';
 
 // Ionic's elements as they are: the start does not wait for Ionic's Angular layer.

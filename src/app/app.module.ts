@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 
 import { proveerCopiaSinConexion } from './actualizacion';
-import { Configuracion } from './configuracion';
+import { Configuracion } from '../providers/configuracion/configuracion';
 import { proveerIonic } from './nucleo-ionic';
 import { proveerPaginas } from './paginas';
 

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { menuController } from '@ionic/core/components';
 
-import type { NombrePagina } from './navegacion';
+import type { NombrePagina } from '../providers/navegacion/navegacion';
 
 export type Menus = Pick<typeof menuController, 'isOpen' | 'isAnimating' | 'close'>;
 

@@ -2,7 +2,7 @@ import type { Provider, Type } from '@angular/core';
 
 import { VeskaPage } from '../pages/veska/veska.page';
 import { VeskaTabsPage } from '../pages/veska-tabs/veska-tabs.page';
-import { type NombrePagina, REGISTRO_PAGINAS } from './navegacion';
+import { type NombrePagina, REGISTRO_PAGINAS } from '../providers/navegacion/navegacion';
 
 export interface EntradaPagina {
   segmento: string;

@@ -1,10 +1,15 @@
+import type { Static } from 'typebox';
+
+import type { horarioRegistro } from '../../contract/auth';
+import type { validarSesion } from '../../contract/maker';
+
 export const ESPERA_INACTIVIDAD = 60000;
 export const PERIODO_HORARIO = 120000;
 
-export interface Horario {
-  inicio?: unknown;
-  fin?: unknown;
-}
+/** The stored working hours; a missing field never signs anyone out. */
+export type Horario = Partial<Static<typeof horarioRegistro>>;
+
+type HoraActual = Partial<Static<typeof validarSesion>>;
 
 /** Signs out after a minute in the background when a user is signed in. */
 export class VigilanteInactividad {
@@ -43,7 +48,7 @@ export class VigilanteInactividad {
 export function fueraDeHorario(ahora: unknown, horario: Horario): boolean {
   if (ahora == null) return false;
   const a = ahora as string;
-  return (horario.inicio != null && a < (horario.inicio as string)) || (horario.fin != null && a > (horario.fin as string));
+  return (horario.inicio != null && a < horario.inicio) || (horario.fin != null && a > horario.fin);
 }
 
 /**
@@ -55,7 +60,7 @@ export class VigilanteHorario {
 
   constructor(
     private readonly leerHorario: () => Promise<Horario | null>,
-    private readonly horaActual: () => Promise<{ data?: unknown } | null>,
+    private readonly horaActual: () => Promise<HoraActual | null>,
     private readonly cerrarSesion: () => unknown,
   ) {
     this.temporizador = this.enEspera();

@@ -1,4 +1,8 @@
+import type { Static } from 'typebox';
+
 import { PATRON_CIFRA } from '../../contract/cierre-reglas';
+import type { getCierreRecaudosPrestamos, gastoRegistro } from '../../contract/closings';
+import type { Leido, Respuesta } from '../../contract/comun';
 import { centavos } from '../../contract/centavos';
 
 export const UN_CIERRE_POR_DIA = 'Sólo es posible realizar un cierre por ruta diario.';
@@ -6,16 +10,10 @@ export const CIFRAS_CAMBIARON = 'Las cifras del día cambiaron. Revise la entreg
 export const ENTREGA_NEGATIVA = 'La entrega no puede ser negativa. Revise los gastos.';
 
 /** An expense as entered; `valor` is the text of the numeric field, untrimmed. */
-export interface Gasto {
-  notas: string;
-  valor: string;
-  id_concepto: number;
-  /** The receipt photo: base64 JPEG without a data-URL prefix. */
-  recibo: string;
-}
+export type Gasto = Static<typeof gastoRegistro>;
 
 /** The day's figures as the server sent them: numbers or decimal texts, shown untouched. */
-export type Cifra = number | string;
+export type Cifra = Leido<Respuesta<typeof getCierreRecaudosPrestamos>['recaudos']>;
 
 /** The closing under entry; `apertura` is absent until the day's figures arrive. */
 export interface CierreEnCurso {

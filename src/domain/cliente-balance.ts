@@ -1,3 +1,7 @@
+import type { Static } from 'typebox';
+
+import type { prestamoBalance } from '../../contract/clients';
+import type { Leido } from '../../contract/comun';
 import { conCifras } from './prestamo';
 
 /** The colour band of a client's reputation, or none while no points have arrived. */
@@ -11,13 +15,7 @@ export function bandaReputacion(puntos: unknown): BandaReputacion | null {
 }
 
 /** A loan of a client's balance as the server sends it. */
-export interface PrestamoDeCliente {
-  fecha: string;
-  valor: number | string;
-  valor_abonado: number | string;
-  cuotas: number;
-  abonos: { monto: number | string; fecha: string; detalles?: string }[];
-}
+export type PrestamoDeCliente = Leido<Static<typeof prestamoBalance>>;
 
 /** With the loan figures; a quota figure that cannot be worked out (0 quotas) is null. */
 export interface PrestamoConCifras extends PrestamoDeCliente {

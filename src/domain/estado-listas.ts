@@ -1,22 +1,16 @@
-import type { Cuerpo, IdEnviado } from '../../contract/comun';
-import type { TipoListado, getPrestamos } from '../../contract/loans';
+import type { Static } from 'typebox';
+
+import type { Cuerpo, IdEnviado, Leido, Respuesta } from '../../contract/comun';
+import type { TipoListado, getPrestamos, prestamoFila } from '../../contract/loans';
 import { TURNO_INICIAL, type Turno, nuevaVuelta, pedirOtra, puedeSeguir, seguir, terminarPedido } from './paginado';
 
 export type { TipoListado };
 
 /** One loan of a list, with the fields the lists add on arrival. */
-export interface FilaPrestamo {
-  id: number;
-  id_cliente: number;
-  nombre: string;
-  cuotas: number;
-  valor: number | string;
-  fecha: string;
-  ultimo_abono: string | null;
-  estado: number;
+export type FilaPrestamo = Leido<Static<typeof prestamoFila>> & {
   icon?: string;
   selected?: boolean;
-}
+};
 
 export interface ListaTipo extends Turno {
   filas: FilaPrestamo[];
@@ -33,15 +27,12 @@ export type EstadoListas = Partial<Record<TipoListado, ListaTipo>>;
 
 export type ConsultaPrestamos = Cuerpo<typeof getPrestamos>;
 
-export interface RespuestaPrestamos {
-  tipo?: unknown;
-  prestamos?: FilaPrestamo[];
-}
+type RespuestaPrestamos = Partial<Leido<Respuesta<typeof getPrestamos>>>;
 
 /** The running loans come whole and are searched on the phone. */
 const SIN_PAGINAS: TipoListado = 'activos';
 
-const ICONOS: Record<number, string> = { 1: 'trending-up', 2: 'checkmark-circle' };
+const ICONOS: Record<string, string> = { 1: 'trending-up', 2: 'checkmark-circle' };
 
 export function estadoInicial(tipos: readonly TipoListado[]): EstadoListas {
   return Object.fromEntries(tipos.map((t) => [t, { ...TURNO_INICIAL, filas: [], offset: -1, q: '', cargada: false, caducada: false }]));
@@ -137,7 +128,7 @@ export function cambiarBusqueda(estado: EstadoListas, tipo: TipoListado, q: stri
  * A marked loan leaves its list at once; the other rows keep their order. Found by id, since the
  * list may have been reloaded while the marking form was open.
  */
-export function quitarFila(estado: EstadoListas, tipo: TipoListado, id: number): EstadoListas {
+export function quitarFila(estado: EstadoListas, tipo: TipoListado, id: FilaPrestamo['id']): EstadoListas {
   const lista = estado[tipo];
   if (!lista) return estado;
   return { ...estado, [tipo]: { ...lista, filas: lista.filas.filter((f) => f.id !== id) } };

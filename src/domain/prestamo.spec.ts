@@ -46,8 +46,8 @@ describe('loan figures', () => {
 });
 
 describe('receipt text', () => {
-  const primero = { id: 1, monto: 20000, fecha: 'x', valor_abonado: 20000, pos: 1 };
-  const segundo = { id: 2, monto: 5000, fecha: 'x', valor_abonado: 25000, pos: 2 };
+  const primero = { id: 1, monto: 20000, fecha: 'x', detalles: '', valor_abonado: 20000, pos: 1 };
+  const segundo = { id: 2, monto: 5000, fecha: 'x', detalles: '', valor_abonado: 25000, pos: 2 };
 
   it('writes the first payment as two lines and a later one as one, both with the current quotas covered', () => {
     const trasPrimero = conCifras(balance(120000, 24, 20000, { abonos: [primero] }));
@@ -65,12 +65,12 @@ describe('receipt text', () => {
     ['half a cent', 0.125, '0.13'],
   ])('writes %s (%j) as %j', (_caso, monto, escrito) => {
     const prestamo = conCifras(balance(1000000, 10, 500000));
-    expect(textoRecibo(prestamo, { id: 9, monto, fecha: 'x', valor_abonado: 500000, pos: 3 })).toBe(`${escrito}/5/500000`);
+    expect(textoRecibo(prestamo, { id: 9, monto, fecha: 'x', detalles: '', valor_abonado: 500000, pos: 3 })).toBe(`${escrito}/5/500000`);
   });
 
   it('writes a remaining balance with cents through the money form', () => {
     const prestamo = conCifras(balance(287500, 30, 9583.33));
-    expect(textoRecibo(prestamo, { id: 1, monto: 9583.33, fecha: 'x', valor_abonado: 9583.33, pos: 1 })).toBe(
+    expect(textoRecibo(prestamo, { id: 1, monto: 9583.33, fecha: 'x', detalles: '', valor_abonado: 9583.33, pos: 1 })).toBe(
       '100000/30/9,583.33\r\n9,583.33/0/277,916.67',
     );
   });

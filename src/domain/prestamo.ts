@@ -1,24 +1,14 @@
+import type { Static } from 'typebox';
+
+import type { Leido, Respuesta } from '../../contract/comun';
+import type { abonoRegistro, getMovimientos } from '../../contract/payments';
 import { aCentavos, leerMonto } from './montos';
 
 /** One payment of a loan's balance. */
-export interface Abono {
-  id: number;
-  monto: number | string;
-  fecha: string;
-  detalles?: string;
-  valor_abonado: number | string;
-  pos: number;
-}
+export type Abono = Leido<Static<typeof abonoRegistro>>;
 
 /** A loan's balance as the server sends it. */
-export interface BalancePrestamo {
-  fecha: string;
-  valor: number | string;
-  valor_base: number | string;
-  cuotas: number;
-  valor_abonado: number | string;
-  abonos: Abono[];
-}
+export type BalancePrestamo = Leido<Respuesta<typeof getMovimientos>>;
 
 export interface CifrasBalance {
   /** What is still owed. */

@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 
-import type { Despliegue } from '../app/configuracion';
+import type { Despliegue } from '../../contract/config';
 import { proveerIonic } from '../app/nucleo-ionic';
 
 export const DESPLIEGUE_PRUEBA: Despliegue = {

@@ -1,15 +1,10 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { Static } from 'typebox';
+import type { respuestaError } from '../../../contract/comun.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 
-export interface Detalle {
-  campo: string;
-  mensaje: string;
-}
-
-export interface ErrorAnswer {
-  error: string;
-  detalles?: Detalle[];
-}
+export type ErrorAnswer = Static<typeof respuestaError>;
+export type Detalle = NonNullable<ErrorAnswer['detalles']>[number];
 
 /** A refusal the caller should understand; its message (and details, if any) go out as is. */
 export class HttpError extends Error {

@@ -16,7 +16,7 @@ import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-
 import { defineCustomElement as definirPestana } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as definirPestanas } from '@ionic/core/components/ion-tabs.js';
 
-import { Navegacion, type NombrePagina } from '../../app/navegacion';
+import { Navegacion, type NombrePagina } from '../../providers/navegacion/navegacion';
 
 // Ionic's elements as they are, not its Angular layer: the cover is the start screen and must not wait for
 // that layer and every component the working screens use. The loans hub's tabs are built the same way,

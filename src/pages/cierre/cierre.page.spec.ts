@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { PILA } from '../../app/delegado';
+import { PILA } from '../../providers/navegacion/delegado';
 
 import { Api } from '../../providers/api/api';
 import { BusEventos } from '../../providers/api/eventos';

@@ -19,7 +19,7 @@ import { CIERRE_CIFRAS_CAMBIARON } from '../../../contract/cierre-reglas';
 import type { addCierre } from '../../../contract/closings';
 import type { Cuerpo, IdEnviado } from '../../../contract/comun';
 import * as cierres from '../../acciones/cierres';
-import { PILA } from '../../app/delegado';
+import { PILA } from '../../providers/navegacion/delegado';
 import { esId } from '../../acciones/respuesta';
 import {
   CIFRAS_CAMBIARON,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { PILA } from '../../app/delegado';
-import { Navegacion } from '../../app/navegacion';
+import { PILA } from '../../providers/navegacion/delegado';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { Api } from '../../providers/api/api';
 import { BusEventos } from '../../providers/api/eventos';
 import { superpuestosFalsos } from '../../testing/dialogo-falso';

@@ -1,8 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
-import { PILA } from '../../app/delegado';
-import { ServidorFabricante } from '../../app/servidor-fabricante';
+import { PILA } from '../../providers/navegacion/delegado';
+import { ServidorFabricante } from '../../providers/fabricante/servidor-fabricante';
 import { Api } from '../../providers/api/api';
 import { proveedoresBase } from '../../testing/despliegue';
 import { superpuestosFalsos } from '../../testing/dialogo-falso';

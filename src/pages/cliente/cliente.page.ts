@@ -19,10 +19,11 @@ import { defineCustomElement as definirIcono } from 'ionicons/components/ion-ico
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
-import type { IdEnviado } from '../../../contract/comun';
+import type { buscarReferidor } from '../../../contract/clients';
+import type { IdEnviado, Respuesta } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
-import { PILA } from '../../app/delegado';
-import { ServidorFabricante } from '../../app/servidor-fabricante';
+import { PILA } from '../../providers/navegacion/delegado';
+import { ServidorFabricante } from '../../providers/fabricante/servidor-fabricante';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { retratoDe } from '../../domain/cliente';
 import { FOTO_DEMASIADO_GRANDE } from '../../domain/foto';
@@ -64,7 +65,7 @@ addIcons({ camera });
 type Pestana = 'personal' | 'laboral' | 'credito';
 
 const HTTP_DEMASIADO_GRANDE = 413;
-type Referidor = { id: number; nombre: string };
+type Referidor = Respuesta<typeof buscarReferidor>[number];
 
 /** One client's form in three tabs, and the client's three photos, each uploaded as soon as it is taken. */
 @Component({

@@ -1,6 +1,7 @@
 import type { clienteFicha, rutaRegistro } from '../../../contract/clients';
 import type { IdEnviado } from '../../../contract/comun';
 import { MAX_FOTO_BYTES, bytesDeBase64 } from '../../../contract/fotos';
+import type { cargarImgsCliente } from '../../../contract/maker';
 import { MONTO_FICHA } from '../../../contract/monto-ficha';
 import type { Static } from 'typebox';
 
@@ -80,7 +81,7 @@ export function conAdicionales(f: Ficha): boolean {
   return v !== null && v !== undefined && v !== '' && Number(v) >= 1;
 }
 
-export type TipoFoto = 'recibo' | 'negocio' | 'avatar';
+export type TipoFoto = Static<typeof cargarImgsCliente>['tipo_img'];
 
 export const FOTOS: Record<TipoFoto, { ancho: number; alto: number; aviso: string }> = {
   recibo: { ancho: 989, alto: 1280, aviso: 'La imagen del recibo ha sido actualizada!' },

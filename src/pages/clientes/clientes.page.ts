@@ -26,8 +26,8 @@ import { archive, arrowDown, ellipsisVertical, lockClosed, personAdd } from 'ion
 import type { Cuerpo, IdEnviado, Respuesta } from '../../../contract/comun';
 import type { addCliente, getClientes, getClientesPendientes } from '../../../contract/clients';
 import * as clientes from '../../acciones/clientes';
-import { PILA } from '../../app/delegado';
-import { Navegacion, type NombrePagina } from '../../app/navegacion';
+import { PILA } from '../../providers/navegacion/delegado';
+import { Navegacion, type NombrePagina } from '../../providers/navegacion/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { Paginador } from '../../components/paginador/paginador';

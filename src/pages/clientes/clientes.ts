@@ -1,5 +1,5 @@
 import type { ClienteAltaRefusal } from '../../../contract/clients';
-import type { NombrePagina } from '../../app/navegacion';
+import type { NombrePagina } from '../../providers/navegacion/navegacion';
 import * as clientes from '../../acciones/clientes';
 
 export const ERROR_GENERAL = 'Ha ocurrido un error al procesar su solicitud.';

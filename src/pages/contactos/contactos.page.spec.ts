@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { PILA } from '../../app/delegado';
+import { PILA } from '../../providers/navegacion/delegado';
 
-import { Navegacion } from '../../app/navegacion';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { Api } from '../../providers/api/api';
 import { ContactosPage } from './contactos.page';
 

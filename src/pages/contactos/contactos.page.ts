@@ -11,8 +11,8 @@ import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as chat from '../../acciones/chat';
-import { PILA } from '../../app/delegado';
-import { Navegacion } from '../../app/navegacion';
+import { PILA } from '../../providers/navegacion/delegado';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import type { Supervisor } from '../../domain/chat';
 import { Api } from '../../providers/api/api';

@@ -8,6 +8,8 @@ import { defineCustomElement as definirLista } from '@ionic/core/components/ion-
 import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
+import type { getListaNegra } from '../../../contract/clients';
+import type { Leido, Respuesta } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { Api } from '../../providers/api/api';
@@ -16,6 +18,8 @@ for (const definir of [
   definirBotones, definirContenido, definirCabecera, definirCampo, definirElemento, definirLista, definirTitulo,
   definirBarra,
 ]) definir();
+
+type Entrada = Partial<Leido<Respuesta<typeof getListaNegra>>>;
 
 /** The labels of a blacklist entry's fields, in the order shown. */
 const CAMPOS = [
@@ -27,7 +31,7 @@ const CAMPOS = [
   ['v_incobrables', 'Valor Incobrables Activos'],
   ['c_abonadas', 'Cuotas Abonadas'],
   ['v_abonadas', 'Pagos Abonados'],
-] as const;
+] as const satisfies readonly (readonly [keyof Entrada, string])[];
 
 /** Why no new business is possible with a client: the blacklist entry, every value as the server sent it. */
 @Component({
@@ -61,7 +65,7 @@ export class ListaNegraPage implements OnInit {
   readonly id_cliente = input.required<number | string>();
 
   protected readonly campos = CAMPOS;
-  private readonly entrada = signal<Partial<Record<(typeof CAMPOS)[number][0], unknown>>>({});
+  private readonly entrada = signal<Entrada>({});
 
   /** A field missing from the answer shows empty. */
   protected valor(campo: (typeof CAMPOS)[number][0]): string {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Navegacion } from '../../app/navegacion';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { Api } from '../../providers/api/api';
 import { SIN_RESULTADO } from '../../providers/api/revisador';
 import { LoginPage } from './login.page';

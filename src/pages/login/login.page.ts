@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
 import * as sesion from '../../acciones/sesion';
-import { Navegacion } from '../../app/navegacion';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { CLAVE_EQUIPO } from '../../providers/api/almacen';
 import { Api } from '../../providers/api/api';
 import { SIN_RESULTADO } from '../../providers/api/revisador';

@@ -1,11 +1,9 @@
-export interface RegistroUsuario {
-  uid: number;
-  nombre: string;
-  token: string;
-  horario: { inicio: string; fin: string };
-  puede_editar: unknown;
-  clave_equipo?: unknown;
-}
+import type { Static } from 'typebox';
+
+import type { userRecord } from '../../../contract/auth';
+import type { Leido } from '../../../contract/comun';
+
+export type RegistroUsuario = Leido<Static<typeof userRecord>>;
 
 const AVISOS: ReadonlyMap<unknown, string> = new Map<unknown, string>([
   [-3, 'El usuario ingresado no existe o no se ha registrado.'],

@@ -17,8 +17,8 @@ import { arrowForward } from 'ionicons/icons';
 
 import { esId } from '../../acciones/respuesta';
 import * as nuevoPrestamo from '../../acciones/nuevo-prestamo';
-import { PILA } from '../../app/delegado';
-import { Navegacion } from '../../app/navegacion';
+import { PILA } from '../../providers/navegacion/delegado';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { Api } from '../../providers/api/api';
 import {

@@ -1,24 +1,11 @@
-import type { Cuerpo } from '../../../contract/comun';
-import type { addPrestamo } from '../../../contract/new-loan';
+import type { Cuerpo, Leido, Respuesta } from '../../../contract/comun';
+import type { addPrestamo, buscarCliente, getCuotas } from '../../../contract/new-loan';
 import { dosDecimales, leerMonto } from '../../domain/montos';
 
 /** One client found by the search, with what the server says about lending to them. */
-export interface Coincidencia {
-  id: number;
-  nombre: string;
-  lista_negra: unknown;
-  cupo: number | string;
-  puede_prestar: number | string;
-  puede_renovar: number | string;
-  para_renovar: number | string;
-  cupo_disponible: number | string;
-}
+export type Coincidencia = Leido<Respuesta<typeof buscarCliente>[number]>;
 
-export interface OpcionCuota {
-  cuota: number;
-  porcentaje: number | string;
-  renovacion: number | string;
-}
+export type OpcionCuota = Leido<Respuesta<typeof getCuotas>[number]>;
 
 export type CuerpoPrestamo = Cuerpo<typeof addPrestamo>;
 
@@ -70,7 +57,7 @@ export function dentroDelCupo(texto: string, cupoDisponible: unknown): boolean {
 }
 
 export function conCuota(registro: RegistroPrestamo, opcion: OpcionCuota): RegistroPrestamo {
-  return { ...registro, cuotas: opcion.cuota, porcentaje: Number(opcion.porcentaje), renovacion: Number(opcion.renovacion) };
+  return { ...registro, cuotas: Number(opcion.cuota), porcentaje: Number(opcion.porcentaje), renovacion: Number(opcion.renovacion) };
 }
 
 /**

@@ -121,7 +121,7 @@ export class CargadorListas {
     this.estado.update((e) => (e[tipo] ? { ...e, [tipo]: { ...e[tipo], filas } } : e));
   }
 
-  quitar(tipo: TipoListado, id: number): void {
+  quitar(tipo: TipoListado, id: FilaPrestamo['id']): void {
     this.estado.update((e) => quitarFila(e, tipo, id));
   }
 }

@@ -12,10 +12,11 @@ import { defineCustomElement as definirIcono } from 'ionicons/components/ion-ico
 import { addIcons } from 'ionicons';
 import { map } from 'ionicons/icons';
 
-import type { IdEnviado } from '../../../contract/comun';
+import type { getClientesRuta } from '../../../contract/clients';
+import type { IdEnviado, Leido, Respuesta } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
-import { PILA } from '../../app/delegado';
-import { Navegacion } from '../../app/navegacion';
+import { PILA } from '../../providers/navegacion/delegado';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { esRenovable } from '../../domain/cliente';
 import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { Api } from '../../providers/api/api';
@@ -27,14 +28,7 @@ for (const definir of [
 
 addIcons({ map });
 
-export interface ClienteDeRuta {
-  id: IdEnviado;
-  nombre: string;
-  dir_casa: string;
-  tel_celular: string;
-  puede_prestar: unknown;
-  puede_renovar: unknown;
-}
+export type ClienteDeRuta = Leido<Respuesta<typeof getClientesRuta>[number]>;
 
 /** The clients of one route, each opening read-only. */
 @Component({

@@ -13,10 +13,13 @@ import { defineCustomElement as definirIcono } from 'ionicons/components/ion-ico
 import { addIcons } from 'ionicons';
 import { arrowDown, map } from 'ionicons/icons';
 
-import type { IdEnviado } from '../../../contract/comun';
+import type { Static } from 'typebox';
+
+import type { rutaRegistro } from '../../../contract/clients';
+import type { IdEnviado, Leido } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
-import { PILA } from '../../app/delegado';
-import { Navegacion } from '../../app/navegacion';
+import { PILA } from '../../providers/navegacion/delegado';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { Api } from '../../providers/api/api';
@@ -28,11 +31,7 @@ for (const definir of [
 
 addIcons({ arrowDown, map });
 
-export interface Ruta {
-  id: IdEnviado;
-  nombre: string;
-  zona: string;
-}
+export type Ruta = Leido<Static<typeof rutaRegistro>>;
 
 /** The routes assigned to the collector; each opens its clients. */
 @Component({

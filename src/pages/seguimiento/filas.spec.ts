@@ -1,7 +1,7 @@
 import { ETIQUETAS_HOY, ETIQUETAS_SEMANA, esSeguimiento, filasDia, filasResumen } from './filas';
 
 describe('follow-up rows', () => {
-  const dia = (faltante_acumulado: unknown, faltante: unknown, recaudo: unknown = 50000) => ({
+  const dia = (faltante_acumulado: number | string, faltante: number | string, recaudo: number | string = 50000) => ({
     meta: 100000,
     faltante_acumulado,
     meta_acumulada: 120000,

@@ -1,22 +1,12 @@
-/** A follow-up day: today's figures, or one day of the week. Amounts may arrive as numbers or texts. */
-export interface CifrasDia {
-  fecha?: string;
-  meta?: unknown;
-  faltante_acumulado?: unknown;
-  meta_acumulada?: unknown;
-  recaudo?: unknown;
-  faltante?: unknown;
-}
+import type { Leido, Respuesta } from '../../../contract/comun';
+import type { getSeguimientoEmpleado } from '../../../contract/followup';
 
-export interface RegistroSeguimiento {
-  nombres?: string;
-  apellidos?: string;
-  dia?: CifrasDia;
-  meta_semanal?: unknown;
-  recaudo_semanal?: unknown;
-  faltante_semanal?: unknown;
-  semana?: CifrasDia[];
-}
+type Seguimiento = Leido<Respuesta<typeof getSeguimientoEmpleado>>;
+
+/** A follow-up day: today's figures, or one day of the week. A missing figure counts as 0. */
+export type CifrasDia = Partial<Seguimiento['semana'][number]>;
+
+export type RegistroSeguimiento = Partial<Omit<Seguimiento, 'dia' | 'semana'>> & { dia?: CifrasDia; semana?: CifrasDia[] };
 
 export type Resalte = 'info' | 'success' | 'danger' | 'warning';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Configuracion } from '../../app/configuracion';
-import { Navegacion } from '../../app/navegacion';
+import { Configuracion } from '../../providers/configuracion/configuracion';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { Api } from '../../providers/api/api';
 import { DESPLIEGUE_PRUEBA } from '../../testing/despliegue';
 import { VeskaContactoPage } from './veska-contacto.page';

@@ -1,8 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
 
-import { Configuracion } from '../../app/configuracion';
-import { Navegacion } from '../../app/navegacion';
+import { Configuracion } from '../../providers/configuracion/configuracion';
+import { Navegacion } from '../../providers/navegacion/navegacion';
 import { Api } from '../../providers/api/api';
 
 // Ionic's element as it is, like the rest of the cover (see VeskaTabsPage).

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 
-import { Configuracion } from '../../app/configuracion';
-import { proveerPaginas } from '../../app/paginas';
+import { Configuracion } from '../configuracion/configuracion';
+import { REGISTRO_PAGINAS } from '../navegacion/navegacion';
 import { DESPLIEGUE_PRUEBA, fetchControlado, proveedoresBase, respuestaJson } from '../../testing/despliegue';
 import { HttpErrorResponse } from '@angular/common/http';
 
@@ -291,7 +291,11 @@ describe('Api, notices and modal views', () => {
       create: vi.fn(async (_opciones: any) => ({ present: async () => undefined, onDidDismiss: async () => ({ data: 57 }) })),
     };
     TestBed.configureTestingModule({
-      providers: [...proveedoresBase(), proveerPaginas(), superpuestos({ modales })],
+      providers: [
+        ...proveedoresBase(),
+        { provide: REGISTRO_PAGINAS, useValue: async () => (await import('../../pages/movimiento/movimiento.page')).MovimientoPage },
+        superpuestos({ modales }),
+      ],
     });
     const resultado = new Promise((listo) => TestBed.inject(Api).modalOpen('MovimientoPage', { abono_max: 95000 }, listo));
     expect(await resultado).toBe(57);

@@ -3,8 +3,8 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { ActionSheetOptions, PickerOptions } from '@ionic/core/components';
 
 import type { IdEnviado } from '../../../contract/comun';
-import { Configuracion } from '../../app/configuracion';
-import { Navegacion, type NombrePagina } from '../../app/navegacion';
+import { Configuracion } from '../configuracion/configuracion';
+import { Navegacion, type NombrePagina } from '../navegacion/navegacion';
 import { AlmacenSesion } from './almacen';
 import { anclaAviso } from './ancla-aviso';
 import { tomarFoto } from './camara';
@@ -70,8 +70,9 @@ export class Api {
     return this.httpGetRequest<T>(this.getApiUrl() + accion);
   }
 
-  httpPostRequest<T = any>(url: string, cuerpo: object): Promise<T> {
-    return this.pasarela.httpPostRequest<T>(url, cuerpo);
+  /** `limiteMs` bounds a request that may take long, such as a photo's upload. */
+  httpPostRequest<T = any>(url: string, cuerpo: object, limiteMs?: number): Promise<T> {
+    return this.pasarela.httpPostRequest<T>(url, cuerpo, { limiteMs });
   }
 
   httpGetRequest<T = any>(url: string): Promise<T> {
@@ -273,7 +274,7 @@ export class Api {
       {
         getVar: (clave) => this.getVar(clave),
         setVar: (clave, valor) => this.setVar(clave, valor),
-        post: (accion, cuerpo) => this.pasarela.httpPostRequest(this.getApiUrl() + accion, cuerpo, token),
+        post: (accion, cuerpo) => this.pasarela.httpPostRequest(this.getApiUrl() + accion, cuerpo, { token }),
         confirm: (titulo, mensaje, botones) => this.confirm(titulo, mensaje, botones),
         loaderShow: () => this.loaderShow(),
         loaderHide: () => this.loaderHide(),

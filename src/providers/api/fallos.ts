@@ -1,4 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { Static } from 'typebox';
+
+import type { respuestaError } from '../../../contract/comun';
+
+type RespuestaError = Static<typeof respuestaError>;
 
 export const TEXTO_SIN_CONEXION = 'No se pudo conectar con el servidor. Intente de nuevo.';
 export const TEXTO_RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
@@ -30,7 +35,8 @@ export function clasificarFallo(error: unknown): Fallo {
 
 /** The refusal's `error`, with its first detail when that still fits; null when the body says nothing usable. */
 function mensajeDe(cuerpo: unknown): string | null {
-  const respuesta = leer(cuerpo) as { error?: unknown; detalles?: unknown } | null;
+  // The contract's fields, each checked before use: a body from anywhere else may hold anything.
+  const respuesta = leer(cuerpo) as { [K in keyof RespuestaError]?: unknown } | null;
   const error = typeof respuesta?.error === 'string' ? respuesta.error.trim() : '';
   if (!error || error.length > LARGO_AVISO) return null;
   const detalle = Array.isArray(respuesta?.detalles) ? respuesta.detalles[0] : undefined;

@@ -1,5 +1,12 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
+
+export interface OpcionesEnvio {
+  /** Stands in for the stored token while a login is still settling its session. */
+  token?: string;
+  /** A request unanswered by then is dropped and fails like a lost connection. */
+  limiteMs?: number;
+}
 
 /**
  * Business-server requests. Every request carries "Corvane-Token" (empty before login).
@@ -12,10 +19,10 @@ export class Pasarela {
     private readonly token: () => Promise<string>,
   ) {}
 
-  /** `token` stands in for the stored one while a login is still settling its session. */
-  async httpPostRequest<T = any>(url: string, cuerpo: object, token?: string): Promise<T> {
+  async httpPostRequest<T = any>(url: string, cuerpo: object, { token, limiteMs }: OpcionesEnvio = {}): Promise<T> {
     const headers = await this.cabeceras(token);
-    return firstValueFrom(this.http.post<T>(url, cuerpo, { headers }));
+    const envio = this.http.post<T>(url, cuerpo, { headers });
+    return firstValueFrom(limiteMs === undefined ? envio : envio.pipe(timeout(limiteMs)));
   }
 
   async httpGetRequest<T = any>(url: string): Promise<T> {

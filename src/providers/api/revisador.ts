@@ -1,14 +1,20 @@
-import type { Static } from 'typebox';
-
-import type { IdEnviado } from '../../../contract/comun';
-import type { revisadorOfrecido } from '../../../contract/reviewers';
+import type { IdEnviado, Leido, Respuesta } from '../../../contract/comun';
+import type { ReviewStatus, registrarRevisador, validarRevisador as validarRevisadorAccion } from '../../../contract/reviewers';
 import type { Enviador } from '../../acciones/comun';
 import * as revisadores from '../../acciones/revisadores';
 
 /** The reviewer step ended without an answer to act on: the login stays, with nothing shown. */
 export const SIN_RESULTADO = Symbol('sin resultado');
 
-type Revisador = Static<typeof revisadorOfrecido>;
+// The contract's values, checked against it here: importing the contract at run time would bring its schemas.
+const ELEGIDO: typeof ReviewStatus.recorded = 2;
+const PENDIENTE: typeof ReviewStatus.pending = 3;
+
+/** The answers as read: `status` may arrive as its text. */
+type Validacion = Leido<Respuesta<typeof validarRevisadorAccion>>;
+type Registro = Leido<Respuesta<typeof registrarRevisador>>;
+type Ofrecidos = Extract<Respuesta<typeof validarRevisadorAccion>, { status: typeof ReviewStatus.pending }>['data'];
+type Revisador = Leido<Ofrecidos['revisadores'][number]>;
 
 /** What the reviewer selection needs from the shared service. */
 export interface ServiciosRevisador extends Enviador {
@@ -20,7 +26,7 @@ export interface ServiciosRevisador extends Enviador {
   notificacion(mensaje: string): Promise<void>;
 }
 
-function esRegistro(valor: unknown): valor is Record<string, any> {
+function esRegistro<T extends object>(valor: T | null | undefined): valor is T {
   return typeof valor === 'object' && valor !== null;
 }
 
@@ -33,7 +39,7 @@ export async function validarRevisador(s: ServiciosRevisador, idUsuario: IdEnvia
   const guardado = await s.getVar('revisador');
   if (guardado != null && guardado !== '') return guardado;
 
-  let respuesta: unknown;
+  let respuesta: Validacion;
   try {
     respuesta = await revisadores.validar(s, { id_usuario: idUsuario });
   } catch {
@@ -41,14 +47,15 @@ export async function validarRevisador(s: ServiciosRevisador, idUsuario: IdEnvia
   }
   if (!esRegistro(respuesta)) throw new Error('Respuesta de revisador ilegible');
 
-  if (Number(respuesta['status']) === 2) {
-    s.setVar('revisador', respuesta['data']);
-    return respuesta['data'];
+  if (Number(respuesta.status) === ELEGIDO) {
+    s.setVar('revisador', respuesta.data);
+    return respuesta.data;
   }
-  if (Number(respuesta['status']) !== 3) return SIN_RESULTADO;
-  if (respuesta['data'] == null) throw new Error('Respuesta de revisador sin datos');
+  if (Number(respuesta.status) !== PENDIENTE) return SIN_RESULTADO;
+  const data = respuesta.data as Partial<Leido<Ofrecidos>> | null | undefined;
+  if (data == null) throw new Error('Respuesta de revisador sin datos');
 
-  const ofrecidos: Revisador[] = Array.isArray(respuesta['data'].revisadores) ? respuesta['data'].revisadores : [];
+  const ofrecidos: Revisador[] = Array.isArray(data.revisadores) ? data.revisadores : [];
   if (ofrecidos.length === 0) return false;
   return registrarEleccion(s, idUsuario, ofrecidos[0]);
 }
@@ -61,7 +68,7 @@ async function registrarEleccion(s: ServiciosRevisador, idUsuario: IdEnviado, re
     ['No por hoy', 'Si, acepto'],
   );
   s.loaderShow();
-  let registro: unknown;
+  let registro: Registro;
   try {
     registro = await revisadores.registrar(s, {
       id_usuario: idUsuario,
@@ -74,8 +81,8 @@ async function registrarEleccion(s: ServiciosRevisador, idUsuario: IdEnviado, re
   } finally {
     s.loaderHide();
   }
-  if (!esRegistro(registro) || Number(registro['status']) !== 2) return SIN_RESULTADO;
-  s.setVar('revisador', registro['data']);
+  if (!esRegistro(registro) || Number(registro.status) !== ELEGIDO) return SIN_RESULTADO;
+  s.setVar('revisador', registro.data);
   s.notificacion('Se guardo su selección');
-  return registro['data'];
+  return registro.data;
 }

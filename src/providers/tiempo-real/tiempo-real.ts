@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import type { MensajeChat } from '../../../contract/live-list';
-import type { ConfigTiempoReal } from '../../app/configuracion';
+import type { ConfigTiempoReal } from '../../../contract/config';
 import { Api } from '../api/api';
 import type { ListaViva } from './lista-viva';
 

@@ -1,7 +1,7 @@
 import { ApplicationRef, ChangeDetectionStrategy, Component, EnvironmentInjector, Injector, type OnDestroy, inject, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { proveedoresBase } from '../testing/despliegue';
+import { proveedoresBase } from '../../testing/despliegue';
 import { DelegadoAngular, PILA } from './delegado';
 
 const vistas: Pantalla[] = [];

@@ -1,11 +1,11 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import type { Static } from 'typebox';
 
-import type { cargarImgsCliente, cargarImgsClienteRespuesta } from '../../contract/maker';
-import { Api } from '../providers/api/api';
-import { Configuracion } from './configuracion';
+import type { cargarImgsCliente, cargarImgsClienteRespuesta, validarSesion } from '../../../contract/maker';
+import { Api } from '../api/api';
+import { Configuracion } from '../configuracion/configuracion';
 
 /**
  * How long a photo may take to go up, sized for the largest one the server takes on a slow phone link. Without
@@ -13,7 +13,7 @@ import { Configuracion } from './configuracion';
  */
 export const LIMITE_SUBIDA_MS = 60000;
 
-/** The maker's server: its clock needs no session, the client photos do. */
+/** The maker's server: its clock needs no session, the client photos go with the gateway's token. */
 @Injectable({ providedIn: 'root' })
 export class ServidorFabricante {
   private readonly http = inject(HttpClient);
@@ -21,17 +21,15 @@ export class ServidorFabricante {
   private readonly api = inject(Api);
 
   /** Current time in the same form as the working hours' `inicio` and `fin`. */
-  validarSesion(): Promise<{ data?: unknown } | null> {
-    return firstValueFrom(this.http.get<{ data?: unknown } | null>(this.direccion('validarSesion')));
+  validarSesion(): Promise<Partial<Static<typeof validarSesion>> | null> {
+    return firstValueFrom(this.http.get<Partial<Static<typeof validarSesion>> | null>(this.direccion('validarSesion')));
   }
 
   /** A failed request rejects, as on the business server, and so does one unanswered within `LIMITE_SUBIDA_MS`. */
-  async cargarImgsCliente(
+  cargarImgsCliente(
     cuerpo: Static<typeof cargarImgsCliente>,
   ): Promise<Static<typeof cargarImgsClienteRespuesta> | null> {
-    const headers = new HttpHeaders({ 'Corvane-Token': (await this.api.getVar<string>('token')) ?? '' });
-    const subida = this.http.post<Static<typeof cargarImgsClienteRespuesta> | null>(this.direccion('cargarImgsCliente'), cuerpo, { headers });
-    return firstValueFrom(subida.pipe(timeout(LIMITE_SUBIDA_MS)));
+    return this.api.httpPostRequest(this.direccion('cargarImgsCliente'), cuerpo, LIMITE_SUBIDA_MS);
   }
 
   private direccion(ruta: string): string {

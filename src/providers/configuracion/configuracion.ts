@@ -2,25 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-/** Realtime-database configuration handed to the chat's database client. */
-export interface ConfigTiempoReal {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string | number;
-}
-
-export interface Despliegue {
-  /** Business server base address; its path ends in "/es/api-". */
-  apiUrl: string;
-  /** Maker's server base address. */
-  apiVeskaUrl: string;
-  tiempoReal: ConfigTiempoReal;
-  /** Entrance code of the cover. */
-  cupon: string;
-}
+import type { Despliegue } from '../../../contract/config';
 
 /** Deployment settings, read once from config.json beside the start page before any request. */
 @Injectable({ providedIn: 'root' })
