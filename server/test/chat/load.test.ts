@@ -6,7 +6,8 @@ import { post, tokenFor } from '../helpers/http.js';
 import { PASSWORD, staffFixture } from '../helpers/staff-fixture.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
 
-// A client that stops reading while entries keep coming: what waits for it is bounded, and it alone is closed.
+// Many subscribers, and a client that stops reading while entries keep coming: each entry is written once for
+// all, what waits for a slow client is bounded, and it alone is closed.
 
 let t: TestApp;
 let url: string;
@@ -89,5 +90,24 @@ describe('a socket that stops reading', () => {
     // Cut with the close still unsent: what reaches the client is the connection's end.
     slow.socket.resume();
     expect((await slow.closed).code).toBe(1006);
+  });
+});
+
+describe('a new entry for many subscribers', () => {
+  it('is written once, the same text going to every socket it concerns, and to no other', async () => {
+    const readers = [await enter(demoToken), await enter(demoToken), await enter(demoToken), await enter(demoToken, false)];
+    const stranger = await enter(await tokenFor(t.app, 'oficina'));
+    const sender = await enter(supervisorToken);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const answer = await sender.append('uno', message('uno', SUPERVISOR, DEMO));
+    for (const client of [...readers, sender]) await client.until(() => client.agregadas().length === 1);
+    const written = stringify.mock.calls.filter(([value]) => (value as { tipo?: unknown } | null)?.tipo === 'agregada');
+    stringify.mockRestore();
+    expect(written).toHaveLength(1);
+    for (const client of [...readers, sender]) expect(client.agregadas()).toEqual([{ clave: answer.tipo === 'hecho' ? answer.clave : '', valor: message('uno', SUPERVISOR, DEMO) }]);
+    // Once an entry for the stranger is in, the first one would have come before it.
+    const theirs = await sender.append('dos', message('dos', SUPERVISOR, { id: 2, nombre: 'Oficina' }));
+    await stranger.until(() => stranger.agregadas().length === 1);
+    expect(stranger.agregadas().map((e) => e.clave)).toEqual([theirs.tipo === 'hecho' ? theirs.clave : '']);
   });
 });
