@@ -199,6 +199,7 @@ try {
 const MODULOS = [
   ['Cifras del servidor', './servidor.mjs', 'medirServidor'],
   ['Cifras del chat', './chat.mjs', 'medirChat'],
+  ['Cifras del chat en el servidor', './chat-servidor.mjs', 'medirChatServidor'],
   ['Cifras sobre PostgreSQL', './postgres.mjs', 'medirPostgres'],
 ];
 for (const [figura, modulo, funcion] of MODULOS) {

@@ -11,6 +11,15 @@ export const RUTA_LISTAS_VIVAS = '/vivo/';
 /** Close code and reason when the session is missing, unknown or ended. */
 export const CIERRE_SIN_SESION = { codigo: 4401, motivo: 'Sesión no válida' } as const;
 
+/**
+ * Close code and reason when the client fell too far behind in reading what it was sent: it may come back at once
+ * and ask for what came after its last key.
+ */
+export const CIERRE_ATRASADO = { codigo: 4408, motivo: 'Cliente atrasado' } as const;
+
+/** Refusal of an append sent faster than a person writes; the same append may go again after `reintentarEnMs`. */
+export const DEMASIADO_SEGUIDO = 'Demasiados mensajes seguidos; se enviará en un momento';
+
 /** Keys are made by the server and sort, as plain text, in the order the entries were appended. */
 export const clave = Type.String({ maxLength: 32, pattern: '^[0-9A-Za-z_-]{1,32}$' });
 
@@ -45,12 +54,14 @@ export type MarcoCliente = Static<typeof marcoCliente>;
 /**
  * Server → client, only the entries of the session user's conversations: those they wrote, those whose `to` is
  * them, and those with `from` or `to` 0. `lista`: once, after `entrar` is accepted: those entries in key order
- * (after `desde` when given). `agregada`: each one appended afterwards, by anyone, in key order. `hecho`/`rechazo`: the answer to an `agregar`.
+ * (after `desde` when given). `agregada`: each one appended afterwards, by anyone, in key order, each key above
+ * the last one sent. `hecho`/`rechazo`: the answer to an `agregar`; a `rechazo` with `reintentarEnMs` is not
+ * final: the same append may be sent again after that wait.
  */
 export const marcoServidor = Type.Union([
   registro({ tipo: exacto('lista'), entradas: Type.Array(entradaLista) }),
   registro({ tipo: exacto('agregada'), entrada: entradaLista }),
   registro({ tipo: exacto('hecho'), id: Type.String(), clave }),
-  registro({ tipo: exacto('rechazo'), id: Type.String(), motivo: Type.String() }),
+  registro({ tipo: exacto('rechazo'), id: Type.String(), motivo: Type.String(), reintentarEnMs: Type.Optional(Type.Integer({ minimum: 1 })) }),
 ]);
 export type MarcoServidor = Static<typeof marcoServidor>;

@@ -51,6 +51,9 @@ export interface Settings {
   FOTOS_VIGENCIA_MINUTOS: number;
   /** What a route that was never closed opens its first closing with, in whole currency units. */
   APERTURA_INICIAL: number;
+  /** Chat entries one user may append in any CHAT_VENTANA_MS: a burst, then about one per CHAT_VENTANA_MS / CHAT_RAFAGA. */
+  CHAT_RAFAGA: number;
+  CHAT_VENTANA_MS: number;
   TIEMPO_REAL: ConfigTiempoReal;
 }
 
@@ -82,6 +85,8 @@ export const defaultSettings: Settings = {
   // Long enough for a list left open on the phone to go on showing its portraits.
   FOTOS_VIGENCIA_MINUTOS: 60,
   APERTURA_INICIAL: 200_000,
+  CHAT_RAFAGA: 20,
+  CHAT_VENTANA_MS: 10_000,
   TIEMPO_REAL: {
     // This server keeps the chat's live list itself; the other fields only keep the record's shape.
     apiKey: 'demo00000000000000000000000000000000000',
@@ -231,6 +236,8 @@ export function loadSettings(env: Env = process.env): Settings {
     FOTOS_CLAVE: env.FOTOS_CLAVE ?? d.FOTOS_CLAVE,
     FOTOS_VIGENCIA_MINUTOS: integer(env, 'FOTOS_VIGENCIA_MINUTOS', d.FOTOS_VIGENCIA_MINUTOS, 1, 24 * 60),
     APERTURA_INICIAL: integer(env, 'APERTURA_INICIAL', d.APERTURA_INICIAL, 0, 1_000_000_000),
+    CHAT_RAFAGA: integer(env, 'CHAT_RAFAGA', d.CHAT_RAFAGA, 1, 100_000),
+    CHAT_VENTANA_MS: integer(env, 'CHAT_VENTANA_MS', d.CHAT_VENTANA_MS, 1, 3_600_000),
     TIEMPO_REAL: {
       apiKey: text(env, 'TIEMPO_REAL_API_KEY', rt.apiKey),
       authDomain: text(env, 'TIEMPO_REAL_AUTH_DOMAIN', rt.authDomain),

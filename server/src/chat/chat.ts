@@ -1,7 +1,8 @@
-import type { EntradaLista, MensajeChat } from '../../../contract/live-list.js';
+import { DEMASIADO_SEGUIDO, type EntradaLista, type MensajeChat } from '../../../contract/live-list.js';
 import { fullName } from '../auth/login.js';
 import type { Db } from '../db/connection.js';
 import type { UsuarioSesion } from '../http/decorations.js';
+import { RecentAppends, type AppendRate } from './append-rate.js';
 import type { Publisher } from './publisher.js';
 import { appendEntry, FOR_EVERYONE, listEntries } from './repository.js';
 
@@ -29,18 +30,26 @@ export async function readEntries(db: Db, after?: string, reader?: number): Prom
   return rows.map((row) => ({ clave: row.clave, valor: JSON.parse(row.valor) as MensajeChat }));
 }
 
-export type Appended = { clave: string } | { motivo: string };
+export type Appended = { clave: string } | { motivo: string; reintentarEnMs?: number };
+
+function tooSoon(reintentarEnMs: number): Appended {
+  return { motivo: DEMASIADO_SEGUIDO, reintentarEnMs };
+}
 
 /** The live list "chat": its stored entries, and the entries appended from now on as they come. */
 export class ChatList {
   /** Appends run one at a time, so entries are published in the order of their keys. */
   private appending: Promise<unknown> = Promise.resolve();
+  private readonly recent: RecentAppends;
 
   constructor(
     private readonly db: Db,
     private readonly publisher: Publisher<EntradaLista>,
     private readonly clock: () => Date,
-  ) {}
+    private readonly rate: AppendRate,
+  ) {
+    this.recent = new RecentAppends(rate);
+  }
 
   /** The reader's stored entries, all or those after `after`. */
   entries(reader: number, after?: string): Promise<EntradaLista[]> {
@@ -54,21 +63,40 @@ export class ChatList {
     });
   }
 
-  /** Stores the entry, unless refused or already sent under the same `id`, and hands it to the followers it concerns. */
+  /**
+   * The wait before this instance would take the user's append `id`, 0 when none: checked in memory alone, so a
+   * flood is refused before anything else is asked of the database.
+   */
+  waitBeforeAppend(idUsuario: number, id: string): number {
+    return this.recent.wait(idUsuario, id, this.clock().getTime());
+  }
+
+  /**
+   * Stores the entry, unless refused, sent too soon after the user's others, or already sent under the same `id`,
+   * and hands it to the followers it concerns. Past the rate it is refused here first, before it queues behind
+   * everyone's appends, and in the database, which counts the appends of every instance.
+   */
   append(usuario: UsuarioSesion, id: string, valor: MensajeChat): Promise<Appended> {
     const refusal = senderRefusal(usuario, valor);
     if (refusal !== null) return Promise.resolve({ motivo: refusal });
+    const counted = this.recent.take(usuario.id, id, this.clock().getTime());
+    if (counted.wait > 0) return Promise.resolve(tooSoon(counted.wait));
     const run = this.appending.then(async () => {
-      const stored = await appendEntry(this.db, {
-        id_usuario: usuario.id,
-        id_destino: Number(valor.to),
-        id_envio: id,
-        valor: JSON.stringify(valor),
-        creado: this.clock().toISOString(),
-      });
+      const now = this.clock();
+      const stored = await appendEntry(
+        this.db,
+        { id_usuario: usuario.id, id_destino: Number(valor.to), id_envio: id, valor: JSON.stringify(valor), creado: now.toISOString() },
+        { most: this.rate.burst, since: new Date(now.getTime() - this.rate.windowMs).toISOString() },
+      );
+      if ('llenaDesde' in stored) {
+        counted.undo();
+        return tooSoon(Math.max(1, Date.parse(stored.llenaDesde) + this.rate.windowMs - now.getTime()));
+      }
       if (stored.nueva) this.publisher.publish({ clave: stored.clave, valor });
+      else counted.undo();
       return { clave: stored.clave };
     });
+    run.catch(() => counted.undo());
     this.appending = run.catch(() => undefined);
     return run;
   }

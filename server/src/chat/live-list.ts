@@ -1,7 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Compile } from 'typebox/compile';
 import type { WebSocket } from 'ws';
-import { CIERRE_SIN_SESION, marcoCliente, type EntradaLista, type MarcoCliente, type MarcoServidor } from '../../../contract/live-list.js';
+import {
+  CIERRE_ATRASADO,
+  CIERRE_SIN_SESION,
+  DEMASIADO_SEGUIDO,
+  marcoCliente,
+  type EntradaLista,
+  type MarcoCliente,
+  type MarcoServidor,
+} from '../../../contract/live-list.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 import type { ChatList } from './chat.js';
 
@@ -14,11 +22,33 @@ export const RECHECK_EVERY_MS = 60_000;
  * in characters JSON escapes as \uXXXX.
  */
 export const MAX_FRAME_BYTES = 16 * 1024;
+/**
+ * A socket with more than this waiting to go out (beyond its first list) has stopped reading: it is closed with
+ * `CIERRE_ATRASADO` rather than held in memory, and its client comes back for what it missed.
+ */
+export const MAX_BUFFERED_BYTES = 1024 * 1024;
+/** A peer that stops reading never answers the close either: its socket is cut after this. */
+export const CLOSE_GRACE_MS = 2000;
 
 export const BAD_FRAME = 'Marco no válido';
 export const ALREADY_IN = 'La sesión ya entró';
 
 const checkFrame = Compile(marcoCliente);
+
+const agregadaTexts = new WeakMap<EntradaLista, string>();
+
+/**
+ * A new entry's frame, written once for all the sockets it goes to: the publisher hands each of its followers
+ * the same entry.
+ */
+export function agregadaText(entrada: EntradaLista): string {
+  let text = agregadaTexts.get(entrada);
+  if (text === undefined) {
+    text = JSON.stringify({ tipo: 'agregada', entrada } satisfies MarcoServidor);
+    agregadaTexts.set(entrada, text);
+  }
+  return text;
+}
 
 /** What a socket needs of the sessions: resolving a token (a use), and checking it is still live (not a use). */
 export interface SessionCheck {
@@ -79,10 +109,35 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
   let stopFollowing = () => {};
   let forget = () => {};
   let recheck: NodeJS.Timeout | undefined;
+  let cut: NodeJS.Timeout | undefined;
   let queue: Promise<void> = Promise.resolve();
+  /** The highest key sent (first list, `desde` or live): where the first list and the live feed meet. */
+  let sentUpTo = '';
+  /** The bytes of the first list still on their way out, which the bound on what waits leaves aside. */
+  let listInFlight = 0;
 
-  const send = (frame: MarcoServidor) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  const fallenBehind = () => {
+    stopFollowing();
+    socket.close(CIERRE_ATRASADO.codigo, CIERRE_ATRASADO.motivo);
+    cut = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
+  };
+  const sendText = (text: string | Buffer, written?: () => void) => {
+    if (socket.readyState !== socket.OPEN) return;
+    socket.send(text, { binary: false }, written);
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES + listInFlight) fallenBehind();
+  };
+  const send = (frame: MarcoServidor) => sendText(JSON.stringify(frame));
+  /** Only above the meeting key: an entry the first list held may still come from a publisher running behind. */
+  const sendEntry = (entrada: EntradaLista) => {
+    if (entrada.clave <= sentUpTo) return;
+    sentUpTo = entrada.clave;
+    sendText(agregadaText(entrada));
+  };
+  const sendList = (entradas: EntradaLista[], desde: string | undefined) => {
+    const text = Buffer.from(JSON.stringify({ tipo: 'lista', entradas } satisfies MarcoServidor));
+    sentUpTo = entradas.at(-1)?.clave ?? desde ?? '';
+    listInFlight = text.length;
+    sendText(text, () => (listInFlight = 0));
   };
   const refuseSession = () => socket.close(CIERRE_SIN_SESION.codigo, CIERRE_SIN_SESION.motivo);
   /** Runs after everything queued before; a fault ends this socket only, never the process. */
@@ -105,16 +160,15 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     token = frame.token;
     forget = open.add(found.id_sesion, refuseSession);
     // Followed before the stored entries are read, so nothing appended in between is missed; what the read
-    // already holds is dropped from the buffer by its key.
+    // already holds is dropped by its key, from the buffer and from whatever the publisher delivers later.
     let buffered: EntradaLista[] | null = [];
     stopFollowing = list.follow(found.id, (entrada) => {
       if (buffered) buffered.push(entrada);
-      else send({ tipo: 'agregada', entrada });
+      else sendEntry(entrada);
     });
     const entradas = await list.entries(found.id, frame.desde);
-    send({ tipo: 'lista', entradas });
-    const last = entradas.at(-1)?.clave ?? frame.desde ?? '';
-    for (const entrada of buffered) if (entrada.clave > last) send({ tipo: 'agregada', entrada });
+    sendList(entradas, frame.desde);
+    for (const entrada of buffered) sendEntry(entrada);
     buffered = null;
     // Closed while the list was read: the close already stopped the following.
     if (socket.readyState !== socket.OPEN) return;
@@ -128,12 +182,14 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     );
   };
 
-  const append = async (frame: Extract<MarcoCliente, { tipo: 'agregar' }>) => {
+  const append = async (frame: Extract<MarcoCliente, { tipo: 'agregar' }>, idUsuario: number) => {
+    const wait = list.waitBeforeAppend(idUsuario, frame.id);
+    if (wait > 0) return send({ tipo: 'rechazo', id: frame.id, motivo: DEMASIADO_SEGUIDO, reintentarEnMs: wait });
     // An append is a use of the session, like an action; a signed-out one ends the socket.
     const current = await sessions.resolve(token);
     if (!current) return refuseSession();
     const result = await list.append(current, frame.id, frame.valor);
-    send('clave' in result ? { tipo: 'hecho', id: frame.id, clave: result.clave } : { tipo: 'rechazo', id: frame.id, motivo: result.motivo });
+    send('clave' in result ? { tipo: 'hecho', id: frame.id, clave: result.clave } : { tipo: 'rechazo', id: frame.id, ...result });
   };
 
   const handle = async (frame: MarcoCliente | { malo: string }) => {
@@ -141,7 +197,7 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     if (!usuario) return 'tipo' in frame && frame.tipo === 'entrar' ? enter(frame) : refuseSession();
     if ('malo' in frame) return send({ tipo: 'rechazo', id: frame.malo, motivo: BAD_FRAME });
     if (frame.tipo === 'entrar') return send({ tipo: 'rechazo', id: '', motivo: ALREADY_IN });
-    return append(frame);
+    return append(frame, usuario.id);
   };
 
   socket.on('message', (data, isBinary) => {
@@ -151,6 +207,7 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
   socket.on('close', () => {
     clearTimeout(enterBy);
     clearInterval(recheck);
+    clearTimeout(cut);
     stopFollowing();
     forget();
   });

@@ -58,14 +58,38 @@ export interface NewEntry {
   creado: Instante;
 }
 
+/** The rate rule as the database checks it: at most `most` of one sender's entries stored after `since`. */
+export interface RateCheck {
+  most: number;
+  since: Instante;
+}
+
 /**
- * Appends an entry unless its sender already sent one with the same id. Answers the entry's key and whether it
+ * When the sender's entries after `rate.since` already reach `rate.most`: the time of the oldest of the latest
+ * `most` (the window frees a place once it is out of it); null while there is room. Run inside the appends'
+ * serialised transaction, so two instances cannot both take the last place.
+ */
+async function windowFilledSince(trx: Db, idUsuario: number, rate: RateCheck): Promise<Instante | null> {
+  const latest = await trx
+    .selectFrom('mensajes_chat')
+    .select('creado')
+    .where('id_usuario', '=', idUsuario)
+    .where('creado', '>', rate.since)
+    .orderBy('creado', 'desc')
+    .limit(rate.most)
+    .execute();
+  return latest.length >= rate.most ? latest.at(-1)!.creado : null;
+}
+
+/**
+ * Appends an entry unless its sender already sent one with the same id, or (with `rate`) already appended as
+ * many as the rule allows: then it answers since when the window is full, and stores nothing. Answers the entry's key and whether it
  * is new; the key is made from the row id in the same transaction, so no reader sees an entry without one.
  * Appends take their keys and commit one at a time, whatever the instance (SQLite writes one at a time anyway): a
  * reader that sees a key sees every lower one, so "the entries after the last key delivered" never skips one.
  * The listeners on `CHAT_CHANNEL` hear of the new key at commit.
  */
-export function appendEntry(db: Db, entry: NewEntry): Promise<{ clave: string; nueva: boolean }> {
+export function appendEntry(db: Db, entry: NewEntry, rate?: RateCheck): Promise<{ clave: string; nueva: boolean } | { llenaDesde: Instante }> {
   return db.transaction().execute(async (trx) => {
     await serialiseOn(trx, CHAT_CHANNEL);
     const sent = await trx
@@ -75,6 +99,10 @@ export function appendEntry(db: Db, entry: NewEntry): Promise<{ clave: string; n
       .where('id_envio', '=', entry.id_envio)
       .executeTakeFirst();
     if (sent?.clave) return { clave: sent.clave, nueva: false };
+    if (rate) {
+      const llenaDesde = await windowFilledSince(trx, entry.id_usuario, rate);
+      if (llenaDesde !== null) return { llenaDesde };
+    }
     const { id } = await trx.insertInto('mensajes_chat').values(entry).returning('id').executeTakeFirstOrThrow();
     const clave = keyOf(id);
     await trx.updateTable('mensajes_chat').set({ clave }).where('id', '=', id).execute();

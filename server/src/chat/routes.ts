@@ -73,7 +73,8 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const open = new OpenSockets();
-  const lists: Record<string, ChatList> = { chat: new ChatList(app.db, await chatPublisher(app, open), app.clock) };
+  const rate = { burst: app.settings.CHAT_RAFAGA, windowMs: app.settings.CHAT_VENTANA_MS };
+  const lists: Record<string, ChatList> = { chat: new ChatList(app.db, await chatPublisher(app, open), app.clock, rate) };
   scheduleSessionSweep(app, open);
   const sessions: SessionCheck = {
     resolve: (token) => resolveSession(app.db, hashToken(token), app.clock(), app.settings),

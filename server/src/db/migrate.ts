@@ -10,6 +10,7 @@ import * as m007 from './migrations/007_ultimo_abono_en_prestamo.js';
 import * as m008 from './migrations/008_claves_equipo.js';
 import * as m009 from './migrations/009_destino_chat.js';
 import * as m010 from './migrations/010_cierre_de_abonos.js';
+import * as m011 from './migrations/011_ritmo_chat.js';
 
 // Listed by hand rather than read from the folder, so the same code runs under tsx, vitest and a bundle.
 const migrations = {
@@ -23,6 +24,7 @@ const migrations = {
   '008_claves_equipo': m008,
   '009_destino_chat': m009,
   '010_cierre_de_abonos': m010,
+  '011_ritmo_chat': m011,
 } satisfies Record<string, Migration>;
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -298,7 +298,7 @@ describe('what each user receives', () => {
 describe('compression on the wire', () => {
   it('deflates a long list, and sends single entries as they are', async () => {
     const valor = JSON.stringify(message('Buenos días, ya salí a la ruta.'));
-    for (let i = 0; i < 300; i++) await appendEntry(t.db, { id_usuario: DEMO.id, id_destino: SUPERVISOR.id, id_envio: `s${i}`, valor, creado: '2026-01-01T00:00:00.000Z' });
+    for (let i = 0; i < 300; i++) await appendEntry(t.db, { id_usuario: DEMO.id, id_destino: SUPERVISOR.id, id_envio: `s${i}`, valor, creado: '2024-06-01T00:00:00.000Z' });
     const plain = await ListClient.enter(url, demoToken, undefined, false);
     const compressed = await enter(demoToken);
     await plain.close();

@@ -1,4 +1,4 @@
-import type { MarcoCliente, MarcoServidor, MensajeChat } from '../../../contract/live-list';
+import { CIERRE_ATRASADO, DEMASIADO_SEGUIDO, type MarcoCliente, type MarcoServidor, type MensajeChat } from '../../../contract/live-list';
 import { ESPERA_MAXIMA, ListaViva, direccionLista } from './lista-viva';
 
 /** A socket the test drives: it records what the client sends and lets the test answer or drop it. */
@@ -261,6 +261,92 @@ describe('ListaViva', () => {
     expect(vistas.at(-1)).toEqual([['m1', 'm2'], ['m3']]);
     segundo.recibir({ tipo: 'rechazo', id: segundo.agregados()[1].id, motivo: 'no' });
     expect(vistas.at(-1)).toEqual([['m1', 'm2'], []]);
+  });
+
+  describe('an append refused for coming too fast', () => {
+    const tarde = (id: string, reintentarEnMs: number): MarcoServidor => ({ tipo: 'rechazo', id, motivo: DEMASIADO_SEGUIDO, reintentarEnMs });
+    /** The server's answers to the appends sent from `desde` on: taken while `tomadas` lasts, then held back. */
+    const responder = (enchufe: EnchufeFalso, desde: number, tomadas: number, espera: number) =>
+      enchufe.agregados().slice(desde).forEach(({ id }, i) => enchufe.recibir(i < tomadas ? { tipo: 'hecho', id, clave: `c${id}` } : tarde(id, espera)));
+
+    it('stays waiting and goes again after the wait, one at a time, in order, with what was written meanwhile behind it', async () => {
+      const { lista, abierto } = preparar();
+      const vistas: string[][] = [];
+      lista.observar((_valores, pendientes) => vistas.push(textos(pendientes)));
+      const enchufe = await abierto();
+      enchufe.recibir({ tipo: 'lista', entradas: [] });
+      for (const n of [1, 2, 3]) lista.agregar(mensaje(n));
+      responder(enchufe, 0, 1, 5000);
+      expect(vistas.at(-1)).toEqual(['m2', 'm3']);
+      lista.agregar(mensaje(4));
+      expect(vistas.at(-1)).toEqual(['m2', 'm3', 'm4']);
+      expect(enchufe.agregados()).toHaveLength(3);
+
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(enchufe.agregados()).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(1);
+      const [, segundo, tercero] = enchufe.agregados();
+      expect(enchufe.agregados().slice(3)).toEqual([segundo]);
+      enchufe.recibir({ tipo: 'hecho', id: segundo!.id, clave: 'k2' });
+      expect(enchufe.agregados().slice(4)).toEqual([tercero]);
+      // Held back again: the same one goes after the new wait, the later one still behind it.
+      enchufe.recibir(tarde(tercero!.id, 2000));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(enchufe.agregados().slice(5)).toEqual([tercero]);
+      enchufe.recibir({ tipo: 'hecho', id: tercero!.id, clave: 'k3' });
+      expect(enchufe.agregados().slice(6).map((m) => m.valor.mensaje)).toEqual(['m4']);
+      enchufe.recibir({ tipo: 'hecho', id: enchufe.agregados()[6]!.id, clave: 'k4' });
+      expect(vistas.at(-1)).toEqual([]);
+    });
+
+    it('lets 25 messages written offline all arrive, in order: all go on entering, those held back after the wait', async () => {
+      const { lista, abierto } = preparar();
+      const vistas: string[][] = [];
+      lista.observar((_valores, pendientes) => vistas.push(textos(pendientes)));
+      const enchufe = await abierto();
+      for (let n = 1; n <= 25; n++) lista.agregar(mensaje(n));
+      enchufe.recibir({ tipo: 'lista', entradas: [] });
+      expect(enchufe.agregados()).toHaveLength(25);
+      responder(enchufe, 0, 20, 10_000);
+      expect(vistas.at(-1)).toEqual(['m21', 'm22', 'm23', 'm24', 'm25']);
+      await vi.advanceTimersByTimeAsync(10_000);
+      // Each answered as soon as it comes.
+      for (let enviados = 25; enviados < enchufe.agregados().length; enviados++) responder(enchufe, enviados, 1, 10_000);
+      const otraVez = enchufe.agregados().slice(25);
+      expect(otraVez.map((m) => m.valor.mensaje)).toEqual(['m21', 'm22', 'm23', 'm24', 'm25']);
+      expect(otraVez.map((m) => m.id)).toEqual(enchufe.agregados().slice(20, 25).map((m) => m.id));
+      expect(vistas.at(-1)).toEqual([]);
+    });
+
+    it('goes with the others at once when the connection comes back before the wait is over', async () => {
+      const { lista, observar, abierto } = preparar();
+      observar();
+      const primero = await abierto();
+      primero.recibir({ tipo: 'lista', entradas: [] });
+      for (const n of [1, 2]) lista.agregar(mensaje(n));
+      responder(primero, 0, 0, 10_000);
+      primero.caer();
+      await vi.advanceTimersByTimeAsync(1000);
+      const segundo = await abierto();
+      segundo.recibir({ tipo: 'lista', entradas: [] });
+      expect(segundo.agregados()).toEqual(primero.agregados());
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(segundo.agregados()).toHaveLength(2);
+    });
+  });
+
+  it('comes back after being closed for falling behind, asking only for what followed its last key', async () => {
+    const { observar, abierto, enchufes, entregas } = preparar();
+    observar();
+    const primero = await abierto();
+    primero.recibir({ tipo: 'lista', entradas: [entrada(1), entrada(2)] });
+    primero.caer(CIERRE_ATRASADO.codigo);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(enchufes).toHaveLength(2);
+    const segundo = await abierto();
+    expect(segundo.enviados).toEqual([{ tipo: 'entrar', token: 'secreto', desde: 'k002' }]);
+    segundo.recibir({ tipo: 'lista', entradas: [entrada(3)] });
+    expect(entregas.at(-1)).toEqual(['m1', 'm2', 'm3']);
   });
 
   it('keeps its socket after the last observer leaves until its appends are acknowledged', async () => {

@@ -47,6 +47,8 @@ function nuevoId(): string {
  * One live list of the reference server, kept by key in key order behind one socket that every observer
  * shares. A dropped connection comes back after a growing wait and asks only for what came after the last
  * key held; appends not yet acknowledged go again, with the same id, once the server has let the socket in.
+ * An append the server holds back for coming too fast is not lost: it waits, and goes again after the server's
+ * wait, in order with those written after it.
  * The entries outlive the socket: on a weak connection the whole list takes long to come, so the next
  * observer is shown what is held and only what came after it travels. Another session starts afresh.
  */
@@ -64,6 +66,14 @@ export class ListaViva {
   private readonly pendientes = new Map<string, MensajeChat>();
   /** Unacknowledged appends already back in the list: no longer waiting to be shown, still to be resent. */
   private readonly devueltas = new Set<string>();
+  /**
+   * Appends the server held back for coming too fast, and those made since (so they keep their order): sent
+   * again one at a time, after the server's wait, each once the one before it is answered.
+   */
+  private readonly frenadas = new Set<string>();
+  private freno?: ReturnType<typeof setTimeout>;
+  /** The held-back append sent again and not yet answered. */
+  private reenviada?: string;
   private readonly observadores = new Set<{ alCambiar: Observador }>();
 
   /** A socket is open or opening, or the next attempt is waiting. */
@@ -101,8 +111,9 @@ export class ListaViva {
     this.pendientes.set(id, valor);
     // Shown at once as waiting, rather than only once the connection brings it back.
     this.avisar();
-    if (this.dentro) this.enviar({ tipo: 'agregar', id, valor });
-    else this.conectar();
+    if (!this.dentro) this.conectar();
+    else if (this.frenadas.size > 0 || this.reenviada !== undefined) this.frenadas.add(id);
+    else this.enviar({ tipo: 'agregar', id, valor });
   }
 
   private valores(): readonly MensajeChat[] {
@@ -159,6 +170,7 @@ export class ListaViva {
         this.cargada = true;
         this.dentro = true;
         this.espera = ESPERA_INICIAL;
+        this.soltarFreno();
         for (const [id, valor] of this.pendientes) this.enviar({ tipo: 'agregar', id, valor });
         // Observers already hold the rest: an empty catch-up changes nothing for them.
         if (primera || nuevas > 0) this.avisar();
@@ -168,11 +180,15 @@ export class ListaViva {
         if (this.poner(marco.entrada)) this.avisar();
         break;
       case 'rechazo':
+        // Not final: the same append goes again after the wait.
+        if (marco.reintentarEnMs !== undefined && this.pendientes.has(marco.id)) return this.frenar(marco.id, marco.reintentarEnMs);
         console.warn('Mensaje rechazado:', marco.motivo);
         this.resolver(marco.id);
+        this.siguienteFrenada(marco.id);
         break;
       case 'hecho':
         this.resolver(marco.id);
+        this.siguienteFrenada(marco.id);
         break;
     }
   }
@@ -199,9 +215,44 @@ export class ListaViva {
 
   /** An append answered: it waits no more (a refused one is gone). */
   private resolver(id: string): void {
+    this.frenadas.delete(id);
     const esperaba = this.pendientes.delete(id) && !this.devueltas.delete(id);
     if (esperaba) this.avisar();
     this.cerrarSiSobra();
+  }
+
+  private frenar(id: string, espera: number): void {
+    this.frenadas.add(id);
+    if (this.reenviada === id) this.reenviada = undefined;
+    clearTimeout(this.freno);
+    this.freno = setTimeout(() => {
+      this.freno = undefined;
+      this.reenviarFrenada();
+    }, espera);
+  }
+
+  /** The answer to the held-back append sent again lets the next one go. */
+  private siguienteFrenada(id: string): void {
+    if (id !== this.reenviada) return;
+    this.reenviada = undefined;
+    this.reenviarFrenada();
+  }
+
+  private reenviarFrenada(): void {
+    if (!this.dentro || this.reenviada !== undefined || this.freno !== undefined) return;
+    const id = [...this.pendientes.keys()].find((pendiente) => this.frenadas.has(pendiente));
+    if (id === undefined) return;
+    this.frenadas.delete(id);
+    this.reenviada = id;
+    this.enviar({ tipo: 'agregar', id, valor: this.pendientes.get(id)! });
+  }
+
+  /** Every waiting append is sent at once on entering: what was held back goes with the rest. */
+  private soltarFreno(): void {
+    clearTimeout(this.freno);
+    this.freno = undefined;
+    this.frenadas.clear();
+    this.reenviada = undefined;
   }
 
   private avisar(): void {
@@ -261,5 +312,6 @@ export class ListaViva {
     this.espera = ESPERA_INICIAL;
     this.pendientes.clear();
     this.devueltas.clear();
+    this.soltarFreno();
   }
 }
