@@ -67,6 +67,8 @@ const serverEnv = (databaseUrl: string, dir: string) => ({
   FOTOS_DIR: `${dir}/fotos`,
   FOTOS_CLAVE: randomBytes(32).toString('hex'),
   DEMO_PASSWORD,
+  // These phones write faster than a person types; the append rate has tests of its own.
+  CHAT_RAFAGA: '10000',
 });
 
 const sockets: ListClient[] = [];
