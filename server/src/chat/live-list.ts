@@ -65,8 +65,8 @@ function parse(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): MarcoC
 /**
  * One client of a live list. Frames are handled one after the other in arrival order, so an `agregar` sent right
  * behind `entrar` waits for it. Nothing but a valid `entrar` with a live session is accepted first; then the
- * client gets `lista` and, from then on, every new entry once, in key order: only the entries of its user's
- * conversations (`concerns`), never anyone else's.
+ * client gets `lista` and, from then on, every new entry once, in key order, and earlier entries when it asks:
+ * only the entries of its user's conversations (`concerns`), never anyone else's.
  */
 export function serveLiveList(socket: WebSocket, list: ChatList, sessions: SessionCheck, open: OpenSockets, log: FastifyBaseLogger): void {
   let usuario: UsuarioSesion | undefined;
@@ -106,8 +106,8 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
       if (buffered) buffered.push(entrada);
       else send({ tipo: 'agregada', entrada });
     });
-    const entradas = await list.entries(found.id, frame.desde);
-    send({ tipo: 'lista', entradas });
+    const { entradas, nueva } = await list.firstList(found.id, frame.desde);
+    send({ tipo: 'lista', entradas, ...(nueva ? { nueva } : {}) });
     const last = entradas.at(-1)?.clave ?? frame.desde ?? '';
     for (const entrada of buffered) if (entrada.clave > last) send({ tipo: 'agregada', entrada });
     buffered = null;
@@ -136,6 +136,7 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     if (!usuario) return 'tipo' in frame && frame.tipo === 'entrar' ? enter(frame) : refuseSession();
     if ('malo' in frame) return send({ tipo: 'rechazo', id: frame.malo, motivo: BAD_FRAME });
     if (frame.tipo === 'entrar') return send({ tipo: 'rechazo', id: '', motivo: ALREADY_IN });
+    if (frame.tipo === 'anteriores') return send({ tipo: 'anteriores', con: frame.con, entradas: await list.earlier(usuario.id, Number(frame.con), frame.antes) });
     return append(frame);
   };
 
