@@ -29,7 +29,7 @@ import { defineCustomElement as definirIcono } from 'ionicons/components/ion-ico
 import { addIcons } from 'ionicons';
 import { person, send } from 'ionicons/icons';
 
-import type { MensajeChat } from '../../../contract/live-list';
+import type { MensajeChat, POR_CONVERSACION } from '../../../contract/live-list';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { type Supervisor, conversacion, esPropio, nombreDestino } from '../../domain/chat';
 import { TiempoRelativoPipe } from '../../pipes/tiempo-relativo.pipe';
@@ -43,8 +43,11 @@ for (const definir of [
 
 addIcons({ person, send });
 
-/** Cards drawn at first, and added by each "Ver anteriores": a long conversation stays quick to draw. */
-export const POR_TANDA = 50;
+/**
+ * Cards drawn at first, and added by each "Ver anteriores": a long conversation stays quick to draw. As many as
+ * the server sends of a conversation at a time.
+ */
+export const POR_TANDA: typeof POR_CONVERSACION = 50;
 /** How often the "Hace ..." texts are brought up to date. */
 export const REFRESCO_TIEMPOS = 60000;
 const DESPLAZAMIENTO_MS = 500;
@@ -70,7 +73,7 @@ export class ChatPage implements OnInit, OnDestroy {
 
   private readonly lista = signal<readonly MensajeChat[]>([]);
   private readonly pendientes = signal<readonly MensajeChat[]>([]);
-  private readonly mostrados = signal(POR_TANDA);
+  private readonly mostrados = signal<number>(POR_TANDA);
   /** The user's own messages not yet in the list: drawn after it, as waiting to be sent. */
   protected readonly enEspera = computed(() => new Set(conversacion(this.pendientes(), this.supervisor().id, this.uid())));
   private readonly conversacion = computed(() => [
@@ -78,15 +81,25 @@ export class ChatPage implements OnInit, OnDestroy {
     ...this.enEspera(),
   ]);
   protected readonly visibles = computed(() => this.conversacion().slice(-this.mostrados()));
-  protected readonly hayAnteriores = computed(() => this.conversacion().length > this.visibles().length);
+  /** The server may hold earlier entries of this conversation than those held. */
+  private readonly quedanEnServidor = signal(false);
+  protected readonly pidiendo = signal(false);
+  private readonly sinDibujar = computed(() => this.conversacion().length > this.visibles().length);
+  protected readonly hayAnteriores = computed(() => this.sinDibujar() || this.quedanEnServidor());
   protected readonly ahora = signal(Date.now());
   protected readonly texto = signal('');
   protected readonly largoMaximo = LARGO_MAXIMO;
 
   private readonly uid = signal<MensajeChat['from'] | null>(null);
   private remitente?: Pick<MensajeChat, 'from' | 'fromName'>;
-  private readonly dejarLista = this.tiempoReal.observar('chat', (valores, pendientes) => this.alCambiar(valores, pendientes));
+  private primeraEntrega = true;
+  private desplazable?: HTMLElement;
+  private readonly dejarLista = this.tiempoReal.observar('chat', (valores, pendientes, quedan) => this.alCambiar(valores, pendientes, quedan));
   private readonly reloj = setInterval(() => this.ahora.set(Date.now()), REFRESCO_TIEMPOS);
+
+  constructor() {
+    afterNextRender(() => void this.contenido()?.nativeElement.getScrollElement().then((elemento) => (this.desplazable = elemento)));
+  }
 
   async ngOnInit(): Promise<void> {
     const [uid, nombre] = await Promise.all([this.api.getVar<MensajeChat['from']>('uid'), this.api.getVar<string>('nombre')]);
@@ -103,8 +116,25 @@ export class ChatPage implements OnInit, OnDestroy {
     return esPropio(mensaje, this.uid());
   }
 
-  protected verAnteriores(): void {
+  /** The held cards not yet drawn first; once all are, the earlier ones the server holds. */
+  protected async verAnteriores(): Promise<void> {
+    if (this.pidiendo()) return;
+    if (!this.sinDibujar()) {
+      this.pidiendo.set(true);
+      const llegadas = await this.tiempoReal.anteriores('chat', this.supervisor().id);
+      this.pidiendo.set(false);
+      if (llegadas === 0) return;
+    }
+    this.conservarLugar();
     this.mostrados.update((n) => n + POR_TANDA);
+  }
+
+  /** Cards about to be added above keep the ones in view where they were. */
+  private conservarLugar(): void {
+    const desplazable = this.desplazable;
+    if (!desplazable) return;
+    const desdeAbajo = desplazable.scrollHeight - desplazable.scrollTop;
+    afterNextRender(() => void (desplazable.scrollTop = desplazable.scrollHeight - desdeAbajo), { injector: this.injector });
   }
 
   protected escribir(valor: string | null | undefined): void {
@@ -126,11 +156,18 @@ export class ChatPage implements OnInit, OnDestroy {
     this.texto.set('');
   }
 
-  private alCambiar(valores: readonly MensajeChat[], pendientes: readonly MensajeChat[]): void {
+  private alCambiar(valores: readonly MensajeChat[], pendientes: readonly MensajeChat[], quedan: (con: MensajeChat['to']) => boolean): void {
+    const ultima = this.conversacion().at(-1);
+    const primera = this.primeraEntrega;
+    this.primeraEntrega = false;
     this.lista.set(valores);
     this.pendientes.set(pendientes);
+    this.quedanEnServidor.set(quedan(this.supervisor().id));
     // An entry just sent must not read as still to come.
     this.ahora.set(Date.now());
-    afterNextRender(() => void this.contenido()?.nativeElement.scrollToBottom(DESPLAZAMIENTO_MS), { injector: this.injector });
+    // Only for what comes at the bottom: earlier entries brought in above must not move the reader away.
+    if (primera || this.conversacion().at(-1) !== ultima) {
+      afterNextRender(() => void this.contenido()?.nativeElement.scrollToBottom(DESPLAZAMIENTO_MS), { injector: this.injector });
+    }
   }
 }
