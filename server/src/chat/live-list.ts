@@ -136,7 +136,9 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     if (!usuario) return 'tipo' in frame && frame.tipo === 'entrar' ? enter(frame) : refuseSession();
     if ('malo' in frame) return send({ tipo: 'rechazo', id: frame.malo, motivo: BAD_FRAME });
     if (frame.tipo === 'entrar') return send({ tipo: 'rechazo', id: '', motivo: ALREADY_IN });
-    if (frame.tipo === 'anteriores') return send({ tipo: 'anteriores', con: frame.con, entradas: await list.earlier(usuario.id, Number(frame.con), frame.antes) });
+    if (frame.tipo === 'anteriores') {
+      return send({ tipo: 'anteriores', con: frame.con, entradas: await list.earlier(usuario.id, Number(frame.con), frame.antes) });
+    }
     return append(frame);
   };
 

@@ -51,7 +51,8 @@ export interface RankedEntry extends StoredEntry {
  */
 export async function latestByConversation(db: Db, reader: number, perConversation: number, after?: string): Promise<RankedEntry[]> {
   const everyone = sql.lit(FOR_EVERYONE);
-  const otherParty = sql`case when id_usuario = ${everyone} or id_destino = ${everyone} then ${everyone} when id_usuario = ${reader} then id_destino else id_usuario end`;
+  const otherParty = sql`case when id_usuario = ${everyone} or id_destino = ${everyone} then ${everyone}
+    when id_usuario = ${reader} then id_destino else id_usuario end`;
   // Ranked on the keys alone, so only the entries kept have their values read.
   const ranked = db
     .selectFrom('mensajes_chat')

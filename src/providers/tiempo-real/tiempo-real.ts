@@ -68,7 +68,10 @@ export class TiempoReal {
   anteriores(lista: NombreLista, con: Con): Promise<number> {
     return this.lista(lista).then(
       (viva) => viva.anteriores(con),
-      (error) => (console.error(error), 0),
+      (error) => {
+        console.error(error);
+        return 0;
+      },
     );
   }
 
