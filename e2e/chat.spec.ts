@@ -181,12 +181,23 @@ test.describe('the chat between a collector and a supervisor', () => {
     // The first list brought only the conversation's latest.
     await expect(tarjetas).toHaveText(textos.slice(-POR_CONVERSACION));
     await expect(tarjetas.last()).toBeInViewport();
+    // The scroll to the latest has come to rest at the bottom, every card drawn, for a few frames in a row (its
+    // animation sets the same place for its last frames): a tap during it would be carried down with it.
+    await page.waitForFunction(() => {
+      const desplazable = document.querySelector('page-chat ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+      const dibujadas = [...document.querySelectorAll('page-chat ion-card')].every((c) => c.classList.contains('hydrated'));
+      const abajo = dibujadas && desplazable.scrollTop > 0 && desplazable.scrollHeight - desplazable.scrollTop - desplazable.clientHeight < 1;
+      const cuadros = window as unknown as { abajo?: number };
+      cuadros.abajo = abajo ? (cuadros.abajo ?? 0) + 1 : 0;
+      return cuadros.abajo >= 10;
+    });
     expect(pedidos).not.toContain('anteriores');
 
     await chat.getByRole('button', { name: 'Ver anteriores' }).click();
     await expect(tarjetas).toHaveText(textos);
     expect(pedidos).toContain('anteriores');
-    // The reader stays at the top, where the earlier ones came in.
+    // The earlier ones came in above: the reader still sees the card that was first, not the latest.
+    await expect(tarjetas.nth(textos.length - POR_CONVERSACION)).toBeInViewport();
     await expect(tarjetas.last()).not.toBeInViewport();
     await expect(chat.getByRole('button', { name: 'Ver anteriores' })).toHaveCount(0);
   });

@@ -51,6 +51,8 @@ export const POR_TANDA: typeof POR_CONVERSACION = 50;
 /** How often the "Hace ..." texts are brought up to date. */
 export const REFRESCO_TIEMPOS = 60000;
 const DESPLAZAMIENTO_MS = 500;
+/** What the reader does to move the conversation themselves. */
+const MUEVE_EL_LECTOR = ['wheel', 'touchstart', 'keydown', 'mousedown'];
 /** The longest text the chat list takes. */
 export const LARGO_MAXIMO = 2000;
 
@@ -68,6 +70,7 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly tiempoReal = inject(TiempoReal);
   private readonly injector = inject(Injector);
   private readonly contenido = viewChild<ElementRef<HTMLIonContentElement>>('contenido');
+  private readonly registro = viewChild<ElementRef<HTMLElement>>('registro');
 
   readonly supervisor = input.required<Supervisor>();
 
@@ -94,6 +97,8 @@ export class ChatPage implements OnInit, OnDestroy {
   private remitente?: Pick<MensajeChat, 'from' | 'fromName'>;
   private primeraEntrega = true;
   private desplazable?: HTMLElement;
+  /** Ends the keeping of the place of `conservarLugar`, if it is on. */
+  private soltarAncla: () => void = () => undefined;
   private readonly dejarLista = this.tiempoReal.observar('chat', (valores, pendientes, quedan) => this.alCambiar(valores, pendientes, quedan));
   private readonly reloj = setInterval(() => this.ahora.set(Date.now()), REFRESCO_TIEMPOS);
 
@@ -109,6 +114,7 @@ export class ChatPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.dejarLista();
+    this.soltarAncla();
     clearInterval(this.reloj);
   }
 
@@ -129,12 +135,26 @@ export class ChatPage implements OnInit, OnDestroy {
     this.mostrados.update((n) => n + POR_TANDA);
   }
 
-  /** Cards about to be added above keep the ones in view where they were. */
+  /**
+   * Cards about to be added above keep the first one drawn where it is on screen, also while the new ones take
+   * their final height, until the reader moves or the view goes down to a new entry.
+   */
   private conservarLugar(): void {
+    this.soltarAncla();
     const desplazable = this.desplazable;
-    if (!desplazable) return;
-    const desdeAbajo = desplazable.scrollHeight - desplazable.scrollTop;
-    afterNextRender(() => void (desplazable.scrollTop = desplazable.scrollHeight - desdeAbajo), { injector: this.injector });
+    const ancla = this.registro()?.nativeElement.querySelector('ion-card');
+    if (!desplazable || !ancla) return;
+    const lugar = () => ancla.getBoundingClientRect().top - desplazable.getBoundingClientRect().top;
+    const antes = lugar();
+    const observador = new ResizeObserver(() => (desplazable.scrollTop += lugar() - antes));
+    observador.observe(this.registro()!.nativeElement);
+    const soltar = () => {
+      observador.disconnect();
+      for (const evento of MUEVE_EL_LECTOR) desplazable.removeEventListener(evento, soltar);
+      this.soltarAncla = () => undefined;
+    };
+    for (const evento of MUEVE_EL_LECTOR) desplazable.addEventListener(evento, soltar, { passive: true });
+    this.soltarAncla = soltar;
   }
 
   protected escribir(valor: string | null | undefined): void {
@@ -167,6 +187,7 @@ export class ChatPage implements OnInit, OnDestroy {
     this.ahora.set(Date.now());
     // Only for what comes at the bottom: earlier entries brought in above must not move the reader away.
     if (primera || this.conversacion().at(-1) !== ultima) {
+      this.soltarAncla();
       afterNextRender(() => void this.contenido()?.nativeElement.scrollToBottom(DESPLAZAMIENTO_MS), { injector: this.injector });
     }
   }
