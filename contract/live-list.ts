@@ -23,6 +23,12 @@ export const DEMASIADO_SEGUIDO = 'Demasiados mensajes seguidos; se enviará en u
 /** Keys are made by the server and sort, as plain text, in the order the entries were appended. */
 export const clave = Type.String({ maxLength: 32, pattern: '^[0-9A-Za-z_-]{1,32}$' });
 
+/**
+ * Entries a first list holds per conversation (the reader with one other user; the entries for everyone are one
+ * group of their own), and the most an `anteriores` answers: earlier ones come on request.
+ */
+export const POR_CONVERSACION = 50;
+
 const identificador = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 15, pattern: '^[0-9]{1,15}$' })]);
 
 /** One message of "chat"; `from`/`fromName` must be the session's own user, the rest is kept as sent. */
@@ -48,20 +54,30 @@ export const marcoEntrar = registro({ tipo: exacto('entrar'), token: Type.String
  */
 export const marcoAgregar = registro({ tipo: exacto('agregar'), id: Type.String({ minLength: 1, maxLength: 40 }), valor: mensajeChat });
 
-export const marcoCliente = Type.Union([marcoEntrar, marcoAgregar]);
+/**
+ * Client → server: the conversation with the user `con` (their entries with the session user, and those for
+ * everyone) before the key `antes`.
+ */
+export const marcoAnteriores = registro({ tipo: exacto('anteriores'), con: identificador, antes: clave });
+
+export const marcoCliente = Type.Union([marcoEntrar, marcoAgregar, marcoAnteriores]);
 export type MarcoCliente = Static<typeof marcoCliente>;
 
 /**
  * Server → client, only the entries of the session user's conversations: those they wrote, those whose `to` is
- * them, and those with `from` or `to` 0. `lista`: once, after `entrar` is accepted: those entries in key order
- * (after `desde` when given). `agregada`: each one appended afterwards, by anyone, in key order, each key above
- * the last one sent. `hecho`/`rechazo`: the answer to an `agregar`; a `rechazo` with `reintentarEnMs` is not
- * final: the same append may be sent again after that wait.
+ * them, and those with `from` or `to` 0. `lista`: once, after `entrar` is accepted, in key order: the latest
+ * `POR_CONVERSACION` of each conversation, or, with `desde`, every one after it; when some conversation has more
+ * than that after `desde`, the bounded list again with `nueva` (the list starts anew: forget what is held).
+ * `agregada`: each one appended afterwards, by anyone, in key order, each key above the last one sent.
+ * `hecho`/`rechazo`: the answer to an `agregar`; a `rechazo` with `reintentarEnMs` is not final: the same append
+ * may be sent again after that wait. `anteriores`: the answer to one, the latest `POR_CONVERSACION` before
+ * `antes` in key order (fewer when the conversation starts there).
  */
 export const marcoServidor = Type.Union([
-  registro({ tipo: exacto('lista'), entradas: Type.Array(entradaLista) }),
+  registro({ tipo: exacto('lista'), entradas: Type.Array(entradaLista), nueva: Type.Optional(Type.Boolean()) }),
   registro({ tipo: exacto('agregada'), entrada: entradaLista }),
   registro({ tipo: exacto('hecho'), id: Type.String(), clave }),
   registro({ tipo: exacto('rechazo'), id: Type.String(), motivo: Type.String(), reintentarEnMs: Type.Optional(Type.Integer({ minimum: 1 })) }),
+  registro({ tipo: exacto('anteriores'), con: identificador, entradas: Type.Array(entradaLista) }),
 ]);
 export type MarcoServidor = Static<typeof marcoServidor>;

@@ -2,7 +2,8 @@ import type { Browser, Locator, WebSocketRoute } from '@playwright/test';
 
 import { esperarQuietud } from './auditoria';
 import { expect, test, type Page } from './fixtures';
-import { ESPERA_INICIAL, ESPERA_MAXIMA } from '../src/providers/tiempo-real/lista-viva';
+import { ESPERA_INICIAL, ESPERA_MAXIMA, POR_CONVERSACION } from '../src/providers/tiempo-real/lista-viva';
+import { sembrarConversacion } from './servidor';
 import { abrirMenu, DEMO, entrarComoDemo } from './sesion';
 
 const SUPERVISOR = { usuario: 'supervisor', clave: DEMO.clave, fila: 'Ospina Arango Martha Lucía' };
@@ -166,5 +167,38 @@ test.describe('the chat between a collector and a supervisor', () => {
     const tercera = marcos.filter((m) => m.tipo === 'entrar')[2];
     expect(tercera!.desde! > entradas[1]!.desde!).toBe(true);
     await supervisor.context().close();
+  });
+
+  test('a long conversation shows its latest cards, and "Ver anteriores" brings the earlier ones from the server', async ({ page }) => {
+    const textos = sembrarConversacion('demo', 'supervisor2', POR_CONVERSACION + 20, `Larga ${Date.now()}`);
+    const pedidos: string[] = [];
+    page.on('websocket', (ws) => ws.on('framesent', ({ payload }) => void pedidos.push(JSON.parse(String(payload)).tipo)));
+    await entrarComoDemo(page);
+    await abrirMenu(page, 'Chat');
+    await page.locator('page-contactos ion-item', { hasText: 'Mejía Toro Hernán Darío' }).click();
+    const chat = page.locator('page-chat');
+    const tarjetas = chat.locator('ion-card .texto');
+    // The first list brought only the conversation's latest.
+    await expect(tarjetas).toHaveText(textos.slice(-POR_CONVERSACION));
+    await expect(tarjetas.last()).toBeInViewport();
+    // The scroll to the latest has come to rest at the bottom, every card drawn, for a few frames in a row (its
+    // animation sets the same place for its last frames): a tap during it would be carried down with it.
+    await page.waitForFunction(() => {
+      const desplazable = document.querySelector('page-chat ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+      const dibujadas = [...document.querySelectorAll('page-chat ion-card')].every((c) => c.classList.contains('hydrated'));
+      const abajo = dibujadas && desplazable.scrollTop > 0 && desplazable.scrollHeight - desplazable.scrollTop - desplazable.clientHeight < 1;
+      const cuadros = window as unknown as { abajo?: number };
+      cuadros.abajo = abajo ? (cuadros.abajo ?? 0) + 1 : 0;
+      return cuadros.abajo >= 10;
+    });
+    expect(pedidos).not.toContain('anteriores');
+
+    await chat.getByRole('button', { name: 'Ver anteriores' }).click();
+    await expect(tarjetas).toHaveText(textos);
+    expect(pedidos).toContain('anteriores');
+    // The earlier ones came in above: the reader still sees the card that was first, not the latest.
+    await expect(tarjetas.nth(textos.length - POR_CONVERSACION)).toBeInViewport();
+    await expect(tarjetas.last()).not.toBeInViewport();
+    await expect(chat.getByRole('button', { name: 'Ver anteriores' })).toHaveCount(0);
   });
 });

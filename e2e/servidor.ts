@@ -1,4 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 
 import type { Static } from 'typebox';
 
@@ -98,4 +100,37 @@ export async function pagarPorServidor(request: APIRequestContext, sesion: Sesio
 
 export function balancePorServidor(request: APIRequestContext, sesion: Sesion, prestamo: Prestamo): Promise<Balance> {
   return accion<typeof getMovimientos>(request, sesion, 'inversiones-getMovimientosApp', { id_prestamo: prestamo.id });
+}
+
+/**
+ * A long conversation written straight into the test server's database (appending through the socket would meet
+ * its pace limit): `cuantas` entries taking turns between the users `a` and `b`, oldest first, a minute apart,
+ * each text "<marca> <n>". Answers the texts in order.
+ */
+export function sembrarConversacion(a: string, b: string, cuantas: number, marca: string): string[] {
+  const db = new Database(join(process.env['E2E_DB_DIR']!, 'e2e.db'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    type Usuario = { id: number; nombres: string; apellidos: string };
+    const usuario = db.prepare<[string], Usuario>('select id, nombres, apellidos from usuarios where usuario = ?');
+    const [uno, otro] = [usuario.get(a)!, usuario.get(b)!];
+    const nombre = (u: Usuario) => `${u.nombres} ${u.apellidos}`;
+    const insertar = db.prepare('insert into mensajes_chat (id_usuario, id_destino, id_envio, valor, creado) values (?, ?, ?, ?, ?)');
+    // The key as the server makes it: the row id zero-padded.
+    const ponerClave = db.prepare("update mensajes_chat set clave = printf('%016d', id) where id = ?");
+    const ahora = Date.now();
+    const textos = Array.from({ length: cuantas }, (_, i) => `${marca} ${i}`);
+    db.transaction(() => {
+      textos.forEach((mensaje, i) => {
+        const [de, para] = i % 2 === 0 ? [uno, otro] : [otro, uno];
+        const ts = ahora - (cuantas - i) * 60_000;
+        const valor = { from: de.id, fromName: nombre(de), mensaje, ts, to: para.id, toName: nombre(para) };
+        const { lastInsertRowid } = insertar.run(de.id, para.id, `${marca}-${i}`, JSON.stringify(valor), new Date(ts).toISOString());
+        ponerClave.run(lastInsertRowid);
+      });
+    })();
+    return textos;
+  } finally {
+    db.close();
+  }
 }

@@ -3,6 +3,8 @@ import type { WebSocketRoute } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 
 import { revisar } from './auditoria';
+import { POR_CONVERSACION } from '../src/providers/tiempo-real/lista-viva';
+import { sembrarConversacion } from './servidor';
 import { DEMO } from './sesion';
 
 const SUPERVISOR = { usuario: 'supervisor', clave: DEMO.clave };
@@ -120,5 +122,24 @@ test.describe('the supervisors’ page', () => {
     await sockets[3]!.close({ code: 4401, reason: 'Sesión no válida' });
     await expect(page.getByRole('alert')).toHaveText('La sesión terminó: entre de nuevo');
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  });
+
+  test('a long conversation shows its latest messages, and "Ver anteriores" brings the earlier ones from the server', async ({ page }) => {
+    const textos = sembrarConversacion('campo', SUPERVISOR.usuario, POR_CONVERSACION + 10, `Larga ${Date.now()}`);
+    await entrarComoSupervisor(page);
+    await page.getByRole('navigation', { name: 'Conversaciones' }).getByRole('button', { name: /Jhon Jairo Castaño Vélez/ }).click();
+    const mensajes = page.locator('#mensajes li');
+    await expect(mensajes).toHaveCount(POR_CONVERSACION);
+    await expect(mensajes.first()).toContainText(textos.at(-POR_CONVERSACION)!);
+    await expect(mensajes.last()).toBeInViewport();
+
+    // Read up to the earliest shown: the earlier ones come in above it, and it stays in view.
+    await mensajes.first().scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Ver anteriores' }).click();
+    await expect(mensajes).toHaveCount(textos.length);
+    await expect(mensajes.first()).toContainText(textos[0]!);
+    await expect(mensajes.nth(textos.length - POR_CONVERSACION)).toBeInViewport();
+    await expect(mensajes.last()).not.toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Ver anteriores' })).toBeHidden();
   });
 });

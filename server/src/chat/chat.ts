@@ -1,10 +1,10 @@
-import { DEMASIADO_SEGUIDO, type EntradaLista, type MensajeChat } from '../../../contract/live-list.js';
+import { DEMASIADO_SEGUIDO, POR_CONVERSACION, type EntradaLista, type MensajeChat } from '../../../contract/live-list.js';
 import { fullName } from '../auth/login.js';
 import type { Db } from '../db/connection.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 import { RecentAppends, type AppendRate } from './append-rate.js';
 import type { Publisher } from './publisher.js';
-import { appendEntry, FOR_EVERYONE, listEntries } from './repository.js';
+import { appendEntry, entriesBefore, FOR_EVERYONE, latestByConversation, listEntries, type StoredEntry } from './repository.js';
 
 export const NOT_THE_SENDER = 'El remitente no es el usuario de la sesión';
 
@@ -24,10 +24,20 @@ export function concerns(idUsuario: number, valor: Pick<MensajeChat, 'from' | 't
   return [valor.from, valor.to].some((id) => Number(id) === idUsuario || Number(id) === FOR_EVERYONE);
 }
 
-/** The stored entries in key order, all or those after the key `after`; with `reader`, only theirs. */
-export async function readEntries(db: Db, after?: string, reader?: number): Promise<EntradaLista[]> {
-  const rows = await listEntries(db, after, reader);
-  return rows.map((row) => ({ clave: row.clave, valor: JSON.parse(row.valor) as MensajeChat }));
+const parsed = (rows: StoredEntry[]): EntradaLista[] => rows.map((row) => ({ clave: row.clave, valor: JSON.parse(row.valor) as MensajeChat }));
+
+/**
+ * The stored entries in key order, all or those after the key `after`; with `reader`, only theirs; with `limit`,
+ * only the first that many.
+ */
+export async function readEntries(db: Db, after?: string, reader?: number, limit?: number): Promise<EntradaLista[]> {
+  return parsed(await listEntries(db, after, reader, limit));
+}
+
+/** What a socket gets on entering: `nueva` when it must forget what it held. */
+export interface FirstList {
+  entradas: EntradaLista[];
+  nueva: boolean;
 }
 
 export type Appended = { clave: string } | { motivo: string; reintentarEnMs?: number };
@@ -51,9 +61,21 @@ export class ChatList {
     this.recent = new RecentAppends(rate);
   }
 
-  /** The reader's stored entries, all or those after `after`. */
-  entries(reader: number, after?: string): Promise<EntradaLista[]> {
-    return readEntries(this.db, after, reader);
+  /**
+   * The reader's latest `POR_CONVERSACION` entries of each conversation; after `after`, every later one, unless
+   * some conversation has more than that since: then the bounded list again, as a new one. Never the whole list.
+   */
+  async firstList(reader: number, after?: string): Promise<FirstList> {
+    if (after !== undefined) {
+      const since = await latestByConversation(this.db, reader, POR_CONVERSACION + 1, after);
+      if (since.every((row) => row.puesto <= POR_CONVERSACION)) return { entradas: parsed(since), nueva: false };
+    }
+    return { entradas: parsed(await latestByConversation(this.db, reader, POR_CONVERSACION)), nueva: after !== undefined };
+  }
+
+  /** The reader's conversation with `other` before the key `before`, at most `POR_CONVERSACION` entries. */
+  async earlier(reader: number, other: number, before: string): Promise<EntradaLista[]> {
+    return parsed(await entriesBefore(this.db, reader, other, before, POR_CONVERSACION));
   }
 
   /** The reader's entries appended from now on; everyone else's never reach the listener. */

@@ -100,8 +100,8 @@ function parse(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): MarcoC
 /**
  * One client of a live list. Frames are handled one after the other in arrival order, so an `agregar` sent right
  * behind `entrar` waits for it. Nothing but a valid `entrar` with a live session is accepted first; then the
- * client gets `lista` and, from then on, every new entry once, in key order: only the entries of its user's
- * conversations (`concerns`), never anyone else's.
+ * client gets `lista` and, from then on, every new entry once, in key order, and earlier entries when it asks:
+ * only the entries of its user's conversations (`concerns`), never anyone else's.
  */
 export function serveLiveList(socket: WebSocket, list: ChatList, sessions: SessionCheck, open: OpenSockets, log: FastifyBaseLogger): void {
   let usuario: UsuarioSesion | undefined;
@@ -133,8 +133,8 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     sentUpTo = entrada.clave;
     sendText(agregadaText(entrada));
   };
-  const sendList = (entradas: EntradaLista[], desde: string | undefined) => {
-    const text = Buffer.from(JSON.stringify({ tipo: 'lista', entradas } satisfies MarcoServidor));
+  const sendList = (entradas: EntradaLista[], desde: string | undefined, nueva: boolean) => {
+    const text = Buffer.from(JSON.stringify({ tipo: 'lista', entradas, ...(nueva ? { nueva } : {}) } satisfies MarcoServidor));
     sentUpTo = entradas.at(-1)?.clave ?? desde ?? '';
     listInFlight = text.length;
     sendText(text, () => (listInFlight = 0));
@@ -166,8 +166,8 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
       if (buffered) buffered.push(entrada);
       else sendEntry(entrada);
     });
-    const entradas = await list.entries(found.id, frame.desde);
-    sendList(entradas, frame.desde);
+    const { entradas, nueva } = await list.firstList(found.id, frame.desde);
+    sendList(entradas, nueva ? undefined : frame.desde, nueva);
     for (const entrada of buffered) sendEntry(entrada);
     buffered = null;
     // Closed while the list was read: the close already stopped the following.
@@ -197,6 +197,9 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     if (!usuario) return 'tipo' in frame && frame.tipo === 'entrar' ? enter(frame) : refuseSession();
     if ('malo' in frame) return send({ tipo: 'rechazo', id: frame.malo, motivo: BAD_FRAME });
     if (frame.tipo === 'entrar') return send({ tipo: 'rechazo', id: '', motivo: ALREADY_IN });
+    if (frame.tipo === 'anteriores') {
+      return send({ tipo: 'anteriores', con: frame.con, entradas: await list.earlier(usuario.id, Number(frame.con), frame.antes) });
+    }
     return append(frame, usuario.id);
   };
 

@@ -12,13 +12,17 @@ export const RECONNECT_MAX_MS = 2000;
 const RECONNECT_FIRST_WAIT_MS = 500;
 /** A read that failed (the database stalled) is tried again after this, notified or not. */
 export const READ_RETRY_MS = 1000;
+/** Entries read per query when catching up: a long way behind is read in pages, never all at once. */
+export const CATCH_UP_PAGE = 500;
 
 export interface PostgresPublisherOptions {
   /** A fresh connection of its own, outside the pool, each time it is called. */
   connect: () => pg.Client;
   channel: string;
-  /** The stored entries after a key, in key order. */
-  read: (after: string) => Promise<EntradaLista[]>;
+  /** The first `limit` stored entries after a key, in key order. */
+  read: (after: string, limit: number) => Promise<EntradaLista[]>;
+  /** Entries per read; `CATCH_UP_PAGE` unless given. */
+  pageSize?: number;
   lastKey: () => Promise<string>;
   /** Other channels heard on the same connection, each with what to do with a notification's payload. */
   alsoHear?: Record<string, (payload: string | undefined) => void>;
@@ -140,10 +144,15 @@ export class PostgresPublisher implements Publisher<EntradaLista> {
     do {
       this.readAgain = false;
       try {
-        for (const entrada of await this.options.read(this.delivered)) {
-          this.delivered = entrada.clave;
-          this.followers.publish(entrada);
-        }
+        const pageSize = this.options.pageSize ?? CATCH_UP_PAGE;
+        let page: EntradaLista[];
+        do {
+          page = await this.options.read(this.delivered, pageSize);
+          for (const entrada of page) {
+            this.delivered = entrada.clave;
+            this.followers.publish(entrada);
+          }
+        } while (page.length === pageSize && !this.closed);
       } catch (error) {
         // Read again from the same key soon: the entries that woke this read may have no later notification.
         this.options.log.error({ err: error }, 'no se pudo leer la lista "chat"');

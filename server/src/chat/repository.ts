@@ -1,6 +1,6 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
-import type { Instante } from '../db/database.js';
+import type { Database, Instante } from '../db/database.js';
 import { notifyOnCommit, serialiseOn } from '../db/engine.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 
@@ -20,21 +20,78 @@ export interface StoredEntry {
 /** `from` or `to` 0: an entry for everyone. */
 export const FOR_EVERYONE = 0;
 
+/** The reader's own entries: those they wrote or that are addressed to them, and those for everyone. */
+const ownedBy = (reader: number) => (eb: ExpressionBuilder<Database, 'mensajes_chat'>) =>
+  eb.or([eb('id_usuario', 'in', [reader, FOR_EVERYONE]), eb('id_destino', 'in', [reader, FOR_EVERYONE])]);
+
 /**
- * Every entry in key order, or those whose key sorts after `after`; with `reader`, only the reader's own: those
- * they wrote or that are addressed to them, and those for everyone.
+ * Every entry in key order, or those whose key sorts after `after`; with `reader`, only the reader's own; with
+ * `limit`, only the first that many.
  */
-export function listEntries(db: Db, after?: string, reader?: number): Promise<StoredEntry[]> {
+export function listEntries(db: Db, after?: string, reader?: number, limit?: number): Promise<StoredEntry[]> {
   return db
     .selectFrom('mensajes_chat')
     .select(['clave as clave', 'valor'])
     .where('clave', 'is not', null)
     .$if(after !== undefined, (q) => q.where('clave', '>', after!))
-    .$if(reader !== undefined, (q) =>
-      q.where((eb) => eb.or([eb('id_usuario', 'in', [reader!, FOR_EVERYONE]), eb('id_destino', 'in', [reader!, FOR_EVERYONE])])),
-    )
+    .$if(reader !== undefined, (q) => q.where(ownedBy(reader!)))
     .orderBy('clave')
+    .$if(limit !== undefined, (q) => q.limit(limit!))
     .execute() as Promise<StoredEntry[]>;
+}
+
+export interface RankedEntry extends StoredEntry {
+  /** 1 for the latest entry of its conversation, 2 for the one before, … */
+  puesto: number;
+}
+
+/**
+ * The reader's entries (after `after` when given), the latest `perConversation` of each conversation, in key
+ * order. A conversation is the reader's with one other user; the entries for everyone are one of their own.
+ */
+export async function latestByConversation(db: Db, reader: number, perConversation: number, after?: string): Promise<RankedEntry[]> {
+  const everyone = sql.lit(FOR_EVERYONE);
+  const otherParty = sql`case when id_usuario = ${everyone} or id_destino = ${everyone} then ${everyone}
+    when id_usuario = ${reader} then id_destino else id_usuario end`;
+  // Ranked on the keys alone, so only the entries kept have their values read.
+  const ranked = db
+    .selectFrom('mensajes_chat')
+    .select(['clave', sql<number>`row_number() over (partition by ${otherParty} order by clave desc)`.as('puesto')])
+    .where('clave', 'is not', null)
+    .where(ownedBy(reader))
+    .$if(after !== undefined, (q) => q.where('clave', '>', after!));
+  const rows = await db
+    .selectFrom(ranked.as('r'))
+    .innerJoin('mensajes_chat as m', 'm.clave', 'r.clave')
+    .select(['m.clave as clave', 'm.valor as valor', 'r.puesto as puesto'])
+    .where('r.puesto', '<=', perConversation)
+    .orderBy('m.clave')
+    .execute();
+  // bigint on PostgreSQL, which its driver hands over as text.
+  return rows.map((row) => ({ clave: row.clave!, valor: row.valor, puesto: Number(row.puesto) }));
+}
+
+/**
+ * The conversation of `reader` with `other` (the entries between them and those for everyone) before the key
+ * `before`: the latest `limit` of them, in key order.
+ */
+export async function entriesBefore(db: Db, reader: number, other: number, before: string, limit: number): Promise<StoredEntry[]> {
+  const rows = await db
+    .selectFrom('mensajes_chat')
+    .select(['clave as clave', 'valor'])
+    .where('clave', '<', before)
+    .where((eb) =>
+      eb.or([
+        eb('id_usuario', '=', FOR_EVERYONE),
+        eb('id_destino', '=', FOR_EVERYONE),
+        eb.and([eb('id_usuario', '=', reader), eb('id_destino', '=', other)]),
+        eb.and([eb('id_usuario', '=', other), eb('id_destino', '=', reader)]),
+      ]),
+    )
+    .orderBy('clave', 'desc')
+    .limit(limit)
+    .execute();
+  return (rows as StoredEntry[]).reverse();
 }
 
 /** The largest key stored, "" when there is none. */
@@ -81,6 +138,8 @@ async function windowFilledSince(trx: Db, idUsuario: number, rate: RateCheck): P
   return latest.length >= rate.most ? latest.at(-1)!.creado : null;
 }
 
+type Appended = { clave: string; nueva: boolean };
+
 /**
  * Appends an entry unless its sender already sent one with the same id, or (with `rate`) already appended as
  * many as the rule allows: then it answers since when the window is full, and stores nothing. Answers the entry's key and whether it
@@ -89,7 +148,9 @@ async function windowFilledSince(trx: Db, idUsuario: number, rate: RateCheck): P
  * reader that sees a key sees every lower one, so "the entries after the last key delivered" never skips one.
  * The listeners on `CHAT_CHANNEL` hear of the new key at commit.
  */
-export function appendEntry(db: Db, entry: NewEntry, rate?: RateCheck): Promise<{ clave: string; nueva: boolean } | { llenaDesde: Instante }> {
+export function appendEntry(db: Db, entry: NewEntry): Promise<Appended>;
+export function appendEntry(db: Db, entry: NewEntry, rate: RateCheck): Promise<Appended | { llenaDesde: Instante }>;
+export function appendEntry(db: Db, entry: NewEntry, rate?: RateCheck): Promise<Appended | { llenaDesde: Instante }> {
   return db.transaction().execute(async (trx) => {
     await serialiseOn(trx, CHAT_CHANNEL);
     const sent = await trx

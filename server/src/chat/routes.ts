@@ -27,7 +27,8 @@ export const SUPERVISOR_PAGE = '/supervisor/';
 export const ENDED_SESSIONS_CHANNEL = 'sesion_cerrada';
 
 /**
- * Frames over the threshold (in practice only `lista`: a whole list is some 4 MB of JSON and deflates to about
+ * Frames over the threshold (in practice `lista` and `anteriores`: 50 entries are some 10 KB of JSON, a supervisor's
+ * first list with many conversations far more, and they deflate to about
  * a fifteenth, at zlib's default level and window) travel compressed; entries one at a time are too small to
  * gain. As only the rare big frame is compressed, a context carried from one message to the next would win
  * nothing, so neither side keeps one: zlib's window is reset after each message rather than held per socket.
@@ -49,7 +50,7 @@ async function chatPublisher(app: FastifyInstance, open: OpenSockets): Promise<P
   const publisher = await PostgresPublisher.start({
     connect: () => dedicatedClient(app.db),
     channel: CHAT_CHANNEL,
-    read: (after) => readEntries(app.db, after),
+    read: (after, limit) => readEntries(app.db, after, undefined, limit),
     lastKey: () => lastKey(app.db),
     alsoHear: { [ENDED_SESSIONS_CHANNEL]: (payload) => open.end(Number(payload)) },
     log: app.log,

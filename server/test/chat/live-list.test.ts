@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CIERRE_SIN_SESION, type MensajeChat } from '../../../contract/live-list.js';
+import { CIERRE_SIN_SESION, POR_CONVERSACION, type EntradaLista, type MensajeChat } from '../../../contract/live-list.js';
 import { buildApp } from '../../src/app.js';
 import { sessionIsLive } from '../../src/auth/sessions.js';
-import { NOT_THE_SENDER } from '../../src/chat/chat.js';
+import { NOT_THE_SENDER, readEntries } from '../../src/chat/chat.js';
 import { appendEntry } from '../../src/chat/repository.js';
 import { BAD_FRAME, ENTER_WITHIN_MS, MAX_FRAME_BYTES, RECHECK_EVERY_MS } from '../../src/chat/live-list.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
@@ -220,6 +220,11 @@ describe('appending to "chat"', () => {
       { tipo: 'borrar', id: 'x' },
       // An empty id could not tell one append from another, so every later one would pass for a resend.
       { tipo: 'agregar', id: '', valor: message('sin id') },
+      { tipo: 'anteriores', con: SUPERVISOR.id },
+      { tipo: 'anteriores', con: 'supervisor', antes: '0000000000000001' },
+      { tipo: 'anteriores', con: -4, antes: '0000000000000001' },
+      { tipo: 'anteriores', con: SUPERVISOR.id, antes: "1' or '1'='1" },
+      { tipo: 'anteriores', con: SUPERVISOR.id, antes: '0000000000000001', hasta: '9' },
     ];
     for (const frame of bad) client.send(frame);
     await client.until((frames) => frames.filter((f) => f.tipo === 'rechazo').length === bad.length);
@@ -234,7 +239,13 @@ describe('appending to "chat"', () => {
       ['hora-texto', BAD_FRAME],
       ['x', BAD_FRAME],
       ['', BAD_FRAME],
+      ['', BAD_FRAME],
+      ['', BAD_FRAME],
+      ['', BAD_FRAME],
+      ['', BAD_FRAME],
+      ['', BAD_FRAME],
     ]);
+    expect(client.frames.some((f) => f.tipo === 'anteriores')).toBe(false);
     expect(await client.append('bueno', message('hola'))).toMatchObject({ tipo: 'hecho' });
     expect(await rows()).toBe(1);
   });
@@ -295,6 +306,105 @@ describe('what each user receives', () => {
   });
 });
 
+describe('a first list bounded to the latest entries of each conversation', () => {
+  const OFICINA = { id: 2, nombre: `${people.oficina.nombres} ${people.oficina.apellidos}` };
+  const ALL = { id: 0, nombre: 'Todos' };
+  type Person = typeof DEMO;
+  // Interleaved, as a day's chat comes: each conversation runs past the bound but one.
+  const plan: [number, Person, Person][] = [
+    [POR_CONVERSACION + 10, DEMO, SUPERVISOR],
+    [POR_CONVERSACION + 5, SUPERVISOR, OFICINA],
+    [POR_CONVERSACION + 3, OFICINA, ALL],
+    [4, DEMO, OFICINA],
+  ];
+  let written: EntradaLista[];
+
+  beforeEach(async () => {
+    written = [];
+    const rounds = Math.max(...plan.map(([n]) => n));
+    for (let i = 0; i < rounds; i++) {
+      for (const [n, from, to] of plan) {
+        if (i >= n) continue;
+        // The two of a conversation take turns.
+        const [a, b] = i % 2 === 0 || to.id === ALL.id ? [from, to] : [to, from];
+        const valor = message(`${a.id}→${b.id} ${i}`, a, b);
+        const { clave } = await appendEntry(t.db, { id_usuario: a.id, id_destino: b.id, id_envio: `p${written.length}`, valor: JSON.stringify(valor), creado: '2026-01-01T00:00:00.000Z' });
+        written.push({ clave, valor });
+      }
+    }
+  });
+
+  const tokenOf = async (who: string) => (who === 'supervisor' ? supervisorToken : tokenFor(t.app, who));
+  const idOf: Record<string, number> = { demo: DEMO.id, oficina: OFICINA.id, supervisor: SUPERVISOR.id };
+  const otherParty = (reader: number, { from, to }: MensajeChat) =>
+    Number(from) === 0 || Number(to) === 0 ? 0 : Number(from) === reader ? Number(to) : Number(from);
+  const ownOf = (reader: number) => written.filter((e) => [e.valor.from, e.valor.to].some((id) => Number(id) === reader || Number(id) === 0));
+  /** Each conversation's latest `POR_CONVERSACION`, in key order. */
+  const bounded = (entradas: EntradaLista[], reader: number) => {
+    const seen = new Map<number, number>();
+    return [...entradas]
+      .reverse()
+      .filter((e) => {
+        const group = otherParty(reader, e.valor);
+        seen.set(group, (seen.get(group) ?? 0) + 1);
+        return seen.get(group)! <= POR_CONVERSACION;
+      })
+      .reverse();
+  };
+  const inConversation = (reader: number, con: number) => (e: EntradaLista) => [con, 0].includes(otherParty(reader, e.valor));
+
+  it.each(['demo', 'oficina', 'supervisor'])('gives %s the latest entries of each of their conversations, the ones for everyone as one more', async (who) => {
+    const client = await enter(await tokenOf(who));
+    const expected = bounded(ownOf(idOf[who]!), idOf[who]!);
+    expect(client.lista()).toEqual(expected);
+    expect(client.listFrame()?.nueva).toBeUndefined();
+    // Some conversation of each ran past the bound.
+    expect(expected.length).toBeLessThan(ownOf(idOf[who]!).length);
+  });
+
+  it.each<[string, (own: EntradaLista[]) => string, boolean]>([
+    ['a short gap', (own) => own.at(-POR_CONVERSACION)!.clave, false],
+    ['no gap', (own) => own.at(-1)!.clave, false],
+    ['a gap of more than the bound in one conversation', (own) => own[2]!.clave, true],
+    ['"0", as if it held nothing', () => '0', true],
+  ])('after %s, gives every entry since `desde`, or the bounded list anew', async (_case, desdeOf, nueva) => {
+    const own = ownOf(SUPERVISOR.id);
+    const desde = desdeOf(own);
+    const client = await enter(supervisorToken, desde);
+    expect(client.listFrame()?.nueva).toBe(nueva ? true : undefined);
+    expect(client.lista()).toEqual(nueva ? bounded(own, SUPERVISOR.id) : own.filter((e) => e.clave > desde));
+  });
+
+  it.each<[string, string, Person]>([
+    ['the supervisor, with a collector', 'supervisor', DEMO],
+    ['a collector, with the supervisor', 'oficina', SUPERVISOR],
+    ['a collector, with another collector', 'demo', OFICINA],
+  ])('pages back through the conversation of %s to its start, and through no one else’s', async (_case, who, other) => {
+    const client = await enter(await tokenOf(who));
+    const conversation = ownOf(idOf[who]!).filter(inConversation(idOf[who]!, other.id));
+    // From past the latest key, so the pages walk all of it.
+    let antes = 'z';
+    const pages: EntradaLista[][] = [];
+    for (;;) {
+      const answer = await client.earlier(other.id, antes);
+      expect(answer.con).toBe(other.id);
+      pages.unshift(answer.entradas);
+      if (answer.entradas.length < POR_CONVERSACION) break;
+      antes = answer.entradas[0]!.clave;
+    }
+    expect(pages.map((page) => page.length)).toEqual([conversation.length % POR_CONVERSACION, ...pages.slice(1).map(() => POR_CONVERSACION)]);
+    expect(pages.flat()).toEqual(conversation);
+  });
+
+  it('answers a conversation with no one of the reader’s with the entries for everyone only, and the id as sent', async () => {
+    const client = await enter(demoToken);
+    const answer = await client.earlier('5', written.at(-1)!.clave);
+    expect(answer.con).toBe('5');
+    expect(answer.entradas.every((e) => Number(e.valor.to) === 0)).toBe(true);
+    expect(answer.entradas).toHaveLength(POR_CONVERSACION);
+  });
+});
+
 describe('compression on the wire', () => {
   it('deflates a long list, and sends single entries as they are', async () => {
     const valor = JSON.stringify(message('Buenos días, ya salí a la ruta.'));
@@ -303,7 +413,7 @@ describe('compression on the wire', () => {
     const compressed = await enter(demoToken);
     await plain.close();
     expect(compressed.socket.extensions).toMatch(/^permessage-deflate/);
-    expect(compressed.lista()).toHaveLength(300);
+    expect(compressed.lista()).toHaveLength(POR_CONVERSACION);
     expect(compressed.bytesRead()).toBeLessThan(plain.bytesRead() / 5);
 
     const before = compressed.bytesRead();
@@ -315,6 +425,21 @@ describe('compression on the wire', () => {
 });
 
 describe('the stored list', () => {
+  it('is read after a key a page at a time, every entry once in key order', async () => {
+    const valor = JSON.stringify(message('hola'));
+    for (let i = 0; i < 5; i++) await appendEntry(t.db, { id_usuario: DEMO.id, id_destino: SUPERVISOR.id, id_envio: `r${i}`, valor, creado: '2026-01-01T00:00:00.000Z' });
+    const all = await readEntries(t.db);
+    const pages: string[][] = [];
+    for (let after = ''; ; ) {
+      const page = await readEntries(t.db, after, undefined, 2);
+      if (page.length === 0) break;
+      pages.push(page.map((e) => e.clave));
+      after = page.at(-1)!.clave;
+    }
+    expect(pages.map((page) => page.length)).toEqual([2, 2, 1]);
+    expect(pages.flat()).toEqual(all.map((e) => e.clave));
+  });
+
   it('is intact after the app is closed and opened again on the same file', async () => {
     const file = `${t.dir}/reinicio.db`;
     const first = await buildApp({ dbPath: file, settings: { WWW_DIR: `${t.dir}/www` } });

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EntradaLista } from '../../../contract/live-list.js';
 import { PostgresPublisher, READ_RETRY_MS } from '../../src/chat/postgres-publisher.js';
 
+const PAGE = 2;
+
 // The listener's own timing against a database that goes away and comes back, on fake connections and a fake clock.
 
 class FakeClient extends EventEmitter {
@@ -29,6 +31,7 @@ describe('the chat listener of an instance', () => {
   let failReads: number;
   let publisher: PostgresPublisher;
   let received: string[];
+  let limits: number[];
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -37,6 +40,7 @@ describe('the chat listener of an instance', () => {
     stored = [];
     failReads = 0;
     received = [];
+    limits = [];
     publisher = await PostgresPublisher.start({
       connect: () => {
         const client = new FakeClient(database);
@@ -44,10 +48,12 @@ describe('the chat listener of an instance', () => {
         return client as unknown as pg.Client;
       },
       channel: 'lista_chat',
-      read: async (after) => {
+      read: async (after, limit) => {
+        limits.push(limit);
         if (failReads > 0 && failReads--) throw new Error('Query read timeout');
-        return stored.filter((e) => e.clave > after);
+        return stored.filter((e) => e.clave > after).slice(0, limit);
       },
+      pageSize: PAGE,
       lastKey: async () => '',
       log,
     });
@@ -78,5 +84,13 @@ describe('the chat listener of an instance', () => {
     expect(received).toEqual([]);
     await vi.advanceTimersByTimeAsync(READ_RETRY_MS);
     expect(received).toEqual(['b1']);
+  });
+
+  it('catches up a page at a time, every entry once in key order across the pages', async () => {
+    stored.push(...['c1', 'c2', 'c3', 'c4', 'c5'].map(entry));
+    clients.at(-1)!.emit('notification', { channel: 'lista_chat', payload: 'c1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(received).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    expect(limits).toEqual([PAGE, PAGE, PAGE]);
   });
 });

@@ -87,6 +87,21 @@ export class ListClient {
     return frames.filter(answered).at(-1)!;
   }
 
+  /** Asks for the conversation with `con` before `antes` and waits for the answer. */
+  async earlier(con: MensajeChat['to'], antes: string) {
+    const answers = (all: MarcoServidor[]) => all.filter((f) => f.tipo === 'anteriores');
+    const before = answers(this.frames).length;
+    this.send({ tipo: 'anteriores', con, antes });
+    const answer = answers(await this.until((all) => answers(all).length > before)).at(-1)!;
+    return answer.tipo === 'anteriores' ? answer : undefined!;
+  }
+
+  /** The first list's frame. */
+  listFrame() {
+    const frame = this.frames.find((f) => f.tipo === 'lista');
+    return frame?.tipo === 'lista' ? frame : undefined;
+  }
+
   lista() {
     const frame = this.frames.find((f) => f.tipo === 'lista');
     return frame?.tipo === 'lista' ? frame.entradas : [];

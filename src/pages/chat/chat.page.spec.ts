@@ -19,13 +19,14 @@ const mensaje = (from: MensajeChat['from'], to: MensajeChat['to'], texto: string
 });
 
 async function abrir() {
-  let entregar!: (valores: readonly MensajeChat[], pendientes: readonly MensajeChat[]) => void;
+  let entregar!: (valores: readonly MensajeChat[], pendientes: readonly MensajeChat[], quedan: (con: MensajeChat['to']) => boolean) => void;
   const tiempoReal = {
     observar: vi.fn((_lista: string, alCambiar: typeof entregar) => {
       entregar = alCambiar;
       return dejar;
     }),
     agregar: vi.fn(),
+    anteriores: vi.fn<(lista: string, con: MensajeChat['to']) => Promise<number>>(),
   };
   const dejar = vi.fn();
   const almacen: Record<string, unknown> = { uid: '4', nombre: 'Ana Cobradora' };
@@ -42,8 +43,9 @@ async function abrir() {
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0);
   const el = fixture.nativeElement as HTMLElement;
-  const recibir = async (valores: readonly MensajeChat[], pendientes: readonly MensajeChat[] = []) => {
-    entregar(valores, pendientes);
+  /** `quedan`: the conversations of which the server may hold earlier entries. */
+  const recibir = async (valores: readonly MensajeChat[], pendientes: readonly MensajeChat[] = [], quedan: MensajeChat['to'][] = []) => {
+    entregar(valores, pendientes, (con) => quedan.some((id) => String(id) === String(con)));
     fixture.detectChanges();
     await fixture.whenStable();
   };
@@ -153,6 +155,64 @@ describe('ChatPage', () => {
     expect(textos()).toHaveLength(POR_TANDA + 5);
     expect(textos()[0]).toBe('m0');
     expect(el.querySelector('ion-button.anteriores')).toBeNull();
+  });
+
+  describe('"Ver anteriores"', () => {
+    const conversacion = (desde: number, hasta: number) => Array.from({ length: hasta - desde }, (_, i) => mensaje(7, 4, `m${desde + i}`));
+    const textos = (el: HTMLElement) => [...el.querySelectorAll('ion-card .texto')].map((t) => t.textContent);
+    const boton = (el: HTMLElement) => el.querySelector<HTMLIonButtonElement>('ion-button.anteriores');
+
+    it('draws the held cards first, then asks the server for earlier ones, and goes once none are left', async () => {
+      const { recibir, el, fixture, tiempoReal, desplazar } = await abrir();
+      const tenidas = conversacion(100, 100 + POR_TANDA + 10);
+      await recibir(tenidas, [], [SUPERVISOR.id]);
+      expect(textos(el)).toHaveLength(POR_TANDA);
+      boton(el)!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(textos(el)).toHaveLength(POR_TANDA + 10);
+      expect(tiempoReal.anteriores).not.toHaveBeenCalled();
+
+      // All held are drawn, and the server may hold more: the button stays and asks it.
+      let responder!: (n: number) => void;
+      tiempoReal.anteriores.mockReturnValueOnce(new Promise((r) => (responder = r)));
+      boton(el)!.click();
+      fixture.detectChanges();
+      expect(tiempoReal.anteriores).toHaveBeenCalledExactlyOnceWith('chat', SUPERVISOR.id);
+      expect(boton(el)!.disabled).toBe(true);
+      const llamadas = desplazar.mock.calls.length;
+      // The answer comes through the list, earlier entries first, and none are left.
+      const antes = conversacion(80, 100);
+      await recibir([...antes, ...tenidas], [], []);
+      responder(antes.length);
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(textos(el)).toEqual([...antes, ...tenidas].map((m) => m.mensaje));
+      expect(boton(el)).toBeNull();
+      // Brought in above: the reader stays where they were.
+      expect(desplazar).toHaveBeenCalledTimes(llamadas);
+      await recibir([...antes, ...tenidas, mensaje(7, 4, 'nuevo')]);
+      expect(desplazar).toHaveBeenCalledTimes(llamadas + 1);
+    });
+
+    it('offers the ask again when the connection was lost while asking', async () => {
+      const { recibir, el, fixture, tiempoReal } = await abrir();
+      await recibir(conversacion(0, POR_TANDA), [], [SUPERVISOR.id]);
+      tiempoReal.anteriores.mockResolvedValueOnce(0);
+      boton(el)!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(boton(el)!.disabled).toBe(false);
+      tiempoReal.anteriores.mockResolvedValueOnce(0);
+      boton(el)!.click();
+      expect(tiempoReal.anteriores).toHaveBeenCalledTimes(2);
+    });
+
+    it('is not offered when every card is drawn and the server holds no earlier ones', async () => {
+      const { recibir, el } = await abrir();
+      await recibir(conversacion(0, POR_TANDA), [], [9]);
+      expect(boton(el)).toBeNull();
+    });
   });
 
   it.each([

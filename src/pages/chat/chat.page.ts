@@ -29,7 +29,7 @@ import { defineCustomElement as definirIcono } from 'ionicons/components/ion-ico
 import { addIcons } from 'ionicons';
 import { person, send } from 'ionicons/icons';
 
-import type { MensajeChat } from '../../../contract/live-list';
+import type { MensajeChat, POR_CONVERSACION } from '../../../contract/live-list';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { type Supervisor, conversacion, esPropio, nombreDestino } from '../../domain/chat';
 import { TiempoRelativoPipe } from '../../pipes/tiempo-relativo.pipe';
@@ -43,11 +43,16 @@ for (const definir of [
 
 addIcons({ person, send });
 
-/** Cards drawn at first, and added by each "Ver anteriores": a long conversation stays quick to draw. */
-export const POR_TANDA = 50;
+/**
+ * Cards drawn at first, and added by each "Ver anteriores": a long conversation stays quick to draw. As many as
+ * the server sends of a conversation at a time.
+ */
+export const POR_TANDA: typeof POR_CONVERSACION = 50;
 /** How often the "Hace ..." texts are brought up to date. */
 export const REFRESCO_TIEMPOS = 60000;
 const DESPLAZAMIENTO_MS = 500;
+/** What the reader does to move the conversation themselves. */
+const MUEVE_EL_LECTOR = ['wheel', 'touchstart', 'keydown', 'mousedown'];
 /** The longest text the chat list takes. */
 export const LARGO_MAXIMO = 2000;
 
@@ -65,12 +70,13 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly tiempoReal = inject(TiempoReal);
   private readonly injector = inject(Injector);
   private readonly contenido = viewChild<ElementRef<HTMLIonContentElement>>('contenido');
+  private readonly registro = viewChild<ElementRef<HTMLElement>>('registro');
 
   readonly supervisor = input.required<Supervisor>();
 
   private readonly lista = signal<readonly MensajeChat[]>([]);
   private readonly pendientes = signal<readonly MensajeChat[]>([]);
-  private readonly mostrados = signal(POR_TANDA);
+  private readonly mostrados = signal<number>(POR_TANDA);
   /** The user's own messages not yet in the list: drawn after it, as waiting to be sent. */
   protected readonly enEspera = computed(() => new Set(conversacion(this.pendientes(), this.supervisor().id, this.uid())));
   private readonly conversacion = computed(() => [
@@ -78,15 +84,27 @@ export class ChatPage implements OnInit, OnDestroy {
     ...this.enEspera(),
   ]);
   protected readonly visibles = computed(() => this.conversacion().slice(-this.mostrados()));
-  protected readonly hayAnteriores = computed(() => this.conversacion().length > this.visibles().length);
+  /** The server may hold earlier entries of this conversation than those held. */
+  private readonly quedanEnServidor = signal(false);
+  protected readonly pidiendo = signal(false);
+  private readonly sinDibujar = computed(() => this.conversacion().length > this.visibles().length);
+  protected readonly hayAnteriores = computed(() => this.sinDibujar() || this.quedanEnServidor());
   protected readonly ahora = signal(Date.now());
   protected readonly texto = signal('');
   protected readonly largoMaximo = LARGO_MAXIMO;
 
   private readonly uid = signal<MensajeChat['from'] | null>(null);
   private remitente?: Pick<MensajeChat, 'from' | 'fromName'>;
-  private readonly dejarLista = this.tiempoReal.observar('chat', (valores, pendientes) => this.alCambiar(valores, pendientes));
+  private primeraEntrega = true;
+  private desplazable?: HTMLElement;
+  /** Ends the keeping of the place of `conservarLugar`, if it is on. */
+  private soltarAncla: () => void = () => undefined;
+  private readonly dejarLista = this.tiempoReal.observar('chat', (valores, pendientes, quedan) => this.alCambiar(valores, pendientes, quedan));
   private readonly reloj = setInterval(() => this.ahora.set(Date.now()), REFRESCO_TIEMPOS);
+
+  constructor() {
+    afterNextRender(() => void this.contenido()?.nativeElement.getScrollElement().then((elemento) => (this.desplazable = elemento)));
+  }
 
   async ngOnInit(): Promise<void> {
     const [uid, nombre] = await Promise.all([this.api.getVar<MensajeChat['from']>('uid'), this.api.getVar<string>('nombre')]);
@@ -96,6 +114,7 @@ export class ChatPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.dejarLista();
+    this.soltarAncla();
     clearInterval(this.reloj);
   }
 
@@ -103,8 +122,39 @@ export class ChatPage implements OnInit, OnDestroy {
     return esPropio(mensaje, this.uid());
   }
 
-  protected verAnteriores(): void {
+  /** The held cards not yet drawn first; once all are, the earlier ones the server holds. */
+  protected async verAnteriores(): Promise<void> {
+    if (this.pidiendo()) return;
+    if (!this.sinDibujar()) {
+      this.pidiendo.set(true);
+      const llegadas = await this.tiempoReal.anteriores('chat', this.supervisor().id);
+      this.pidiendo.set(false);
+      if (llegadas === 0) return;
+    }
+    this.conservarLugar();
     this.mostrados.update((n) => n + POR_TANDA);
+  }
+
+  /**
+   * Cards about to be added above keep the first one drawn where it is on screen, also while the new ones take
+   * their final height, until the reader moves or the view goes down to a new entry.
+   */
+  private conservarLugar(): void {
+    this.soltarAncla();
+    const desplazable = this.desplazable;
+    const ancla = this.registro()?.nativeElement.querySelector('ion-card');
+    if (!desplazable || !ancla) return;
+    const lugar = () => ancla.getBoundingClientRect().top - desplazable.getBoundingClientRect().top;
+    const antes = lugar();
+    const observador = new ResizeObserver(() => (desplazable.scrollTop += lugar() - antes));
+    observador.observe(this.registro()!.nativeElement);
+    const soltar = () => {
+      observador.disconnect();
+      for (const evento of MUEVE_EL_LECTOR) desplazable.removeEventListener(evento, soltar);
+      this.soltarAncla = () => undefined;
+    };
+    for (const evento of MUEVE_EL_LECTOR) desplazable.addEventListener(evento, soltar, { passive: true });
+    this.soltarAncla = soltar;
   }
 
   protected escribir(valor: string | null | undefined): void {
@@ -126,11 +176,19 @@ export class ChatPage implements OnInit, OnDestroy {
     this.texto.set('');
   }
 
-  private alCambiar(valores: readonly MensajeChat[], pendientes: readonly MensajeChat[]): void {
+  private alCambiar(valores: readonly MensajeChat[], pendientes: readonly MensajeChat[], quedan: (con: MensajeChat['to']) => boolean): void {
+    const ultima = this.conversacion().at(-1);
+    const primera = this.primeraEntrega;
+    this.primeraEntrega = false;
     this.lista.set(valores);
     this.pendientes.set(pendientes);
+    this.quedanEnServidor.set(quedan(this.supervisor().id));
     // An entry just sent must not read as still to come.
     this.ahora.set(Date.now());
-    afterNextRender(() => void this.contenido()?.nativeElement.scrollToBottom(DESPLAZAMIENTO_MS), { injector: this.injector });
+    // Only for what comes at the bottom: earlier entries brought in above must not move the reader away.
+    if (primera || this.conversacion().at(-1) !== ultima) {
+      this.soltarAncla();
+      afterNextRender(() => void this.contenido()?.nativeElement.scrollToBottom(DESPLAZAMIENTO_MS), { injector: this.injector });
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { CIERRE_ATRASADO, DEMASIADO_SEGUIDO, type MarcoCliente, type MarcoServidor, type MensajeChat } from '../../../contract/live-list';
-import { ESPERA_MAXIMA, ListaViva, direccionLista } from './lista-viva';
+import { ESPERA_MAXIMA, ListaViva, POR_CONVERSACION, direccionLista } from './lista-viva';
 
 /** A socket the test drives: it records what the client sends and lets the test answer or drop it. */
 class EnchufeFalso {
@@ -39,6 +39,10 @@ class EnchufeFalso {
 const mensaje = (n: number): MensajeChat => ({ from: 4, fromName: 'Ana', mensaje: `m${n}`, ts: n, to: 7, toName: 'Sup' });
 const entrada = (n: number) => ({ clave: `k${String(n).padStart(3, '0')}`, valor: mensaje(n) });
 const textos = (valores: readonly MensajeChat[]) => valores.map((v) => v.mensaje);
+/** Entries `desde` to `hasta`, both included; `para` other than 7 makes them someone else's conversation. */
+const entradas = (desde: number, hasta: number, valor: (n: number) => MensajeChat = mensaje) =>
+  Array.from({ length: hasta - desde + 1 }, (_, i) => ({ ...entrada(desde + i), valor: valor(desde + i) }));
+const paraTodos = (n: number): MensajeChat => ({ ...mensaje(n), from: 9, to: 0 });
 
 function preparar(token: string | null = 'secreto') {
   const enchufes: EnchufeFalso[] = [];
@@ -383,5 +387,110 @@ describe('ListaViva', () => {
     observar()();
     await vi.advanceTimersByTimeAsync(0);
     expect(enchufes).toEqual([]);
+  });
+
+  describe('a first list holding each conversation\'s latest entries', () => {
+    /** Observing, with the first list in; `vistas` holds every delivery, `quedan` the last one's question. */
+    async function conLista(lista: ReturnType<typeof preparar>, primera: ReturnType<typeof entradas>) {
+      const vistas: (readonly MensajeChat[])[] = [];
+      let quedan: (con: MensajeChat['to']) => boolean = () => false;
+      lista.lista.observar((valores, _pendientes, preguntar) => {
+        vistas.push(valores);
+        quedan = preguntar;
+      });
+      const enchufe = await lista.abierto();
+      enchufe.recibir({ tipo: 'lista', entradas: primera });
+      return { enchufe, vistas, quedan: (con: MensajeChat['to']) => quedan(con) };
+    }
+    const pedidos = (enchufe: EnchufeFalso) => enchufe.enviados.filter((m) => m.tipo === 'anteriores');
+
+    it('asks for the entries before those held, puts them in key order with the same objects, and knows when none are left', async () => {
+      const s = preparar();
+      const { enchufe, vistas, quedan } = await conLista(s, entradas(101, 100 + POR_CONVERSACION));
+      expect(quedan(7)).toBe(true);
+      expect(quedan('8')).toBe(false);
+
+      const llegadas = s.lista.anteriores('7');
+      expect(pedidos(enchufe)).toEqual([{ tipo: 'anteriores', con: '7', antes: 'k101' }]);
+      // Asked again before the answer: one ask.
+      void s.lista.anteriores(7);
+      expect(pedidos(enchufe)).toHaveLength(1);
+      enchufe.recibir({ tipo: 'anteriores', con: '7', entradas: entradas(51, 100) });
+      expect(await llegadas).toBe(POR_CONVERSACION);
+      expect(textos(vistas.at(-1)!)).toEqual(textos(entradas(51, 150).map((e) => e.valor)));
+      expect(vistas.at(-1)![POR_CONVERSACION]).toBe(vistas[0][0]);
+      expect(quedan(7)).toBe(true);
+
+      void s.lista.anteriores(7);
+      expect(pedidos(enchufe).at(-1)).toEqual({ tipo: 'anteriores', con: 7, antes: 'k051' });
+      enchufe.recibir({ tipo: 'anteriores', con: 7, entradas: entradas(1, 50 - 1) });
+      expect(quedan(7)).toBe(false);
+      expect(await s.lista.anteriores(7)).toBe(0);
+      expect(pedidos(enchufe)).toHaveLength(2);
+      // A reconnection asks only for what follows the latest key, not the earliest one that came last.
+      enchufe.caer();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect((await s.abierto()).enviados[0]).toEqual({ tipo: 'entrar', token: 'secreto', desde: 'k150' });
+    });
+
+    it('asks from where both the conversation and the entries for everyone are held whole', async () => {
+      const s = preparar();
+      // The entries for everyone are old; the conversation's own, later.
+      const { enchufe, quedan } = await conLista(s, [...entradas(1, POR_CONVERSACION, paraTodos), ...entradas(101, 100 + POR_CONVERSACION)]);
+      void s.lista.anteriores(7);
+      expect(pedidos(enchufe).at(-1)).toMatchObject({ antes: 'k101' });
+      // A conversation with nothing of its own held still has the entries for everyone before them.
+      expect(quedan(8)).toBe(true);
+      void s.lista.anteriores(8);
+      expect(pedidos(enchufe).at(-1)).toMatchObject({ con: 8, antes: 'k001' });
+    });
+
+    it('asks nothing of a conversation whose first list came short', async () => {
+      const s = preparar();
+      const { enchufe, quedan } = await conLista(s, entradas(1, POR_CONVERSACION - 1));
+      expect(quedan(7)).toBe(false);
+      expect(await s.lista.anteriores(7)).toBe(0);
+      expect(pedidos(enchufe)).toEqual([]);
+    });
+
+    it('answers an ask cut by a lost connection with 0, and lets it be made again', async () => {
+      const s = preparar();
+      const { enchufe, quedan } = await conLista(s, entradas(101, 100 + POR_CONVERSACION));
+      const llegadas = s.lista.anteriores(7);
+      enchufe.caer();
+      expect(await llegadas).toBe(0);
+      expect(quedan(7)).toBe(true);
+      // Offline, nothing goes.
+      expect(await s.lista.anteriores(7)).toBe(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      const otro = await s.abierto();
+      otro.recibir({ tipo: 'lista', entradas: [] });
+      void s.lista.anteriores(7);
+      expect(pedidos(otro)).toEqual([{ tipo: 'anteriores', con: 7, antes: 'k101' }]);
+    });
+
+    it('replaces what it held with a list that starts anew, keeping the own appends still to be sent', async () => {
+      const s = preparar();
+      const vistas: [string[], string[]][] = [];
+      let quedan: (con: MensajeChat['to']) => boolean = () => false;
+      s.lista.observar((valores, pendientes, preguntar) => {
+        vistas.push([textos(valores), textos(pendientes)]);
+        quedan = preguntar;
+      });
+      (await s.abierto()).recibir({ tipo: 'lista', entradas: [entrada(1), entrada(2)] });
+      expect(quedan(7)).toBe(false);
+      s.ultimo().caer();
+      s.lista.agregar(mensaje(300));
+      await vi.advanceTimersByTimeAsync(1000);
+      const otro = await s.abierto();
+      expect(otro.enviados).toEqual([{ tipo: 'entrar', token: 'secreto', desde: 'k002' }]);
+      otro.recibir({ tipo: 'lista', nueva: true, entradas: entradas(201, 200 + POR_CONVERSACION) });
+      expect(vistas.at(-1)).toEqual([textos(entradas(201, 250).map((e) => e.valor)), ['m300']]);
+      expect(otro.agregados().map((m) => m.valor)).toEqual([mensaje(300)]);
+      // Held no longer from its start: there may be earlier entries again.
+      expect(quedan(7)).toBe(true);
+      void s.lista.anteriores(7);
+      expect(otro.enviados.at(-1)).toEqual({ tipo: 'anteriores', con: 7, antes: 'k201' });
+    });
   });
 });

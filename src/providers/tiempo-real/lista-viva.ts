@@ -4,12 +4,15 @@ import type {
   MarcoCliente,
   MarcoServidor,
   MensajeChat,
+  POR_CONVERSACION as POR_CONVERSACION_CONTRATO,
   RUTA_LISTAS_VIVAS,
 } from '../../../contract/live-list';
 
 // Checked against the wire contract without bringing its schemas into the app.
 const RUTA: typeof RUTA_LISTAS_VIVAS = '/vivo/';
 const SIN_SESION: (typeof CIERRE_SIN_SESION)['codigo'] = 4401;
+/** Entries of each conversation a first list holds, and the most one ask for earlier ones brings. */
+export const POR_CONVERSACION: typeof POR_CONVERSACION_CONTRATO = 50;
 
 export const ESPERA_INICIAL = 1000;
 export const ESPERA_MAXIMA = 30000;
@@ -21,8 +24,25 @@ export interface MediosLista {
   abrir: (url: string) => WebSocket;
 }
 
-/** The entries held, in key order, and the user's own appends not yet in them, in the order made. */
-type Observador = (valores: readonly MensajeChat[], pendientes: readonly MensajeChat[]) => void;
+/** The other user of a conversation, as `from`/`to` name them. */
+export type Con = MensajeChat['to'];
+
+/**
+ * The entries held, in key order, the user's own appends not yet in them, in the order made, and whether the
+ * server may hold earlier entries of the conversation with `con` than those held.
+ */
+type Observador = (valores: readonly MensajeChat[], pendientes: readonly MensajeChat[], quedanAnteriores: (con: Con) => boolean) => void;
+
+const PARA_TODOS = '0';
+
+/** The conversation an entry counts in on the server's first list: the pair of users, or everyone's. */
+function grupo({ from, to }: Pick<MensajeChat, 'from' | 'to'>): string {
+  const [a, b] = [Number(from), Number(to)].sort((x, y) => x - y);
+  return a === 0 ? PARA_TODOS : `${a}|${b}`;
+}
+
+/** Whether the group holds the conversation with `con`: theirs with the user, or everyone's, which every one shows. */
+const deConversacion = (g: string, con: Con) => g === PARA_TODOS || g.split('|').includes(String(Number(con)));
 
 /** The list's socket address beside the realtime database's: http becomes ws, https wss. */
 export function direccionLista(databaseURL: string, lista: string): string {
@@ -49,12 +69,27 @@ function nuevoId(): string {
  * key held; appends not yet acknowledged go again, with the same id, once the server has let the socket in.
  * An append the server holds back for coming too fast is not lost: it waits, and goes again after the server's
  * wait, in order with those written after it.
- * The entries outlive the socket: on a weak connection the whole list takes long to come, so the next
- * observer is shown what is held and only what came after it travels. Another session starts afresh.
+ * The entries outlive the socket: on a weak connection the list takes long to come, so the next observer is
+ * shown what is held and only what came after it travels. Another session starts afresh. The server's first list
+ * holds only each conversation's latest entries; earlier ones come when asked for (`anteriores`).
  */
 export class ListaViva {
   private readonly entradas = new Map<string, MensajeChat>();
+  /** The largest key held. */
   private ultimaClave?: string;
+  /** An earlier entry came after later ones: the map is put back in key order before it is read. */
+  private desordenada = false;
+  /** The current socket asked for the list with no `desde`: its answer is a first list. */
+  private pidioEntera = false;
+  /**
+   * Where what is held of each conversation group starts, for the groups whose first list came full (the server
+   * may hold earlier ones); groups not named are held from their start.
+   */
+  private readonly inicios = new Map<string, string>();
+  /** After an ask, by conversation: the key its held entries start from, or null once the server has no earlier. */
+  private readonly desdeAnteriores = new Map<number, string | null>();
+  /** Asks for earlier entries on the current socket, by conversation, each answered with how many came. */
+  private readonly pidiendo = new Map<number, { respuesta: Promise<number>; responder: (cuantas: number) => void }>();
   /** A `lista` has arrived under the session in `tokenEntradas`. */
   private cargada = false;
   private tokenEntradas?: string;
@@ -97,7 +132,7 @@ export class ListaViva {
     const observador = { alCambiar };
     this.observadores.add(observador);
     this.sinSesion = false;
-    if (this.cargada && this.comprobada) alCambiar(this.valores(), this.enEspera());
+    if (this.cargada && this.comprobada) alCambiar(this.valores(), this.enEspera(), this.quedanAnteriores);
     else this.porServir.add(observador);
     this.conectar();
     return () => {
@@ -116,7 +151,44 @@ export class ListaViva {
     else this.enviar({ tipo: 'agregar', id, valor });
   }
 
+  /**
+   * Asks the server for the entries of the conversation with `con` before those held, when it may hold any;
+   * answers how many came. A lost connection answers 0 and leaves them to be asked for again.
+   */
+  anteriores(con: Con): Promise<number> {
+    const clave = Number(con);
+    const antes = this.inicioConversacion(clave);
+    if (antes === null || !this.dentro) return Promise.resolve(0);
+    const pedida = this.pidiendo.get(clave);
+    if (pedida) return pedida.respuesta;
+    let responder!: (cuantas: number) => void;
+    const respuesta = new Promise<number>((resolver) => (responder = resolver));
+    this.pidiendo.set(clave, { respuesta, responder });
+    this.enviar({ tipo: 'anteriores', con, antes });
+    return respuesta;
+  }
+
+  private readonly quedanAnteriores = (con: Con): boolean => this.inicioConversacion(Number(con)) !== null;
+
+  /**
+   * The key from which the conversation is held without gaps, or null when it is held from its start. Its own
+   * group and everyone's may each have been cut by the first list: it is whole from the later of their starts.
+   */
+  private inicioConversacion(con: number): string | null {
+    const tras = this.desdeAnteriores.get(con);
+    if (tras !== undefined) return tras;
+    let inicio: string | null = null;
+    for (const [g, clave] of this.inicios) if (deConversacion(g, con) && (inicio === null || clave > inicio)) inicio = clave;
+    return inicio;
+  }
+
   private valores(): readonly MensajeChat[] {
+    if (this.desordenada) {
+      const ordenadas = [...this.entradas].sort(([a], [b]) => (a < b ? -1 : 1));
+      this.entradas.clear();
+      for (const [clave, valor] of ordenadas) this.entradas.set(clave, valor);
+      this.desordenada = false;
+    }
     return [...this.entradas.values()];
   }
 
@@ -147,7 +219,10 @@ export class ListaViva {
     if (this.cargada) this.servir();
     const enchufe = this.medios.abrir(this.url);
     this.enchufe = enchufe;
-    enchufe.onopen = () => this.enviar({ tipo: 'entrar', token: token ?? '', ...(this.ultimaClave ? { desde: this.ultimaClave } : {}) });
+    enchufe.onopen = () => {
+      this.pidioEntera = !this.ultimaClave;
+      this.enviar({ tipo: 'entrar', token: token ?? '', ...(this.ultimaClave ? { desde: this.ultimaClave } : {}) });
+    };
     enchufe.onmessage = (evento) => this.recibir(evento.data);
     enchufe.onclose = (evento) => this.alCaer(enchufe, evento.code);
   }
@@ -165,8 +240,11 @@ export class ListaViva {
     }
     switch (marco.tipo) {
       case 'lista': {
+        // Too much came meanwhile: the server starts the list anew, and what is held could leave gaps.
+        if (marco.nueva) this.empezarDeNuevo();
+        if (marco.nueva || this.pidioEntera) this.marcarInicios(marco.entradas);
         const nuevas = marco.entradas.filter((e) => this.poner(e)).length;
-        const primera = !this.cargada;
+        const primera = !this.cargada || marco.nueva === true;
         this.cargada = true;
         this.dentro = true;
         this.espera = ESPERA_INICIAL;
@@ -190,14 +268,44 @@ export class ListaViva {
         this.resolver(marco.id);
         this.siguienteFrenada(marco.id);
         break;
+      case 'anteriores': {
+        const con = Number(marco.con);
+        for (const entrada of marco.entradas) this.poner(entrada);
+        this.desdeAnteriores.set(con, marco.entradas.length < POR_CONVERSACION ? null : marco.entradas[0].clave);
+        this.avisar();
+        this.pidiendo.get(con)?.responder(marco.entradas.length);
+        this.pidiendo.delete(con);
+        break;
+      }
     }
+  }
+
+  /** A first list holds each group's latest entries: a group that came full may have earlier ones. */
+  private marcarInicios(entradas: readonly EntradaLista[]): void {
+    this.inicios.clear();
+    this.desdeAnteriores.clear();
+    const porGrupo = new Map<string, EntradaLista[]>();
+    for (const entrada of entradas) {
+      const g = grupo(entrada.valor);
+      porGrupo.set(g, [...(porGrupo.get(g) ?? []), entrada]);
+    }
+    for (const [g, delGrupo] of porGrupo) if (delGrupo.length >= POR_CONVERSACION) this.inicios.set(g, delGrupo[0].clave);
+  }
+
+  /** What is held goes; the own appends stay, to be drawn as waiting again until the new list brings them back. */
+  private empezarDeNuevo(): void {
+    this.entradas.clear();
+    this.ultimaClave = undefined;
+    this.desordenada = false;
+    this.devueltas.clear();
   }
 
   /** False for a key already held: a reconnection's list overlaps nothing, but an entry must never show twice. */
   private poner({ clave, valor }: EntradaLista): boolean {
     if (this.entradas.has(clave)) return false;
     this.entradas.set(clave, valor);
-    this.ultimaClave = clave;
+    if (this.ultimaClave === undefined || clave > this.ultimaClave) this.ultimaClave = clave;
+    else this.desordenada = true;
     this.devolver(valor);
     return true;
   }
@@ -258,26 +366,37 @@ export class ListaViva {
   private avisar(): void {
     this.porServir.clear();
     const [valores, pendientes] = [this.valores(), this.enEspera()];
-    for (const { alCambiar } of this.observadores) alCambiar(valores, pendientes);
+    for (const { alCambiar } of this.observadores) alCambiar(valores, pendientes, this.quedanAnteriores);
   }
 
   private servir(): void {
     const [valores, pendientes] = [this.valores(), this.enEspera()];
-    for (const { alCambiar } of this.porServir) alCambiar(valores, pendientes);
+    for (const { alCambiar } of this.porServir) alCambiar(valores, pendientes, this.quedanAnteriores);
     this.porServir.clear();
   }
 
   private olvidar(): void {
     this.entradas.clear();
     this.ultimaClave = undefined;
+    this.desordenada = false;
+    this.inicios.clear();
+    this.desdeAnteriores.clear();
     this.cargada = false;
     this.tokenEntradas = undefined;
+  }
+
+  /** Asks the socket took with it are answered 0: they may be made again. */
+  private soltarPedidas(): void {
+    const pedidas = [...this.pidiendo.values()];
+    this.pidiendo.clear();
+    for (const { responder } of pedidas) responder(0);
   }
 
   private alCaer(enchufe: WebSocket, codigo: number): void {
     if (enchufe !== this.enchufe) return;
     this.enchufe = undefined;
     this.dentro = false;
+    this.soltarPedidas();
     if (codigo === SIN_SESION) {
       this.olvidar();
       this.sinSesion = true;
@@ -307,6 +426,7 @@ export class ListaViva {
     enchufe?.close(CIERRE_NORMAL);
     this.activa = false;
     this.dentro = false;
+    this.soltarPedidas();
     this.sinSesion = false;
     this.comprobada = false;
     this.espera = ESPERA_INICIAL;

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import type { MensajeChat } from '../../../contract/live-list';
 import type { ConfigTiempoReal } from '../../../contract/config';
 import { Api } from '../api/api';
-import type { ListaViva } from './lista-viva';
+import type { Con, ListaViva } from './lista-viva';
 
 /** Every live list and the values its entries hold. */
 export interface ListasVivas {
@@ -30,12 +30,13 @@ export class TiempoReal {
    * `alCambiar` gets all the list's values in key order when the list first arrives (at once when they are
    * still held from an earlier observation of the same session) and again after every change; the same entry
    * keeps the same object, so a screen can track its rows by it. With them come the user's own appends not yet
-   * in the list (written offline, or not yet acknowledged), so a screen can show them as waiting. The returned
+   * in the list (written offline, or not yet acknowledged), so a screen can show them as waiting, and whether
+   * the server may hold earlier entries of a conversation than those given (see `anteriores`). The returned
    * function ends this observation.
    */
   observar<L extends NombreLista>(
     lista: L,
-    alCambiar: (valores: readonly ListasVivas[L][], pendientes: readonly ListasVivas[L][]) => void,
+    alCambiar: (valores: readonly ListasVivas[L][], pendientes: readonly ListasVivas[L][], quedanAnteriores: (con: Con) => boolean) => void,
   ): () => void {
     let dejar: (() => void) | undefined;
     let dejada = false;
@@ -56,6 +57,21 @@ export class TiempoReal {
     this.lista(lista).then(
       (viva) => viva.agregar(valor),
       (error) => console.error(error),
+    );
+  }
+
+  /**
+   * The list holds each conversation's latest entries: this asks for earlier ones of the conversation with
+   * `con`, which reach the observers in key order. Answers how many came; 0 also when the connection was lost
+   * meanwhile, and the ask may be made again.
+   */
+  anteriores(lista: NombreLista, con: Con): Promise<number> {
+    return this.lista(lista).then(
+      (viva) => viva.anteriores(con),
+      (error) => {
+        console.error(error);
+        return 0;
+      },
     );
   }
 

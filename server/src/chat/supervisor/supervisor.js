@@ -7,13 +7,23 @@ const SIN_SESION = 4401;
 const ESPERA_MINIMA_MS = 1000;
 const ESPERA_MAXIMA_MS = 30000;
 const CLAVE_SESION = 'corvane.supervisor';
+/** Entries of each conversation the server's first list holds, and the most one ask for earlier ones brings. */
+const POR_CONVERSACION = 50;
 
 const $ = (id) => document.getElementById(id);
 
 /** The signed-in supervisor: { uid, nombre, token }, kept for this tab only. */
 let sesion = leerSesion();
-/** Every entry of the list, in key order. */
+/** The entries held, in key order: each conversation's latest, and the earlier ones asked for. */
 let entradas = [];
+/** The socket asked for the list without `desde`: its answer is a first list. */
+let pidioEntera = false;
+/** By conversation: the key its first list started from, when the server may hold earlier ones. */
+const inicios = new Map();
+/** By conversation, after an ask: the key its held entries start from, or null once the server has no earlier. */
+const desdeAnteriores = new Map();
+/** Conversations whose earlier entries are being asked for on the current socket. */
+const pidiendo = new Set();
 /** Sent and not yet answered, by their id: sent again after a reconnection, which the server recognises. */
 const pendientes = new Map();
 let abierta = null;
@@ -89,6 +99,9 @@ function terminarSesion(aviso) {
     socket = null;
   }
   entradas = [];
+  inicios.clear();
+  desdeAnteriores.clear();
+  pidiendo.clear();
   pendientes.clear();
   abierta = null;
   $('panel').hidden = true;
@@ -112,11 +125,15 @@ function conectar() {
   socket = new WebSocket(LISTA);
   socket.onopen = () => {
     const desde = entradas.at(-1)?.clave;
+    pidioEntera = !desde;
     socket.send(JSON.stringify({ tipo: 'entrar', token: sesion.token, ...(desde ? { desde } : {}) }));
   };
   socket.onmessage = (evento) => recibir(JSON.parse(evento.data));
   socket.onclose = (evento) => {
     socket = null;
+    // An ask the socket took with it may be made again.
+    pidiendo.clear();
+    pintar();
     if (evento.code === SIN_SESION) {
       terminarSesion('La sesión terminó: entre de nuevo');
       return;
@@ -131,10 +148,18 @@ function recibir(marco) {
   if (marco.tipo === 'lista') {
     espera = ESPERA_MINIMA_MS;
     estado('Conectado');
+    // Too much came meanwhile: the list starts anew, the answers still to be sent stay.
+    if (marco.nueva) entradas = [];
+    if (marco.nueva || pidioEntera) marcarInicios(marco.entradas);
     marco.entradas.forEach(agregar);
     for (const [id, valor] of pendientes) enviarMarco(id, valor);
   } else if (marco.tipo === 'agregada') {
     agregar(marco.entrada);
+  } else if (marco.tipo === 'anteriores') {
+    const clave = String(Number(marco.con));
+    marco.entradas.forEach(agregar);
+    desdeAnteriores.set(clave, marco.entradas.length < POR_CONVERSACION ? null : marco.entradas[0].clave);
+    pidiendo.delete(clave);
   } else if (marco.tipo === 'hecho') {
     pendientes.delete(marco.id);
   } else if (marco.tipo === 'rechazo') {
@@ -144,12 +169,40 @@ function recibir(marco) {
   pintar();
 }
 
+/** In key order, once: earlier entries asked for land before the later ones held. */
 function agregar(entrada) {
-  const ultima = entradas.at(-1)?.clave ?? '';
-  if (entrada.clave <= ultima) return;
-  entradas.push(entrada);
+  let lugar = entradas.length;
+  while (lugar > 0 && entradas[lugar - 1].clave > entrada.clave) lugar--;
+  if (entradas[lugar - 1]?.clave === entrada.clave) return;
+  entradas.splice(lugar, 0, entrada);
   // One's own entry comes back before its `hecho`: stored already, so no longer waiting.
   for (const [id, valor] of pendientes) if (mismoValor(valor, entrada.valor)) pendientes.delete(id);
+}
+
+/** A first list holds each conversation's latest entries: one that came full may have earlier ones. */
+function marcarInicios(lista) {
+  inicios.clear();
+  desdeAnteriores.clear();
+  const porConversacion = new Map();
+  for (const entrada of lista) {
+    const clave = otroDe(entrada.valor).clave;
+    porConversacion.set(clave, [...(porConversacion.get(clave) ?? []), entrada]);
+  }
+  for (const [clave, suyas] of porConversacion) if (suyas.length >= POR_CONVERSACION) inicios.set(clave, suyas[0].clave);
+}
+
+/** The key before which the server may hold entries of the conversation, or null when it holds none. */
+function inicioDe(clave) {
+  return desdeAnteriores.has(clave) ? desdeAnteriores.get(clave) : (inicios.get(clave) ?? null);
+}
+
+function verAnteriores() {
+  if (!abierta || pidiendo.has(abierta.clave) || socket?.readyState !== WebSocket.OPEN) return;
+  const antes = inicioDe(abierta.clave);
+  if (antes === null) return;
+  pidiendo.add(abierta.clave);
+  socket.send(JSON.stringify({ tipo: 'anteriores', con: abierta.id, antes }));
+  pintar();
 }
 
 const mismoValor = (a, b) => mismoId(a.from, b.from) && mismoId(a.to, b.to) && a.ts === b.ts && a.mensaje === b.mensaje;
@@ -183,14 +236,21 @@ function responder(evento) {
 
 const mismoId = (a, b) => Number(a) === Number(b);
 
+/** The other person of an entry, as the server groups a first list: everyone's entries are one conversation. */
+function otroDe({ from, fromName, to, toName }) {
+  if (mismoId(from, 0) || mismoId(to, 0)) return { clave: '0', id: 0, nombre: mismoId(to, 0) ? toName : fromName };
+  const otro = mismoId(from, sesion.uid) ? { id: to, nombre: toName } : { id: from, nombre: fromName };
+  return { ...otro, clave: String(Number(otro.id)) };
+}
+
 function conversaciones() {
   const porPersona = new Map();
   for (const entrada of entradas) {
-    const { from, fromName, to, toName } = entrada.valor;
+    const { from, to } = entrada.valor;
     const propio = mismoId(from, sesion.uid);
     if (!propio && !mismoId(to, sesion.uid)) continue;
-    const otro = propio ? { id: to, nombre: toName } : { id: from, nombre: fromName };
-    const clave = String(Number(otro.id));
+    const otro = otroDe(entrada.valor);
+    const clave = otro.clave;
     const conversacion = porPersona.get(clave) ?? { clave, id: otro.id, nombre: otro.nombre, entradas: [] };
     if (!propio) conversacion.nombre = otro.nombre;
     conversacion.entradas.push(entrada);
@@ -226,13 +286,20 @@ function pintar() {
   $('panel').classList.toggle('abierta', Boolean(abierta));
   if (!abierta) return;
   $('con-quien').textContent = abierta.nombre;
+  const anteriores = $('anteriores');
+  anteriores.hidden = inicioDe(abierta.clave) === null;
+  anteriores.disabled = pidiendo.has(abierta.clave);
   const enEspera = [...pendientes.values()].filter((v) => mismoId(v.to, abierta.id));
   const mensajes = $('mensajes');
+  // To the latest when it changed (or another conversation opened); earlier ones brought in above keep the place.
+  const ultima = `${abierta.clave} ${actual?.entradas.at(-1)?.clave ?? ''} ${enEspera.length}`;
+  const desdeAbajo = mensajes.scrollHeight - mensajes.scrollTop;
   mensajes.replaceChildren(
     ...(actual?.entradas ?? []).map((e) => burbuja(e.valor, false)),
     ...enEspera.map((v) => burbuja(v, true)),
   );
-  mensajes.scrollTop = mensajes.scrollHeight;
+  mensajes.scrollTop = ultima === mensajes.dataset.ultima ? mensajes.scrollHeight - desdeAbajo : mensajes.scrollHeight;
+  mensajes.dataset.ultima = ultima;
 }
 
 function burbuja(valor, pendiente) {
@@ -252,6 +319,8 @@ function texto(etiqueta, clase, contenido) {
 
 function abrir(conversacion) {
   abierta = { clave: conversacion.clave, id: conversacion.id, nombre: conversacion.nombre };
+  // Opened at its latest.
+  delete $('mensajes').dataset.ultima;
   pintar();
   $('texto').focus();
 }
@@ -265,6 +334,7 @@ $('formulario-entrada').addEventListener('submit', entrar);
 $('formulario-mensaje').addEventListener('submit', responder);
 $('salir').addEventListener('click', salir);
 $('volver').addEventListener('click', volver);
+$('anteriores').addEventListener('click', verAnteriores);
 
 if (sesion) mostrarPanel();
 else {
