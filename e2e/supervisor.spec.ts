@@ -3,6 +3,7 @@ import type { WebSocketRoute } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 
 import { revisar } from './auditoria';
+import { DEMASIADO_SEGUIDO } from '../contract/live-list';
 import { POR_CONVERSACION } from '../src/providers/tiempo-real/lista-viva';
 import { sembrarConversacion } from './servidor';
 import { DEMO } from './sesion';
@@ -141,5 +142,48 @@ test.describe('the supervisors’ page', () => {
     await expect(mensajes.nth(textos.length - POR_CONVERSACION)).toBeInViewport();
     await expect(mensajes.last()).not.toBeInViewport();
     await expect(page.getByRole('button', { name: 'Ver anteriores' })).toBeHidden();
+  });
+
+  test('answers the server holds back for coming too fast wait, then go again in order after its wait', async ({ page }) => {
+    const enviados: string[] = [];
+    let frenar = true;
+    await page.routeWebSocket(/\/vivo\/chat$/, (ws) => {
+      const servidor = ws.connectToServer();
+      ws.onMessage((mensaje) => {
+        const marco = JSON.parse(String(mensaje));
+        if (marco.tipo === 'agregar') {
+          enviados.push(marco.valor.mensaje);
+          if (frenar) {
+            frenar = false;
+            ws.send(JSON.stringify({ tipo: 'rechazo', id: marco.id, motivo: DEMASIADO_SEGUIDO, reintentarEnMs: 5000 }));
+            return;
+          }
+        }
+        servidor.send(mensaje);
+      });
+    });
+    await page.clock.install();
+    await entrarComoSupervisor(page);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.getByRole('navigation', { name: 'Conversaciones' }).getByRole('button', { name: new RegExp(COBRADOR) }).click();
+    const [primera, segunda] = [`Primera respuesta ${Date.now()}`, `Segunda respuesta ${Date.now()}`];
+    for (const texto of [primera, segunda]) {
+      await page.getByPlaceholder('Escriba aquí su mensaje').fill(texto);
+      await page.getByRole('button', { name: 'Enviar' }).click();
+    }
+    const burbujas = page.locator('#mensajes li');
+    await expect(page.getByRole('status')).toHaveText(DEMASIADO_SEGUIDO);
+    for (const texto of [primera, segunda]) await expect(burbujas.filter({ hasText: texto })).toContainText('Enviando…');
+    // Nothing goes while the server's wait runs, not even what was written after.
+    expect(enviados).toEqual([primera]);
+
+    await page.clock.runFor(5000);
+    for (const texto of [primera, segunda]) {
+      await expect(burbujas.filter({ hasText: texto })).not.toContainText('Enviando…');
+      await expect(burbujas.filter({ hasText: texto })).toHaveCount(1);
+    }
+    expect(enviados).toEqual([primera, primera, segunda]);
+    await expect(page.getByRole('status')).toHaveText('Conectado');
+    await expect(burbujas.last()).toContainText(segunda);
   });
 });

@@ -30,6 +30,8 @@ let abierta = null;
 let socket = null;
 let espera = ESPERA_MINIMA_MS;
 let reconexion = null;
+/** While the server holds answers back for coming too fast: none goes until its wait is over. */
+let frenado = null;
 
 function leerSesion() {
   try {
@@ -103,6 +105,8 @@ function terminarSesion(aviso) {
   desdeAnteriores.clear();
   pidiendo.clear();
   pendientes.clear();
+  clearTimeout(frenado);
+  frenado = null;
   abierta = null;
   $('panel').hidden = true;
   $('entrada').hidden = false;
@@ -162,6 +166,10 @@ function recibir(marco) {
     pidiendo.delete(clave);
   } else if (marco.tipo === 'hecho') {
     pendientes.delete(marco.id);
+  } else if (marco.tipo === 'rechazo' && marco.reintentarEnMs) {
+    // Not final: it stays waiting, and everything waiting goes again, in order, after the server's wait.
+    estado(marco.motivo);
+    if (!frenado) frenado = setTimeout(reanudar, marco.reintentarEnMs);
   } else if (marco.tipo === 'rechazo') {
     pendientes.delete(marco.id);
     estado(`Mensaje no enviado: ${marco.motivo}`);
@@ -211,8 +219,14 @@ function estado(texto) {
   $('estado').textContent = texto;
 }
 
+function reanudar() {
+  frenado = null;
+  if (socket?.readyState === WebSocket.OPEN) estado('Conectado');
+  for (const [id, valor] of pendientes) enviarMarco(id, valor);
+}
+
 function enviarMarco(id, valor) {
-  if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ tipo: 'agregar', id, valor }));
+  if (!frenado && socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ tipo: 'agregar', id, valor }));
 }
 
 function nuevoId() {
