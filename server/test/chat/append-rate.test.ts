@@ -4,9 +4,8 @@ import { DEMASIADO_SEGUIDO, type MarcoServidor } from '../../../contract/live-li
 import { appendEntry } from '../../src/chat/repository.js';
 import { defaultSettings } from '../../src/settings.js';
 import { DEMO, ListClient, listUrl, message, SUPERVISOR } from '../helpers/live-list-client.js';
-import { post, tokenFor } from '../helpers/http.js';
-import { PASSWORD, staffFixture } from '../helpers/staff-fixture.js';
-import { buildTestApp, lastingSessions, type TestApp } from '../helpers/test-app.js';
+import { startListServer } from '../helpers/list-server.js';
+import { lastingSessions, type TestApp } from '../helpers/test-app.js';
 import { testEngine } from '../helpers/test-db.js';
 
 // The real append, counted, so that a test can tell which appends reached the database.
@@ -24,10 +23,7 @@ let supervisorToken: string;
 const open: ListClient[] = [];
 
 beforeAll(async () => {
-  t = await buildTestApp({ fixture: staffFixture, now: new Date(START).toISOString(), settings: lastingSessions });
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  demoToken = await tokenFor(t.app, 'demo');
-  supervisorToken = (await post(t.app, 'inversiones-loginSupervisor', { usuario: 'supervisor', clave: PASSWORD })).json().token;
+  ({ t, demoToken, supervisorToken } = await startListServer({ now: new Date(START).toISOString(), settings: lastingSessions }));
 });
 afterAll(() => t.close());
 // Each test an hour after the last: the rate's record of the one before is long out of its window.

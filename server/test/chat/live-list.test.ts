@@ -5,10 +5,11 @@ import { sessionIsLive } from '../../src/auth/sessions.js';
 import { NOT_THE_SENDER, readEntries } from '../../src/chat/chat.js';
 import { appendEntry } from '../../src/chat/repository.js';
 import { BAD_FRAME, ENTER_WITHIN_MS, MAX_FRAME_BYTES, RECHECK_EVERY_MS } from '../../src/chat/live-list.js';
-import { buildTestApp, type TestApp } from '../helpers/test-app.js';
+import { startListServer } from '../helpers/list-server.js';
+import type { TestApp } from '../helpers/test-app.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { DEMO, ListClient, listUrl, message, SUPERVISOR } from '../helpers/live-list-client.js';
-import { PASSWORD, people, staffFixture } from '../helpers/staff-fixture.js';
+import { people } from '../helpers/staff-fixture.js';
 
 // The real check, which a test makes fail once.
 vi.mock('../../src/auth/sessions.js', async (importOriginal) => {
@@ -24,11 +25,7 @@ let supervisorToken: string;
 const open: ListClient[] = [];
 
 beforeAll(async () => {
-  t = await buildTestApp({ fixture: staffFixture });
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  url = listUrl(t.app);
-  demoToken = await tokenFor(t.app, 'demo');
-  supervisorToken = (await post(t.app, 'inversiones-loginSupervisor', { usuario: 'supervisor', clave: PASSWORD })).json().token;
+  ({ t, url, demoToken, supervisorToken } = await startListServer());
 });
 afterAll(() => t.close());
 beforeEach(() => t.db.deleteFrom('mensajes_chat').execute());

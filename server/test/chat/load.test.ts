@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CIERRE_ATRASADO } from '../../../contract/live-list.js';
 import { CLOSE_GRACE_MS, MAX_BUFFERED_BYTES } from '../../src/chat/live-list.js';
-import { DEMO, ListClient, listUrl, message, SUPERVISOR } from '../helpers/live-list-client.js';
-import { post, tokenFor } from '../helpers/http.js';
-import { PASSWORD, staffFixture } from '../helpers/staff-fixture.js';
-import { buildTestApp, type TestApp } from '../helpers/test-app.js';
+import { DEMO, ListClient, message, SUPERVISOR } from '../helpers/live-list-client.js';
+import { tokenFor } from '../helpers/http.js';
+import { startListServer } from '../helpers/list-server.js';
+import type { TestApp } from '../helpers/test-app.js';
 
 // Many subscribers, and a client that stops reading while entries keep coming: each entry is written once for
 // all, what waits for a slow client is bounded, and it alone is closed.
@@ -17,11 +17,7 @@ const open: ListClient[] = [];
 
 beforeAll(async () => {
   // The flood below comes from one sender, far faster than the rate a person is held to.
-  t = await buildTestApp({ fixture: staffFixture, settings: { CHAT_RAFAGA: 100_000 } });
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  url = listUrl(t.app);
-  demoToken = await tokenFor(t.app, 'demo');
-  supervisorToken = (await post(t.app, 'inversiones-loginSupervisor', { usuario: 'supervisor', clave: PASSWORD })).json().token;
+  ({ t, url, demoToken, supervisorToken } = await startListServer({ settings: { CHAT_RAFAGA: 100_000 } }));
 });
 afterAll(() => t.close());
 beforeEach(() => t.db.deleteFrom('mensajes_chat').execute());
