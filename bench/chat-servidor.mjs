@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
+import { dados, personaDe } from './chat-semilla.mjs';
 import { mediana } from './estadistica.mjs';
 
 const PUERTO = Number(process.env.BENCH_CHAT_SERVIDOR_PORT ?? 8760);
@@ -27,15 +28,6 @@ const META_BLOQUEO_MS = 100;
 const TANDA = 200;
 const raiz = new URL('..', import.meta.url).pathname;
 
-/** A small deterministic generator, so every run seeds the same list. */
-function dados(semilla) {
-  let s = semilla >>> 0;
-  return (n) => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s % n;
-  };
-}
-
 /**
  * Fills "chat" with `total` entries in place of the demo's between the demo supervisor and 40 collectors (the demo one among them),
  * written straight into the database as the server's own appends store them: every entry is the supervisor's,
@@ -44,10 +36,7 @@ function dados(semilla) {
 function sembrar(archivo, total) {
   const db = new Database(archivo);
   db.pragma('busy_timeout = 5000');
-  const persona = (usuario) => {
-    const u = db.prepare('select id, nombres, apellidos from usuarios where usuario = ?').get(usuario);
-    return { id: u.id, nombre: `${u.nombres} ${u.apellidos}` };
-  };
+  const persona = personaDe(db);
   const supervisor = persona('supervisor');
   const demo = persona('demo');
   const cobradores = [demo, ...Array.from({ length: COBRADORES - 1 }, (_, i) => ({ id: 9000 + i, nombre: `Cobrador ${i + 1}` }))];

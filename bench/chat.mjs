@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { construirSiHaceFalta } from '../scripts/construir.mjs';
+import { dados, personaDe } from './chat-semilla.mjs';
 import { mediana } from './estadistica.mjs';
 import { rutaChromium } from './navegador.mjs';
 import { CLAVE, escribirCupon } from './referencia.mjs';
@@ -50,15 +51,6 @@ async function esperarServidor(url) {
   throw new Error('El servidor no arrancó');
 }
 
-/** A small deterministic generator, so every run seeds the same conversation. */
-function dados(semilla) {
-  let s = semilla >>> 0;
-  return (n) => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s % n;
-  };
-}
-
 /**
  * Fills "chat" up to `total` entries, written straight into the server's database as its own appends store them
  * (key = the row id, zero-padded). Between 40 collectors and 8 supervisors, the demo ones among them, and one in a
@@ -67,10 +59,7 @@ function dados(semilla) {
 function sembrar(archivo, total) {
   const db = new Database(archivo);
   db.pragma('busy_timeout = 5000');
-  const persona = (usuario) => {
-    const u = db.prepare('select id, nombres, apellidos from usuarios where usuario = ?').get(usuario);
-    return { id: u.id, nombre: `${u.nombres} ${u.apellidos}` };
-  };
+  const persona = personaDe(db);
   const cobrador = persona('demo');
   const supervisor = persona('supervisor');
   const cobradores = [cobrador, ...Array.from({ length: OTROS_COBRADORES }, (_, i) => ({ id: 9000 + i, nombre: `Cobrador ${i + 1}` }))];

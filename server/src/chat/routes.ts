@@ -21,6 +21,7 @@ import { PostgresPublisher } from './postgres-publisher.js';
 import { InProcessPublisher, type Publisher } from './publisher.js';
 import { CHAT_CHANNEL, lastKey, listSupervisors } from './repository.js';
 import { scheduleSessionSweep } from './session-sweep.js';
+import { PROTOCOL_FILE, protocolModule } from './supervisor-protocol.js';
 
 export const SUPERVISOR_PAGE = '/supervisor/';
 /** Where instances over one PostgreSQL database hear of a signed-out session; the payload is its id. */
@@ -123,6 +124,10 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     handler: ({ db, body, now, request }) => loginSupervisor(db, body, { now, ip: request.ip }),
   });
 
+  const protocol = protocolModule();
+  app.get(`${SUPERVISOR_PAGE}${PROTOCOL_FILE}`, (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(protocol),
+  );
   await app.register(fastifyStatic, {
     root: pageFiles,
     prefix: SUPERVISOR_PAGE,

@@ -1,4 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SupervisorLoginRefusal } from '../../../contract/chat.js';
+import { CIERRE_SIN_SESION, POR_CONVERSACION, RUTA_LISTAS_VIVAS } from '../../../contract/live-list.js';
 import { LOCKOUT } from '../../src/auth/login.js';
 import type { Db } from '../../src/db/connection.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
@@ -103,5 +106,25 @@ describe('inversiones-getSupervisoresApp', () => {
   it('refuses another collector’s id', async () => {
     const res = await post(t.app, 'inversiones-getSupervisoresApp', { q: '', id_usuario: 2 }, await tokenFor(t.app, 'demo'));
     expect(res.statusCode).toBe(403);
+  });
+});
+
+describe("the supervisors' page's protocol", () => {
+  it('is a module written from the contract, holding every name the page imports from it', async () => {
+    const answer = await t.app.inject({ method: 'GET', url: '/supervisor/protocolo.js' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/javascript/);
+    const protocol = await import(`data:text/javascript,${encodeURIComponent(answer.body)}`);
+    expect(protocol).toMatchObject({
+      RUTA_LISTAS_VIVAS,
+      CIERRE_SIN_SESION: CIERRE_SIN_SESION.codigo,
+      POR_CONVERSACION,
+      RECHAZO_ENTRADA: SupervisorLoginRefusal,
+      MARCO_CLIENTE: { entrar: 'entrar', agregar: 'agregar', anteriores: 'anteriores' },
+      MARCO_SERVIDOR: { lista: 'lista', agregada: 'agregada', hecho: 'hecho', rechazo: 'rechazo', anteriores: 'anteriores' },
+    });
+    const page = await readFile(new URL('../../src/chat/supervisor/supervisor.js', import.meta.url), 'utf8');
+    const imported = /import \{([^}]*)\} from '\.\/protocolo\.js'/.exec(page)![1]!.split(',').map((name) => name.trim().split(/\s+as\s+/)[0]!);
+    expect(imported.filter(Boolean).filter((name) => !(name in protocol))).toEqual([]);
   });
 });

@@ -1,14 +1,21 @@
 // The supervisors' page: sign-in, the conversations of the live list "chat", and answers to the collectors.
 
+// Written by the server from the wire contract.
+import {
+  CIERRE_SIN_SESION,
+  MARCO_CLIENTE as ENVIO,
+  MARCO_SERVIDOR as LLEGADA,
+  POR_CONVERSACION,
+  RECHAZO_ENTRADA,
+  RUTA_LISTAS_VIVAS,
+} from './protocolo.js';
+
 const ACCIONES = new URL('../es/api-', location.href).href;
-const LISTA = new URL('../vivo/chat', location.href);
+const LISTA = new URL(`..${RUTA_LISTAS_VIVAS}chat`, location.href);
 LISTA.protocol = location.protocol === 'https:' ? 'wss:' : 'ws:';
-const SIN_SESION = 4401;
 const ESPERA_MINIMA_MS = 1000;
 const ESPERA_MAXIMA_MS = 30000;
 const CLAVE_SESION = 'corvane.supervisor';
-/** Entries of each conversation the server's first list holds, and the most one ask for earlier ones brings. */
-const POR_CONVERSACION = 50;
 
 const $ = (id) => document.getElementById(id);
 
@@ -51,7 +58,10 @@ async function accion(nombre, cuerpo) {
   return contenido;
 }
 
-const RECHAZOS = { [-3]: 'Usuario desconocido', [-4]: 'Usuario o contraseña incorrectos, o no es supervisor' };
+const RECHAZOS = {
+  [RECHAZO_ENTRADA.unknownUser]: 'Usuario desconocido',
+  [RECHAZO_ENTRADA.notASupervisor]: 'Usuario o contraseña incorrectos, o no es supervisor',
+};
 
 async function entrar(evento) {
   evento.preventDefault();
@@ -130,7 +140,7 @@ function conectar() {
   socket.onopen = () => {
     const desde = entradas.at(-1)?.clave;
     pidioEntera = !desde;
-    socket.send(JSON.stringify({ tipo: 'entrar', token: sesion.token, ...(desde ? { desde } : {}) }));
+    socket.send(JSON.stringify({ tipo: ENVIO.entrar, token: sesion.token, ...(desde ? { desde } : {}) }));
   };
   socket.onmessage = (evento) => recibir(JSON.parse(evento.data));
   socket.onclose = (evento) => {
@@ -138,7 +148,7 @@ function conectar() {
     // An ask the socket took with it may be made again.
     pidiendo.clear();
     pintar();
-    if (evento.code === SIN_SESION) {
+    if (evento.code === CIERRE_SIN_SESION) {
       terminarSesion('La sesión terminó: entre de nuevo');
       return;
     }
@@ -149,7 +159,7 @@ function conectar() {
 }
 
 function recibir(marco) {
-  if (marco.tipo === 'lista') {
+  if (marco.tipo === LLEGADA.lista) {
     espera = ESPERA_MINIMA_MS;
     estado('Conectado');
     // Too much came meanwhile: the list starts anew, the answers still to be sent stay.
@@ -157,20 +167,20 @@ function recibir(marco) {
     if (marco.nueva || pidioEntera) marcarInicios(marco.entradas);
     marco.entradas.forEach(agregar);
     for (const [id, valor] of pendientes) enviarMarco(id, valor);
-  } else if (marco.tipo === 'agregada') {
+  } else if (marco.tipo === LLEGADA.agregada) {
     agregar(marco.entrada);
-  } else if (marco.tipo === 'anteriores') {
+  } else if (marco.tipo === LLEGADA.anteriores) {
     const clave = String(Number(marco.con));
     marco.entradas.forEach(agregar);
     desdeAnteriores.set(clave, marco.entradas.length < POR_CONVERSACION ? null : marco.entradas[0].clave);
     pidiendo.delete(clave);
-  } else if (marco.tipo === 'hecho') {
+  } else if (marco.tipo === LLEGADA.hecho) {
     pendientes.delete(marco.id);
-  } else if (marco.tipo === 'rechazo' && marco.reintentarEnMs) {
+  } else if (marco.tipo === LLEGADA.rechazo && marco.reintentarEnMs) {
     // Not final: it stays waiting, and everything waiting goes again, in order, after the server's wait.
     estado(marco.motivo);
     if (!frenado) frenado = setTimeout(reanudar, marco.reintentarEnMs);
-  } else if (marco.tipo === 'rechazo') {
+  } else if (marco.tipo === LLEGADA.rechazo) {
     pendientes.delete(marco.id);
     estado(`Mensaje no enviado: ${marco.motivo}`);
   }
@@ -209,7 +219,7 @@ function verAnteriores() {
   const antes = inicioDe(abierta.clave);
   if (antes === null) return;
   pidiendo.add(abierta.clave);
-  socket.send(JSON.stringify({ tipo: 'anteriores', con: abierta.id, antes }));
+  socket.send(JSON.stringify({ tipo: ENVIO.anteriores, con: abierta.id, antes }));
   pintar();
 }
 
@@ -226,7 +236,7 @@ function reanudar() {
 }
 
 function enviarMarco(id, valor) {
-  if (!frenado && socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ tipo: 'agregar', id, valor }));
+  if (!frenado && socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify({ tipo: ENVIO.agregar, id, valor }));
 }
 
 function nuevoId() {
