@@ -34,9 +34,9 @@ export async function readEntries(db: Db, after?: string, reader?: number, limit
   return parsed(await listEntries(db, after, reader, limit));
 }
 
-/** What a socket gets on entering: `nueva` when it must forget what it held. */
+/** What a socket gets on entering, its values as stored: `nueva` when it must forget what it held. */
 export interface FirstList {
-  entradas: EntradaLista[];
+  entradas: StoredEntry[];
   nueva: boolean;
 }
 
@@ -68,9 +68,9 @@ export class ChatList {
   async firstList(reader: number, after?: string): Promise<FirstList> {
     if (after !== undefined) {
       const since = await latestByConversation(this.db, reader, POR_CONVERSACION + 1, after);
-      if (since.every((row) => row.puesto <= POR_CONVERSACION)) return { entradas: parsed(since), nueva: false };
+      if (since.every((row) => row.puesto <= POR_CONVERSACION)) return { entradas: since, nueva: false };
     }
-    return { entradas: parsed(await latestByConversation(this.db, reader, POR_CONVERSACION)), nueva: after !== undefined };
+    return { entradas: await latestByConversation(this.db, reader, POR_CONVERSACION), nueva: after !== undefined };
   }
 
   /** The reader's conversation with `other` before the key `before`, at most `POR_CONVERSACION` entries. */

@@ -12,6 +12,7 @@ import {
 } from '../../../contract/live-list.js';
 import type { UsuarioSesion } from '../http/decorations.js';
 import type { ChatList } from './chat.js';
+import type { StoredEntry } from './repository.js';
 
 /** A client has this long to name its session after connecting. */
 export const ENTER_WITHIN_MS = 5000;
@@ -48,6 +49,15 @@ export function agregadaText(entrada: EntradaLista): string {
     agregadaTexts.set(entrada, text);
   }
   return text;
+}
+
+/**
+ * The first list's frame, spliced from the values as stored (the JSON each append wrote) rather than parsed and
+ * written again: a supervisor's first list is thousands of entries, and that was most of the work of a join.
+ */
+export function listaText(entradas: readonly StoredEntry[], nueva: boolean): string {
+  const items = entradas.map(({ clave, valor }) => `{"clave":${JSON.stringify(clave)},"valor":${valor}}`);
+  return `{"tipo":"lista","entradas":[${items.join(',')}]${nueva ? ',"nueva":true' : ''}}`;
 }
 
 /** What a socket needs of the sessions: resolving a token (a use), and checking it is still live (not a use). */
@@ -133,8 +143,8 @@ export function serveLiveList(socket: WebSocket, list: ChatList, sessions: Sessi
     sentUpTo = entrada.clave;
     sendText(agregadaText(entrada));
   };
-  const sendList = (entradas: EntradaLista[], desde: string | undefined, nueva: boolean) => {
-    const text = Buffer.from(JSON.stringify({ tipo: 'lista', entradas, ...(nueva ? { nueva } : {}) } satisfies MarcoServidor));
+  const sendList = (entradas: StoredEntry[], desde: string | undefined, nueva: boolean) => {
+    const text = Buffer.from(listaText(entradas, nueva));
     sentUpTo = entradas.at(-1)?.clave ?? desde ?? '';
     listInFlight = text.length;
     sendText(text, () => (listInFlight = 0));
