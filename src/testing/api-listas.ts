@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 
 import type { FilaPrestamo } from '../domain/estado-listas';
 import { Api } from '../providers/api/api';
-import { BusEventos } from '../providers/api/eventos';
+import { BusEventos, type NombreEvento } from '../providers/api/eventos';
 
 export function filaPrueba(id: number, nombre = `C${id}`): FilaPrestamo {
   return { id, id_cliente: id + 100, nombre, cuotas: 24, valor: 1, fecha: 'x', ultimo_abono: null, estado: 1 };
@@ -23,8 +23,8 @@ export function apiDeListas(uid: unknown, responder: (accion: string, cuerpo: an
     confirm: vi.fn(async () => 2),
     modalOpen: vi.fn(async (_p: string, _params?: object, alCerrar?: (r: unknown) => void) => alCerrar?.(true)),
     avisarFallo: vi.fn(),
-    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
-    publish: (evento: string) => bus.publish(evento),
+    suscribe: (evento: NombreEvento, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
+    publish: (evento: NombreEvento) => bus.publish(evento),
   };
   TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });
   return api;

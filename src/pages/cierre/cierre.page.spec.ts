@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { PILA } from '../../providers/navegacion/delegado';
 
 import { Api } from '../../providers/api/api';
-import { BusEventos } from '../../providers/api/eventos';
 import { proveedoresBase } from '../../testing/despliegue';
 import { partes } from '../../testing/texto';
 import { CierrePage } from './cierre.page';
@@ -12,7 +11,8 @@ const CIFRAS = { apertura: 900, recaudos: 500, prestamos: 300 };
 const gasto = (valor: string, notas = `Gasto ${valor}`) => ({ notas, valor, id_concepto: 1, recibo: 'QUJD' });
 
 async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
-  const bus = new BusEventos();
+  /** What the expense entry hands back when it closes, the next time it is opened. */
+  let alCerrarGasto: unknown;
   const api = {
     getVar: vi.fn(async () => 4),
     post: vi.fn(async (accion: string, _cuerpo: object): Promise<unknown> => (accion === 'inversiones-getCierreRecaudosPrestamos' ? cifras() : 31)),
@@ -22,9 +22,8 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
     notificacion: vi.fn(async () => undefined),
     avisarFallo: vi.fn(),
     delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
-    modalOpen: vi.fn(async () => undefined),
+    modalOpen: vi.fn(async (_pagina: string, _parametros?: object, alCerrar?: (gasto: unknown) => void) => alCerrar?.(alCerrarGasto)),
     publish: vi.fn(),
-    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
   };
   const nav = { pop: vi.fn(async () => true) };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: PILA, useValue: nav }] });
@@ -42,8 +41,9 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
     const nodo = el.querySelector(selector);
     return nodo ? partes(nodo) : undefined;
   };
-  const agregar = async (g: object) => {
-    bus.publish('agregarGasto', g);
+  const agregar = async (g: object | undefined) => {
+    alCerrarGasto = g;
+    el.querySelector<HTMLElement>('.ion-padding ion-button')!.click();
     await pintar();
   };
   const quitar = async (indice: number) => {
@@ -51,7 +51,7 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
     await pintar();
   };
   const guardar = el.querySelector<HTMLIonButtonElement>('ion-footer ion-button')!;
-  return { api, nav, bus, el, texto, agregar, quitar, pintar, guardar, pagina: fixture.componentInstance as any, fixture };
+  return { api, nav, el, texto, agregar, quitar, pintar, guardar, pagina: fixture.componentInstance as any, fixture };
 }
 
 describe('CierrePage', () => {
@@ -215,13 +215,12 @@ describe('CierrePage', () => {
     });
   });
 
-  it('opens the expense entry from both buttons and stops listening for expenses when destroyed', async () => {
-    const { api, el, bus, fixture, pagina } = await abrir();
+  it('opens the expense entry from both buttons, and adds nothing when it is closed without an expense', async () => {
+    const { api, el, texto, agregar } = await abrir();
     el.querySelector<HTMLElement>('ion-header ion-buttons[slot="end"] ion-button')!.click();
-    el.querySelector<HTMLElement>('.ion-padding ion-button')!.click();
-    expect(api.modalOpen.mock.calls).toEqual([['GastoPage'], ['GastoPage']]);
-    fixture.destroy();
-    bus.publish('agregarGasto', gasto('5'));
-    expect(pagina.cierre().relGastos).toEqual([]);
+    await agregar(undefined);
+    expect(api.modalOpen.mock.calls.map(([pagina]) => pagina)).toEqual(['GastoPage', 'GastoPage']);
+    expect(el.querySelectorAll('.gasto').length).toBe(0);
+    expect(texto('.sin-gastos')).toBeDefined();
   });
 });

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion } from '../../providers/navegacion/navegacion';
 import { Api } from '../../providers/api/api';
-import { BusEventos } from '../../providers/api/eventos';
+import { BusEventos, type NombreEvento } from '../../providers/api/eventos';
 import { superpuestosFalsos } from '../../testing/dialogo-falso';
 import { CierresPage } from './cierres.page';
 
@@ -28,7 +28,7 @@ function preparar(responder: Responder = () => ({ rutas: RUTAS, cierres: filas(2
     post: vi.fn(async (_accion: string, cuerpo: any): Promise<unknown> => responder(cuerpo)),
     avisarFallo: vi.fn(),
     notificacion: vi.fn(async () => undefined),
-    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
+    suscribe: (evento: NombreEvento, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
   };
   const navegacion = { push: vi.fn(async () => undefined) };
   const nav = {} as HTMLIonNavElement;

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion } from '../../providers/navegacion/navegacion';
 import { Api } from '../../providers/api/api';
-import { BusEventos } from '../../providers/api/eventos';
+import { BusEventos, type NombreEvento } from '../../providers/api/eventos';
 import { superpuestosFalsos } from '../../testing/dialogo-falso';
 import { eventoDeLista } from '../../testing/fin-de-lista';
 import { ClientesPage } from './clientes.page';
@@ -35,8 +35,8 @@ function preparar(opciones: { uid?: unknown; puedeEditar?: unknown; responder?: 
     notificacion: vi.fn(async () => undefined),
     modalOpen: vi.fn(async () => undefined),
     avisarFallo: vi.fn(),
-    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
-    publish: (evento: string) => bus.publish(evento),
+    suscribe: (evento: NombreEvento, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
+    publish: (evento: NombreEvento) => bus.publish(evento),
   };
   const nav = {} as HTMLIonNavElement;
   const navegacion = { push: vi.fn(async () => undefined) };

@@ -12,10 +12,9 @@ async function abrir(conceptos: () => Promise<unknown> = async () => CONCEPTOS) 
   const api = {
     get: vi.fn(async (_accion: string) => conceptos()),
     tomarFoto: vi.fn(async (_ancho: number, _alto: number): Promise<string | null> => 'QUJD'),
-    publish: vi.fn(),
     notificacion: vi.fn(async () => undefined),
     avisarFallo: vi.fn(),
-    modalClose: vi.fn(async () => undefined),
+    modalClose: vi.fn(async (_gasto?: unknown) => undefined),
   };
   TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });
   const pagina = TestBed.runInInjectionContext(() => new GastoPage()) as any;
@@ -42,8 +41,7 @@ describe('GastoPage', () => {
     await pagina.capturarRecibo();
     expect(api.tomarFoto.mock.calls).toEqual([[796, 1030], [796, 1030], [796, 1030]]);
     await pagina.guardarGasto();
-    expect(api.publish.mock.calls).toEqual([['agregarGasto', { notas: ' Peaje norte ', valor: '250.50', id_concepto: 3, recibo: 'WFla' }]]);
-    expect(api.modalClose).toHaveBeenCalled();
+    expect(api.modalClose.mock.calls).toEqual([[{ notas: ' Peaje norte ', valor: '250.50', id_concepto: 3, recibo: 'WFla' }]]);
   });
 
   it('hands an expense over once, however often save is tapped while the modal closes', async () => {
@@ -54,7 +52,7 @@ describe('GastoPage', () => {
     await pagina.capturarRecibo();
     await Promise.all([pagina.guardarGasto(), pagina.guardarGasto()]);
     await pagina.guardarGasto();
-    expect(api.publish).toHaveBeenCalledTimes(1);
+    expect(api.modalClose).toHaveBeenCalledTimes(1);
   });
 
   it('says a receipt too big for the closing is too big, and keeps the one taken before', async () => {
@@ -77,6 +75,6 @@ describe('GastoPage', () => {
     if (conFoto) await pagina.capturarRecibo();
     await pagina.guardarGasto();
     expect(api.notificacion).toHaveBeenCalledWith('Todos los campos son obligatorios.');
-    expect([api.publish.mock.calls.length, api.modalClose.mock.calls.length]).toEqual([0, 0]);
+    expect(api.modalClose).not.toHaveBeenCalled();
   });
 });

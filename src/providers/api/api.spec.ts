@@ -173,22 +173,25 @@ describe('Api, session store and events', () => {
   });
 
   it('calls handlers in subscription order, before publish returns', () => {
-    const llamadas: string[] = [];
-    api.suscribe('reloadClientes', (d) => llamadas.push('a' + JSON.stringify(d)));
+    const llamadas: unknown[] = [];
+    const datos = {};
+    api.suscribe('reloadClientes', (d) => llamadas.push(['a', d]));
     api.suscribe('reloadClientes', () => llamadas.push('b'));
-    api.publish('reloadClientes', { x: 1 });
-    expect(llamadas).toEqual(['a{"x":1}', 'b']);
+    api.publish('reloadClientes', datos);
+    llamadas.push('publicado');
+    expect(llamadas).toEqual([['a', datos], 'b', 'publicado']);
+    expect((llamadas[0] as unknown[])[1]).toBe(datos);
   });
 
   it('unsubscribe removes every handler of the event, whoever added it', () => {
     const manejador = vi.fn();
     api.suscribe('reloadCierres', manejador);
     api.suscribe('reloadCierres', manejador);
-    api.suscribe('agregarGasto', manejador);
+    api.suscribe('reloadClientes', manejador);
     api.unsubscribe('reloadCierres');
     api.publish('reloadCierres');
     expect(manejador).not.toHaveBeenCalled();
-    api.publish('agregarGasto', { monto: 1 });
+    api.publish('reloadClientes');
     expect(manejador).toHaveBeenCalledOnce();
   });
 
@@ -201,9 +204,9 @@ describe('Api, session store and events', () => {
     dejarDia();
     segunda();
     segunda();
-    api.publish('reloadPrestamos', { x: 1 });
+    api.publish('reloadPrestamos');
     expect(dia).not.toHaveBeenCalled();
-    expect(todos.mock.calls).toEqual([[{ x: 1 }]]);
+    expect(todos.mock.calls).toEqual([[{}]]);
     api.unsubscribe('reloadPrestamos');
     api.publish('reloadPrestamos');
     expect(todos).toHaveBeenCalledOnce();

@@ -9,7 +9,7 @@ import { AlmacenSesion } from './almacen';
 import { anclaAviso } from './ancla-aviso';
 import { tomarFoto } from './camara';
 import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, compartirTexto, posicionActual } from './dispositivo';
-import { type Baja, BusEventos, type Manejador } from './eventos';
+import { type Baja, BusEventos, type Eventos, type Manejador, type NombreEvento } from './eventos';
 import { IndicadorCarga } from './indicador';
 import { TEXTO_SIN_CONEXION, clasificarFallo } from './fallos';
 import { Dialogos, type ResultadoPrompt, BOTONES_CONFIRMAR } from './interaccion';
@@ -99,16 +99,16 @@ export class Api {
 
   // Event bus
 
-  publish(evento: string, datos: unknown = {}): void {
+  publish<E extends NombreEvento>(evento: E, datos?: Eventos[E]): void {
     this.bus.publish(evento, datos);
   }
 
   /** The returned function drops this one subscription; screens call it when destroyed. */
-  suscribe(evento: string, manejador: Manejador): Baja {
+  suscribe<E extends NombreEvento>(evento: E, manejador: Manejador<E>): Baja {
     return this.bus.suscribe(evento, manejador);
   }
 
-  unsubscribe(evento: string): void {
+  unsubscribe(evento: NombreEvento): void {
     this.bus.unsubscribe(evento);
   }
 
