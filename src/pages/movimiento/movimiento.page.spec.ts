@@ -6,7 +6,7 @@ import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { Api } from '../../providers/api/api';
 import type { Posicion } from '../../providers/api/dispositivo';
 import { proveedoresBase } from '../../testing/despliegue';
-import { MovimientoPage } from './movimiento.page';
+import { ESPERA_ANTES_DE_UBICAR, MovimientoPage } from './movimiento.page';
 
 const TEXTO_UBICACION =
   'Es necesario que la localización este habilitada para poder continuar. Por favor habilite la localización del teléfono para esta app.';
@@ -71,7 +71,7 @@ function preparar(opciones: Opciones = {}) {
   const reabrir = async () => {
     const otra = crear();
     otra.fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(800);
+    await vi.advanceTimersByTimeAsync(ESPERA_ANTES_DE_UBICAR);
     return otra;
   };
   return { api, ...crear(), reabrir };
@@ -81,7 +81,7 @@ function preparar(opciones: Opciones = {}) {
 async function abrir(opciones: Opciones = {}) {
   const h = preparar(opciones);
   h.fixture.detectChanges();
-  await vi.advanceTimersByTimeAsync(800);
+  await vi.advanceTimersByTimeAsync(ESPERA_ANTES_DE_UBICAR);
   return h;
 }
 
@@ -93,11 +93,11 @@ describe('MovimientoPage', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('opening', () => {
-    it('holds the indicator with no time-out, waits 800 ms, then takes the user and a first fix', async () => {
+    it('holds the indicator while the modal opens, then takes the user and a first fix', async () => {
       const { api, fixture } = preparar();
       fixture.detectChanges();
       expect(api.loaderShow).toHaveBeenCalledWith('Cargando ubicación', 0);
-      await vi.advanceTimersByTimeAsync(799);
+      await vi.advanceTimersByTimeAsync(ESPERA_ANTES_DE_UBICAR - 1);
       expect(api.getVar).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(api.getVar).toHaveBeenCalledWith('uid');

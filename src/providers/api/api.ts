@@ -16,6 +16,7 @@ import { Dialogos, type ResultadoPrompt, BOTONES_CONFIRMAR } from './interaccion
 import * as listas from './listas';
 import { Pasarela } from './pasarela';
 import { validarRevisador } from './revisador';
+import { pad, strip_tags } from './texto-plano';
 import type { Superpuestos } from './superpuestos';
 
 const OPCIONES_NAVEGADOR = 'location=no,toolbarposition=top,disallowoverscroll=yes,closebuttoncaption=Cerrar';
@@ -284,7 +285,7 @@ export class Api {
     );
   }
 
-  // List helpers
+  // List and text helpers
 
   inArray(valor: unknown, lista: readonly unknown[], campo?: string): boolean {
     return listas.inArray(valor, lista, campo);
@@ -303,10 +304,10 @@ export class Api {
   }
 
   pad(numero: number | string, ancho: number): string {
-    return listas.pad(numero, ancho);
+    return pad(numero, ancho);
   }
 
   strip_tags(texto: unknown): string {
-    return listas.strip_tags(texto);
+    return strip_tags(texto);
   }
 }
