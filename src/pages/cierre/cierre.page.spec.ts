@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { PILA } from '../../providers/navegacion/delegado';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { partes } from '../../testing/texto';
 import { CierrePage } from './cierre.page';
@@ -13,20 +13,10 @@ const gasto = (valor: string, notas = `Gasto ${valor}`) => ({ notas, valor, id_c
 async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
   /** What the expense entry hands back when it closes, the next time it is opened. */
   let alCerrarGasto: unknown;
-  const api = {
-    getVar: vi.fn(async () => 4),
-    post: vi.fn(async (accion: string, _cuerpo: object): Promise<unknown> => (accion === 'inversiones-getCierreRecaudosPrestamos' ? cifras() : 31)),
-    confirm: vi.fn(async () => 2),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    notificacion: vi.fn(async () => undefined),
-    avisarFallo: vi.fn(),
-    delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
-    modalOpen: vi.fn(async (_pagina: string, _parametros?: object, alCerrar?: (gasto: unknown) => void) => alCerrar?.(alCerrarGasto)),
-    publish: vi.fn(),
-  };
+  const api = apiFalsa({ responder: (accion) => (accion === 'inversiones-getCierreRecaudosPrestamos' ? cifras() : 31) });
+  api.modalOpen.mockImplementation(async (_pagina, _parametros, alCerrar) => alCerrar?.(alCerrarGasto));
   const nav = { pop: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: PILA, useValue: nav }] });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api), { provide: PILA, useValue: nav }] });
   const fixture = TestBed.createComponent(CierrePage);
   fixture.componentRef.setInput('id_ruta', 3);
   const pintar = async () => {

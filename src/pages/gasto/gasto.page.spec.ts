@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { GastoPage } from './gasto.page';
 
 const CONCEPTOS = [
@@ -9,14 +9,9 @@ const CONCEPTOS = [
 ];
 
 async function abrir(conceptos: () => Promise<unknown> = async () => CONCEPTOS) {
-  const api = {
-    get: vi.fn(async (_accion: string) => conceptos()),
-    tomarFoto: vi.fn(async (_ancho: number, _alto: number): Promise<string | null> => 'QUJD'),
-    notificacion: vi.fn(async () => undefined),
-    avisarFallo: vi.fn(),
-    modalClose: vi.fn(async (_gasto?: unknown) => undefined),
-  };
-  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });
+  const api = apiFalsa({ responder: () => conceptos() });
+  api.tomarFoto.mockResolvedValue('QUJD');
+  TestBed.configureTestingModule({ providers: [proveerApi(api)] });
   const pagina = TestBed.runInInjectionContext(() => new GastoPage()) as any;
   await pagina.ngOnInit();
   return { api, pagina };

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
 import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import type { Posicion } from '../../providers/api/dispositivo';
 import { proveedoresBase } from '../../testing/despliegue';
 import { ESPERA_ANTES_DE_UBICAR, MovimientoPage } from './movimiento.page';
@@ -39,25 +39,12 @@ function preparar(opciones: Opciones = {}) {
   const posiciones = [...(opciones.posiciones ?? [AL_ABRIR])];
   const botones = [...(opciones.botones ?? [])];
   const respuestas = [...(opciones.respuestas ?? [])];
-  const api = {
-    modalClose: vi.fn(async (..._args: unknown[]) => undefined),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    delay: (ms: number) => new Promise<void>((listo) => setTimeout(listo, ms)),
-    getVar: vi.fn(async () => ('uid' in opciones ? opciones.uid : 4)),
-    posicionActual: vi.fn(async () => (posiciones.length ? posiciones.shift()! : AL_GUARDAR)),
-    confirm: vi.fn(async (..._args: unknown[]) => botones.shift() ?? 2),
-    alert: vi.fn(async (..._args: unknown[]) => undefined),
-    notificacion: vi.fn(async () => undefined),
-    abrirAjustesUbicacion: vi.fn(async () => opciones.ajustes ?? true),
-    post: vi.fn((_accion: string, _cuerpo: any): Promise<unknown> => {
-      const r = respuestas.shift();
-      if (r instanceof Promise) return r;
-      return r instanceof Error || r instanceof HttpErrorResponse ? Promise.reject(r) : Promise.resolve(r);
-    }),
-  };
+  const api = apiFalsa({ almacen: { uid: 'uid' in opciones ? opciones.uid : 4 }, responder: () => respuestas.shift() });
+  api.posicionActual.mockImplementation(async () => (posiciones.length ? posiciones.shift()! : AL_GUARDAR));
+  api.confirm.mockImplementation(async () => botones.shift() ?? 2);
+  api.abrirAjustesUbicacion.mockImplementation(async () => opciones.ajustes ?? true);
   TestBed.configureTestingModule({
-    providers: [...proveedoresBase(), { provide: Api, useValue: api }],
+    providers: [...proveedoresBase(), proveerApi(api)],
   });
   const crear = () => {
     const fixture = TestBed.createComponent(MovimientoPage);

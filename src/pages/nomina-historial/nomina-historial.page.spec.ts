@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { partes } from '../../testing/texto';
 import { NominaHistorialPage } from './nomina-historial.page';
@@ -9,16 +9,8 @@ const pago = (sueldo: number | string, comision: number | string, bonificacion: 
 const pagos = (n: number) => Array.from({ length: n }, () => pago(1, 1, 0));
 
 function preparar(responder: (cuerpo: any) => unknown = () => [pago(800, 150, 50), pago(300, '20.5', 0)], uid: unknown = 4) {
-  const api = {
-    getVar: vi.fn(async () => uid),
-    publish: vi.fn(),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
-    post: vi.fn(async (_accion: string, cuerpo: any): Promise<unknown> => responder(cuerpo)),
-    avisarFallo: vi.fn(),
-  };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
+  const api = apiFalsa({ almacen: { uid }, responder: (_accion, cuerpo) => responder(cuerpo) });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const fixture = TestBed.createComponent(NominaHistorialPage);
   const pagina = fixture.componentInstance as any;
   const el = fixture.nativeElement as HTMLElement;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { ESPERA_INICIAL, ESPERA_PEDIDO, RutasPage } from './rutas.page';
 
@@ -10,16 +10,8 @@ const RUTAS = [
 ];
 
 function abrir(opciones: { uid?: unknown; respuesta?: unknown }) {
-  const api = {
-    publish: vi.fn(),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
-    getVar: vi.fn(async () => ('uid' in opciones ? opciones.uid : 4)),
-    post: vi.fn(() => (opciones.respuesta instanceof Error ? Promise.reject(opciones.respuesta) : Promise.resolve(opciones.respuesta))),
-    avisarFallo: vi.fn(),
-  };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
+  const api = apiFalsa({ almacen: { uid: 'uid' in opciones ? opciones.uid : 4 }, responder: () => opciones.respuesta });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const fixture = TestBed.createComponent(RutasPage);
   const filas = () => {
     fixture.detectChanges();

@@ -1,24 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { ESPERA_INICIAL, SeguimientoPage } from './seguimiento.page';
 
 function preparar(uid: unknown, respuestas: unknown[]) {
-  const api = {
-    initPush: vi.fn(() => false as const),
-    publish: vi.fn(),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    delay: (ms: number) => new Promise<void>((listo) => setTimeout(listo, ms)),
-    getVar: vi.fn(async () => uid),
-    post: vi.fn(() => {
-      const r = respuestas.shift();
-      return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
-    }),
-    avisarFallo: vi.fn(),
-  };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
+  const api = apiFalsa({ almacen: { uid }, responder: () => respuestas.shift() });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const pagina = TestBed.runInInjectionContext(() => new SeguimientoPage()) as any;
   return { api, pagina };
 }

@@ -1,7 +1,7 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { type ApiFalsa, apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { type Casilla, type Jugador, type Resultado } from './juego';
 import { VeskaPage } from './veska.page';
@@ -36,7 +36,7 @@ const casos: [string, Casilla[], Resultado[], string, number, Jugador | null][] 
 
 
 describe('VeskaPage', () => {
-  let alert: ReturnType<typeof vi.fn>;
+  let alert: ApiFalsa['alert'];
   let raiz: HTMLElement;
   let tocar: (...n: number[]) => Promise<void>;
 
@@ -48,8 +48,10 @@ describe('VeskaPage', () => {
 
   beforeEach(async () => {
     // Never resolves: everything below happens with the alert still open.
-    alert = vi.fn(() => new Promise<void>(() => {}));
-    TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: { alert } }] });
+    const api = apiFalsa();
+    api.alert.mockImplementation(() => new Promise<void>(() => {}));
+    alert = api.alert;
+    TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
     const fixture = TestBed.createComponent(VeskaPage);
     raiz = fixture.nativeElement;
     pagina = fixture.componentInstance;
