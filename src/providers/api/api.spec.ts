@@ -329,14 +329,17 @@ describe('Api, notices and modal views', () => {
   });
 });
 
+/** The real service on a test module of its own, its start-up line kept out of the output. */
+function crearApi(): Api {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  TestBed.configureTestingModule({ providers: proveedoresBase() });
+  return TestBed.inject(Api);
+}
+
 describe('Api, list and text helpers', () => {
   let api: Api;
 
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: proveedoresBase() });
-    api = TestBed.inject(Api);
-  });
+  beforeEach(() => (api = crearApi()));
 
   afterEach(() => vi.restoreAllMocks());
 
@@ -380,11 +383,7 @@ describe('Api, list and text helpers', () => {
 describe('Api, in-app browser, device feedback and timing', () => {
   let api: Api;
 
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: proveedoresBase() });
-    api = TestBed.inject(Api);
-  });
+  beforeEach(() => (api = crearApi()));
 
   afterEach(() => {
     vi.useRealTimers();
