@@ -65,7 +65,7 @@ export const getCliente = accion(
 );
 
 /** The `status` of a creation: above 0 created (and `id` is the new client). */
-export const ClienteAltaRefusal = {
+export const NewClientRefusal = {
   /** A client with that document exists already. */
   exists: -2,
   /** The document is a blacklisted client's; `id` is that client, for its blacklist entry. */
@@ -139,7 +139,7 @@ export const edtCliente = accion(
 );
 
 /** The bare numbers the app reads as a refused save (nothing is stored). */
-export const EdicionRefusal = {
+export const ClientEditRefusal = {
   /** No photo of the business yet. */
   noBusinessPhoto: -1,
   /** No photo of the client's public receipt yet. */

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { accion, idEnviado, importe, registro } from './comun.js';
 
 /** Amounts in decimal currency units; balances below 0 are shortfalls. */
-const diaFields = {
+const dayFields = {
   meta: importe,
   faltante_acumulado: importe,
   meta_acumulada: importe,
@@ -10,7 +10,7 @@ const diaFields = {
   faltante: importe,
 };
 
-export const diaSeguimiento = registro(diaFields);
+export const diaSeguimiento = registro(dayFields);
 
 export const getSeguimientoEmpleado = accion(
   'inversiones-getSeguimientoEmpleado_v2',
@@ -22,6 +22,6 @@ export const getSeguimientoEmpleado = accion(
     meta_semanal: importe,
     recaudo_semanal: importe,
     faltante_semanal: importe,
-    semana: Type.Array(registro({ fecha: Type.String(), ...diaFields })),
+    semana: Type.Array(registro({ fecha: Type.String(), ...dayFields })),
   }),
 );

@@ -2,17 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
-import { Api } from '../providers/api/api';
+import { apiFalsa, proveerApi } from '../testing/api-falsa';
 import { CopiaSinConexion, TEXTO_ACTUALIZACION } from './actualizacion';
 
 describe('update notice', () => {
   function preparar() {
     const versionUpdates = new Subject<VersionEvent>();
-    const notificacion = vi.fn(async () => undefined);
+    const api = apiFalsa();
+    const { notificacion } = api;
     TestBed.configureTestingModule({
       providers: [
         { provide: SwUpdate, useValue: { isEnabled: true, versionUpdates } },
-        { provide: Api, useValue: { notificacion } },
+        proveerApi(api),
       ],
     });
     TestBed.inject(CopiaSinConexion).iniciar();

@@ -1,10 +1,10 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { formatoFecha, LocaleFecha, ValorFecha } from './fecha';
+import { formatoFecha, IdiomaFecha, ValorFecha } from './fecha';
 
 @Pipe({ name: 'fecha' })
 export class FechaPipe implements PipeTransform {
-  transform(value: ValorFecha, patron: string, locale?: LocaleFecha): string {
-    return formatoFecha(value, patron, locale);
+  transform(valor: ValorFecha, patron: string, idioma?: IdiomaFecha): string {
+    return formatoFecha(valor, patron, idioma);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { formatoFecha, LocaleFecha, tiempoRelativo, tituloNombre, type ValorFecha } from './fecha';
+import { formatoFecha, IdiomaFecha, tiempoRelativo, tituloNombre, type ValorFecha } from './fecha';
 
 // Local time, so the expectations hold in any time zone.
 const TARDE = new Date(2017, 2, 6, 14, 7);
@@ -14,13 +14,13 @@ const patrones: [string, string][] = [
   ['D [de] MMMM [de] Y', '6 de marzo de 2017'],
   ['D [de] MMMM [de] YYYY, h:mm a', '6 de marzo de 2017, 2:07 pm'],
 ];
-const locales: LocaleFecha[] = ['es-us', 'es'];
+const locales: IdiomaFecha[] = ['es-us', 'es'];
 
 describe('formatoFecha', () => {
   it.each(locales.flatMap((locale) => patrones.map(([patron, esperado]) => [locale, patron, esperado])))(
     '%s: "%s" is "%s"',
     (locale, patron, esperado) => {
-      expect(formatoFecha(TARDE, patron, locale as LocaleFecha)).toBe(esperado);
+      expect(formatoFecha(TARDE, patron, locale as IdiomaFecha)).toBe(esperado);
     },
   );
 

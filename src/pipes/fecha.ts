@@ -11,28 +11,28 @@ dayjs.extend(relativeTime);
 dayjs.locale(esUs, undefined, true);
 dayjs.locale(es, undefined, true);
 
-export type LocaleFecha = 'es-us' | 'es';
+export type IdiomaFecha = 'es-us' | 'es';
 export type ValorFecha = Date | string | number | null | undefined;
 
 // dayjs leaves a lone "Y" as a literal; the screens' patterns mean the full year.
 const Y_SUELTA = /(\[[^\]]*\])|(?<!Y)Y(?!Y)/g;
 
 /** Null for a missing or unreadable date: dayjs(undefined) would be "now", and the rest "Invalid Date". */
-function fecha(value: ValorFecha, locale: LocaleFecha) {
-  if (value === undefined || value === null || value === '') return null;
-  const momento = dayjs(value);
-  return momento.isValid() ? momento.locale(locale) : null;
+function fecha(valor: ValorFecha, idioma: IdiomaFecha) {
+  if (valor === undefined || valor === null || valor === '') return null;
+  const momento = dayjs(valor);
+  return momento.isValid() ? momento.locale(idioma) : null;
 }
 
 /** A loan without a payment has no date: it shows as nothing. */
-export function formatoFecha(value: ValorFecha, patron: string, locale: LocaleFecha = 'es-us'): string {
+export function formatoFecha(valor: ValorFecha, patron: string, idioma: IdiomaFecha = 'es-us'): string {
   const formato = patron.replace(Y_SUELTA, (_, literal?: string) => literal ?? 'YYYY');
-  return fecha(value, locale)?.format(formato) ?? '';
+  return fecha(valor, idioma)?.format(formato) ?? '';
 }
 
 /** "Hace 5 Minutos": how long ago `ms` was, as seen from `ahora` (default: now). */
-export function tiempoRelativo(ms: ValorFecha, ahora?: ValorFecha, locale: LocaleFecha = 'es-us'): string {
-  const momento = fecha(ms, locale);
+export function tiempoRelativo(ms: ValorFecha, ahora?: ValorFecha, idioma: IdiomaFecha = 'es-us'): string {
+  const momento = fecha(ms, idioma);
   if (!momento) return '';
   const texto = ahora === undefined || ahora === null ? momento.fromNow() : momento.from(ahora);
   return mayusculaInicial(texto);

@@ -32,8 +32,8 @@ export function opcionesMascaraMoneda(): MaskedNumberOptions {
   };
 }
 
-function comoTexto(value: ValorMoneda): string {
-  return value === null || value === undefined ? '' : String(value);
+function comoTexto(valor: ValorMoneda): string {
+  return valor === null || valor === undefined ? '' : String(valor);
 }
 
 /**
@@ -41,9 +41,9 @@ function comoTexto(value: ValorMoneda): string {
  * The input is read as imask's unmasked value, so "." is always its decimal point
  * whatever separators the output uses.
  */
-export function formatear(value: ValorMoneda, decimales = 2, decimal = '.', miles = ','): string {
+export function formatear(valor: ValorMoneda, decimales = 2, decimal = '.', miles = ','): string {
   return IMask.pipe(
-    comoTexto(value),
+    comoTexto(valor),
     opcionesNumero(decimales, decimal, miles),
     IMask.PIPE_TYPE.UNMASKED,
     IMask.PIPE_TYPE.MASKED,
@@ -51,8 +51,8 @@ export function formatear(value: ValorMoneda, decimales = 2, decimal = '.', mile
 }
 
 /** Plain text of a masked amount: limpiar('$1,234.50', 2) is "1234.50". */
-export function limpiar(value: ValorMoneda, decimales = 0, decimal = '', miles = ''): string {
-  const texto = comoTexto(value).replace('$', '');
+export function limpiar(valor: ValorMoneda, decimales = 0, decimal = '', miles = ''): string {
+  const texto = comoTexto(valor).replace('$', '');
   const radix = decimal || (decimales > 0 ? '.' : '');
   return IMask.pipe(texto, opcionesNumero(decimales, radix, miles));
 }

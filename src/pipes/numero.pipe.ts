@@ -4,7 +4,7 @@ import { numero, ValorNumerico } from './numero';
 
 @Pipe({ name: 'numero' })
 export class NumeroPipe implements PipeTransform {
-  transform(value?: ValorNumerico, decimales?: number | null, prefijo?: string | null, sufijo?: string | null): string {
-    return numero(value, decimales, prefijo, sufijo);
+  transform(valor?: ValorNumerico, decimales?: number | null, prefijo?: string | null, sufijo?: string | null): string {
+    return numero(valor, decimales, prefijo, sufijo);
   }
 }

@@ -13,7 +13,7 @@ import {
   releaseAttempt,
   reserveAttempt,
   type DeviceKeyUse,
-  type Intento,
+  type Attempt,
 } from './repository.js';
 import { hashToken, newDeviceKey, newToken } from './tokens.js';
 
@@ -73,12 +73,12 @@ function paused(times: number[], now: number): boolean {
  * The attempts still standing for a user name, newest first, decide whether one more from `ip`, carrying the user's
  * device key `deviceKey` (or none), is checked.
  */
-function attemptRefusal(intentos: Intento[], ip: string, deviceKey: number | null, now: Date): Refusal | null {
-  const time = (intento: Intento) => Date.parse(intento.fecha);
-  const lockedAmong = (mine: (intento: Intento) => boolean) => locked(intentos.filter(mine).map(time), now.getTime());
-  if (lockedAmong((intento) => intento.ip === ip)) return 'bloqueado';
-  if (deviceKey !== null && !lockedAmong((intento) => intento.id_clave_equipo === deviceKey)) return null;
-  if (paused(intentos.map(time), now.getTime())) return 'pausa';
+function attemptRefusal(tried: Attempt[], ip: string, deviceKey: number | null, now: Date): Refusal | null {
+  const time = (one: Attempt) => Date.parse(one.fecha);
+  const lockedAmong = (mine: (one: Attempt) => boolean) => locked(tried.filter(mine).map(time), now.getTime());
+  if (lockedAmong((one) => one.ip === ip)) return 'bloqueado';
+  if (deviceKey !== null && !lockedAmong((one) => one.id_clave_equipo === deviceKey)) return null;
+  if (paused(tried.map(time), now.getTime())) return 'pausa';
   return null;
 }
 
@@ -116,7 +116,7 @@ async function signIn(db: Db, body: Credentials, { now, ip }: LoginRequest, door
     db,
     { usuario: name, ip, fecha: now.toISOString(), id_clave_equipo: deviceKey },
     attemptsSince(now),
-    (intentos) => attemptRefusal(intentos, ip, deviceKey, now),
+    (tried) => attemptRefusal(tried, ip, deviceKey, now),
   );
   if ('refusal' in attempt) throw new HttpError(429, refusalText[attempt.refusal]);
 

@@ -67,7 +67,7 @@ export async function closeSession(db: Db, id: number): Promise<void> {
   await db.deleteFrom('sesiones').where('id', '=', id).execute();
 }
 
-export interface Intento {
+export interface Attempt {
   ip: string;
   fecha: Instante;
   id_clave_equipo: number | null;
@@ -86,7 +86,7 @@ export async function findDeviceKey(db: Db, usuario: string, keyHash: string, us
   return row?.id ?? null;
 }
 
-export type Reserva<Refusal> = { id: number } | { refusal: Refusal };
+export type Reservation<Refusal> = { id: number } | { refusal: Refusal };
 
 /**
  * Looks at the name's attempts since `since` (newest first) and, unless `decide` refuses, records this one, in
@@ -97,8 +97,8 @@ export function reserveAttempt<Refusal>(
   db: Db,
   attempt: { usuario: string; ip: string; fecha: Instante; id_clave_equipo: number | null },
   since: Instante,
-  decide: (intentos: Intento[]) => Refusal | null,
-): Promise<Reserva<Refusal>> {
+  decide: (intentos: Attempt[]) => Refusal | null,
+): Promise<Reservation<Refusal>> {
   return db.transaction().execute(async (trx) => {
     await serialiseOn(trx, `intentos_login:${attempt.usuario}`);
     const intentos = await trx

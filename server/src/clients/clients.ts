@@ -1,7 +1,7 @@
 import type { Cuerpo, Respuesta } from '../../../contract/comun.js';
 import {
-  ClienteAltaRefusal,
-  EdicionRefusal,
+  NewClientRefusal,
+  ClientEditRefusal,
   type addCliente as addClienteAction,
   type buscarReferidor,
   type edtCliente,
@@ -153,10 +153,10 @@ export async function addCliente(
     const known = await findByCedula(trx, cedula);
     if (known) {
       const { lista_negra } = standing(known, await standingLoans(trx, [known.id]));
-      return lista_negra ? { status: ClienteAltaRefusal.blacklisted, id: known.id } : { status: ClienteAltaRefusal.exists, id: 0 };
+      return lista_negra ? { status: NewClientRefusal.blacklisted, id: known.id } : { status: NewClientRefusal.exists, id: 0 };
     }
     const idCategoria = await newcomersCategory(trx);
-    if (idCategoria === undefined) return { status: ClienteAltaRefusal.noCategory, id: 0 };
+    if (idCategoria === undefined) return { status: NewClientRefusal.noCategory, id: 0 };
     const [route] = await collectorRoutes(trx, usuario.id);
     const id = await insertClient(trx, {
       cedula,
@@ -194,8 +194,8 @@ const isId = (value: number | string | null | undefined): value is number | stri
  */
 export async function edit(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof edtCliente>): Promise<number> {
   const client = await ownClient(db, usuario, body.id);
-  if (!client.foto_negocio) return EdicionRefusal.noBusinessPhoto;
-  if (!client.foto_recibo) return EdicionRefusal.noReceiptPhoto;
+  if (!client.foto_negocio) return ClientEditRefusal.noBusinessPhoto;
+  if (!client.foto_recibo) return ClientEditRefusal.noReceiptPhoto;
 
   const idRuta = idValue(body.id_ruta);
   if (!(await collectorRoutes(db, usuario.id)).some((r) => r.id === idRuta)) throw new HttpError(400, ROUTE_NOT_FOUND_ERROR);

@@ -19,7 +19,7 @@ function inDecimals(day: DayFigures): Static<typeof diaSeguimiento> {
 }
 
 /** Today's and this week's targets and collections of one collector. */
-export async function seguimiento(db: Db, usuario: UsuarioSesion, now: Date, timeZone: string): Promise<Respuesta<typeof getSeguimientoEmpleado>> {
+export async function followUp(db: Db, usuario: UsuarioSesion, now: Date, timeZone: string): Promise<Respuesta<typeof getSeguimientoEmpleado>> {
   const { dia: today } = businessClock(now, timeZone);
   const monday = mondayOf(today);
   const weekStart = businessInstant(monday, '00:00:00', timeZone).toISOString();

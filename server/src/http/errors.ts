@@ -4,14 +4,14 @@ import type { respuestaError } from '../../../contract/comun.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 
 export type ErrorAnswer = Static<typeof respuestaError>;
-export type Detalle = NonNullable<ErrorAnswer['detalles']>[number];
+export type ErrorDetail = NonNullable<ErrorAnswer['detalles']>[number];
 
 /** A refusal the caller should understand; its message (and details, if any) go out as is. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    readonly detalles?: Detalle[],
+    readonly detalles?: ErrorDetail[],
   ) {
     super(message);
   }
@@ -22,8 +22,8 @@ export const INVALID_DATA_ERROR = 'Datos inválidos';
 export const DATABASE_UNAVAILABLE_ERROR = 'La base de datos no responde. Intente de nuevo en un momento.';
 
 /** Bad input that only a rule across fields can see, answered like a schema refusal. */
-export function invalidData(detalle: Detalle): HttpError {
-  return new HttpError(400, INVALID_DATA_ERROR, [detalle]);
+export function invalidData(detail: ErrorDetail): HttpError {
+  return new HttpError(400, INVALID_DATA_ERROR, [detail]);
 }
 
 const typeNames: Record<string, string> = {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClienteAltaRefusal, EdicionRefusal } from '../../../contract/clients.js';
+import { NewClientRefusal, ClientEditRefusal } from '../../../contract/clients.js';
 import { PAGE_SIZE, REFERRER_ERROR, ROUTE_NOT_FOUND_ERROR } from '../../src/clients/clients.js';
 import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
@@ -136,9 +136,9 @@ describe('inversiones-addClienteApp2', () => {
   });
 
   it.each([
-    ['a known document, even another collector’s', '1006', { status: ClienteAltaRefusal.exists, id: 0 }],
-    ['a known document written with a dot', '1.006', { status: ClienteAltaRefusal.exists, id: 0 }],
-    ['a blacklisted client’s document', '1004', { status: ClienteAltaRefusal.blacklisted, id: () => c.vetada }],
+    ['a known document, even another collector’s', '1006', { status: NewClientRefusal.exists, id: 0 }],
+    ['a known document written with a dot', '1.006', { status: NewClientRefusal.exists, id: 0 }],
+    ['a blacklisted client’s document', '1004', { status: NewClientRefusal.blacklisted, id: () => c.vetada }],
   ] as const)('refuses %s', async (_case, cedula, expected) => {
     const { answer } = await call('inversiones-addClienteApp2', { cedula });
     expect(answer).toEqual({ status: expected.status, id: typeof expected.id === 'function' ? expected.id() : expected.id });
@@ -147,13 +147,13 @@ describe('inversiones-addClienteApp2', () => {
   it('counts a bad debt as the blacklist', async () => {
     const id = await addClient(t.db, 'Mora', 'Deudora', { id_vendedor: OFICINA, cedula: '1099' });
     await addLoan(t.db, { id_cliente: id, id_vendedor: OFICINA, dia: '2024-04-01', estado: EstadoPrestamo.incobrable });
-    expect((await call('inversiones-addClienteApp2', { cedula: '1099' })).answer).toEqual({ status: ClienteAltaRefusal.blacklisted, id });
+    expect((await call('inversiones-addClienteApp2', { cedula: '1099' })).answer).toEqual({ status: NewClientRefusal.blacklisted, id });
   });
 
   it('refuses without any category, and a malformed document is bad input', async () => {
     const other = await buildTestApp({ fixture: staffFixture, now: NOW });
     const otherToken = await tokenFor(other.app, 'demo');
-    expect((await post(other.app, 'inversiones-addClienteApp2', { cedula: '5555' }, otherToken)).json()).toEqual({ status: ClienteAltaRefusal.noCategory, id: 0 });
+    expect((await post(other.app, 'inversiones-addClienteApp2', { cedula: '5555' }, otherToken)).json()).toEqual({ status: NewClientRefusal.noCategory, id: 0 });
     expect((await post(other.app, 'inversiones-addClienteApp2', { cedula: '12/34' }, otherToken)).statusCode).toBe(400);
     await other.close();
   });
@@ -218,8 +218,8 @@ describe('inversiones-edtClienteApp', () => {
   });
 
   it.each([
-    ['the business photo is missing', { foto_negocio: null }, EdicionRefusal.noBusinessPhoto],
-    ['the receipt photo is missing', { foto_recibo: null }, EdicionRefusal.noReceiptPhoto],
+    ['the business photo is missing', { foto_negocio: null }, ClientEditRefusal.noBusinessPhoto],
+    ['the receipt photo is missing', { foto_recibo: null }, ClientEditRefusal.noReceiptPhoto],
   ] as const)('refuses while %s and stores nothing', async (_case, photos, code) => {
     const id = await addClient(t.db, 'Sin', 'Foto', { id_vendedor: DEMO, id_ruta: 1, ...PHOTOS, ...photos });
     expect((await call('inversiones-edtClienteApp', form(id))).answer).toBe(code);

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { RecuperarPage } from '../../pages/recuperar/recuperar.page';
 import { IncobrablePage } from '../../pages/incobrable/incobrable.page';
@@ -10,19 +10,9 @@ const RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';
 const SIN_RED = new Error('sin red');
 
 function preparar(pagina: Type<unknown>, respuesta: unknown) {
-  const api = {
-    modalClose: vi.fn(async (..._args: unknown[]) => undefined),
-    post: vi.fn((_accion: string, _cuerpo: object) =>
-      respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta),
-    ),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    notificacion: vi.fn(async () => undefined),
-    publish: vi.fn(),
-    avisarFallo: vi.fn(),
-  };
+  const api = apiFalsa({ responder: () => respuesta });
   TestBed.configureTestingModule({
-    providers: [...proveedoresBase(), { provide: Api, useValue: api }],
+    providers: [...proveedoresBase(), proveerApi(api)],
   });
   const fixture = TestBed.createComponent(pagina);
   fixture.componentRef.setInput('id', 12);

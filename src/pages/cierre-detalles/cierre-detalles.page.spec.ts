@@ -1,17 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { CierreDetallesPage } from './cierre-detalles.page';
 
 async function abrir(respuesta: () => Promise<unknown>) {
-  const api = {
-    post: vi.fn(async (_accion: string, _cuerpo: object) => respuesta()),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    avisarFallo: vi.fn(),
-  };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
+  const api = apiFalsa({ responder: () => respuesta() });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const fixture = TestBed.createComponent(CierreDetallesPage);
   fixture.componentRef.setInput('id', 12);
   fixture.detectChanges();

@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { PILA } from '../../providers/navegacion/delegado';
 
-import { Api } from '../../providers/api/api';
-import { BusEventos } from '../../providers/api/eventos';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { partes } from '../../testing/texto';
 import { CierrePage } from './cierre.page';
@@ -12,22 +11,12 @@ const CIFRAS = { apertura: 900, recaudos: 500, prestamos: 300 };
 const gasto = (valor: string, notas = `Gasto ${valor}`) => ({ notas, valor, id_concepto: 1, recibo: 'QUJD' });
 
 async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
-  const bus = new BusEventos();
-  const api = {
-    getVar: vi.fn(async () => 4),
-    post: vi.fn(async (accion: string, _cuerpo: object): Promise<unknown> => (accion === 'inversiones-getCierreRecaudosPrestamos' ? cifras() : 31)),
-    confirm: vi.fn(async () => 2),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    notificacion: vi.fn(async () => undefined),
-    avisarFallo: vi.fn(),
-    delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
-    modalOpen: vi.fn(async () => undefined),
-    publish: vi.fn(),
-    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
-  };
+  /** What the expense entry hands back when it closes, the next time it is opened. */
+  let alCerrarGasto: unknown;
+  const api = apiFalsa({ responder: (accion) => (accion === 'inversiones-getCierreRecaudosPrestamos' ? cifras() : 31) });
+  api.modalOpen.mockImplementation(async (_pagina, _parametros, alCerrar) => alCerrar?.(alCerrarGasto));
   const nav = { pop: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: PILA, useValue: nav }] });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api), { provide: PILA, useValue: nav }] });
   const fixture = TestBed.createComponent(CierrePage);
   fixture.componentRef.setInput('id_ruta', 3);
   const pintar = async () => {
@@ -42,8 +31,9 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
     const nodo = el.querySelector(selector);
     return nodo ? partes(nodo) : undefined;
   };
-  const agregar = async (g: object) => {
-    bus.publish('agregarGasto', g);
+  const agregar = async (g: object | undefined) => {
+    alCerrarGasto = g;
+    el.querySelector<HTMLElement>('.ion-padding ion-button')!.click();
     await pintar();
   };
   const quitar = async (indice: number) => {
@@ -51,7 +41,7 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
     await pintar();
   };
   const guardar = el.querySelector<HTMLIonButtonElement>('ion-footer ion-button')!;
-  return { api, nav, bus, el, texto, agregar, quitar, pintar, guardar, pagina: fixture.componentInstance as any, fixture };
+  return { api, nav, el, texto, agregar, quitar, pintar, guardar, pagina: fixture.componentInstance as any, fixture };
 }
 
 describe('CierrePage', () => {
@@ -215,13 +205,12 @@ describe('CierrePage', () => {
     });
   });
 
-  it('opens the expense entry from both buttons and stops listening for expenses when destroyed', async () => {
-    const { api, el, bus, fixture, pagina } = await abrir();
+  it('opens the expense entry from both buttons, and adds nothing when it is closed without an expense', async () => {
+    const { api, el, texto, agregar } = await abrir();
     el.querySelector<HTMLElement>('ion-header ion-buttons[slot="end"] ion-button')!.click();
-    el.querySelector<HTMLElement>('.ion-padding ion-button')!.click();
-    expect(api.modalOpen.mock.calls).toEqual([['GastoPage'], ['GastoPage']]);
-    fixture.destroy();
-    bus.publish('agregarGasto', gasto('5'));
-    expect(pagina.cierre().relGastos).toEqual([]);
+    await agregar(undefined);
+    expect(api.modalOpen.mock.calls.map(([pagina]) => pagina)).toEqual(['GastoPage', 'GastoPage']);
+    expect(el.querySelectorAll('.gasto').length).toBe(0);
+    expect(texto('.sin-gastos')).toBeDefined();
   });
 });

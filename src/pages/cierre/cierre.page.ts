@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { defineCustomElement as definirBotonAtras } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
@@ -53,7 +53,7 @@ const ACEPTAR = 2;
   styleUrl: 'cierre.page.scss',
   imports: [NumeroPipe],
 })
-export class CierrePage implements OnInit, OnDestroy {
+export class CierrePage implements OnInit {
   private readonly api = inject(Api);
   private readonly nav = inject(PILA, { optional: true });
 
@@ -66,20 +66,17 @@ export class CierrePage implements OnInit, OnDestroy {
   protected readonly listo = signal(false);
   protected readonly enviando = signal(false);
   private tercero: IdEnviado | null = null;
-  private dejarGastos?: () => void;
 
   async ngOnInit(): Promise<void> {
-    this.dejarGastos = this.api.suscribe('agregarGasto', (gasto) => this.cierre.update((c) => ({ ...c, relGastos: [...c.relGastos, gasto as Gasto] })));
     this.tercero = await this.api.getVar<IdEnviado>('uid');
     await this.cargarCifras();
   }
 
-  ngOnDestroy(): void {
-    this.dejarGastos?.();
-  }
-
+  /** The expense entry hands its expense back when saved, and nothing when closed. */
   protected agregarGasto(): void {
-    void this.api.modalOpen('GastoPage');
+    void this.api.modalOpen('GastoPage', {}, (gasto?: Gasto) => {
+      if (gasto) this.cierre.update((c) => ({ ...c, relGastos: [...c.relGastos, gasto] }));
+    });
   }
 
   /** At once, without asking: the expense is only on the phone until the closing is saved. */

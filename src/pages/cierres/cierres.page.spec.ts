@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion } from '../../providers/navegacion/navegacion';
-import { Api } from '../../providers/api/api';
-import { BusEventos } from '../../providers/api/eventos';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { superpuestosFalsos } from '../../testing/dialogo-falso';
 import { CierresPage } from './cierres.page';
 
@@ -17,24 +16,14 @@ const RUTAS = [
 type Responder = (cuerpo: any) => unknown;
 
 function preparar(responder: Responder = () => ({ rutas: RUTAS, cierres: filas(2) }), uid: unknown = 4) {
-  const bus = new BusEventos();
   const { alertas, api: superpuestos } = superpuestosFalsos();
-  const api = {
-    ...superpuestos,
-    getVar: vi.fn(async () => uid),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
-    post: vi.fn(async (_accion: string, cuerpo: any): Promise<unknown> => responder(cuerpo)),
-    avisarFallo: vi.fn(),
-    notificacion: vi.fn(async () => undefined),
-    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
-  };
+  const api = { ...apiFalsa({ almacen: { uid }, responder: (_accion, cuerpo) => responder(cuerpo) }), ...superpuestos };
+  const { bus } = api;
   const navegacion = { push: vi.fn(async () => undefined) };
   const nav = {} as HTMLIonNavElement;
   TestBed.configureTestingModule({
     providers: [
-      { provide: Api, useValue: api },
+      proveerApi(api),
       { provide: Navegacion, useValue: navegacion },
       { provide: PILA, useValue: nav },
     ],

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { ClienteBalancePage } from './cliente-balance.page';
 
@@ -16,14 +16,8 @@ const PRESTAMO = {
 };
 
 function abrir(opciones: { uid?: unknown; respuesta?: unknown }) {
-  const api = {
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    getVar: vi.fn(async () => opciones.uid ?? 4),
-    post: vi.fn(() => (opciones.respuesta instanceof Error ? Promise.reject(opciones.respuesta) : Promise.resolve(opciones.respuesta))),
-    avisarFallo: vi.fn(),
-  };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
+  const api = apiFalsa({ almacen: { uid: opciones.uid ?? 4 }, responder: () => opciones.respuesta });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const fixture = TestBed.createComponent(ClienteBalancePage);
   fixture.componentRef.setInput('id', 7);
   const listo = async () => {

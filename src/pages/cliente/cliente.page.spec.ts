@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { PILA } from '../../providers/navegacion/delegado';
 import { ServidorFabricante } from '../../providers/fabricante/servidor-fabricante';
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { superpuestosFalsos } from '../../testing/dialogo-falso';
 import { ClientePage } from './cliente.page';
@@ -24,25 +24,16 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}) {
   const { alertas, api: superpuestos } = superpuestosFalsos();
   const api = {
+    ...apiFalsa({ responder: (accion) => (respuestas[accion] ? respuestas[accion].shift() : { cliente: { ...CLIENTE }, rutas: RUTAS }) }),
     ...superpuestos,
-    getVar: vi.fn(async () => 4),
-    post: vi.fn(async (accion: string, _cuerpo: object) => {
-      const lista = respuestas[accion];
-      return lista ? lista.shift() : { cliente: { ...CLIENTE }, rutas: RUTAS };
-    }),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    notificacion: vi.fn(async () => undefined),
-    avisarFallo: vi.fn(),
-    publish: vi.fn(),
-    tomarFoto: vi.fn(async (_ancho: number, _alto: number): Promise<string | null> => JPEG),
   };
+  api.tomarFoto.mockResolvedValue(JPEG);
   const fabricante = { cargarImgsCliente: vi.fn(async (_carga: object): Promise<unknown> => ({ status: 1 })) };
   const nav = { pop: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       ...proveedoresBase(),
-      { provide: Api, useValue: api },
+      proveerApi(api),
       { provide: ServidorFabricante, useValue: fabricante },
       { provide: PILA, useValue: nav },
     ],

@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion } from '../../providers/navegacion/navegacion';
-import { Api } from '../../providers/api/api';
-import { BusEventos } from '../../providers/api/eventos';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { superpuestosFalsos } from '../../testing/dialogo-falso';
 import { eventoDeLista } from '../../testing/fin-de-lista';
 import { ClientesPage } from './clientes.page';
@@ -17,32 +16,19 @@ const cliente = (id: number, extra: object = {}) => ({
 type Responder = (accion: string, cuerpo: any) => unknown;
 
 function preparar(opciones: { uid?: unknown; puedeEditar?: unknown; responder?: Responder } = {}) {
-  const bus = new BusEventos();
   const almacen: Record<string, unknown> = { uid: 'uid' in opciones ? opciones.uid : 4, puedeEditar: opciones.puedeEditar ?? 1 };
   const responder: Responder =
     opciones.responder ??
     ((accion, cuerpo) =>
       accion === 'inversiones-getClientesPendientesApp' ? [{ id: 50, nombre: 'P', foto_perfil: '' }] : cuerpo.initFrom === 0 ? [cliente(1), cliente(2)] : []);
   const { hojas, api: superpuestos } = superpuestosFalsos();
-  const api = {
-    ...superpuestos,
-    getVar: vi.fn(async (clave: string) => almacen[clave]),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
-    post: vi.fn(async (accion: string, cuerpo: any): Promise<unknown> => responder(accion, cuerpo)),
-    prompt: vi.fn(),
-    notificacion: vi.fn(async () => undefined),
-    modalOpen: vi.fn(async () => undefined),
-    avisarFallo: vi.fn(),
-    suscribe: (evento: string, manejador: (datos: unknown) => void) => bus.suscribe(evento, manejador),
-    publish: (evento: string) => bus.publish(evento),
-  };
+  const api = { ...apiFalsa({ almacen, responder }), ...superpuestos, prompt: vi.fn() };
+  const { bus } = api;
   const nav = {} as HTMLIonNavElement;
   const navegacion = { push: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Api, useValue: api },
+      proveerApi(api),
       { provide: Navegacion, useValue: navegacion },
       { provide: PILA, useValue: nav },
     ],

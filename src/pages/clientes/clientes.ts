@@ -1,4 +1,4 @@
-import type { ClienteAltaRefusal } from '../../../contract/clients';
+import type { NewClientRefusal } from '../../../contract/clients';
 import type { NombrePagina } from '../../providers/navegacion/navegacion';
 import * as clientes from '../../acciones/clientes';
 
@@ -11,7 +11,7 @@ export const PALABRA = 'ACEPTO';
 export type ResultadoAlta = { abrir: 'ClientePage'; id: number } | { modal: 'ListaNegraPage'; id: number } | { aviso: string };
 
 /** The refusal codes, checked against the contract without bringing its schemas into the app. */
-const RECHAZO: typeof ClienteAltaRefusal = { exists: -2, blacklisted: -3, noCategory: -4 };
+const RECHAZO: typeof NewClientRefusal = { exists: -2, blacklisted: -3, noCategory: -4 };
 
 export function resultadoAlta(respuesta: { status: number; id: number }): ResultadoAlta {
   const { status, id } = respuesta;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { GastoPage } from './gasto.page';
 
 const CONCEPTOS = [
@@ -9,15 +9,9 @@ const CONCEPTOS = [
 ];
 
 async function abrir(conceptos: () => Promise<unknown> = async () => CONCEPTOS) {
-  const api = {
-    get: vi.fn(async (_accion: string) => conceptos()),
-    tomarFoto: vi.fn(async (_ancho: number, _alto: number): Promise<string | null> => 'QUJD'),
-    publish: vi.fn(),
-    notificacion: vi.fn(async () => undefined),
-    avisarFallo: vi.fn(),
-    modalClose: vi.fn(async () => undefined),
-  };
-  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });
+  const api = apiFalsa({ responder: () => conceptos() });
+  api.tomarFoto.mockResolvedValue('QUJD');
+  TestBed.configureTestingModule({ providers: [proveerApi(api)] });
   const pagina = TestBed.runInInjectionContext(() => new GastoPage()) as any;
   await pagina.ngOnInit();
   return { api, pagina };
@@ -42,8 +36,7 @@ describe('GastoPage', () => {
     await pagina.capturarRecibo();
     expect(api.tomarFoto.mock.calls).toEqual([[796, 1030], [796, 1030], [796, 1030]]);
     await pagina.guardarGasto();
-    expect(api.publish.mock.calls).toEqual([['agregarGasto', { notas: ' Peaje norte ', valor: '250.50', id_concepto: 3, recibo: 'WFla' }]]);
-    expect(api.modalClose).toHaveBeenCalled();
+    expect(api.modalClose.mock.calls).toEqual([[{ notas: ' Peaje norte ', valor: '250.50', id_concepto: 3, recibo: 'WFla' }]]);
   });
 
   it('hands an expense over once, however often save is tapped while the modal closes', async () => {
@@ -54,7 +47,7 @@ describe('GastoPage', () => {
     await pagina.capturarRecibo();
     await Promise.all([pagina.guardarGasto(), pagina.guardarGasto()]);
     await pagina.guardarGasto();
-    expect(api.publish).toHaveBeenCalledTimes(1);
+    expect(api.modalClose).toHaveBeenCalledTimes(1);
   });
 
   it('says a receipt too big for the closing is too big, and keeps the one taken before', async () => {
@@ -77,6 +70,6 @@ describe('GastoPage', () => {
     if (conFoto) await pagina.capturarRecibo();
     await pagina.guardarGasto();
     expect(api.notificacion).toHaveBeenCalledWith('Todos los campos son obligatorios.');
-    expect([api.publish.mock.calls.length, api.modalClose.mock.calls.length]).toEqual([0, 0]);
+    expect(api.modalClose).not.toHaveBeenCalled();
   });
 });

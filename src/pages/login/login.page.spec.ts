@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Navegacion } from '../../providers/navegacion/navegacion';
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { SIN_RESULTADO } from '../../providers/api/revisador';
 import { LoginPage } from './login.page';
 
@@ -15,19 +15,13 @@ const USUARIO = {
 
 function preparar(respuesta: unknown, revisador: unknown = { id: 1 }, claveEquipo: unknown = null) {
   const api = {
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    notificacion: vi.fn(async () => undefined),
-    post: vi.fn(() => (respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta))),
+    ...apiFalsa({ almacen: { claveEquipo }, responder: () => respuesta }),
     validarRevisador: vi.fn(() => (revisador instanceof Error ? Promise.reject(revisador) : Promise.resolve(revisador))),
-    setVar: vi.fn(async () => undefined),
-    getVar: vi.fn(async (clave: string) => (clave === 'claveEquipo' ? claveEquipo : null)),
-    avisarFallo: vi.fn(),
   };
   const navegacion = { setRoot: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Api, useValue: api },
+      proveerApi(api),
       { provide: Navegacion, useValue: navegacion },
     ],
   });

@@ -1,25 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { ManualPage } from './manual.page';
 
 const MANUAL = '<h2 id="abonos">Abonos</h2><p style="color: #123642">Toque <strong>Guardar</strong>.</p><a href="#abonos">Volver</a>';
 
+const comoRespuesta = (respuesta: unknown) => (respuesta instanceof Error ? Promise.reject(respuesta) : respuesta);
+
 function abrir(respuesta: unknown) {
   let responder!: () => void;
   const llegada = new Promise<void>((r) => (responder = r));
-  const api = {
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    post: vi.fn(async () => {
-      await llegada;
-      if (respuesta instanceof Error) throw respuesta;
-      return respuesta;
-    }),
-    avisarFallo: vi.fn(),
-  };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
+  const api = apiFalsa({ responder: () => llegada.then(() => comoRespuesta(respuesta)) });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const fixture = TestBed.createComponent(ManualPage);
   const contenido = () => {
     fixture.detectChanges();
@@ -27,6 +20,7 @@ function abrir(respuesta: unknown) {
   };
   const responderYEsperar = async () => {
     responder();
+    await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
     await fixture.whenStable();
   };
   return { api, fixture, contenido, responderYEsperar };

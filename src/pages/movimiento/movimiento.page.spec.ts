@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
 import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import type { Posicion } from '../../providers/api/dispositivo';
 import { proveedoresBase } from '../../testing/despliegue';
-import { MovimientoPage } from './movimiento.page';
+import { ESPERA_ANTES_DE_UBICAR, MovimientoPage } from './movimiento.page';
 
 const TEXTO_UBICACION =
   'Es necesario que la localización este habilitada para poder continuar. Por favor habilite la localización del teléfono para esta app.';
@@ -39,25 +39,12 @@ function preparar(opciones: Opciones = {}) {
   const posiciones = [...(opciones.posiciones ?? [AL_ABRIR])];
   const botones = [...(opciones.botones ?? [])];
   const respuestas = [...(opciones.respuestas ?? [])];
-  const api = {
-    modalClose: vi.fn(async (..._args: unknown[]) => undefined),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    delay: (ms: number) => new Promise<void>((listo) => setTimeout(listo, ms)),
-    getVar: vi.fn(async () => ('uid' in opciones ? opciones.uid : 4)),
-    posicionActual: vi.fn(async () => (posiciones.length ? posiciones.shift()! : AL_GUARDAR)),
-    confirm: vi.fn(async (..._args: unknown[]) => botones.shift() ?? 2),
-    alert: vi.fn(async (..._args: unknown[]) => undefined),
-    notificacion: vi.fn(async () => undefined),
-    abrirAjustesUbicacion: vi.fn(async () => opciones.ajustes ?? true),
-    post: vi.fn((_accion: string, _cuerpo: any): Promise<unknown> => {
-      const r = respuestas.shift();
-      if (r instanceof Promise) return r;
-      return r instanceof Error || r instanceof HttpErrorResponse ? Promise.reject(r) : Promise.resolve(r);
-    }),
-  };
+  const api = apiFalsa({ almacen: { uid: 'uid' in opciones ? opciones.uid : 4 }, responder: () => respuestas.shift() });
+  api.posicionActual.mockImplementation(async () => (posiciones.length ? posiciones.shift()! : AL_GUARDAR));
+  api.confirm.mockImplementation(async () => botones.shift() ?? 2);
+  api.abrirAjustesUbicacion.mockImplementation(async () => opciones.ajustes ?? true);
   TestBed.configureTestingModule({
-    providers: [...proveedoresBase(), { provide: Api, useValue: api }],
+    providers: [...proveedoresBase(), proveerApi(api)],
   });
   const crear = () => {
     const fixture = TestBed.createComponent(MovimientoPage);
@@ -71,7 +58,7 @@ function preparar(opciones: Opciones = {}) {
   const reabrir = async () => {
     const otra = crear();
     otra.fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(800);
+    await vi.advanceTimersByTimeAsync(ESPERA_ANTES_DE_UBICAR);
     return otra;
   };
   return { api, ...crear(), reabrir };
@@ -81,7 +68,7 @@ function preparar(opciones: Opciones = {}) {
 async function abrir(opciones: Opciones = {}) {
   const h = preparar(opciones);
   h.fixture.detectChanges();
-  await vi.advanceTimersByTimeAsync(800);
+  await vi.advanceTimersByTimeAsync(ESPERA_ANTES_DE_UBICAR);
   return h;
 }
 
@@ -93,11 +80,11 @@ describe('MovimientoPage', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('opening', () => {
-    it('holds the indicator with no time-out, waits 800 ms, then takes the user and a first fix', async () => {
+    it('holds the indicator while the modal opens, then takes the user and a first fix', async () => {
       const { api, fixture } = preparar();
       fixture.detectChanges();
       expect(api.loaderShow).toHaveBeenCalledWith('Cargando ubicación', 0);
-      await vi.advanceTimersByTimeAsync(799);
+      await vi.advanceTimersByTimeAsync(ESPERA_ANTES_DE_UBICAR - 1);
       expect(api.getVar).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(api.getVar).toHaveBeenCalledWith('uid');

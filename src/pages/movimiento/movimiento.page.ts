@@ -45,6 +45,8 @@ for (const definir of [
 addIcons({ arrowForward });
 
 const CARGANDO_UBICACION = 'Cargando ubicación';
+/** Lets the modal finish opening under the indicator before the first position fix. */
+export const ESPERA_ANTES_DE_UBICAR = 800;
 const TEXTO_UBICACION =
   'Es necesario que la localización este habilitada para poder continuar. Por favor habilite la localización del teléfono para esta app.';
 const TEXTO_UBICACION_NAVEGADOR =
@@ -96,8 +98,7 @@ export class MovimientoPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.api.loaderShow(CARGANDO_UBICACION, 0);
-    // Lets the modal finish opening under the indicator.
-    await this.api.delay(800);
+    await this.api.delay(ESPERA_ANTES_DE_UBICAR);
     const uid = await this.api.getVar('uid');
     if (!uid) return this.salir();
     this.fijos = { id_vendedor: uid, id_prestamo: this.id(), id_cliente: this.id_cliente(), abono_max: this.abono_max() };

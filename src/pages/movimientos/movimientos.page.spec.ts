@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { IntentosPago } from '../movimiento/intentos-pago';
 import { MovimientosPage } from './movimientos.page';
@@ -21,22 +21,10 @@ const PAGADO = {
 
 function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: number; pago?: unknown }) {
   const respuestas = [...(opciones.respuestas ?? [])];
-  const api = {
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    getVar: vi.fn(async () => opciones.uid ?? 4),
-    post: vi.fn(() => {
-      const r = respuestas.shift();
-      return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
-    }),
-    publish: vi.fn(),
-    modalOpen: vi.fn(async (_p: string, _params: object, alCerrar?: (r: unknown) => void) => alCerrar?.(opciones.pago)),
-    confirm: vi.fn(async () => opciones.boton ?? 1),
-    compartirTexto: vi.fn(async () => 'compartido'),
-    notificacion: vi.fn(async () => undefined),
-    avisarFallo: vi.fn(),
-  };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
+  const api = apiFalsa({ almacen: { uid: opciones.uid ?? 4 }, responder: () => respuestas.shift() });
+  api.modalOpen.mockImplementation(async (_p, _params, alCerrar) => alCerrar?.(opciones.pago));
+  api.confirm.mockImplementation(async () => opciones.boton ?? 1);
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const fixture = TestBed.createComponent(MovimientosPage);
   fixture.componentRef.setInput('id', 12);
   fixture.componentRef.setInput('id_cliente', 112);

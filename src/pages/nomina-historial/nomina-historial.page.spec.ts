@@ -1,30 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { partes } from '../../testing/texto';
-import { NominaHistorialPage } from './nomina-historial.page';
+import { ESPERA_INICIAL, NominaHistorialPage } from './nomina-historial.page';
 
 const pago = (sueldo: number | string, comision: number | string, bonificacion: number | string, fecha = '2024-06-08 17:00:00') => ({ fecha, sueldo, comision, bonificacion });
 const pagos = (n: number) => Array.from({ length: n }, () => pago(1, 1, 0));
 
 function preparar(responder: (cuerpo: any) => unknown = () => [pago(800, 150, 50), pago(300, '20.5', 0)], uid: unknown = 4) {
-  const api = {
-    getVar: vi.fn(async () => uid),
-    publish: vi.fn(),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
-    post: vi.fn(async (_accion: string, cuerpo: any): Promise<unknown> => responder(cuerpo)),
-    avisarFallo: vi.fn(),
-  };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
+  const api = apiFalsa({ almacen: { uid }, responder: (_accion, cuerpo) => responder(cuerpo) });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const fixture = TestBed.createComponent(NominaHistorialPage);
   const pagina = fixture.componentInstance as any;
   const el = fixture.nativeElement as HTMLElement;
   const abrir = async () => {
     fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(ESPERA_INICIAL);
     fixture.detectChanges();
   };
   return { api, pagina, el, fixture, abrir };
@@ -39,13 +31,13 @@ describe('NominaHistorialPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('announces itself, then asks the first page 1000 ms after opening under an indicator without time-out', async () => {
+  it('announces itself, then asks the first page after the opening wait, under the indicator until it arrives', async () => {
     const { api, fixture } = preparar();
     fixture.detectChanges();
     expect(api.publish).toHaveBeenCalledWith('validarSesion', {});
-    expect(api.loaderShow).toHaveBeenCalledWith('', 0);
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(ESPERA_INICIAL - 1);
     expect(api.post).not.toHaveBeenCalled();
+    expect([api.loaderShow.mock.calls.length, api.loaderHide.mock.calls.length]).toEqual([1, 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect(api.post.mock.calls).toEqual([['inversiones-getHistorialNomina', { id_empleado: 4, q: '', initFrom: 0 }]]);
     expect(Object.keys(api.post.mock.calls[0]![1])).toEqual(['id_empleado', 'q', 'initFrom']);

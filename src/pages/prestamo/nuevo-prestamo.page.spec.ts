@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion } from '../../providers/navegacion/navegacion';
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { superpuestosFalsos } from '../../testing/dialogo-falso';
 import type { Coincidencia, OpcionCuota } from './nuevo-prestamo';
@@ -31,29 +31,14 @@ const PROCESAR = [
 
 function preparar(respuestas: Record<string, unknown[]> = {}, botones: number[] = []) {
   const { alertas, pickers, api: superpuestos } = superpuestosFalsos();
-  const api = {
-    ...superpuestos,
-    modalClose: vi.fn(async (..._args: unknown[]) => undefined),
-    getVar: vi.fn(async () => 4),
-    post: vi.fn((accion: string, _cuerpo: object) => {
-      const r = respuestas[accion]?.shift();
-      return r instanceof Error || r instanceof HttpErrorResponse ? Promise.reject(r) : Promise.resolve(r);
-    }),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    alert: vi.fn(async (_titulo: string, _mensaje: string) => undefined),
-    confirm: vi.fn(async () => botones.shift() ?? 2),
-    notificacion: vi.fn(async () => undefined),
-    avisarFallo: vi.fn(),
-    publish: vi.fn(),
-    modalOpen: vi.fn(async () => undefined),
-  };
+  const api = { ...apiFalsa({ responder: (accion) => respuestas[accion]?.shift() }), ...superpuestos };
+  api.confirm.mockImplementation(async () => botones.shift() ?? 2);
   const navegacion = { push: vi.fn(async () => undefined) };
   const nav = {};
   TestBed.configureTestingModule({
     providers: [
       ...proveedoresBase(),
-      { provide: Api, useValue: api },
+      proveerApi(api),
       { provide: Navegacion, useValue: navegacion },
       { provide: PILA, useValue: nav },
     ],

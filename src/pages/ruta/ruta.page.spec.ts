@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion } from '../../providers/navegacion/navegacion';
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { RutaPage } from './ruta.page';
 
@@ -12,16 +12,11 @@ const CLIENTES = [
 ];
 
 async function abrir(respuesta: unknown) {
-  const api = {
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    post: vi.fn(() => (respuesta instanceof Error ? Promise.reject(respuesta) : Promise.resolve(respuesta))),
-    avisarFallo: vi.fn(),
-  };
+  const api = apiFalsa({ responder: () => respuesta });
   const navegacion = { push: vi.fn(async () => undefined) };
   const nav = {};
   TestBed.configureTestingModule({
-    providers: [...proveedoresBase(), { provide: Api, useValue: api }, { provide: Navegacion, useValue: navegacion }, { provide: PILA, useValue: nav }],
+    providers: [...proveedoresBase(), proveerApi(api), { provide: Navegacion, useValue: navegacion }, { provide: PILA, useValue: nav }],
   });
   const fixture = TestBed.createComponent(RutaPage);
   fixture.componentRef.setInput('id', 3);

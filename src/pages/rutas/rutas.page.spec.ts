@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
-import { RutasPage } from './rutas.page';
+import { ESPERA_INICIAL, ESPERA_PEDIDO, RutasPage } from './rutas.page';
 
 const RUTAS = [
   { id: 1, nombre: 'Centro', zona: 'Norte' },
@@ -10,16 +10,8 @@ const RUTAS = [
 ];
 
 function abrir(opciones: { uid?: unknown; respuesta?: unknown }) {
-  const api = {
-    publish: vi.fn(),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    delay: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
-    getVar: vi.fn(async () => ('uid' in opciones ? opciones.uid : 4)),
-    post: vi.fn(() => (opciones.respuesta instanceof Error ? Promise.reject(opciones.respuesta) : Promise.resolve(opciones.respuesta))),
-    avisarFallo: vi.fn(),
-  };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
+  const api = apiFalsa({ almacen: { uid: 'uid' in opciones ? opciones.uid : 4 }, responder: () => opciones.respuesta });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const fixture = TestBed.createComponent(RutasPage);
   const filas = () => {
     fixture.detectChanges();
@@ -34,19 +26,19 @@ describe('RutasPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('asks for the routes 1.5 s after opening and lists them in order', async () => {
+  it('asks for the routes after the opening wait and the request\'s own, under the indicator, and lists them in order', async () => {
     const { api, filas } = abrir({ respuesta: RUTAS });
     // Only an answer may say there are none.
     expect(filas()).toEqual([]);
     expect(api.publish).toHaveBeenCalledWith('validarSesion', {});
-    expect(api.loaderShow).toHaveBeenCalledWith('', 0);
-    await vi.advanceTimersByTimeAsync(1499);
+    await vi.advanceTimersByTimeAsync(ESPERA_INICIAL + ESPERA_PEDIDO - 1);
     expect(api.post).not.toHaveBeenCalled();
+    expect([api.loaderShow.mock.calls.length, api.loaderHide.mock.calls.length]).toEqual([1, 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect(api.post).toHaveBeenCalledWith('inversiones-getVendedorRutas', { id_usuario: 4, select: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(filas()).toEqual(['Centro / Norte', 'La Loma / Sur']);
-    expect(api.loaderHide).toHaveBeenCalled();
+    expect(api.loaderHide).toHaveBeenCalledOnce();
   });
 
   const SIN_RED = new Error('sin red');
@@ -66,11 +58,11 @@ describe('RutasPage', () => {
 
   it('keeps the shown routes when a pull to refresh fails, and ends the pull', async () => {
     const { api, fixture, filas } = abrir({ respuesta: RUTAS });
-    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(ESPERA_INICIAL + ESPERA_PEDIDO);
     api.post.mockRejectedValueOnce(new Error('sin red'));
     const complete = vi.fn();
     const refresco = (fixture.componentInstance as any).refrescar({ target: { complete } });
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(ESPERA_PEDIDO);
     await refresco;
     expect(complete).toHaveBeenCalled();
     expect(filas()).toEqual(['Centro / Norte', 'La Loma / Sur']);

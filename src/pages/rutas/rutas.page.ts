@@ -33,6 +33,11 @@ addIcons({ arrowDown, map });
 
 export type Ruta = Leido<Static<typeof rutaRegistro>>;
 
+/** The stored user is read this long after the screen opens. */
+export const ESPERA_INICIAL = 1000;
+/** Each request for the routes rests this long before it goes out. */
+export const ESPERA_PEDIDO = 500;
+
 /** The routes assigned to the collector; each opens its clients. */
 @Component({
   selector: 'page-rutas',
@@ -53,7 +58,7 @@ export class RutasPage implements OnInit {
     this.api.publish('validarSesion', {});
     this.api.loaderShow('', 0);
     try {
-      await this.api.delay(1000);
+      await this.api.delay(ESPERA_INICIAL);
       this.uid = await this.api.getVar('uid');
       if (this.uid) await this.cargar(this.uid);
       else this.rutas.recibir([]);
@@ -78,7 +83,7 @@ export class RutasPage implements OnInit {
 
   /** A failed request leaves the shown routes as they were, and never says there are none. */
   private async cargar(uid: IdEnviado): Promise<void> {
-    await this.api.delay(500);
+    await this.api.delay(ESPERA_PEDIDO);
     try {
       const respuesta = await clientes.rutas(this.api, { id_usuario: uid, select: true });
       this.rutas.recibir(Array.isArray(respuesta) ? respuesta : []);

@@ -1,24 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
-import { SeguimientoPage } from './seguimiento.page';
+import { ESPERA_INICIAL, SeguimientoPage } from './seguimiento.page';
 
 function preparar(uid: unknown, respuestas: unknown[]) {
-  const api = {
-    initPush: vi.fn(() => false as const),
-    publish: vi.fn(),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    delay: (ms: number) => new Promise<void>((listo) => setTimeout(listo, ms)),
-    getVar: vi.fn(async () => uid),
-    post: vi.fn(() => {
-      const r = respuestas.shift();
-      return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
-    }),
-    avisarFallo: vi.fn(),
-  };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), { provide: Api, useValue: api }] });
+  const api = apiFalsa({ almacen: { uid }, responder: () => respuestas.shift() });
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const pagina = TestBed.runInInjectionContext(() => new SeguimientoPage()) as any;
   return { api, pagina };
 }
@@ -32,13 +20,13 @@ describe('SeguimientoPage loading', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('wakes the session check, waits 1000 ms, then asks for the stored user and hides the indicator', async () => {
+  it('wakes the session check, waits under the indicator, then asks for the stored user and hides the indicator', async () => {
     const { api, pagina } = preparar(4, [{ nombres: 'ANA MARÍA', apellidos: 'RUIZ' }]);
     const carga = pagina.ngOnInit();
     expect(api.publish).toHaveBeenCalledWith('validarSesion', {});
-    expect(api.loaderShow).toHaveBeenCalledWith('', 0);
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(ESPERA_INICIAL - 1);
     expect(api.post).not.toHaveBeenCalled();
+    expect([api.loaderShow.mock.calls.length, api.loaderHide.mock.calls.length]).toEqual([1, 0]);
     await vi.advanceTimersByTimeAsync(1);
     await carga;
     expect(api.post).toHaveBeenCalledWith('inversiones-getSeguimientoEmpleado_v2', { id: 4 });
@@ -53,7 +41,7 @@ describe('SeguimientoPage loading', () => {
     const fallos = respuestas.map((r) => [r]);
     const { api, pagina } = preparar(uid, respuestas);
     const carga = pagina.ngOnInit();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(ESPERA_INICIAL);
     await carga;
     expect(api.loaderHide).toHaveBeenCalled();
     expect(api.avisarFallo.mock.calls).toEqual(fallos);
@@ -66,7 +54,7 @@ describe('SeguimientoPage loading', () => {
   it('refreshes at once with the kept user, keeping the chosen section', async () => {
     const { api, pagina } = preparar(4, [false, { nombres: 'Ana', semana: [{ fecha: '2017-03-06' }] }]);
     const carga = pagina.ngOnInit();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(ESPERA_INICIAL);
     await carga;
     expect(pagina.seguimiento()).toBeNull();
     pagina.elegirSeccion('semana');
@@ -93,7 +81,7 @@ describe('SeguimientoPage, nothing to show', () => {
       return fixture.nativeElement.querySelector('.vacio')?.textContent ?? null;
     };
     expect(texto()).toBeNull();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(ESPERA_INICIAL);
     expect(api.avisarFallo).toHaveBeenCalledTimes(1);
     expect(texto()).toBeNull();
     const pagina = fixture.componentInstance as any;

@@ -33,6 +33,8 @@ for (const definir of [
 ]) definir();
 
 export const PAQUETE_APP = 'com.corvane.cobros';
+/** The stored user is read this long after the screen opens. */
+export const ESPERA_INICIAL = 1000;
 
 @Component({
   selector: 'page-seguimiento',
@@ -75,7 +77,7 @@ export class SeguimientoPage implements OnInit {
     this.api.publish('validarSesion', {});
     this.api.loaderShow('', 0);
     try {
-      await this.api.delay(1000);
+      await this.api.delay(ESPERA_INICIAL);
       this.uid = await this.api.getVar('uid');
       if (this.uid) await this.cargar(this.uid);
       else this.registro.recibir({});

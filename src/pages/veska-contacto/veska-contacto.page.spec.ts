@@ -2,19 +2,17 @@ import { TestBed } from '@angular/core/testing';
 
 import { Configuracion } from '../../providers/configuracion/configuracion';
 import { Navegacion } from '../../providers/navegacion/navegacion';
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { DESPLIEGUE_PRUEBA } from '../../testing/despliegue';
 import { VeskaContactoPage } from './veska-contacto.page';
 
 function preparar(respuestas: { buttonIndex: number; input1: string }[]) {
-  const api = {
-    prompt: vi.fn(async () => respuestas.shift()!),
-    notificacion: vi.fn(async () => undefined),
-  };
+  const api = apiFalsa();
+  api.prompt.mockImplementation(async () => respuestas.shift()!);
   const navegacion = { setRoot: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Api, useValue: api },
+      proveerApi(api),
       { provide: Navegacion, useValue: navegacion },
     ],
   });

@@ -17,11 +17,6 @@ export interface EstadoJuego {
   readonly puntajes: Readonly<Record<Jugador, number>>;
 }
 
-export interface Jugada {
-  readonly estado: EstadoJuego;
-  readonly resultado: Resultado | null;
-}
-
 const MARCAS: Record<Jugador, Marca> = { 1: 'X', 2: 'O' };
 
 export function estadoInicial(): EstadoJuego {
@@ -58,12 +53,4 @@ export function comprobarFin(estado: EstadoJuego, puntaje: number): Resultado | 
 /** Keeps the last mover, whose label goes on pulsing into the next game. */
 export function reiniciar(estado: EstadoJuego): EstadoJuego {
   return { ...estadoInicial(), jugador: estado.jugador };
-}
-
-/** One tap: the move, its end test and, when the game is over, the next game. */
-export function jugar(estado: EstadoJuego, casilla: Casilla): Jugada {
-  const despues = mover(estado, casilla);
-  if (despues === estado) return { estado, resultado: null };
-  const resultado = comprobarFin(despues, despues.puntajes[despues.jugador!]);
-  return { estado: resultado ? reiniciar(despues) : despues, resultado };
 }

@@ -103,6 +103,23 @@ describe('Api, gateway', () => {
     expect(alertas.create).not.toHaveBeenCalled();
   });
 
+  it("getApiUrl gives the business server's base address, to which post and get add the action's name", () => {
+    expect(api.getApiUrl()).toBe(DESPLIEGUE_PRUEBA.apiUrl);
+  });
+
+  it.each([
+    ['httpGetRequest', () => api.httpGetRequest('https://otro.test/v1/ruta'), 'GET', undefined],
+    ['httpPostRequest', () => api.httpPostRequest('https://otro.test/v1/ruta', { a: 1 }), 'POST', '{"a":1}'],
+  ])('%s sends to the whole address it is given, with the token header, and delivers the answer', async (_caso, enviar, metodo, cuerpo) => {
+    const respuesta = enviar();
+    const p = await pedido();
+    expect([p.url, p.init?.method, p.init?.body ?? undefined, new Headers(p.init?.headers).get('Corvane-Token')]).toEqual([
+      'https://otro.test/v1/ruta', metodo, cuerpo, '',
+    ]);
+    p.responder(respuestaJson('[3]'));
+    expect(await respuesta).toEqual([3]);
+  });
+
   it('delivers answers in the order they arrive', async () => {
     const llegadas: string[] = [];
     const primera = api.post('inversiones-a', {}).then((r) => llegadas.push(r));
@@ -173,22 +190,25 @@ describe('Api, session store and events', () => {
   });
 
   it('calls handlers in subscription order, before publish returns', () => {
-    const llamadas: string[] = [];
-    api.suscribe('reloadClientes', (d) => llamadas.push('a' + JSON.stringify(d)));
+    const llamadas: unknown[] = [];
+    const datos = {};
+    api.suscribe('reloadClientes', (d) => llamadas.push(['a', d]));
     api.suscribe('reloadClientes', () => llamadas.push('b'));
-    api.publish('reloadClientes', { x: 1 });
-    expect(llamadas).toEqual(['a{"x":1}', 'b']);
+    api.publish('reloadClientes', datos);
+    llamadas.push('publicado');
+    expect(llamadas).toEqual([['a', datos], 'b', 'publicado']);
+    expect((llamadas[0] as unknown[])[1]).toBe(datos);
   });
 
   it('unsubscribe removes every handler of the event, whoever added it', () => {
     const manejador = vi.fn();
     api.suscribe('reloadCierres', manejador);
     api.suscribe('reloadCierres', manejador);
-    api.suscribe('agregarGasto', manejador);
+    api.suscribe('reloadClientes', manejador);
     api.unsubscribe('reloadCierres');
     api.publish('reloadCierres');
     expect(manejador).not.toHaveBeenCalled();
-    api.publish('agregarGasto', { monto: 1 });
+    api.publish('reloadClientes');
     expect(manejador).toHaveBeenCalledOnce();
   });
 
@@ -201,9 +221,9 @@ describe('Api, session store and events', () => {
     dejarDia();
     segunda();
     segunda();
-    api.publish('reloadPrestamos', { x: 1 });
+    api.publish('reloadPrestamos');
     expect(dia).not.toHaveBeenCalled();
-    expect(todos.mock.calls).toEqual([[{ x: 1 }]]);
+    expect(todos.mock.calls).toEqual([[{}]]);
     api.unsubscribe('reloadPrestamos');
     api.publish('reloadPrestamos');
     expect(todos).toHaveBeenCalledOnce();
@@ -216,7 +236,7 @@ describe('Api, session store and events', () => {
     expect(tarde).not.toHaveBeenCalled();
   });
 
-  it('stubs push notifications', async () => {
+  it('has push notifications off: initPush answers false at once, getPushID gives 0 later', async () => {
     expect(api.initPush('com.corvane.app')).toBe(false);
     expect(await api.getPushID('com.corvane.app')).toBe(0);
   });
@@ -306,5 +326,121 @@ describe('Api, notices and modal views', () => {
       delegate: expect.anything(),
       htmlAttributes: { 'aria-label': 'Agregar Pago' },
     });
+  });
+});
+
+/** The real service on a test module of its own, its start-up line kept out of the output. */
+function crearApi(): Api {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  TestBed.configureTestingModule({ providers: proveedoresBase() });
+  return TestBed.inject(Api);
+}
+
+describe('Api, list and text helpers', () => {
+  let api: Api;
+
+  beforeEach(() => (api = crearApi()));
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [['a', 'b', 'c', 'd'], 1, 3, ['a', 'c', 'd', 'b']],
+    [['a', 'b', 'c', 'd'], 3, 1, ['a', 'd', 'b', 'c']],
+    [['a', 'b', 'c'], 0, 3, ['b', 'c', undefined, 'a']],
+    [['a', 'b', 'c'], 2, 0, ['c', 'a', 'b']],
+    [['a', 'b'], 5, 0, [undefined, 'a', 'b']],
+  ])('arrayMove of %j from %i to %i gives %j, in place', (lista, desde, hasta, esperado) => {
+    const copia = [...lista];
+    expect(api.arrayMove(copia, desde, hasta)).toBe(copia);
+    expect(copia).toEqual(esperado);
+  });
+
+  it('splice and inArray compare a number with its decimal text, and leave the list unchanged', () => {
+    const lista = [5, 6, '5'];
+    expect(api.splice('5', lista)).toEqual([6]);
+    expect(lista).toEqual([5, 6, '5']);
+    expect(api.splice(1, [{ id: '1' }, { id: 2 }], 'id')).toEqual([{ id: 2 }]);
+    expect(api.inArray(6, ['6'])).toBe(true);
+    expect(api.inArray(0, [false, '', null])).toBe(false);
+    expect(api.inArray('2', [{ id: 1 }, { id: 2 }], 'id')).toBe(true);
+  });
+
+  it.each([
+    [7, 3, '007'],
+    [123, 3, '123'],
+    [12345, 3, '12345'],
+  ])('pad(%i, %i) is %j', (n, ancho, esperado) => expect(api.pad(n, ancho)).toBe(esperado));
+
+  it.each([
+    ['<p>Hola <b>mundo</b></p>', ' Hola  mundo  '],
+    ['a<br/>b', 'a b'],
+    ['<H1 class="x">T</H1>', ' T '],
+    ['2 < 3 y 4 > 1', '2 < 3 y 4 > 1'],
+    ['<1abc>', '<1abc>'],
+  ])('strip_tags(%j) is %j', (texto, esperado) => expect(api.strip_tags(texto)).toBe(esperado));
+});
+
+describe('Api, in-app browser, device feedback and timing', () => {
+  let api: Api;
+
+  beforeEach(() => (api = crearApi()));
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const SIN_BARRA = 'location=no,toolbarposition=top,disallowoverscroll=yes,closebuttoncaption=Cerrar';
+  it.each([
+    ['nothing', [], ['', '_blank', SIN_BARRA]],
+    ['an address', ['https://ayuda.test/'], ['https://ayuda.test/', '_blank', SIN_BARRA]],
+    ["the caller's target and options, which replace the four defaults", ['https://ayuda.test/', '_self', 'location=yes'], ['https://ayuda.test/', '_self', 'location=yes']],
+  ] as [string, Parameters<Api['inAppBrowser']>, unknown[]][])('inAppBrowser given %s opens the browser without an address bar unless told', (_caso, argumentos, esperado) => {
+    const abrir = vi.spyOn(window, 'open').mockReturnValue(null);
+    api.inAppBrowser(...argumentos);
+    expect(abrir.mock.calls).toEqual([esperado]);
+  });
+
+  it('vibrar vibrates for 100 ms, or as long as asked', () => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { vibrate });
+    api.vibrar();
+    api.vibrar(400);
+    expect(vibrate.mock.calls).toEqual([[100], [400]]);
+  });
+
+  it.each([
+    [undefined, 1],
+    [3, 3],
+  ])('beep(%s) sounds %i tones, one after the other', async (veces, tonos) => {
+    vi.useFakeTimers();
+    const sonidos: string[] = [];
+    const cerrar = vi.fn(async () => undefined);
+    vi.stubGlobal(
+      'AudioContext',
+      class {
+        readonly destination = {};
+        readonly close = cerrar;
+        createOscillator() {
+          return { connect: () => undefined, start: () => sonidos.push('suena'), stop: () => sonidos.push('calla') };
+        }
+      },
+    );
+    const hecho = api.beep(veces);
+    await vi.runAllTimersAsync();
+    await hecho;
+    expect(sonidos).toEqual(Array.from({ length: tonos }, () => ['suena', 'calla']).flat());
+    expect(cerrar).toHaveBeenCalledOnce();
+  });
+
+  it('delay completes once the given time has passed, not before', async () => {
+    vi.useFakeTimers();
+    let hecho = false;
+    void api.delay(800).then(() => (hecho = true));
+    await vi.advanceTimersByTimeAsync(799);
+    expect(hecho).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hecho).toBe(true);
   });
 });

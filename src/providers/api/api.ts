@@ -9,13 +9,14 @@ import { AlmacenSesion } from './almacen';
 import { anclaAviso } from './ancla-aviso';
 import { tomarFoto } from './camara';
 import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, compartirTexto, posicionActual } from './dispositivo';
-import { type Baja, BusEventos, type Manejador } from './eventos';
+import { type Baja, BusEventos, type Eventos, type Manejador, type NombreEvento } from './eventos';
 import { IndicadorCarga } from './indicador';
 import { TEXTO_SIN_CONEXION, clasificarFallo } from './fallos';
 import { Dialogos, type ResultadoPrompt, BOTONES_CONFIRMAR } from './interaccion';
 import * as listas from './listas';
 import { Pasarela } from './pasarela';
 import { validarRevisador } from './revisador';
+import { pad, strip_tags } from './texto-plano';
 import type { Superpuestos } from './superpuestos';
 
 const OPCIONES_NAVEGADOR = 'location=no,toolbarposition=top,disallowoverscroll=yes,closebuttoncaption=Cerrar';
@@ -99,16 +100,16 @@ export class Api {
 
   // Event bus
 
-  publish(evento: string, datos: unknown = {}): void {
+  publish<E extends NombreEvento>(evento: E, datos?: Eventos[E]): void {
     this.bus.publish(evento, datos);
   }
 
   /** The returned function drops this one subscription; screens call it when destroyed. */
-  suscribe(evento: string, manejador: Manejador): Baja {
+  suscribe<E extends NombreEvento>(evento: E, manejador: Manejador<E>): Baja {
     return this.bus.suscribe(evento, manejador);
   }
 
-  unsubscribe(evento: string): void {
+  unsubscribe(evento: NombreEvento): void {
     this.bus.unsubscribe(evento);
   }
 
@@ -284,7 +285,7 @@ export class Api {
     );
   }
 
-  // List helpers
+  // List and text helpers
 
   inArray(valor: unknown, lista: readonly unknown[], campo?: string): boolean {
     return listas.inArray(valor, lista, campo);
@@ -303,10 +304,10 @@ export class Api {
   }
 
   pad(numero: number | string, ancho: number): string {
-    return listas.pad(numero, ancho);
+    return pad(numero, ancho);
   }
 
   strip_tags(texto: unknown): string {
-    return listas.strip_tags(texto);
+    return strip_tags(texto);
   }
 }

@@ -1,4 +1,21 @@
-export type Manejador = (datos: any) => void;
+/** Nothing travels with these events but their name. */
+export type SinDatos = Record<string, never>;
+
+/** Every event the app carries between open screens, with its payload. */
+export interface Eventos {
+  /** A main screen has loaded: the shell restarts its working-hours watchdog. */
+  validarSesion: SinDatos;
+  /** A loan was created, marked or paid. */
+  reloadPrestamos: SinDatos;
+  /** A client was saved: the client list searches again. */
+  reloadClientes: SinDatos;
+  /** A closing was saved: the closings list searches again. */
+  reloadCierres: SinDatos;
+}
+
+export type NombreEvento = keyof Eventos;
+
+export type Manejador<E extends NombreEvento = NombreEvento> = (datos: Eventos[E]) => void;
 
 /** Undoes one subscription; calling it again does nothing. */
 export type Baja = () => void;
@@ -6,13 +23,13 @@ export type Baja = () => void;
 /** Named events between open screens; nothing is kept for late subscribers. */
 export class BusEventos {
   /** Each subscription is its own entry, so the same handler added twice is dropped one at a time. */
-  private readonly manejadores = new Map<string, { manejador: Manejador }[]>();
+  private readonly manejadores = new Map<NombreEvento, { manejador: Manejador<any> }[]>();
 
-  publish(evento: string, datos: unknown = {}): void {
+  publish<E extends NombreEvento>(evento: E, datos: Eventos[E] = {} as Eventos[E]): void {
     for (const { manejador } of [...(this.manejadores.get(evento) ?? [])]) manejador(datos);
   }
 
-  suscribe(evento: string, manejador: Manejador): Baja {
+  suscribe<E extends NombreEvento>(evento: E, manejador: Manejador<E>): Baja {
     const entrada = { manejador };
     this.manejadores.set(evento, [...(this.manejadores.get(evento) ?? []), entrada]);
     return () => {
@@ -22,7 +39,7 @@ export class BusEventos {
     };
   }
 
-  unsubscribe(evento: string): void {
+  unsubscribe(evento: NombreEvento): void {
     this.manejadores.delete(evento);
   }
 }

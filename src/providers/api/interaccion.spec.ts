@@ -1,7 +1,6 @@
 import { dialogoFalso } from '../../testing/dialogo-falso';
 import { IndicadorCarga } from './indicador';
 import { Dialogos } from './interaccion';
-import { arrayMove, inArray, pad, splice, strip_tags } from './listas';
 
 function controladorFalso() {
   const creados: { opciones: any; present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> }[] = [];
@@ -127,42 +126,4 @@ describe('dialogs', () => {
     expect(await eleccion).toBe(esperado);
     expect(siguen.slice(0, -1)).toEqual(siguen.slice(0, -1).map(() => false));
   });
-});
-
-describe('list helpers', () => {
-  it.each([
-    [['a', 'b', 'c', 'd'], 1, 3, ['a', 'c', 'd', 'b']],
-    [['a', 'b', 'c', 'd'], 3, 1, ['a', 'd', 'b', 'c']],
-    [['a', 'b', 'c'], 0, 3, ['b', 'c', undefined, 'a']],
-    [['a', 'b', 'c'], 2, 0, ['c', 'a', 'b']],
-    [['a', 'b'], 5, 0, [undefined, 'a', 'b']],
-  ])('arrayMove of %j from %i to %i gives %j, in place', (lista, desde, hasta, esperado) => {
-    const copia = [...lista];
-    expect(arrayMove(copia, desde, hasta)).toBe(copia);
-    expect(copia).toEqual(esperado);
-  });
-
-  it('splice and inArray compare a number with its decimal text, and leave the list unchanged', () => {
-    const lista = [5, 6, '5'];
-    expect(splice('5', lista)).toEqual([6]);
-    expect(lista).toEqual([5, 6, '5']);
-    expect(splice(1, [{ id: '1' }, { id: 2 }], 'id')).toEqual([{ id: 2 }]);
-    expect(inArray(6, ['6'])).toBe(true);
-    expect(inArray(0, [false, '', null])).toBe(false);
-    expect(inArray('2', [{ id: 1 }, { id: 2 }], 'id')).toBe(true);
-  });
-
-  it.each([
-    [7, 3, '007'],
-    [123, 3, '123'],
-    [12345, 3, '12345'],
-  ])('pad(%i, %i) is %j', (n, ancho, esperado) => expect(pad(n, ancho)).toBe(esperado));
-
-  it.each([
-    ['<p>Hola <b>mundo</b></p>', ' Hola  mundo  '],
-    ['a<br/>b', 'a b'],
-    ['<H1 class="x">T</H1>', ' T '],
-    ['2 < 3 y 4 > 1', '2 < 3 y 4 > 1'],
-    ['<1abc>', '<1abc>'],
-  ])('strip_tags(%j) is %j', (texto, esperado) => expect(strip_tags(texto)).toBe(esperado));
 });

@@ -29,11 +29,3 @@ export function arrayMove<T>(lista: (T | undefined)[] = [], desde: number, hasta
   lista.splice(hasta, 0, lista.splice(desde, 1)[0]);
   return lista;
 }
-
-export function pad(numero: number | string, ancho: number): string {
-  return String(numero).padStart(ancho, '0');
-}
-
-export function strip_tags(texto: unknown): string {
-  return String(texto ?? '').replace(/<\/?[a-z][a-z0-9]*[^>]*>/gi, ' ');
-}

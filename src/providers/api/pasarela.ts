@@ -20,14 +20,12 @@ export class Pasarela {
   ) {}
 
   async httpPostRequest<T = any>(url: string, cuerpo: object, { token, limiteMs }: OpcionesEnvio = {}): Promise<T> {
-    const headers = await this.cabeceras(token);
-    const envio = this.http.post<T>(url, cuerpo, { headers });
+    const envio = this.http.post<T>(url, cuerpo, { headers: await this.cabeceras(token) });
     return firstValueFrom(limiteMs === undefined ? envio : envio.pipe(timeout(limiteMs)));
   }
 
   async httpGetRequest<T = any>(url: string): Promise<T> {
-    const headers = await this.cabeceras();
-    return firstValueFrom(this.http.get<T>(url, { headers }));
+    return firstValueFrom(this.http.get<T>(url, { headers: await this.cabeceras() }));
   }
 
   private async cabeceras(token?: string): Promise<HttpHeaders> {
