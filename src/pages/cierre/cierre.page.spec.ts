@@ -5,16 +5,14 @@ import { PILA } from '../../providers/navegacion/delegado';
 import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
 import { partes } from '../../testing/texto';
+import type { Gasto } from '../../domain/cierre';
 import { CierrePage } from './cierre.page';
 
 const CIFRAS = { apertura: 900, recaudos: 500, prestamos: 300 };
 const gasto = (valor: string, notas = `Gasto ${valor}`) => ({ notas, valor, id_concepto: 1, recibo: 'QUJD' });
 
 async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
-  /** What the expense entry hands back when it closes, the next time it is opened. */
-  let alCerrarGasto: unknown;
   const api = apiFalsa({ responder: (accion) => (accion === 'inversiones-getCierreRecaudosPrestamos' ? cifras() : 31) });
-  api.modalOpen.mockImplementation(async (_pagina, _parametros, alCerrar) => alCerrar?.(alCerrarGasto));
   const nav = { pop: vi.fn(async () => true) };
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api), { provide: PILA, useValue: nav }] });
   const fixture = TestBed.createComponent(CierrePage);
@@ -31,9 +29,9 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
     const nodo = el.querySelector(selector);
     return nodo ? partes(nodo) : undefined;
   };
-  const agregar = async (g: object | undefined) => {
-    alCerrarGasto = g;
-    el.querySelector<HTMLElement>('.ion-padding ion-button')!.click();
+  // What the expense entry does when an expense is saved.
+  const agregar = async (g: Gasto) => {
+    api.bus.publish('agregarGasto', g);
     await pintar();
   };
   const quitar = async (indice: number) => {
@@ -205,12 +203,13 @@ describe('CierrePage', () => {
     });
   });
 
-  it('opens the expense entry from both buttons, and adds nothing when it is closed without an expense', async () => {
-    const { api, el, texto, agregar } = await abrir();
+  it('opens the expense entry from both buttons and stops listening for expenses when destroyed', async () => {
+    const { api, el, fixture, pagina } = await abrir();
     el.querySelector<HTMLElement>('ion-header ion-buttons[slot="end"] ion-button')!.click();
-    await agregar(undefined);
-    expect(api.modalOpen.mock.calls.map(([pagina]) => pagina)).toEqual(['GastoPage', 'GastoPage']);
-    expect(el.querySelectorAll('.gasto').length).toBe(0);
-    expect(texto('.sin-gastos')).toBeDefined();
+    el.querySelector<HTMLElement>('.ion-padding ion-button')!.click();
+    expect(api.modalOpen.mock.calls.map(([nombre]) => nombre)).toEqual(['GastoPage', 'GastoPage']);
+    fixture.destroy();
+    api.bus.publish('agregarGasto', gasto('5'));
+    expect(pagina.cierre().relGastos).toEqual([]);
   });
 });

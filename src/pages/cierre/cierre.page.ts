@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { defineCustomElement as definirBotonAtras } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
@@ -26,7 +26,6 @@ import {
   ENTREGA_NEGATIVA,
   UN_CIERRE_POR_DIA,
   type CierreEnCurso,
-  type Gasto,
   calcularGastos,
   entregaNegativa,
   esperaCierreMs,
@@ -53,7 +52,7 @@ const ACEPTAR = 2;
   styleUrl: 'cierre.page.scss',
   imports: [NumeroPipe],
 })
-export class CierrePage implements OnInit {
+export class CierrePage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly nav = inject(PILA, { optional: true });
 
@@ -66,17 +65,21 @@ export class CierrePage implements OnInit {
   protected readonly listo = signal(false);
   protected readonly enviando = signal(false);
   private tercero: IdEnviado | null = null;
+  private dejarGastos?: () => void;
 
   async ngOnInit(): Promise<void> {
+    this.dejarGastos = this.api.suscribe('agregarGasto', (gasto) => this.cierre.update((c) => ({ ...c, relGastos: [...c.relGastos, gasto] })));
     this.tercero = await this.api.getVar<IdEnviado>('uid');
     await this.cargarCifras();
   }
 
-  /** The expense entry hands its expense back when saved, and nothing when closed. */
+  ngOnDestroy(): void {
+    this.dejarGastos?.();
+  }
+
+  /** The expense comes back through "agregarGasto", not as the modal's result. */
   protected agregarGasto(): void {
-    void this.api.modalOpen('GastoPage', {}, (gasto?: Gasto) => {
-      if (gasto) this.cierre.update((c) => ({ ...c, relGastos: [...c.relGastos, gasto] }));
-    });
+    void this.api.modalOpen('GastoPage');
   }
 
   /** At once, without asking: the expense is only on the phone until the closing is saved. */

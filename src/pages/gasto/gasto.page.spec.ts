@@ -35,8 +35,11 @@ describe('GastoPage', () => {
     api.tomarFoto.mockResolvedValueOnce(null);
     await pagina.capturarRecibo();
     expect(api.tomarFoto.mock.calls).toEqual([[796, 1030], [796, 1030], [796, 1030]]);
+    const entregados: unknown[] = [];
+    api.bus.suscribe('agregarGasto', (gasto) => entregados.push(gasto));
     await pagina.guardarGasto();
-    expect(api.modalClose.mock.calls).toEqual([[{ notas: ' Peaje norte ', valor: '250.50', id_concepto: 3, recibo: 'WFla' }]]);
+    expect(entregados).toEqual([{ notas: ' Peaje norte ', valor: '250.50', id_concepto: 3, recibo: 'WFla' }]);
+    expect(api.modalClose).toHaveBeenCalledTimes(1);
   });
 
   it('hands an expense over once, however often save is tapped while the modal closes', async () => {
@@ -47,6 +50,7 @@ describe('GastoPage', () => {
     await pagina.capturarRecibo();
     await Promise.all([pagina.guardarGasto(), pagina.guardarGasto()]);
     await pagina.guardarGasto();
+    expect(api.publish).toHaveBeenCalledTimes(1);
     expect(api.modalClose).toHaveBeenCalledTimes(1);
   });
 
@@ -70,6 +74,6 @@ describe('GastoPage', () => {
     if (conFoto) await pagina.capturarRecibo();
     await pagina.guardarGasto();
     expect(api.notificacion).toHaveBeenCalledWith('Todos los campos son obligatorios.');
-    expect(api.modalClose).not.toHaveBeenCalled();
+    expect([api.publish.mock.calls.length, api.modalClose.mock.calls.length]).toEqual([0, 0]);
   });
 });

@@ -37,7 +37,7 @@ export const RECIBO = { ancho: 796, alto: 1030 } as const;
 
 type Concepto = Respuesta<typeof getCierreConceptos>[number];
 
-/** One expense of the closing under entry, with its receipt; the modal hands it back when it closes. */
+/** One expense of the closing under entry, with its receipt; it goes back through "agregarGasto". */
 @Component({
   selector: 'page-gasto',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,6 +85,7 @@ export class GastoPage implements OnInit {
       return;
     }
     this.entregado = true;
-    await this.api.modalClose(gasto);
+    this.api.publish('agregarGasto', gasto);
+    await this.api.modalClose();
   }
 }

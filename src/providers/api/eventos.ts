@@ -1,3 +1,5 @@
+import type { Gasto } from '../../domain/cierre';
+
 /** Nothing travels with these events but their name. */
 export type SinDatos = Record<string, never>;
 
@@ -11,6 +13,8 @@ export interface Eventos {
   reloadClientes: SinDatos;
   /** A closing was saved: the closings list searches again. */
   reloadCierres: SinDatos;
+  /** The expense entry hands its expense to the closing under entry. */
+  agregarGasto: Gasto;
 }
 
 export type NombreEvento = keyof Eventos;
