@@ -11,7 +11,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
 import { dados, personaDe } from './chat-semilla.mjs';
-import { mediana } from './estadistica.mjs';
+import { filaMediana as fila, mediana } from './estadistica.mjs';
 
 const PUERTO = Number(process.env.BENCH_CHAT_SERVIDOR_PORT ?? 8760);
 const CLAVE = process.env.DEMO_PASSWORD ?? 'demo1234';
@@ -138,21 +138,6 @@ async function sondear(base, sesion, fin) {
     await new Promise((r) => setTimeout(r, 10));
   }
   return maximo;
-}
-
-function fila(figura, valores, { meta, unidad = 'ms', nota }) {
-  const m = Math.round(mediana(valores));
-  return {
-    figura,
-    valor: m,
-    unidad,
-    mediana: m,
-    dispersion: `${Math.round(Math.min(...valores))}–${Math.round(Math.max(...valores))}`,
-    muestras: valores.map((v) => Math.round(v)),
-    meta: meta === undefined ? '–' : `≤ ${meta} ${unidad}`,
-    cumple: meta === undefined ? undefined : m <= meta,
-    nota,
-  };
 }
 
 const mensaje = (de, para, texto) => ({ from: de.id, fromName: de.nombre, mensaje: texto, ts: Date.now(), to: para.id, toName: para.nombre });

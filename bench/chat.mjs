@@ -13,7 +13,7 @@ import WebSocket from 'ws';
 
 import { construirSiHaceFalta } from '../scripts/construir.mjs';
 import { dados, personaDe } from './chat-semilla.mjs';
-import { mediana } from './estadistica.mjs';
+import { filaMediana, mediana } from './estadistica.mjs';
 import { rutaChromium } from './navegador.mjs';
 import { CLAVE, escribirCupon } from './referencia.mjs';
 
@@ -96,20 +96,8 @@ function sembrar(archivo, total) {
   return { cobrador, supervisor, ultimoDeLaConversacion, enConversacion };
 }
 
-function fila(figura, valores, meta, nota, unidad = 'ms') {
-  const m = Math.round(mediana(valores));
-  return {
-    figura,
-    valor: m,
-    unidad,
-    mediana: m,
-    dispersion: `${Math.round(Math.min(...valores))}–${Math.round(Math.max(...valores))}`,
-    muestras: valores.map((v) => Math.round(v)),
-    meta: `≤ ${meta} ${unidad}`,
-    cumple: m <= meta,
-    nota,
-  };
-}
+/** A row whose goal is an upper bound, in this benchmark's order of arguments. */
+const fila = (figura, valores, meta, nota, unidad = 'ms') => filaMediana(figura, valores, { meta, unidad, nota });
 
 /**
  * In the page: resolves, as wall-clock milliseconds, at the first task after the paint that follows the moment

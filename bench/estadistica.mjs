@@ -23,3 +23,19 @@ export function dispersion(muestras) {
   const m = ordenadas(muestras);
   return m.length === 0 ? { min: NaN, max: NaN } : { min: m[0], max: m.at(-1) };
 }
+
+/** One row of a benchmark's table: the median of the samples against an upper goal, when it has one. */
+export function filaMediana(figura, valores, { meta, unidad = 'ms', nota }) {
+  const m = Math.round(mediana(valores));
+  return {
+    figura,
+    valor: m,
+    unidad,
+    mediana: m,
+    dispersion: `${Math.round(Math.min(...valores))}–${Math.round(Math.max(...valores))}`,
+    muestras: valores.map((v) => Math.round(v)),
+    meta: meta === undefined ? '–' : `≤ ${meta} ${unidad}`,
+    cumple: meta === undefined ? undefined : m <= meta,
+    nota,
+  };
+}
