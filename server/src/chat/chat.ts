@@ -51,6 +51,12 @@ export class ChatList {
   /** Appends run one at a time, so entries are published in the order of their keys. */
   private appending: Promise<unknown> = Promise.resolve();
   private readonly recent: RecentAppends;
+  /**
+   * First lists are read one at a time, each in a turn of the event loop of its own: a supervisor's takes some
+   * tens of milliseconds on SQLite, whose reads hold the loop, and many joins at once (a restart, a network
+   * back) would otherwise run as one long block that every other request waits behind.
+   */
+  private readingFirst: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly db: Db,
@@ -65,7 +71,13 @@ export class ChatList {
    * The reader's latest `POR_CONVERSACION` entries of each conversation; after `after`, every later one, unless
    * some conversation has more than that since: then the bounded list again, as a new one. Never the whole list.
    */
-  async firstList(reader: number, after?: string): Promise<FirstList> {
+  firstList(reader: number, after?: string): Promise<FirstList> {
+    const run = this.readingFirst.then(() => new Promise(setImmediate)).then(() => this.readFirstList(reader, after));
+    this.readingFirst = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readFirstList(reader: number, after?: string): Promise<FirstList> {
     if (after !== undefined) {
       const since = await latestByConversation(this.db, reader, POR_CONVERSACION + 1, after);
       if (since.every((row) => row.puesto <= POR_CONVERSACION)) return { entradas: since, nueva: false };
