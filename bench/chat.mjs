@@ -64,6 +64,13 @@ function sembrar(archivo, total) {
   const supervisor = persona('supervisor');
   const cobradores = [cobrador, ...Array.from({ length: OTROS_COBRADORES }, (_, i) => ({ id: 9000 + i, nombre: `Cobrador ${i + 1}` }))];
   const supervisores = [supervisor, persona('supervisor2'), ...Array.from({ length: OTROS_SUPERVISORES }, (_, i) => ({ id: 9100 + i, nombre: `Supervisor ${i + 1}` }))];
+  // The others are users too, as every sender is, but inactive: the screens list the demo's people alone.
+  const usuario = db.prepare(
+    "insert or ignore into usuarios (id, usuario, nombres, apellidos, clave_hash, rol, activo, creado) values (?, ?, ?, ?, 'x', ?, 0, '2024-01-01T00:00:00.000Z')",
+  );
+  for (const [otros, rol] of [[cobradores.slice(1), 'vendedor'], [supervisores.slice(2), 'supervisor']]) {
+    for (const { id, nombre } of otros) usuario.run(id, `banco-${id}`, ...nombre.split(' '), rol);
+  }
   // The demo's conversation with their supervisor, and what is for everyone: all the server sends the demo's phone
   // that the conversation shows.
   const entre = (a, b) => Number(a) === cobrador.id && Number(b) === supervisor.id;
