@@ -284,12 +284,15 @@ export class ListaViva {
   private marcarInicios(entradas: readonly EntradaLista[]): void {
     this.inicios.clear();
     this.desdeAnteriores.clear();
-    const porGrupo = new Map<string, EntradaLista[]>();
-    for (const entrada of entradas) {
-      const g = grupo(entrada.valor);
-      porGrupo.set(g, [...(porGrupo.get(g) ?? []), entrada]);
+    // In key order: a group's first entry is its start, and its count says whether it came full.
+    const porGrupo = new Map<string, { inicio: string; cuantas: number }>();
+    for (const { clave, valor } of entradas) {
+      const g = grupo(valor);
+      const visto = porGrupo.get(g);
+      if (visto) visto.cuantas++;
+      else porGrupo.set(g, { inicio: clave, cuantas: 1 });
     }
-    for (const [g, delGrupo] of porGrupo) if (delGrupo.length >= POR_CONVERSACION) this.inicios.set(g, delGrupo[0].clave);
+    for (const [g, { inicio, cuantas }] of porGrupo) if (cuantas >= POR_CONVERSACION) this.inicios.set(g, inicio);
   }
 
   /** What is held goes; the own appends stay, to be drawn as waiting again until the new list brings them back. */

@@ -201,12 +201,15 @@ function agregar(entrada) {
 function marcarInicios(lista) {
   inicios.clear();
   desdeAnteriores.clear();
+  // In key order: a conversation's first entry is its start, and its count says whether it came full.
   const porConversacion = new Map();
   for (const entrada of lista) {
     const clave = otroDe(entrada.valor).clave;
-    porConversacion.set(clave, [...(porConversacion.get(clave) ?? []), entrada]);
+    const vista = porConversacion.get(clave);
+    if (vista) vista.cuantas++;
+    else porConversacion.set(clave, { inicio: entrada.clave, cuantas: 1 });
   }
-  for (const [clave, suyas] of porConversacion) if (suyas.length >= POR_CONVERSACION) inicios.set(clave, suyas[0].clave);
+  for (const [clave, { inicio, cuantas }] of porConversacion) if (cuantas >= POR_CONVERSACION) inicios.set(clave, inicio);
 }
 
 /** The key before which the server may hold entries of the conversation, or null when it holds none. */
