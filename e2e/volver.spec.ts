@@ -24,7 +24,8 @@ test.describe('the back gesture', () => {
 
     await page.getByRole('tab', { name: 'Contacto' }).click();
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: '*' }).click();
-    await expect(page.locator('ion-alert')).toContainText('Ingrese su cupon');
+    // Once it shows, as a collector would see it: until then it is not on top of anything.
+    await expect(page.locator('ion-alert', { hasText: 'Ingrese su cupon' })).toBeVisible();
     await atras(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '*' })).toBeVisible();
