@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import type { MensajeChat } from '../../../contract/live-list';
-import { Api } from '../../providers/api/api';
 import { TiempoReal } from '../../providers/tiempo-real/tiempo-real';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { ChatPage, POR_TANDA, REFRESCO_TIEMPOS } from './chat.page';
 
 const AHORA = new Date('2026-03-06T14:07:00Z').getTime();
@@ -29,12 +29,11 @@ async function abrir() {
     anteriores: vi.fn<(lista: string, con: MensajeChat['to']) => Promise<number>>(),
   };
   const dejar = vi.fn();
-  const almacen: Record<string, unknown> = { uid: '4', nombre: 'Ana Cobradora' };
-  const api = { getVar: vi.fn(async (clave: string) => almacen[clave] ?? null) };
+  const api = apiFalsa({ almacen: { uid: '4', nombre: 'Ana Cobradora' } });
   const desplazar = vi.spyOn(customElements.get('ion-content')!.prototype as HTMLIonContentElement, 'scrollToBottom').mockResolvedValue(undefined as never);
   TestBed.configureTestingModule({
     providers: [
-      { provide: Api, useValue: api },
+      proveerApi(api),
       { provide: TiempoReal, useValue: tiempoReal },
     ],
   });

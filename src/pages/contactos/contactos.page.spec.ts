@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { PILA } from '../../providers/navegacion/delegado';
 
 import { Navegacion } from '../../providers/navegacion/navegacion';
-import { Api } from '../../providers/api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { ContactosPage } from './contactos.page';
 
 const SUPERVISORES = [
@@ -14,18 +14,13 @@ const SUPERVISORES = [
 type Responder = (cuerpo: { q: string; id_usuario: unknown }) => Promise<unknown>;
 
 function abrir(opciones: { uid?: unknown; responder?: Responder } = {}) {
-  const api = {
-    getVar: vi.fn(async () => ('uid' in opciones ? opciones.uid : 4)),
-    loaderShow: vi.fn(async () => undefined),
-    loaderHide: vi.fn(),
-    post: vi.fn((_accion: string, cuerpo: any) => (opciones.responder ?? (async () => SUPERVISORES))(cuerpo)),
-    avisarFallo: vi.fn(),
-  };
+  const responder = opciones.responder ?? (async () => SUPERVISORES);
+  const api = apiFalsa({ almacen: { uid: 'uid' in opciones ? opciones.uid : 4 }, responder: (_accion, cuerpo) => responder(cuerpo) });
   const nav = {} as HTMLIonNavElement;
   const navegacion = { push: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Api, useValue: api },
+      proveerApi(api),
       { provide: Navegacion, useValue: navegacion },
       { provide: PILA, useValue: nav },
     ],

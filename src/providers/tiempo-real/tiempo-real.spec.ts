@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { DESPLIEGUE_PRUEBA } from '../../testing/despliegue';
-import { Api } from '../api/api';
+import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { TiempoReal } from './tiempo-real';
 
 class EnchufeFalso {
@@ -23,8 +23,8 @@ class EnchufeFalso {
 function preparar() {
   EnchufeFalso.creados = [];
   vi.stubGlobal('WebSocket', EnchufeFalso);
-  const api = { getVar: vi.fn(async (clave: string) => (clave === 'token' ? 'secreto' : null)) };
-  TestBed.configureTestingModule({ providers: [{ provide: Api, useValue: api }] });
+  const api = apiFalsa({ almacen: { token: 'secreto' } });
+  TestBed.configureTestingModule({ providers: [proveerApi(api)] });
   const tiempoReal = TestBed.inject(TiempoReal);
   tiempoReal.iniciar(DESPLIEGUE_PRUEBA.tiempoReal);
   return { tiempoReal, api };
