@@ -1,7 +1,9 @@
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { createSqliteDb } from '../db/connection.js';
+import { sql } from 'kysely';
+import { createDb, createSqliteDb } from '../db/connection.js';
+import type { Settings } from '../settings.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { obligatorio, Rechazo, type Comando, type Grupo } from './comando.js';
 
@@ -20,6 +22,17 @@ function sqliteVacia(archivo: string): boolean {
     return DATOS.every((t) => !hay.includes(t) || db.prepare(`select 1 from ${t} limit 1`).get() === undefined);
   } finally {
     db.close();
+  }
+}
+
+/** Not migrated first: pg_restore makes the tables itself, and finds none in its way. */
+async function postgresVacia(settings: Settings): Promise<boolean> {
+  const db = createDb(settings, true);
+  try {
+    const { rows } = await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(db);
+    return rows.length === 0;
+  } finally {
+    await db.destroy();
   }
 }
 
@@ -62,7 +75,7 @@ const restaurar: Comando = {
   uso: '--origen <archivo>',
   opciones: { origen: { type: 'string' } },
   detalles: [
-    'La base de datos de destino (DB_PATH o DATABASE_URL) no debe tener usuarios, clientes ni movimientos.',
+    'SQLite: DB_PATH no debe tener usuarios, clientes ni movimientos. PostgreSQL: una base recién creada, sin tablas.',
     'SQLite: copia el archivo de origen en DB_PATH y lo lleva a la última versión del esquema.',
     'PostgreSQL: muestra la orden pg_restore que la restaura.',
     'Después: npm run admin -- verificar',
@@ -71,10 +84,7 @@ const restaurar: Comando = {
     const origen = path.resolve(obligatorio(v, 'origen'));
     if (!existsSync(origen)) throw new Rechazo(`No existe ${origen}`);
     if (ctx.settings.DB_CLIENT === 'postgres') {
-      const db = await ctx.db();
-      for (const tabla of DATOS) {
-        if ((await db.selectFrom(tabla as 'usuarios').select('id').limit(1).execute()).length > 0) throw new Rechazo(`La base de datos de destino no está vacía (tiene ${tabla})`);
-      }
+      if (!(await postgresVacia(ctx.settings))) throw new Rechazo('La base de datos de destino no está vacía: restaure en una base recién creada (createdb)');
       ctx.consola.out(PG_RESTORE(origen));
       ctx.consola.err('PostgreSQL: la restauración la hace pg_restore en una base recién creada (createdb), con la orden de arriba.');
       return;
