@@ -1,0 +1,55 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, test } from './fixtures';
+import { abrirLogin, abrirMenu } from './sesion';
+
+// A business of its own, on a database of this file's own, served by a second server beside the suite's.
+const PUERTO = Number(process.env['E2E_PORT'] ?? 8123) + 100;
+const BASE = `http://localhost:${PUERTO}`;
+const datos = mkdtempSync(join(tmpdir(), 'corvane-negocio-'));
+const ENTORNO = { ...process.env, DB_PATH: join(datos, 'negocio.db'), DATOS_INICIALES: 'vacio', PORT: String(PUERTO) };
+const CLAVE = 'cobro-seguro-2024';
+
+/** `npm run admin -- <argumentos>`, as the operator types it; a password goes in on standard input. */
+function admin(argumentos: string[], entrada = ''): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...argumentos], { env: ENTORNO, input: entrada, encoding: 'utf8' });
+}
+
+let servidor: ChildProcess | undefined;
+
+test.afterAll(async () => {
+  if (servidor?.pid) process.kill(servidor.pid, 'SIGTERM');
+  rmSync(datos, { recursive: true, force: true });
+});
+
+async function servidorListo(): Promise<void> {
+  await expect(async () => {
+    expect((await fetch(`${BASE}/config.json`)).ok).toBe(true);
+  }).toPass({ timeout: 60_000 });
+}
+
+test('from an empty database, the admin command sets up a collector who signs in and sees the route', async ({ page }) => {
+  expect(admin(['usuarios', 'crear', '--usuario', 'jefa', '--nombres', 'Ana', '--apellidos', 'Ruiz', '--rol', 'oficina', '--generar'])).toMatch(/Contraseña de jefa \(se muestra solo esta vez\): \S{14}/);
+  admin(['zonas', 'crear', '--nombre', 'Norte']);
+  admin(['rutas', 'crear', '--nombre', 'La Floresta', '--zona', 'Norte']);
+  admin(['usuarios', 'crear', '--usuario', 'pedro', '--nombres', 'Pedro', '--apellidos', 'Gómez', '--rol', 'vendedor'], `${CLAVE}\n${CLAVE}\n`);
+  admin(['rutas', 'asignar', '--ruta', 'La Floresta', '--vendedor', 'pedro']);
+
+  servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { env: ENTORNO, stdio: 'ignore' });
+  await servidorListo();
+
+  await page.goto(`${BASE}/`);
+  await abrirLogin(page);
+  await page.getByLabel('Usuario').fill('pedro');
+  await page.getByLabel('Contraseña').fill(CLAVE);
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.locator('page-seguimiento ion-title')).toHaveText('Seguimiento');
+
+  await abrirMenu(page, 'Rutas');
+  const rutas = page.locator('page-rutas');
+  await expect(rutas.locator('ion-title')).toHaveText('Rutas');
+  await expect(rutas.locator('ion-item h2')).toHaveText(['La Floresta']);
+});
