@@ -15,7 +15,7 @@ const CLAVE = 'cobro-seguro-2024';
 
 /** `npm run admin -- <argumentos>`, as the operator types it; a password goes in on standard input. */
 function admin(argumentos: string[], entrada = ''): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...argumentos], { env: ENTORNO, input: entrada, encoding: 'utf8' });
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...argumentos], { env: ENTORNO, input: entrada, encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] });
 }
 
 let servidor: ChildProcess | undefined;
