@@ -9,21 +9,26 @@ import { abrirLogin, abrirMenu } from './sesion';
 // A business of its own, on a database of this file's own, served by a second server beside the suite's.
 const PUERTO = Number(process.env['E2E_PORT'] ?? 8123) + 100;
 const BASE = `http://localhost:${PUERTO}`;
-const datos = mkdtempSync(join(tmpdir(), 'corvane-negocio-'));
-const ENTORNO = { ...process.env, DB_PATH: join(datos, 'negocio.db'), DATOS_INICIALES: 'vacio', PORT: String(PUERTO) };
 const CLAVE = 'cobro-seguro-2024';
 
-/** `npm run admin -- <argumentos>`, as the operator types it; a password goes in on standard input. */
-function admin(argumentos: string[], entrada = ''): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...argumentos], { env: ENTORNO, input: entrada, encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] });
-}
-
+let datos = '';
+let entorno: NodeJS.ProcessEnv = {};
 let servidor: ChildProcess | undefined;
 
-test.afterAll(async () => {
+test.beforeAll(() => {
+  datos = mkdtempSync(join(tmpdir(), 'corvane-negocio-'));
+  entorno = { ...process.env, DB_PATH: join(datos, 'negocio.db'), DATOS_INICIALES: 'vacio', PORT: String(PUERTO) };
+});
+
+test.afterAll(() => {
   if (servidor?.pid) process.kill(servidor.pid, 'SIGTERM');
   rmSync(datos, { recursive: true, force: true });
 });
+
+/** `npm run admin -- <argumentos>`, as the operator types it; a password goes in on standard input. */
+function admin(argumentos: string[], entrada = ''): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...argumentos], { env: entorno, input: entrada, encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] });
+}
 
 async function servidorListo(): Promise<void> {
   await expect(async () => {
@@ -38,7 +43,7 @@ test('from an empty database, the admin command sets up a collector who signs in
   admin(['usuarios', 'crear', '--usuario', 'pedro', '--nombres', 'Pedro', '--apellidos', 'Gómez', '--rol', 'vendedor'], `${CLAVE}\n${CLAVE}\n`);
   admin(['rutas', 'asignar', '--ruta', 'La Floresta', '--vendedor', 'pedro']);
 
-  servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { env: ENTORNO, stdio: 'ignore' });
+  servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { env: entorno, stdio: 'ignore' });
   await servidorListo();
 
   await page.goto(`${BASE}/`);

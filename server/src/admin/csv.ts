@@ -49,9 +49,17 @@ export function informarRechazos(consola: Consola, rechazos: RechazoDeFila[]): v
   for (const r of rechazos) consola.err(`Línea ${r.linea}: ${r.motivo}`);
 }
 
+/**
+ * A text a spreadsheet would run as a formula (names and notes are typed on the phones) is kept a text with a
+ * leading "'"; figures are never written that way.
+ */
+export function celdaSegura(valor: string | number): string | number {
+  return typeof valor === 'string' && /^[=+\-@\t\r]/.test(valor) && !/^-?\d+(\.\d+)?$/.test(valor) ? `'${valor}` : valor;
+}
+
 /** Rows as CSV with a header, to a file or to standard output. */
 export async function escribirCsv(consola: Consola, salida: string | undefined, cabecera: string[], filas: (string | number)[][]): Promise<void> {
-  const texto = stringify([cabecera, ...filas]);
+  const texto = stringify([cabecera, ...filas.map((fila) => fila.map(celdaSegura))]);
   if (salida === undefined) {
     for (const linea of texto.replace(/\n$/, '').split('\n')) consola.out(linea);
     return;

@@ -123,14 +123,18 @@ export async function ejecutar(argumentos: string[], e: Ejecucion): Promise<numb
 }
 
 /** Typed on a terminal without echo; from a pipe, one line per question (for scripts). */
-function consolaDelProceso(): Consola {
+function consolaDelProceso(): Consola & { cerrar(): void } {
+  let lector: ReturnType<typeof createInterface> | undefined;
   let lineas: AsyncIterator<string> | undefined;
   return {
+    // A pipe still open must not keep the process waiting once the command is done.
+    cerrar: () => lector?.close(),
     out: (linea) => void process.stdout.write(`${linea}\n`),
     err: (linea) => void process.stderr.write(`${linea}\n`),
     async pedirClave(pregunta) {
       if (process.stdin.isTTY) return leerSinEco(pregunta);
-      lineas ??= createInterface({ input: process.stdin, crlfDelay: Infinity })[Symbol.asyncIterator]();
+      lector ??= createInterface({ input: process.stdin, crlfDelay: Infinity });
+      lineas ??= lector[Symbol.asyncIterator]();
       const siguiente = await lineas.next();
       if (siguiente.done) throw new UsoIncorrecto('No hay terminal donde escribir la contraseña: use --generar, o pásela por la entrada estándar');
       return siguiente.value;
@@ -173,7 +177,9 @@ function leerSinEco(pregunta: string): Promise<string> {
 
 const entrada = process.argv[1];
 if (entrada && import.meta.url === pathToFileURL(entrada).href) {
-  ejecutar(process.argv.slice(2), { consola: consolaDelProceso() }).then((codigo) => {
+  const consola = consolaDelProceso();
+  ejecutar(process.argv.slice(2), { consola }).then((codigo) => {
+    consola.cerrar();
     process.exitCode = codigo;
   });
 }

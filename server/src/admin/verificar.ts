@@ -34,18 +34,18 @@ const clavesDeIntento: Revision = async (db) => {
     .groupBy('clave_intento')
     .having((eb) => eb.fn.countAll(), '>', 1)
     .execute();
-  // A key stands for one payment: its loan and amount. Another under the same key is the same payment twice.
+  // A key stands for one payment, "<loan>:<cents>": under another payment it is that payment recorded again.
+  const huella = sql<string>`cast(id_prestamo as text) || ':' || cast(monto as text)`;
   const ajenas = await db
     .selectFrom('abonos')
     .select(['id', 'id_prestamo', 'monto', 'huella_intento'])
     .where('clave_intento', 'is not', null)
+    .where((eb) => eb.or([eb('huella_intento', 'is', null), eb('huella_intento', '!=', huella)]))
     .orderBy('id')
     .execute();
   return [
     ...repetidas.map((r) => `La clave de intento "${r.clave_intento}" está en ${r.n} pagos: un pago registrado dos veces`),
-    ...ajenas
-      .filter((a) => a.huella_intento !== `${a.id_prestamo}:${Number(a.monto)}`)
-      .map((a) => `Pago ${a.id}: su clave de intento se usó para "${a.huella_intento}", no para el préstamo ${a.id_prestamo} por ${Number(a.monto)} centavos`),
+    ...ajenas.map((a) => `Pago ${a.id}: su clave de intento se usó para "${a.huella_intento ?? ''}", no para el préstamo ${a.id_prestamo} por ${Number(a.monto)} centavos`),
   ];
 };
 

@@ -47,6 +47,14 @@ describe('exports for the accountant', () => {
     expect(rows.every((r) => r.fecha!.startsWith(r.dia!))).toBe(true);
   });
 
+  it('keeps a text a spreadsheet would run as a formula a text, and leaves figures alone', async () => {
+    const payment = await test.db.selectFrom('abonos').select('id').where('dia', '=', '2024-06-03').orderBy('id').executeTakeFirstOrThrow();
+    await test.db.updateTable('abonos').set({ detalles: '=HYPERLINK("http://x.example","pulse")' }).where('id', '=', payment.id).execute();
+    const row = (await exported('abonos')).find((r) => r.id === String(payment.id))!;
+    expect(row.detalles).toBe('\'=HYPERLINK("http://x.example","pulse")');
+    expect(row.monto).toMatch(cents);
+  });
+
   it('loans, closings with their expenses and payroll add up to the database\'s figures', async () => {
     const loans = await exported('prestamos');
     const lent = await test.db.selectFrom('prestamos').select((eb) => eb.fn.sum<number>('valor_prestado').as('t')).where('dia', '>=', '2024-06-01').where('dia', '<=', '2024-06-10').executeTakeFirstOrThrow();
