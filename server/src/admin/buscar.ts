@@ -1,3 +1,5 @@
+import { Value } from 'typebox/value';
+import { addPrestamo } from '../../../contract/new-loan.js';
 import type { Db } from '../db/connection.js';
 import type { Ruta, Usuario, Zona } from '../db/database.js';
 import { toCents } from '../shared/money.js';
@@ -34,11 +36,11 @@ export async function rutaLlamada(db: Db, referencia: string): Promise<Ruta> {
   return rutas[0]!;
 }
 
-/** An amount typed on the command line or in a file: digits with at most two decimals after a ".". */
-export const IMPORTE = /^\s*\d{1,12}(\.\d{1,2})?\s*$/;
+/** An amount typed on the command line or in a file, by the rule of the amount a collector types for a new loan. */
+export const IMPORTE = addPrestamo.cuerpo.properties.valor_prestamo;
 
 export function centavosDe(valor: string, nombre: string): number {
-  const cents = IMPORTE.test(valor) ? toCents(valor) : null;
+  const cents = Value.Check(IMPORTE, valor) ? toCents(valor) : null;
   if (cents === null) throw new UsoIncorrecto(`${nombre} debe ser un importe con punto y a lo sumo dos decimales, p. ej. 1200000 o 1500.50 (recibido "${valor}")`);
   return cents;
 }

@@ -2,7 +2,6 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 import { addCliente, edtCliente } from '../../../contract/clients.js';
-import { addPrestamo } from '../../../contract/new-loan.js';
 import { bareDocument } from '../clients/clients.js';
 import { findByCedula, insertClient, newcomersCategory } from '../clients/repository.js';
 import { previousClosing } from '../closings/repository.js';
@@ -13,13 +12,13 @@ import { loanFigures } from '../new-loan/new-loan.js';
 import { insertLoan, offeredOption } from '../new-loan/repository.js';
 import { businessClock, businessInstant } from '../shared/business-time.js';
 import { cents } from '../shared/money.js';
+import { IMPORTE as importe, rutaLlamada } from './buscar.js';
 import { esDia, obligatorio, Rechazo, type Comando, type Contexto, type Grupo } from './comando.js';
 import { leerCsv, type RechazoDeFila } from './csv.js';
 import { DETALLES_IMPORTACION, OPCIONES_IMPORTACION, terminarImportacion } from './importacion.js';
 
 // Each column is checked with the schema the app's own action checks that field with.
 const form = edtCliente.cuerpo.properties;
-const importe = addPrestamo.cuerpo.properties.valor_prestamo;
 const COLUMNAS: Record<string, { schema: TSchema; obligatoria: boolean }> = {
   cedula: { schema: addCliente.cuerpo.properties.cedula, obligatoria: true },
   nombre: { schema: form.nombre, obligatoria: true },
@@ -63,11 +62,7 @@ interface RutaDestino {
 async function rutaDestino(db: Db, referencia: string, hoy: string, vistas: Map<string, RutaDestino>): Promise<RutaDestino> {
   const hallada = vistas.get(referencia);
   if (hallada) return hallada;
-  const porNumero = /^\d{1,15}$/.test(referencia) ? await db.selectFrom('rutas').selectAll().where('id', '=', Number(referencia)).execute() : [];
-  const rutas = porNumero.length > 0 ? porNumero : await db.selectFrom('rutas').selectAll().where('nombre', '=', referencia).execute();
-  if (rutas.length === 0) throw new Rechazo(`la ruta "${referencia}" no existe`);
-  if (rutas.length > 1) throw new Rechazo(`varias rutas se llaman "${referencia}": use su número`);
-  const ruta = rutas[0]!;
+  const ruta = await rutaLlamada(db, referencia);
   if (ruta.id_vendedor === null) throw new Rechazo(`la ruta "${referencia}" no tiene vendedor`);
   const ultimo = await previousClosing(db, ruta.id);
   const destino = { ruta, idVendedor: ruta.id_vendedor, antesDe: ultimo && ultimo.dia < hoy ? ultimo.dia : hoy };

@@ -39,7 +39,7 @@ export interface Contexto {
 }
 
 export type Opciones = NonNullable<ParseArgsConfig['options']>;
-type Valores = Record<string, string | boolean | undefined>;
+export type Valores = Record<string, string | boolean | undefined>;
 
 export interface Comando {
   nombre: string;

@@ -4,7 +4,7 @@ import type { Ruta } from '../db/database.js';
 import { addDays, businessClock, businessInstant } from '../shared/business-time.js';
 import { fromCents } from '../shared/money.js';
 import { rutaLlamada } from './buscar.js';
-import { dia, opcional, UsoIncorrecto, type Comando, type Contexto, type Grupo } from './comando.js';
+import { dia, opcional, UsoIncorrecto, type Comando, type Contexto, type Grupo, type Valores } from './comando.js';
 import { escribirCsv } from './csv.js';
 
 /** Two decimals with ".", in the business's currency, as the figures are kept (cents). */
@@ -18,13 +18,13 @@ interface Rango {
 
 const ESTADOS: Record<number, string> = { 1: 'activo', 2: 'finalizado', 3: 'incobrable', 4: 'recuperacion' };
 
-async function rango(ctx: Contexto, v: Record<string, unknown>): Promise<Rango & { db: Db }> {
-  const desde = dia(v as never, 'desde');
-  const hasta = dia(v as never, 'hasta');
+async function rango(ctx: Contexto, v: Valores): Promise<Rango & { db: Db }> {
+  const desde = dia(v, 'desde');
+  const hasta = dia(v, 'hasta');
   if (desde === undefined || hasta === undefined) throw new UsoIncorrecto('Indique --desde y --hasta (AAAA-MM-DD)');
   if (desde > hasta) throw new UsoIncorrecto(`--desde (${desde}) es posterior a --hasta (${hasta})`);
   const db = await ctx.db();
-  const referencia = opcional(v as never, 'ruta');
+  const referencia = opcional(v, 'ruta');
   return { db, desde, hasta, ruta: referencia === undefined ? undefined : await rutaLlamada(db, referencia) };
 }
 

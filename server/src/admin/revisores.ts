@@ -1,12 +1,12 @@
 import { rutaLlamada, usuarioLlamado } from './buscar.js';
-import { obligatorio, Rechazo, type Contexto, type Grupo } from './comando.js';
+import { obligatorio, Rechazo, type Contexto, type Grupo, type Valores } from './comando.js';
 import { tabla } from './tabla.js';
 
-async function par(ctx: Contexto, v: Record<string, unknown>) {
+async function par(ctx: Contexto, v: Valores) {
   const db = await ctx.db();
-  const revisor = await usuarioLlamado(db, obligatorio(v as never, 'revisor'));
+  const revisor = await usuarioLlamado(db, obligatorio(v, 'revisor'));
   if (revisor.rol !== 'revisador') throw new Rechazo(`"${revisor.usuario}" no es revisador (es ${revisor.rol})`);
-  const ruta = await rutaLlamada(db, obligatorio(v as never, 'ruta'));
+  const ruta = await rutaLlamada(db, obligatorio(v, 'ruta'));
   return { db, revisor, ruta };
 }
 

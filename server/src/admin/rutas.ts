@@ -2,11 +2,11 @@ import type { Db } from '../db/connection.js';
 import { EstadoPrestamo, type Ruta } from '../db/database.js';
 import { bareDocument } from '../clients/clients.js';
 import { rutaLlamada, vendedorLlamado, zonaLlamada } from './buscar.js';
-import { obligatorio, opcional, Rechazo, UsoIncorrecto, type Comando, type Grupo } from './comando.js';
+import { obligatorio, opcional, Rechazo, UsoIncorrecto, type Comando, type Grupo, type Valores } from './comando.js';
 import { tabla } from './tabla.js';
 
-function nombre(v: Record<string, unknown>, opcion = 'nombre'): string {
-  const valor = obligatorio(v as never, opcion);
+function nombre(v: Valores, opcion = 'nombre'): string {
+  const valor = obligatorio(v, opcion);
   if (valor.length > 100) throw new UsoIncorrecto(`--${opcion} admite como máximo 100 caracteres`);
   return valor;
 }

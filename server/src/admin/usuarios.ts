@@ -2,7 +2,7 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Rol } from '../db/database.js';
 import { claveGenerada, nuevaClave } from './clave.js';
 import { hora, usuarioLlamado, vendedorLlamado, zonaLlamada } from './buscar.js';
-import { obligatorio, opcional, Rechazo, siNo, UsoIncorrecto, type Comando, type Contexto, type Grupo } from './comando.js';
+import { obligatorio, opcional, Rechazo, siNo, UsoIncorrecto, type Comando, type Grupo, type Valores } from './comando.js';
 import { tabla } from './tabla.js';
 
 const ROLES: Record<string, Rol> = { vendedor: 'vendedor', supervisor: 'supervisor', oficina: 'oficina', revisador: 'revisador' };
@@ -15,16 +15,16 @@ function rol(valor: string): Rol {
   return found;
 }
 
-function texto(valores: Record<string, unknown>, nombre: string, max: number): string {
-  const valor = obligatorio(valores as never, nombre);
+function texto(valores: Valores, nombre: string, max: number): string {
+  const valor = obligatorio(valores, nombre);
   if (valor.length > max) throw new UsoIncorrecto(`--${nombre} admite como máximo ${max} caracteres`);
   return valor;
 }
 
 /** The working hours given (each end defaults to what is stored), checked as the login compares them: start before end. */
-function horario(valores: Record<string, unknown>, actual: { inicio: string; fin: string }) {
-  const inicio = opcional(valores as never, 'inicio');
-  const fin = opcional(valores as never, 'fin');
+function horario(valores: Valores, actual: { inicio: string; fin: string }) {
+  const inicio = opcional(valores, 'inicio');
+  const fin = opcional(valores, 'fin');
   const nuevo = { inicio: inicio === undefined ? actual.inicio : hora(inicio, 'inicio'), fin: fin === undefined ? actual.fin : hora(fin, 'fin') };
   if (nuevo.inicio >= nuevo.fin) throw new UsoIncorrecto(`El horario debe empezar antes de terminar (${nuevo.inicio}–${nuevo.fin}); no cruza la medianoche`);
   return nuevo;

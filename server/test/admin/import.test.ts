@@ -56,7 +56,7 @@ describe('importing clients and their running loans from a spreadsheet', () => {
       'Línea 3: falta el documento (cedula)',
       'Línea 4: el documento 1023456 ya está en la línea 2',
       expect.stringMatching(/^Línea 5: prestamo_valor no tiene el formato esperado .*dos decimales.*"100000\.125"/),
-      'Línea 6: la ruta "Oeste" no existe',
+      'Línea 6: No existe la ruta "Oeste"',
     ]);
     expect(result.err.join('\n')).toContain('4 de 5 filas rechazadas: no se importó nada');
     expect(await counts()).toEqual(before);

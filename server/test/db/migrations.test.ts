@@ -187,8 +187,8 @@ describe('012_rol_oficina', () => {
       const old = db as any;
       const creado = '2024-01-01T00:00:00.000Z';
       await old.insertInto('usuarios').values([
-        { id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado },
-        { id: 2, usuario: 'otro', nombres: 'C', apellidos: 'D', clave_hash: 'y', rol: 'supervisor', creado },
+        { usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado },
+        { usuario: 'otro', nombres: 'C', apellidos: 'D', clave_hash: 'y', rol: 'supervisor', creado },
       ]).execute();
       await old.insertInto('sesiones').values([
         { token_hash: 't1', id_usuario: 1, creado, ultimo_uso: creado },
