@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import { expect, test } from './fixtures';
 import { abrirLogin, abrirMenu } from './sesion';
 
-// A business of its own, on a database of this file's own, served by a second server beside the suite's.
-const PUERTO = Number(process.env['E2E_PORT'] ?? 8123) + 100;
-const BASE = `http://localhost:${PUERTO}`;
+// A business of its own, on a database of this file's own, served by a second server beside the suite's, on a
+// free port it picks itself.
 const CLAVE = 'cobro-seguro-2024';
 
 let datos = '';
@@ -17,7 +16,7 @@ let servidor: ChildProcess | undefined;
 
 test.beforeAll(() => {
   datos = mkdtempSync(join(tmpdir(), 'corvane-negocio-'));
-  entorno = { ...process.env, DB_PATH: join(datos, 'negocio.db'), DATOS_INICIALES: 'vacio', PORT: String(PUERTO) };
+  entorno = { ...process.env, DATABASE_URL: '', DB_PATH: join(datos, 'negocio.db'), DATOS_INICIALES: 'vacio', PORT: '0' };
 });
 
 test.afterAll(() => {
@@ -30,10 +29,18 @@ function admin(argumentos: string[], entrada = ''): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/admin/main.ts', ...argumentos], { env: entorno, input: entrada, encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] });
 }
 
-async function servidorListo(): Promise<void> {
-  await expect(async () => {
-    expect((await fetch(`${BASE}/config.json`)).ok).toBe(true);
-  }).toPass({ timeout: 60_000 });
+/** Starts the server and answers the address it printed once listening. */
+function arrancarServidor(): Promise<string> {
+  servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { env: entorno, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let salida = '';
+    servidor!.stdout!.on('data', (trozo: Buffer) => {
+      salida += trozo.toString();
+      const direccion = /Dirección: (http:\/\/\S+?)\/?\n/.exec(salida)?.[1];
+      if (direccion) resolve(direccion);
+    });
+    servidor!.on('exit', (codigo) => reject(new Error(`el servidor terminó (${codigo}): ${salida}`)));
+  });
 }
 
 test('from an empty database, the admin command sets up a collector who signs in and sees the route', async ({ page }) => {
@@ -43,10 +50,9 @@ test('from an empty database, the admin command sets up a collector who signs in
   admin(['usuarios', 'crear', '--usuario', 'pedro', '--nombres', 'Pedro', '--apellidos', 'Gómez', '--rol', 'vendedor'], `${CLAVE}\n${CLAVE}\n`);
   admin(['rutas', 'asignar', '--ruta', 'La Floresta', '--vendedor', 'pedro']);
 
-  servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { env: entorno, stdio: 'ignore' });
-  await servidorListo();
+  const direccion = await arrancarServidor();
 
-  await page.goto(`${BASE}/`);
+  await page.goto(`${direccion}/`);
   await abrirLogin(page);
   await page.getByLabel('Usuario').fill('pedro');
   await page.getByLabel('Contraseña').fill(CLAVE);

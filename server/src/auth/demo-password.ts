@@ -4,11 +4,9 @@ import { verifyPassword } from './passwords.js';
 /** The user names whose stored password is `password`, by checking it against each hash (none is kept in clear). */
 export async function usersWithPassword(db: Db, password: string): Promise<string[]> {
   const users = await db.selectFrom('usuarios').select(['usuario', 'clave_hash']).orderBy('usuario').execute();
-  const found: string[] = [];
-  for (const user of users) {
-    if (await verifyPassword(password, user.clave_hash)) found.push(user.usuario);
-  }
-  return found;
+  // All at once: scrypt runs on libuv's thread pool, so a few hundred staff cost a second or two at start.
+  const matches = await Promise.all(users.map((user) => verifyPassword(password, user.clave_hash)));
+  return users.filter((_, i) => matches[i]).map((user) => user.usuario);
 }
 
 export class DemoPasswordInUse extends Error {
