@@ -9,7 +9,7 @@ export interface FilaCsv {
   valores: Record<string, string>;
 }
 
-/** A spreadsheet's CSV, comma- or semicolon-separated, with a header row; the columns named in `columnas` must be there. */
+/** A spreadsheet's CSV, comma- or semicolon-separated, with a header row: every column of `obligatorias` there, and none but those and `admitidas`. */
 export async function leerCsv(archivo: string, obligatorias: string[], admitidas: string[]): Promise<FilaCsv[]> {
   let texto: string;
   try {
