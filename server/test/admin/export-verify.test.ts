@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Salida } from '../../src/admin/comando.js';
 import { seed } from '../../src/db/seed.js';
 import { admin } from '../helpers/admin.js';
-import { openTestDb, type TestDb } from '../helpers/test-db.js';
+import { openTestDb, testEngine, type TestDb } from '../helpers/test-db.js';
 
 const NOW = '2024-06-11T15:30:00.000Z';
 let test: TestDb;
@@ -112,5 +112,26 @@ describe('verificar', () => {
       `Cliente ${client.id}, foto_perfil: falta el archivo ${stored} en FOTOS_DIR`,
     ]);
     expect(result.err.at(-1)).toBe('4 problemas encontrados.');
+  });
+});
+
+// SQLite's column constraint cannot be dropped; on PostgreSQL a test can, and record one payment twice under a key.
+describe.runIf(testEngine === 'postgres')('verificar on a payment doubled by its attempt key', () => {
+  it('names the key and the count', async () => {
+    const fresh = await openTestDb();
+    try {
+      const creado = '2024-01-01T00:00:00.000Z';
+      await fresh.db.insertInto('usuarios').values({ usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado }).execute();
+      await fresh.db.insertInto('clientes').values({ cedula: '1001', fecha_registro: creado }).execute();
+      await fresh.db.insertInto('prestamos').values({ id_cliente: 1, id_vendedor: 1, valor_prestado: 10000, porcentaje: 20, valor: 12000, cuotas: 2, valor_cuota: 6000, valor_abonado: 12000, fecha: creado, dia: '2024-01-01' }).execute();
+      await sql`alter table abonos drop constraint abonos_clave_intento_key`.execute(fresh.db);
+      const payment = { id_prestamo: 1, id_vendedor: 1, monto: 6000, recibido: 6000, fecha: creado, dia: '2024-01-01', clave_intento: 'clave-0001', huella_intento: '1:6000' };
+      await fresh.db.insertInto('abonos').values([{ ...payment, valor_abonado: 6000, pos: 1 }, { ...payment, valor_abonado: 12000, pos: 2 }]).execute();
+      const result = await admin(fresh, ['verificar']);
+      expect(result.codigo).toBe(Salida.problemas);
+      expect(result.out).toEqual(['La clave de intento "clave-0001" está en 2 pagos: un pago registrado dos veces']);
+    } finally {
+      await fresh.drop();
+    }
   });
 });
