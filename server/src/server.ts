@@ -5,20 +5,31 @@ import { SUPERVISOR_PAGE } from './chat/routes.js';
 import { createDb } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedIfEmpty } from './db/seed.js';
+import { seedEmptyBusiness } from './db/seed-empty.js';
+import { refuseDemoPassword } from './auth/demo-password.js';
 import { demoSupervisor } from './db/seed-catalog.js';
 import { BENCH_USER, seedBenchIfAbsent } from './db/seed-bench.js';
 import { publicUrl } from './http/public-url.js';
 import { loadSettings, type Settings } from './settings.js';
 
-/** Opens and prepares the database, listens, and prints where and how to sign in to the demo. */
+/**
+ * Opens and prepares the database, listens, and prints where and how to sign in to the demo. A business of its own
+ * (`DATOS_INICIALES=vacio`) gets no demo data and does not start while any user has the demo password.
+ */
 export async function startServer(settings: Settings = loadSettings()): Promise<FastifyInstance> {
   const clock = serverClock(settings.CLOCK_START);
   const setup = createDb(settings, true);
   try {
     await migrateToLatest(setup);
-    const seeding = { seed: settings.SEED, now: clock(), demoPassword: settings.DEMO_PASSWORD, timeZone: settings.TZ_NEGOCIO };
-    await seedIfEmpty(setup, seeding);
-    if (settings.BENCH_PRESTAMOS > 0) await seedBenchIfAbsent(setup, { ...seeding, prestamos: settings.BENCH_PRESTAMOS });
+    if (settings.DATOS_INICIALES === 'vacio') {
+      await seedEmptyBusiness(setup);
+      await refuseDemoPassword(setup, settings.DEMO_PASSWORD);
+    } else {
+      const seeding = { seed: settings.SEED, now: clock(), demoPassword: settings.DEMO_PASSWORD, timeZone: settings.TZ_NEGOCIO };
+      // Staff created by the admin command before the first start: no demo, but what any business needs.
+      if (!(await seedIfEmpty(setup, seeding))) await seedEmptyBusiness(setup);
+      if (settings.BENCH_PRESTAMOS > 0) await seedBenchIfAbsent(setup, { ...seeding, prestamos: settings.BENCH_PRESTAMOS });
+    }
   } finally {
     await setup.destroy();
   }
@@ -31,6 +42,12 @@ export async function startServer(settings: Settings = loadSettings()): Promise<
   console.log(`Dirección: ${publicUrl(app)}/`);
   if (!settings.PUBLIC_URL && ['0.0.0.0', '::'].includes(settings.HOST)) {
     console.log('Aviso: sin PUBLIC_URL la app apunta a localhost; defina PUBLIC_URL con la dirección que usa el teléfono.');
+  }
+  if (settings.DATOS_INICIALES === 'vacio') {
+    console.log(`Página de supervisores: ${publicUrl(app)}${SUPERVISOR_PAGE}`);
+    console.log(`Cupón: ${settings.CUPON}`);
+    console.log('Sin datos de demostración: el personal se crea con npm run admin -- usuarios crear');
+    return app;
   }
   console.log('Usuario: demo');
   console.log(`Contraseña: ${settings.DEMO_PASSWORD}`);

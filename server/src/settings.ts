@@ -7,6 +7,9 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
 export type DbClient = 'sqlite' | 'postgres';
 
+/** What an empty database starts with: the demo's data set, or a business of its own with no staff yet. */
+export type DatosIniciales = 'demo' | 'vacio';
+
 /** Where the app finds the chat's live list: the setting, or this server itself when it is empty. */
 export function realtimeUrl(settings: Pick<Settings, 'TIEMPO_REAL'>, ownUrl: string): string {
   return settings.TIEMPO_REAL.databaseURL === '' ? ownUrl : settings.TIEMPO_REAL.databaseURL;
@@ -37,6 +40,8 @@ export interface Settings {
   SESSION_IDLE_MINUTES: number;
   /** A session ends this long after its login, however much it is used. */
   SESSION_MAX_HOURS: number;
+  /** `vacio` (the default with NODE_ENV=production): no demo data, and no start while a user has the demo password. */
+  DATOS_INICIALES: DatosIniciales;
   DEMO_PASSWORD: string;
   CUPON: string;
   SEED: number;
@@ -75,6 +80,7 @@ export const defaultSettings: Settings = {
   // A collector's working day: long lunch breaks survive, yesterday's session does not.
   SESSION_IDLE_MINUTES: 120,
   SESSION_MAX_HOURS: 16,
+  DATOS_INICIALES: 'demo',
   DEMO_PASSWORD: 'demo1234',
   CUPON: 'cv',
   SEED: 20240611,
@@ -187,6 +193,12 @@ export function validateSettings(settings: Settings): Settings {
       `DB_ESPERA_CONEXION_MS y DB_ESPERA_CONSULTA_MS juntos deben quedar por debajo de los ${PHONE_WAIT_MS} ms que espera el teléfono`,
     );
   }
+  if (settings.DATOS_INICIALES !== 'demo' && settings.DATOS_INICIALES !== 'vacio') {
+    throw new SettingsError(`DATOS_INICIALES debe ser "demo" o "vacio" (recibido "${String(settings.DATOS_INICIALES)}")`);
+  }
+  if (settings.DATOS_INICIALES === 'vacio' && settings.BENCH_PRESTAMOS > 0) {
+    throw new SettingsError('BENCH_PRESTAMOS siembra usuarios con la contraseña de demostración: no va con DATOS_INICIALES=vacio');
+  }
   if (settings.DEMO_PASSWORD.length === 0) {
     throw new SettingsError('DEMO_PASSWORD no puede estar vacía');
   }
@@ -205,6 +217,16 @@ function dbClient(env: Env, databaseUrl: string): DbClient {
     throw new SettingsError('DB_CLIENT=sqlite contradice DATABASE_URL, que elige PostgreSQL: quite una de las dos');
   }
   return client as DbClient;
+}
+
+/** A production start never seeds the demo: NODE_ENV=production empties the default and refuses `demo`. */
+function datosIniciales(env: Env): DatosIniciales {
+  const production = text(env, 'NODE_ENV', '') === 'production';
+  const value = text(env, 'DATOS_INICIALES', production ? 'vacio' : defaultSettings.DATOS_INICIALES);
+  if (production && value === 'demo') {
+    throw new SettingsError('NODE_ENV=production no siembra la demostración: quite DATOS_INICIALES=demo');
+  }
+  return value as DatosIniciales;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -227,6 +249,7 @@ export function loadSettings(env: Env = process.env): Settings {
     CLOCK_START: text(env, 'CLOCK_START', d.CLOCK_START),
     SESSION_IDLE_MINUTES: integer(env, 'SESSION_IDLE_MINUTES', d.SESSION_IDLE_MINUTES, 1, 7 * 24 * 60),
     SESSION_MAX_HOURS: integer(env, 'SESSION_MAX_HOURS', d.SESSION_MAX_HOURS, 1, 30 * 24),
+    DATOS_INICIALES: datosIniciales(env),
     DEMO_PASSWORD: env.DEMO_PASSWORD ?? d.DEMO_PASSWORD,
     CUPON: text(env, 'CUPON', d.CUPON),
     SEED: integer(env, 'SEED', d.SEED, 0, 2 ** 31 - 1),

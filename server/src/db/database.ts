@@ -13,7 +13,8 @@ export type Bandera = 0 | 1;
 
 type Default<T> = ColumnType<T, T | undefined, T>;
 
-export type Rol = 'vendedor' | 'supervisor' | 'revisador';
+/** `oficina`: office staff, who run the business with the admin command and sign in to neither the app nor the supervisors' page. */
+export type Rol = 'vendedor' | 'supervisor' | 'revisador' | 'oficina';
 
 /** Loan states; 1 and 2 are the values the app shows an icon for. */
 export const EstadoPrestamo = {

@@ -178,3 +178,41 @@ describe('010_cierre_de_abonos', () => {
     }
   });
 });
+
+describe('012_rol_oficina', () => {
+  it('keeps every user, their references and the staff-change rule, and admits office users', async () => {
+    const { db, drop } = await openTestDb({ empty: true });
+    try {
+      await migrateUpTo(db, '011_ritmo_chat');
+      const old = db as any;
+      const creado = '2024-01-01T00:00:00.000Z';
+      await old.insertInto('usuarios').values([
+        { usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado },
+        { usuario: 'otro', nombres: 'C', apellidos: 'D', clave_hash: 'y', rol: 'supervisor', creado },
+      ]).execute();
+      await old.insertInto('sesiones').values([
+        { token_hash: 't1', id_usuario: 1, creado, ultimo_uso: creado },
+        { token_hash: 't2', id_usuario: 2, creado, ultimo_uso: creado },
+      ]).execute();
+
+      await migrateToLatest(db);
+      expect(await db.selectFrom('usuarios').select(['id', 'usuario', 'rol']).orderBy('id').execute()).toEqual([
+        { id: 1, usuario: 'demo', rol: 'vendedor' },
+        { id: 2, usuario: 'otro', rol: 'supervisor' },
+      ]);
+      await db.updateTable('usuarios').set({ clave_hash: 'z' }).where('id', '=', 1).execute();
+      expect((await db.selectFrom('sesiones').select('id_usuario').execute()).map((s) => s.id_usuario)).toEqual([2]);
+      await db.insertInto('usuarios').values({ usuario: 'jefa', nombres: 'E', apellidos: 'F', clave_hash: 'w', rol: 'oficina', creado }).execute();
+      await expect(db.insertInto('usuarios').values({ usuario: 'malo', nombres: 'G', apellidos: 'H', clave_hash: 'w', rol: 'jefe' as never, creado }).execute()).rejects.toThrow();
+      // A user's sessions still go with the user.
+      await db.deleteFrom('usuarios').where('id', '=', 2).execute();
+      expect(await db.selectFrom('sesiones').select('id').execute()).toEqual([]);
+      if (testEngine === 'sqlite') {
+        expect((await sql`pragma foreign_key_check`.execute(db)).rows).toEqual([]);
+        expect((await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)).rows[0]!.foreign_keys).toBe(1);
+      }
+    } finally {
+      await drop();
+    }
+  });
+});
