@@ -37,7 +37,7 @@ describe('PrestamosDiaPage', () => {
     await vi.waitFor(() => expect(cuerpos()).toHaveLength(3));
     expect(cuerpos()[1]).toMatchObject({ q: 'ana', tipo_listado: 'no_cobrable' });
     expect(cuerpos()[2]).toMatchObject({ q: '', tipo_listado: 'cobrable', initFrom: 0 });
-    expect(pagina.vacio()).toBe('No hay prestamos cobrados del día de hoy');
+    await vi.waitFor(() => expect(pagina.vacio()).toBe('No hay prestamos cobrados del día de hoy'));
     pagina.elegirTipo('no_cobrable');
     expect(cuerpos()).toHaveLength(3);
     expect(pagina.filas().map((f: any) => f.id)).toEqual([1, 2, 3]);
@@ -140,6 +140,7 @@ describe('PrestamosDiaPage', () => {
     pagina.elegirTipo('cobrable');
     pagina.elegirTipo('no_cobrable');
     await vi.waitFor(() => expect(cuerpos()).toHaveLength(2));
+    await vi.waitFor(() => expect(pagina.lista.respondida('cobrable')).toBe(true));
     api.loaderShow.mockClear();
     api.publish('reloadPrestamos');
     await vi.waitFor(() => expect(cuerpos()).toHaveLength(3));
@@ -148,6 +149,7 @@ describe('PrestamosDiaPage', () => {
     pagina.elegirTipo('cobrable');
     await vi.waitFor(() => expect(cuerpos()).toHaveLength(4));
     expect(cuerpos()[3]).toMatchObject({ tipo_listado: 'cobrable', initFrom: 0 });
+    await vi.waitFor(() => expect(pagina.lista.porCargar('cobrable')).toBe(false));
     pagina.elegirTipo('no_cobrable');
     pagina.elegirTipo('cobrable');
     pagina.ngOnDestroy();
