@@ -157,4 +157,23 @@ describe('PrestamosDiaPage', () => {
     await Promise.resolve();
     expect(cuerpos()).toHaveLength(4);
   });
+
+  it('says under the title when the rows of the kind shown are the ones kept on the phone, until a fresh answer', async () => {
+    const { api, pagina } = preparar();
+    const guardada = new Date(2027, 0, 2, 9, 40).getTime();
+    const kept = (respuesta: unknown) => Promise.resolve({ respuesta, guardadaEn: guardada });
+    api.leer
+      .mockImplementationOnce((_a: string, cuerpo: any) => kept({ tipo: cuerpo.tipo_listado, prestamos: [fila(1)] }))
+      .mockImplementationOnce((_a: string, cuerpo: any) => kept({ tipo: cuerpo.tipo_listado, prestamos: [] }));
+    await pagina.ngOnInit();
+    expect(pagina.lista.guardadaEn('no_cobrable')).toBe(guardada);
+    pagina.elegirTipo('cobrable');
+    await vi.waitFor(() => expect(pagina.lista.guardadaEn('cobrable')).toBe(guardada));
+    expect(pagina.vacio()).toBe('No hay prestamos cobrados del día de hoy');
+    pagina.elegirTipo('no_cobrable');
+    await pagina.refrescar(evento().e);
+    await vi.waitFor(() => expect(pagina.lista.guardadaEn('no_cobrable')).toBeNull());
+    expect(pagina.filas().map((f: any) => f.id)).toEqual([1, 2, 3]);
+    expect(pagina.lista.guardadaEn('cobrable')).toBe(guardada);
+  });
 });
