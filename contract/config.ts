@@ -21,5 +21,10 @@ export const appConfig = registro({
   tiempoReal: configTiempoReal,
   /** Entrance code of the cover. */
   cupon: Type.String(),
+  /**
+   * Hours after a sign-in with the server during which the phone lets the same user in again without it; 0
+   * keeps no sign-in on the phone. Absent in older settings, which then keep none.
+   */
+  horasIngresoSinSenal: Type.Optional(Type.Integer({ minimum: 0, maximum: 720 })),
 });
 export type Despliegue = Static<typeof appConfig>;

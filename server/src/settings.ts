@@ -42,6 +42,8 @@ export interface Settings {
   SESSION_MAX_HOURS: number;
   /** `vacio` (the default with NODE_ENV=production): no demo data, and no start while a user has the demo password. */
   DATOS_INICIALES: DatosIniciales;
+  /** Hours after a sign-in with this server that the phone lets the same user in again without it; 0: never. */
+  INGRESO_SIN_SENAL_HORAS: number;
   DEMO_PASSWORD: string;
   CUPON: string;
   SEED: number;
@@ -81,6 +83,8 @@ export const defaultSettings: Settings = {
   SESSION_IDLE_MINUTES: 120,
   SESSION_MAX_HOURS: 16,
   DATOS_INICIALES: 'demo',
+  // The rest of a working day: a dead zone costs the collector a password, never the day's work.
+  INGRESO_SIN_SENAL_HORAS: 12,
   DEMO_PASSWORD: 'demo1234',
   CUPON: 'cv',
   SEED: 20240611,
@@ -250,6 +254,7 @@ export function loadSettings(env: Env = process.env): Settings {
     SESSION_IDLE_MINUTES: integer(env, 'SESSION_IDLE_MINUTES', d.SESSION_IDLE_MINUTES, 1, 7 * 24 * 60),
     SESSION_MAX_HOURS: integer(env, 'SESSION_MAX_HOURS', d.SESSION_MAX_HOURS, 1, 30 * 24),
     DATOS_INICIALES: datosIniciales(env),
+    INGRESO_SIN_SENAL_HORAS: integer(env, 'INGRESO_SIN_SENAL_HORAS', d.INGRESO_SIN_SENAL_HORAS, 0, 30 * 24),
     DEMO_PASSWORD: env.DEMO_PASSWORD ?? d.DEMO_PASSWORD,
     CUPON: text(env, 'CUPON', d.CUPON),
     SEED: integer(env, 'SEED', d.SEED, 0, 2 ** 31 - 1),

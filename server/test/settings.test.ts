@@ -105,7 +105,7 @@ describe('BENCH_PRESTAMOS', () => {
 
 describe('session lengths', () => {
   it('last a working day unless set', () => {
-    expect(loadSettings({})).toMatchObject({ SESSION_IDLE_MINUTES: 120, SESSION_MAX_HOURS: 16 });
+    expect(loadSettings({})).toMatchObject({ SESSION_IDLE_MINUTES: 120, SESSION_MAX_HOURS: 16, INGRESO_SIN_SENAL_HORAS: 12 });
     expect(loadSettings({ SESSION_IDLE_MINUTES: '30', SESSION_MAX_HOURS: '10' })).toMatchObject({ SESSION_IDLE_MINUTES: 30, SESSION_MAX_HOURS: 10 });
   });
 
@@ -114,6 +114,8 @@ describe('session lengths', () => {
     [{ SESSION_IDLE_MINUTES: '10081' }, /SESSION_IDLE_MINUTES/],
     [{ SESSION_MAX_HOURS: '1.5' }, /SESSION_MAX_HOURS/],
     [{ SESSION_MAX_HOURS: '721' }, /SESSION_MAX_HOURS/],
+    [{ INGRESO_SIN_SENAL_HORAS: '-1' }, /INGRESO_SIN_SENAL_HORAS/],
+    [{ INGRESO_SIN_SENAL_HORAS: '2.5' }, /INGRESO_SIN_SENAL_HORAS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

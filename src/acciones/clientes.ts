@@ -13,7 +13,7 @@ import type {
   getVendedorRutas,
 } from '../../contract/clients';
 import type { Cuerpo } from '../../contract/comun';
-import type { Enviador } from './comun';
+import type { Enviador, Lector } from './comun';
 
 export const balance = (api: Enviador, cuerpo: Cuerpo<typeof getClienteBalance>) =>
   api.post<typeof getClienteBalance>('inversiones-getClienteBalance', cuerpo);
@@ -21,11 +21,11 @@ export const balance = (api: Enviador, cuerpo: Cuerpo<typeof getClienteBalance>)
 export const listaNegra = (api: Enviador, cuerpo: Cuerpo<typeof getListaNegra>) =>
   api.post<typeof getListaNegra>('inversiones-getListaNegra', cuerpo);
 
-export const rutas = (api: Enviador, cuerpo: Cuerpo<typeof getVendedorRutas>) =>
-  api.post<typeof getVendedorRutas>('inversiones-getVendedorRutas', cuerpo);
+export const rutas = (api: Lector, cuerpo: Cuerpo<typeof getVendedorRutas>) =>
+  api.leer<typeof getVendedorRutas>('inversiones-getVendedorRutas', cuerpo);
 
-export const clientesDeRuta = (api: Enviador, cuerpo: Cuerpo<typeof getClientesRuta>) =>
-  api.post<typeof getClientesRuta>('inversiones-getClientesRuta', cuerpo);
+export const clientesDeRuta = (api: Lector, cuerpo: Cuerpo<typeof getClientesRuta>) =>
+  api.leer<typeof getClientesRuta>('inversiones-getClientesRuta', cuerpo);
 
 export const ficha = (api: Enviador, cuerpo: Cuerpo<typeof getCliente>) =>
   api.post<typeof getCliente>('inversiones-getClienteApp', cuerpo);
@@ -36,8 +36,8 @@ export const editar = (api: Enviador, cuerpo: Cuerpo<typeof edtCliente>) =>
 export const referidores = (api: Enviador, cuerpo: Cuerpo<typeof buscarReferidor>) =>
   api.post<typeof buscarReferidor>('inversiones-buscarReferidor', cuerpo);
 
-export const listar = (api: Enviador, cuerpo: Cuerpo<typeof getClientes>) =>
-  api.post<typeof getClientes>('inversiones-getClientesApp', cuerpo);
+export const listar = (api: Lector, cuerpo: Cuerpo<typeof getClientes>) =>
+  api.leer<typeof getClientes>('inversiones-getClientesApp', cuerpo);
 
 export const pendientes = (api: Enviador, cuerpo: Cuerpo<typeof getClientesPendientes>) =>
   api.post<typeof getClientesPendientes>('inversiones-getClientesPendientesApp', cuerpo);

@@ -1,9 +1,9 @@
 import type { Cuerpo } from '../../contract/comun';
 import type { addMovimiento, getMovimientos } from '../../contract/payments';
-import type { Enviador } from './comun';
+import type { Enviador, Lector } from './comun';
 
-export const balance = (api: Enviador, cuerpo: Cuerpo<typeof getMovimientos>) =>
-  api.post<typeof getMovimientos>('inversiones-getMovimientosApp', cuerpo);
+export const balance = (api: Lector, cuerpo: Cuerpo<typeof getMovimientos>) =>
+  api.leer<typeof getMovimientos>('inversiones-getMovimientosApp', cuerpo);
 
 export const registrar = (api: Enviador, cuerpo: Cuerpo<typeof addMovimiento>) =>
   api.post<typeof addMovimiento>('inversiones-addMovimientoApp', cuerpo);

@@ -1,9 +1,9 @@
 import type { Cuerpo } from '../../contract/comun';
 import type { getPrestamos, marcarIncobrable as incobrable, marcarRecuperar as recuperar, saveOrdenPrestamos } from '../../contract/loans';
-import type { Enviador } from './comun';
+import type { Enviador, Lector } from './comun';
 
-export const listar = (api: Enviador, cuerpo: Cuerpo<typeof getPrestamos>) =>
-  api.post<typeof getPrestamos>('inversiones-getPrestamosApp_v2', cuerpo);
+export const listar = (api: Lector, cuerpo: Cuerpo<typeof getPrestamos>) =>
+  api.leer<typeof getPrestamos>('inversiones-getPrestamosApp_v2', cuerpo);
 
 export const guardarOrden = (api: Enviador, cuerpo: Cuerpo<typeof saveOrdenPrestamos>) =>
   api.post<typeof saveOrdenPrestamos>('inversiones-saveOrdenPrestamos', cuerpo);

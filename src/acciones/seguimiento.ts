@@ -1,6 +1,6 @@
 import type { Cuerpo } from '../../contract/comun';
 import type { getSeguimientoEmpleado } from '../../contract/followup';
-import type { Enviador } from './comun';
+import type { Lector } from './comun';
 
-export const consultar = (api: Enviador, cuerpo: Cuerpo<typeof getSeguimientoEmpleado>) =>
-  api.post<typeof getSeguimientoEmpleado>('inversiones-getSeguimientoEmpleado_v2', cuerpo);
+export const consultar = (api: Lector, cuerpo: Cuerpo<typeof getSeguimientoEmpleado>) =>
+  api.leer<typeof getSeguimientoEmpleado>('inversiones-getSeguimientoEmpleado_v2', cuerpo);

@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 
 import { Api } from '../providers/api/api';
 import type { Posicion, ResultadoCompartir } from '../providers/api/dispositivo';
+import type { ResultadoIngreso } from '../providers/api/ingreso-local';
 import { BusEventos, type Eventos, type Manejador, type NombreEvento } from '../providers/api/eventos';
 
 export interface OpcionesApiFalsa {
@@ -30,12 +31,19 @@ function comoPedido(responder: () => unknown): Promise<any> {
 export function apiFalsa({ almacen = { uid: 4 }, responder = () => null }: OpcionesApiFalsa = {}) {
   const bus = new BusEventos();
   const guardado: Record<string, unknown> = { ...almacen };
+  const post = vi.fn((accion: string, cuerpo?: any): Promise<any> => comoPedido(() => responder(accion, cuerpo)));
   return {
     bus,
     getVar: vi.fn(async (clave: string): Promise<any> => guardado[clave] ?? null),
     setVar: vi.fn(async (clave: string, valor: unknown): Promise<void> => void (guardado[clave] = valor)),
-    post: vi.fn((accion: string, cuerpo?: any): Promise<any> => comoPedido(() => responder(accion, cuerpo))),
+    post,
+    /** The kept lists' reads go through `post`, so a test sees one request either way; nothing is kept. */
+    leer: vi.fn((accion: string, cuerpo?: any): Promise<{ respuesta: any; guardadaEn: number | null }> =>
+      post(accion, cuerpo).then((respuesta) => ({ respuesta, guardadaEn: null })),
+    ),
     get: vi.fn((accion: string): Promise<any> => comoPedido(() => responder(accion, undefined))),
+    recordarIngreso: vi.fn(async (_usuario: string, _clave: string, _sesion: object): Promise<void> => undefined),
+    ingresarSinSenal: vi.fn(async (_usuario: string, _clave: string): Promise<ResultadoIngreso> => ({ tipo: 'sin-ingreso' })),
     loaderShow: vi.fn(async (_texto?: string, _duracion?: number) => undefined),
     loaderHide: vi.fn(),
     notificacion: vi.fn(async (_mensaje?: string) => undefined),

@@ -14,6 +14,8 @@ export async function configRoutes(app: FastifyInstance): Promise<void> {
       apiVeskaUrl: base,
       tiempoReal: { ...app.settings.TIEMPO_REAL, databaseURL: realtimeUrl(app.settings, base) },
       cupon: app.settings.CUPON,
+      // Past the session's own end the phone would let the collector in with a token this server no longer takes.
+      horasIngresoSinSenal: Math.min(app.settings.INGRESO_SIN_SENAL_HORAS, app.settings.SESSION_MAX_HOURS),
     };
     void reply.header('cache-control', 'no-cache');
     return config;

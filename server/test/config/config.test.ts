@@ -44,7 +44,13 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
 }
 
 // The chat's live list is this server too, unless the setting names another.
-const config = (origin: string, databaseURL = origin) => ({ apiUrl: `${origin}/es/api-`, apiVeskaUrl: origin, tiempoReal: { ...tiempoReal, databaseURL }, cupon: 'zq' });
+const config = (origin: string, databaseURL = origin) => ({
+  apiUrl: `${origin}/es/api-`,
+  apiVeskaUrl: origin,
+  tiempoReal: { ...tiempoReal, databaseURL },
+  cupon: 'zq',
+  horasIngresoSinSenal: defaultSettings.INGRESO_SIN_SENAL_HORAS,
+});
 
 describe('GET /config.json', () => {
   it.each([
@@ -67,6 +73,20 @@ describe('GET /config.json', () => {
   it('points the chat at TIEMPO_REAL_DATABASE_URL when it is set', async () => {
     const res = await hosted.app.inject({ method: 'GET', url: '/config.json' });
     expect(res.json()).toEqual(config('http://localhost:8100', 'https://chat.example.com'));
+  });
+
+  it.each([
+    ['the setting', { INGRESO_SIN_SENAL_HORAS: 8, SESSION_MAX_HOURS: 16 }, 8],
+    ['none kept', { INGRESO_SIN_SENAL_HORAS: 0, SESSION_MAX_HOURS: 16 }, 0],
+    ['never past the session’s end', { INGRESO_SIN_SENAL_HORAS: 12, SESSION_MAX_HOURS: 6 }, 6],
+  ])('tells the phone how long it may let a user in without the server: %s', async (_case, settings, horas) => {
+    const own = await buildTestApp({ settings });
+    try {
+      const res = await own.app.inject({ method: 'GET', url: '/config.json' });
+      expect(res.json().horasIngresoSinSenal).toBe(horas);
+    } finally {
+      await own.close();
+    }
   });
 
   it.each(['/./config.json', '//config.json', '/assets/../config.json', '/config%2Ejson', '/%2e/config.json', '/.\\config.json', '/config.json?v=2'])(

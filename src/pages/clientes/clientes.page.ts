@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
@@ -29,6 +29,7 @@ import * as clientes from '../../acciones/clientes';
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion, type NombrePagina } from '../../providers/navegacion/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { Paginador } from '../../components/paginador/paginador';
 import { esRenovable, retratoDe } from '../../domain/cliente';
@@ -72,7 +73,7 @@ const ACEPTAR = 2;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'clientes.page.html',
   styleUrl: 'clientes.page.scss',
-  imports: [BotonMenu],
+  imports: [BotonMenu, SinConexion],
 })
 export class ClientesPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
@@ -87,6 +88,9 @@ export class ClientesPage implements OnInit, OnDestroy {
     (error) => this.api.avisarFallo(error),
   );
   protected readonly clientes = this.lista.filas;
+  /** When the active rows shown were fetched, if the phone kept them; null for the server's own. */
+  private readonly activosGuardadosEn = signal<number | null>(null);
+  protected readonly guardadaEn = computed(() => (this.tipoListado() === 'activos' ? this.activosGuardadosEn() : null));
   private readonly cargaPendientes = new CargaUnica<FilaPendiente[]>([]);
   protected readonly pendientes = this.cargaPendientes.valor;
   protected readonly pendientesRespondida = this.cargaPendientes.respondida;
@@ -160,7 +164,8 @@ export class ClientesPage implements OnInit, OnDestroy {
   private async getClientes(initFrom: number): Promise<FilaCliente[]> {
     if (!this.idUsuario) return [];
     await this.api.delay(ESPERA_PEDIDO);
-    const filas = await clientes.listar(this.api, this.consulta(initFrom));
+    const { respuesta: filas, guardadaEn } = await clientes.listar(this.api, this.consulta(initFrom));
+    if (initFrom === 0) this.activosGuardadosEn.set(guardadaEn);
     return Array.isArray(filas) ? filas : [];
   }
 

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { Navegacion } from '../../providers/navegacion/navegacion';
 import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { SIN_RESULTADO } from '../../providers/api/revisador';
-import { LoginPage } from './login.page';
+import { HttpErrorResponse } from '@angular/common/http';
+
+import { CLAVE_SIN_SENAL, LoginPage } from './login.page';
 
 const USUARIO = {
   uid: 4,
@@ -63,6 +65,9 @@ describe('LoginPage', () => {
       ['puedeEditar', 1],
     ]);
     expect(navegacion.setRoot).toHaveBeenCalledWith('SeguimientoPage');
+    expect(api.recordarIngreso).toHaveBeenCalledWith(' demo ', 'demo1234', {
+      uid: 4, nombre: 'Carlos Ruiz', token: 'tok-1', horario: USUARIO.horario, puede_editar: 1,
+    });
   });
 
   it.each([
@@ -103,5 +108,45 @@ describe('LoginPage', () => {
     expect(api.validarRevisador).not.toHaveBeenCalled();
     expect(navegacion.setRoot).not.toHaveBeenCalled();
     expect([pagina.usuario(), pagina.clave(), pagina.completo()]).toEqual(['demo', 'demo1234', true]);
+  });
+
+  describe('without an answer from the server', () => {
+    const SIN_RED = new HttpErrorResponse({ status: 0 });
+    const GUARDADA = { ...USUARIO, token: 'tok-guardado', revisador: { id: 7 } };
+
+    it('lets the same user in with the kept session and the day\'s reviewer, asking the server nothing more', async () => {
+      const { api, navegacion, pagina } = preparar(SIN_RED);
+      api.ingresarSinSenal.mockResolvedValueOnce({ tipo: 'dentro', sesion: GUARDADA });
+      await pagina.iniciarSesion();
+      expect(api.ingresarSinSenal).toHaveBeenCalledWith('demo', 'demo1234');
+      expect(api.setVar.mock.calls).toEqual([
+        ['revisador', { id: 7 }],
+        ['nombre', 'Carlos Ruiz'],
+        ['token', 'tok-guardado'],
+        ['uid', 4],
+        ['horario', USUARIO.horario],
+        ['puedeEditar', 1],
+      ]);
+      expect(api.validarRevisador).not.toHaveBeenCalled();
+      expect(api.recordarIngreso).not.toHaveBeenCalled();
+      expect(api.avisarFallo).not.toHaveBeenCalled();
+      expect(navegacion.setRoot).toHaveBeenCalledWith('SeguimientoPage');
+    });
+
+    it.each([
+      ['a password the kept sign-in does not open', SIN_RED, { tipo: 'clave-incorrecta' }, CLAVE_SIN_SENAL, false],
+      ['nothing kept for this user, or its time over', SIN_RED, { tipo: 'sin-ingreso' }, null, true],
+      ['a refusal, which is an answer', new HttpErrorResponse({ status: 429, error: { error: 'Demasiados intentos' } }), null, null, true],
+    ])('stays on %s, storing nothing', async (_caso, fallo, resultado, aviso, avisaFallo) => {
+      const { api, navegacion, pagina } = preparar(fallo);
+      if (resultado) api.ingresarSinSenal.mockResolvedValueOnce(resultado as never);
+      await pagina.iniciarSesion();
+      expect(api.ingresarSinSenal).toHaveBeenCalledTimes(resultado ? 1 : 0);
+      expect(api.notificacion.mock.calls.map((c: unknown[]) => c[0])).toEqual(aviso ? [aviso] : []);
+      expect(api.avisarFallo).toHaveBeenCalledTimes(avisaFallo ? 1 : 0);
+      expect(api.setVar).not.toHaveBeenCalled();
+      expect(navegacion.setRoot).not.toHaveBeenCalled();
+      expect(api.loaderHide).toHaveBeenCalled();
+    });
   });
 });

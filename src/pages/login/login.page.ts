@@ -11,12 +11,16 @@ import * as sesion from '../../acciones/sesion';
 import { Navegacion } from '../../providers/navegacion/navegacion';
 import { CLAVE_EQUIPO } from '../../providers/api/almacen';
 import { Api } from '../../providers/api/api';
+import { clasificarFallo } from '../../providers/api/fallos';
+import type { SesionGuardada } from '../../providers/api/ingreso-local';
 import { SIN_RESULTADO } from '../../providers/api/revisador';
 import { avisoLogin, type RegistroUsuario } from './respuesta-login';
 
 for (const definir of [definirBoton, definirContenido, definirIcono, definirCampo, definirElemento]) definir();
 
 addIcons({ send });
+
+export const CLAVE_SIN_SENAL = 'Sin conexión: la contraseña no coincide con la de su último ingreso en este teléfono.';
 
 @Component({
   selector: 'page-login',
@@ -36,18 +40,20 @@ export class LoginPage {
 
   async iniciarSesion(): Promise<void> {
     if (!this.completo()) return;
+    const usuario = this.usuario();
+    const clave = this.clave();
     this.api.loaderShow('', 30000);
     let respuesta: unknown;
     try {
       // An unreadable key is no key: the sign-in goes on without it.
       const claveEquipo = await this.api.getVar<string>(CLAVE_EQUIPO).catch(() => null);
       respuesta = await sesion.iniciar(this.api, {
-        usuario: this.usuario(),
-        clave: this.clave(),
+        usuario,
+        clave,
         ...(typeof claveEquipo === 'string' ? { clave_equipo: claveEquipo } : {}),
       });
     } catch (error) {
-      this.api.avisarFallo(error);
+      await this.entrarSinSenal(usuario, clave, error);
       return;
     } finally {
       this.api.loaderHide();
@@ -57,10 +63,25 @@ export class LoginPage {
       this.api.notificacion(aviso);
       return;
     }
-    await this.entrar(respuesta as RegistroUsuario);
+    await this.entrar(respuesta as RegistroUsuario, usuario, clave);
   }
 
-  private async entrar(usuario: RegistroUsuario): Promise<void> {
+  /**
+   * The server could not be reached: the sign-in this phone kept lets the same user in with the same password
+   * for a while. The server still decides on every later request: a session it has ended is refused there.
+   */
+  private async entrarSinSenal(usuario: string, clave: string, error: unknown): Promise<void> {
+    if (clasificarFallo(error).tipo !== 'sin-conexion') return this.api.avisarFallo(error);
+    const resultado = await this.api.ingresarSinSenal(usuario, clave);
+    if (resultado.tipo === 'clave-incorrecta') return void this.api.notificacion(CLAVE_SIN_SENAL);
+    if (resultado.tipo === 'sin-ingreso') return this.api.avisarFallo(error);
+    const { revisador, ...guardada } = resultado.sesion;
+    if (revisador != null) this.api.setVar('revisador', revisador);
+    this.guardarSesion(guardada);
+    await this.navegacion.setRoot('SeguimientoPage');
+  }
+
+  private async entrar(usuario: RegistroUsuario, nombreUsuario: string, clave: string): Promise<void> {
     let revisador: unknown;
     try {
       revisador = await this.api.validarRevisador(usuario.uid, usuario.token);
@@ -69,12 +90,20 @@ export class LoginPage {
       return;
     }
     if (revisador === SIN_RESULTADO) return;
-    this.api.setVar('nombre', usuario.nombre);
-    this.api.setVar('token', usuario.token);
-    this.api.setVar('uid', usuario.uid);
-    this.api.setVar('horario', usuario.horario);
-    this.api.setVar('puedeEditar', usuario.puede_editar);
+    const { uid, nombre, token, horario, puede_editar } = usuario;
+    this.guardarSesion({ uid, nombre, token, horario, puede_editar });
     if (typeof usuario.clave_equipo === 'string') this.api.setVar(CLAVE_EQUIPO, usuario.clave_equipo);
     await this.navegacion.setRoot('SeguimientoPage');
+    // After the store's writes, so the kept sign-in carries the day's reviewer; slow on purpose, so not waited for.
+    void this.api.recordarIngreso(nombreUsuario, clave, { uid, nombre, token, horario, puede_editar });
+  }
+
+  /** Issued one after another without waiting: the store completes them in order, before the next screen reads. */
+  private guardarSesion(s: Omit<SesionGuardada, 'revisador'>): void {
+    this.api.setVar('nombre', s.nombre);
+    this.api.setVar('token', s.token);
+    this.api.setVar('uid', s.uid);
+    this.api.setVar('horario', s.horario);
+    this.api.setVar('puedeEditar', s.puede_editar);
   }
 }

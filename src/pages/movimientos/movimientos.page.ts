@@ -20,6 +20,7 @@ import { logoUsd, shareSocial } from 'ionicons/icons';
 import * as pagos from '../../acciones/pagos';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { NombreCliente } from '../../components/nombre-cliente/nombre-cliente.component';
+import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { mismoId } from '../../domain/montos';
 import { type Abono, type BalanceConCifras, type BalancePrestamo, admitePago, conCifras, esBalance } from '../../domain/prestamo';
 import { textoRecibo } from '../../domain/recibo';
@@ -42,7 +43,7 @@ addIcons({ logoUsd, shareSocial });
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'movimientos.page.html',
-  imports: [BotonCerrar, NombreCliente, NumeroPipe, FechaPipe],
+  imports: [BotonCerrar, NombreCliente, NumeroPipe, FechaPipe, SinConexion],
 })
 export class MovimientosPage implements OnInit, OnDestroy {
   static readonly ventana = 'Balance';
@@ -57,6 +58,8 @@ export class MovimientosPage implements OnInit, OnDestroy {
 
   /** The balance as the server last sent it. */
   private readonly cargado = signal<BalancePrestamo | null>(null);
+  /** When the balance shown was fetched, if it is the one the phone kept; null for the server's own. */
+  protected readonly guardadaEn = signal<number | null>(null);
   protected readonly balance = computed<BalanceConCifras | null>(() => {
     const cargado = this.cargado();
     return cargado && conCifras(cargado);
@@ -100,9 +103,12 @@ export class MovimientosPage implements OnInit, OnDestroy {
     this.api.loaderShow();
     try {
       if (!(await this.api.getVar('uid'))) return;
-      const respuesta = await pagos.balance(this.api, { id_prestamo: this.id() });
+      const { respuesta, guardadaEn } = await pagos.balance(this.api, { id_prestamo: this.id() });
       this.sinBalance.set(false);
-      if (esBalance(respuesta)) this.cargado.set(respuesta);
+      if (esBalance(respuesta)) {
+        this.cargado.set(respuesta);
+        this.guardadaEn.set(guardadaEn);
+      }
     } catch (error) {
       this.api.avisarFallo(error);
       this.sinBalance.set(this.cargado() === null);

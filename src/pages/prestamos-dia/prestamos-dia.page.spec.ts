@@ -37,7 +37,7 @@ describe('PrestamosDiaPage', () => {
     await vi.waitFor(() => expect(cuerpos()).toHaveLength(3));
     expect(cuerpos()[1]).toMatchObject({ q: 'ana', tipo_listado: 'no_cobrable' });
     expect(cuerpos()[2]).toMatchObject({ q: '', tipo_listado: 'cobrable', initFrom: 0 });
-    expect(pagina.vacio()).toBe('No hay prestamos cobrados del día de hoy');
+    await vi.waitFor(() => expect(pagina.vacio()).toBe('No hay prestamos cobrados del día de hoy'));
     pagina.elegirTipo('no_cobrable');
     expect(cuerpos()).toHaveLength(3);
     expect(pagina.filas().map((f: any) => f.id)).toEqual([1, 2, 3]);
@@ -140,6 +140,7 @@ describe('PrestamosDiaPage', () => {
     pagina.elegirTipo('cobrable');
     pagina.elegirTipo('no_cobrable');
     await vi.waitFor(() => expect(cuerpos()).toHaveLength(2));
+    await vi.waitFor(() => expect(pagina.lista.respondida('cobrable')).toBe(true));
     api.loaderShow.mockClear();
     api.publish('reloadPrestamos');
     await vi.waitFor(() => expect(cuerpos()).toHaveLength(3));
@@ -148,11 +149,31 @@ describe('PrestamosDiaPage', () => {
     pagina.elegirTipo('cobrable');
     await vi.waitFor(() => expect(cuerpos()).toHaveLength(4));
     expect(cuerpos()[3]).toMatchObject({ tipo_listado: 'cobrable', initFrom: 0 });
+    await vi.waitFor(() => expect(pagina.lista.porCargar('cobrable')).toBe(false));
     pagina.elegirTipo('no_cobrable');
     pagina.elegirTipo('cobrable');
     pagina.ngOnDestroy();
     api.publish('reloadPrestamos');
     await Promise.resolve();
     expect(cuerpos()).toHaveLength(4);
+  });
+
+  it('says under the title when the rows of the kind shown are the ones kept on the phone, until a fresh answer', async () => {
+    const { api, pagina } = preparar();
+    const guardada = new Date(2027, 0, 2, 9, 40).getTime();
+    const kept = (respuesta: unknown) => Promise.resolve({ respuesta, guardadaEn: guardada });
+    api.leer
+      .mockImplementationOnce((_a: string, cuerpo: any) => kept({ tipo: cuerpo.tipo_listado, prestamos: [fila(1)] }))
+      .mockImplementationOnce((_a: string, cuerpo: any) => kept({ tipo: cuerpo.tipo_listado, prestamos: [] }));
+    await pagina.ngOnInit();
+    expect(pagina.lista.guardadaEn('no_cobrable')).toBe(guardada);
+    pagina.elegirTipo('cobrable');
+    await vi.waitFor(() => expect(pagina.lista.guardadaEn('cobrable')).toBe(guardada));
+    expect(pagina.vacio()).toBe('No hay prestamos cobrados del día de hoy');
+    pagina.elegirTipo('no_cobrable');
+    await pagina.refrescar(evento().e);
+    await vi.waitFor(() => expect(pagina.lista.guardadaEn('no_cobrable')).toBeNull());
+    expect(pagina.filas().map((f: any) => f.id)).toEqual([1, 2, 3]);
+    expect(pagina.lista.guardadaEn('cobrable')).toBe(guardada);
   });
 });

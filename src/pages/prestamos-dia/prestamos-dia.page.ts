@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { add, arrowDown } from 'ionicons/icons';
 
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { FilaDeslizable } from '../../components/fila-deslizable/fila-deslizable.component';
 import { type FlujoMarca, marcarPrestamo } from '../../components/fila-deslizable/marcar-prestamo';
 import type { FilaPrestamo, TipoListado } from '../../domain/estado-listas';
@@ -50,7 +51,7 @@ const VACIO: Record<TipoDia, string> = {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'prestamos-dia.page.html',
   styleUrl: 'prestamos-dia.page.scss',
-  imports: [BotonMenu, FilaDeslizable],
+  imports: [BotonMenu, FilaDeslizable, SinConexion],
 })
 export class PrestamosDiaPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);

@@ -41,6 +41,7 @@ import { add, arrowDown, checkmark } from 'ionicons/icons';
 
 import * as prestamos from '../../acciones/prestamos';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
+import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { FilaDeslizable } from '../../components/fila-deslizable/fila-deslizable.component';
 import { type FlujoMarca, marcarPrestamo } from '../../components/fila-deslizable/marcar-prestamo';
 import { trasLaPintura } from '../../components/fila-deslizable/tras-pintar';
@@ -86,7 +87,7 @@ const TANDA = 20;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'prestamos-todos.page.html',
   styleUrl: 'prestamos-todos.page.scss',
-  imports: [BotonMenu, FilaDeslizable],
+  imports: [BotonMenu, FilaDeslizable, SinConexion],
 })
 export class PrestamosTodosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);

@@ -32,6 +32,8 @@ export interface OpcionesCarga {
 /** Loads the loan lists of one screen, each kind with its rows, offset and search text, through `Api`. */
 export class CargadorListas {
   readonly estado = signal<EstadoListas>({});
+  /** For each kind, when the rows shown were fetched if the phone kept them; null for the server's own. */
+  private readonly guardadas = signal<Partial<Record<TipoListado, number | null>>>({});
   private idUsuario: IdEnviado | null = null;
   private readonly sinUsuario = signal(false);
   private readonly esperas: Partial<Record<TipoListado, EsperaDelFinal>>;
@@ -57,6 +59,10 @@ export class CargadorListas {
 
   busqueda(tipo: TipoListado): string {
     return this.estado()[tipo]?.q ?? '';
+  }
+
+  guardadaEn(tipo: TipoListado): number | null {
+    return this.guardadas()[tipo] ?? null;
   }
 
   porCargar(tipo: TipoListado): boolean {
@@ -86,8 +92,9 @@ export class CargadorListas {
     const pedido = this.estado();
     if (indicador) this.api.loaderShow();
     try {
-      const respuesta = await prestamos.listar(this.api, consulta(pedido, tipo, this.idUsuario));
+      const { respuesta, guardadaEn } = await prestamos.listar(this.api, consulta(pedido, tipo, this.idUsuario));
       this.estado.update((e) => aplicarRespuesta(e, respuesta, fresca, pedido));
+      if (fresca) this.guardadas.update((g) => ({ ...g, [tipo]: guardadaEn }));
     } catch (error) {
       // The rows on screen stay; an empty list must not pass for an empty day.
       console.error(error);

@@ -15,6 +15,7 @@ import { map } from 'ionicons/icons';
 import type { getClientesRuta } from '../../../contract/clients';
 import type { IdEnviado, Leido, Respuesta } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
+import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion } from '../../providers/navegacion/navegacion';
 import { esRenovable } from '../../domain/cliente';
@@ -37,6 +38,7 @@ export type ClienteDeRuta = Leido<Respuesta<typeof getClientesRuta>[number]>;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'ruta.page.html',
   styleUrl: 'ruta.page.scss',
+  imports: [SinConexion],
 })
 export class RutaPage implements OnInit {
   private readonly api = inject(Api);
@@ -51,8 +53,8 @@ export class RutaPage implements OnInit {
   async ngOnInit(): Promise<void> {
     this.api.loaderShow();
     try {
-      const respuesta = await clientes.clientesDeRuta(this.api, { id_ruta: this.id() });
-      this.clientes.recibir(Array.isArray(respuesta) ? respuesta : []);
+      const { respuesta, guardadaEn } = await clientes.clientesDeRuta(this.api, { id_ruta: this.id() });
+      this.clientes.recibir(Array.isArray(respuesta) ? respuesta : [], guardadaEn);
     } catch (error) {
       this.api.avisarFallo(error);
     } finally {

@@ -18,6 +18,7 @@ import type { Static } from 'typebox';
 import type { rutaRegistro } from '../../../contract/clients';
 import type { IdEnviado, Leido } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
+import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion } from '../../providers/navegacion/navegacion';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
@@ -44,7 +45,7 @@ export const ESPERA_PEDIDO = 500;
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'rutas.page.html',
-  imports: [BotonMenu],
+  imports: [BotonMenu, SinConexion],
 })
 export class RutasPage implements OnInit {
   private readonly api = inject(Api);
@@ -85,8 +86,8 @@ export class RutasPage implements OnInit {
   private async cargar(uid: IdEnviado): Promise<void> {
     await this.api.delay(ESPERA_PEDIDO);
     try {
-      const respuesta = await clientes.rutas(this.api, { id_usuario: uid, select: true });
-      this.rutas.recibir(Array.isArray(respuesta) ? respuesta : []);
+      const { respuesta, guardadaEn } = await clientes.rutas(this.api, { id_usuario: uid, select: true });
+      this.rutas.recibir(Array.isArray(respuesta) ? respuesta : [], guardadaEn);
     } catch (error) {
       this.api.avisarFallo(error);
     }

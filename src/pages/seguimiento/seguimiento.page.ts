@@ -17,6 +17,7 @@ import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-
 
 import type { IdEnviado } from '../../../contract/comun';
 import * as seguimiento from '../../acciones/seguimiento';
+import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { NgTemplateOutlet } from '@angular/common';
@@ -42,7 +43,7 @@ export const ESPERA_INICIAL = 1000;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'seguimiento.page.html',
   styleUrl: 'seguimiento.page.scss',
-  imports: [NgTemplateOutlet, BotonMenu, NumeroPipe, FechaPipe],
+  imports: [NgTemplateOutlet, BotonMenu, NumeroPipe, FechaPipe, SinConexion],
 })
 export class SeguimientoPage implements OnInit {
   private readonly api = inject(Api);
@@ -103,7 +104,8 @@ export class SeguimientoPage implements OnInit {
   /** A failed request keeps the figures shown and never says there are none. */
   private async cargar(uid: IdEnviado): Promise<void> {
     try {
-      this.registro.recibir(await seguimiento.consultar(this.api, { id: uid }));
+      const { respuesta, guardadaEn } = await seguimiento.consultar(this.api, { id: uid });
+      this.registro.recibir(respuesta, guardadaEn);
     } catch (error) {
       this.api.avisarFallo(error);
     }

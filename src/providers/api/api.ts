@@ -11,7 +11,9 @@ import { tomarFoto } from './camara';
 import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, compartirTexto, posicionActual } from './dispositivo';
 import { type Baja, BusEventos, type Eventos, type Manejador, type NombreEvento } from './eventos';
 import { IndicadorCarga } from './indicador';
-import { TEXTO_SIN_CONEXION, clasificarFallo } from './fallos';
+import { TEXTO_SIN_CONEXION, clasificarFallo, estadoHttp } from './fallos';
+import { GuardadoLocal, type Lectura, type MedioGuardado, medioIndexedDb, seGuarda } from './guardado-local';
+import { IngresoLocal, type ResultadoIngreso, type SesionGuardada } from './ingreso-local';
 import { Dialogos, type ResultadoPrompt, BOTONES_CONFIRMAR } from './interaccion';
 import * as listas from './listas';
 import { Pasarela } from './pasarela';
@@ -36,6 +38,14 @@ export const SUPERPUESTOS = new InjectionToken<() => Promise<Superpuestos>>('SUP
   },
 });
 
+/** Where the phone keeps the lists as last fetched and the last sign-in: the browser's database. */
+export const MEDIO_GUARDADO = new InjectionToken<MedioGuardado>('MEDIO_GUARDADO', {
+  providedIn: 'root',
+  factory: () => medioIndexedDb(),
+});
+
+const SESION_VENCIDA = 401;
+
 /** The one road from a screen to the business server, the session store, events and dialogs. */
 @Injectable({ providedIn: 'root' })
 export class Api {
@@ -49,6 +59,8 @@ export class Api {
   private readonly indicador = new IndicadorCarga({ create: async (o) => (await this.superpuestos()).cargas.create(o) });
   private readonly dialogos = new Dialogos({ create: async (o) => (await this.superpuestos()).alertas.create(o) });
   private readonly pasarela = new Pasarela(inject(HttpClient), async () => (await this.getVar<string>('token')) ?? '');
+  private readonly guardado = new GuardadoLocal(inject(MEDIO_GUARDADO));
+  private readonly ingreso = new IngresoLocal(inject(MEDIO_GUARDADO));
   /** When each failure notice was last shown. */
   private readonly avisados = new Map<string, number>();
 
@@ -73,11 +85,69 @@ export class Api {
 
   /** `limiteMs` bounds a request that may take long, such as a photo's upload. */
   httpPostRequest<T = any>(url: string, cuerpo: object, limiteMs?: number): Promise<T> {
-    return this.pasarela.httpPostRequest<T>(url, cuerpo, { limiteMs });
+    return this.vigilarSesion(this.pasarela.httpPostRequest<T>(url, cuerpo, { limiteMs }));
   }
 
   httpGetRequest<T = any>(url: string): Promise<T> {
-    return this.pasarela.httpGetRequest<T>(url);
+    return this.vigilarSesion(this.pasarela.httpGetRequest<T>(url));
+  }
+
+  /**
+   * A list a screen opens with: the server's answer, kept on the phone for this user; or, when the server
+   * cannot be reached, the answer kept today, with the one no-connection notice. Without one it fails as `post`.
+   */
+  async leer<T = any>(accion: string, cuerpo: object = {}): Promise<Lectura<T>> {
+    const uid = await this.getVar('uid');
+    try {
+      const respuesta = await this.post<T>(accion, cuerpo);
+      if (uid && seGuarda(cuerpo)) await this.guardado.guardar(uid, accion, cuerpo, respuesta).catch((e) => console.error(e));
+      return { respuesta, guardadaEn: null };
+    } catch (error) {
+      const guardada =
+        uid && clasificarFallo(error).tipo === 'sin-conexion'
+          ? await this.guardado.leer(uid, accion, cuerpo).catch((e) => void console.error(e))
+          : null;
+      if (!guardada) throw error;
+      console.error(error);
+      this.avisarFallo(error);
+      return { respuesta: guardada.respuesta as T, guardadaEn: guardada.en };
+    }
+  }
+
+  /** The server has ended the session: the phone no longer lets anyone in with it without the server. */
+  private async vigilarSesion<T>(pedido: Promise<T>): Promise<T> {
+    try {
+      return await pedido;
+    } catch (error) {
+      if (estadoHttp(error) === SESION_VENCIDA) await this.ingreso.olvidar().catch((e) => console.error(e));
+      throw error;
+    }
+  }
+
+  // Signing in without signal
+
+  /**
+   * After a sign-in with the server: the phone keeps what lets this user in again without it for the
+   * deployment's hours, and drops what it kept for anyone else. Never fails: the sign-in stands without it.
+   */
+  async recordarIngreso(usuario: string, clave: string, sesion: Omit<SesionGuardada, 'revisador'>): Promise<void> {
+    try {
+      await this.guardado.dejarSolo(sesion.uid);
+      const horas = this.configuracion.despliegue.horasIngresoSinSenal ?? 0;
+      await this.ingreso.recordar(usuario, clave, { ...sesion, revisador: await this.getVar('revisador') }, horas);
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  /** The kept sign-in of this user, opened with this password, when the server cannot be asked. */
+  async ingresarSinSenal(usuario: string, clave: string): Promise<ResultadoIngreso> {
+    try {
+      return await this.ingreso.ingresar(usuario, clave);
+    } catch (error) {
+      console.error(error);
+      return { tipo: 'sin-ingreso' };
+    }
   }
 
   // Session store
