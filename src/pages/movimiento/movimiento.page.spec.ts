@@ -201,6 +201,7 @@ describe('MovimientoPage', () => {
         'Confirme el Pago',
         'Va a realizar un abono de ($0.00) a este prestamo, ¿Desea continuar?',
         BOTONES,
+        expect.any(Function),
       );
       expect(api.posicionActual).toHaveBeenCalledTimes(1);
       expect(api.post).not.toHaveBeenCalled();
@@ -255,6 +256,27 @@ describe('MovimientoPage', () => {
       expect(api.loaderHide).toHaveBeenCalledTimes(2);
       expect(api.modalClose).toHaveBeenCalledWith(31);
       expect(pagina.monto()).toBe('20,000.00');
+    });
+
+    it('asks the fresh fix the moment "Aceptar" is pressed, and shows its indicator once the confirmation has closed', async () => {
+      const { api, pagina } = await abrir({ respuestas: [31] });
+      const cierre = diferido<number>();
+      api.confirm.mockImplementationOnce(async (_titulo, _mensaje, _botones, alElegir) => {
+        alElegir?.(2);
+        return cierre.promesa;
+      });
+      api.loaderShow.mockClear();
+      pagina.alCambiarMonto('20,000');
+      const guardado = pagina.guardar();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.posicionActual).toHaveBeenCalledTimes(2);
+      expect(api.loaderShow).not.toHaveBeenCalled();
+      cierre.resolver(2);
+      await guardado;
+      expect(api.loaderShow).toHaveBeenCalledWith('Cargando ubicación', 0);
+      expect(api.posicionActual).toHaveBeenCalledTimes(2);
+      expect(enviados(api)[0]).toMatchObject({ lat: AL_GUARDAR.lat, lng: AL_GUARDAR.lng });
+      expect(api.modalClose).toHaveBeenCalledWith(31);
     });
 
     it('with the location lost before saving, sends nothing and closes with no result', async () => {

@@ -21,6 +21,7 @@ import { NombreCliente } from '../../components/nombre-cliente/nombre-cliente.co
 import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { type ValorMoneda, formatear } from '../../pipes/moneda';
 import { Api } from '../../providers/api/api';
+import type { Posicion } from '../../providers/api/dispositivo';
 import { antesDe } from '../../providers/api/plazo';
 import { IntentosPago } from './intentos-pago';
 import {
@@ -134,12 +135,18 @@ export class MovimientoPage implements OnInit {
       return;
     }
     this.enviando.set(true);
-    if ((await this.api.confirm('Confirme el Pago', mensajeConfirmacion(monto), BOTONES)) !== ACEPTAR) {
+    // The fresh fix is asked the moment "Aceptar" is pressed, while the confirmation is still closing.
+    let ubicando: Promise<Posicion | null> | undefined;
+    const ubicar = () => (ubicando ??= this.api.posicionActual());
+    const boton = await this.api.confirm('Confirme el Pago', mensajeConfirmacion(monto), BOTONES, (elegido) => {
+      if (elegido === ACEPTAR) void ubicar();
+    });
+    if (boton !== ACEPTAR) {
       this.enviando.set(false);
       return;
     }
     this.api.loaderShow(CARGANDO_UBICACION, 0);
-    const posicion = await this.api.posicionActual();
+    const posicion = await ubicar();
     if (!posicion) return this.salirSinUbicacion();
 
     const { id_vendedor, id_prestamo } = this.fijos;

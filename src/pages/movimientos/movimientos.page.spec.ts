@@ -22,7 +22,7 @@ const PAGADO = {
 function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: number; pago?: unknown }) {
   const respuestas = [...(opciones.respuestas ?? [])];
   const api = apiFalsa({ almacen: { uid: opciones.uid ?? 4 }, responder: () => respuestas.shift() });
-  api.modalOpen.mockImplementation(async (_p, _params, alCerrar) => alCerrar?.(opciones.pago));
+  api.modalOpen.mockImplementation(async (_p, _params, alCerrar) => alCerrar?.(opciones.pago, Promise.resolve()));
   api.confirm.mockImplementation(async () => opciones.boton ?? 1);
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const fixture = TestBed.createComponent(MovimientosPage);
@@ -111,6 +111,31 @@ describe('MovimientosPage', () => {
     expect(api.avisarFallo).toHaveBeenCalledTimes(1);
     expect(pagina.balance().valor_abonado).toBe(0);
     expect(api.compartirTexto).not.toHaveBeenCalled();
+  });
+
+  describe('while the payment screen closes', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['the reload answers before the screen has closed', 300, 500],
+      ['the screen closes before the reload answers', 700, 500],
+    ])('reloads the balance at once and confirms once both are done: %s', async (_caso, recarga, cierre) => {
+      const { api, pagina, abrir } = preparar({ respuestas: [BALANCE], boton: 1 });
+      await abrir();
+      api.post.mockImplementationOnce(() => new Promise((listo) => setTimeout(() => listo(PAGADO), recarga)));
+      api.modalOpen.mockImplementationOnce(async (_p, _params, alCerrar) =>
+        alCerrar?.(31, new Promise<void>((listo) => setTimeout(listo, cierre))),
+      );
+      pagina.pagar();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.post).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(Math.min(recarga, cierre));
+      expect(api.confirm).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(Math.abs(recarga - cierre));
+      expect(pagina.balance().valor_abonado).toBe(20000);
+      expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir']);
+    });
   });
 
   it('takes a payment up to what is owed, reloads, confirms it and shares its receipt', async () => {

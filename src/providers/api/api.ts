@@ -152,8 +152,9 @@ export class Api {
     return this.dialogos.alert(titulo, mensaje, boton);
   }
 
-  confirm(titulo: string, mensaje: string, botones: string[] = BOTONES_CONFIRMAR): Promise<number> {
-    return this.dialogos.confirm(titulo, mensaje, botones);
+  /** See `Dialogos.confirm`: `alElegir` hears the button before the dialog has finished closing. */
+  confirm(titulo: string, mensaje: string, botones: string[] = BOTONES_CONFIRMAR, alElegir?: (boton: number) => void): Promise<number> {
+    return this.dialogos.confirm(titulo, mensaje, botones, alElegir);
   }
 
   prompt(titulo: string, mensaje: string, defecto = '', botones: string[] = BOTONES_CONFIRMAR): Promise<ResultadoPrompt> {
@@ -177,11 +178,14 @@ export class Api {
     return selector.onDidDismiss();
   }
 
-  /** Opens a screen as a modal view; the callback gets what it hands back when dismissed. */
+  /**
+   * Opens a screen as a modal view. The callback gets what it hands back as soon as its dismissal starts, with
+   * `cerrada`, settled once the view has finished closing: what the result starts runs while it slides away.
+   */
   async modalOpen(
     pagina: NombrePagina,
     parametros: Record<string, unknown> = {},
-    alCerrar?: (resultado: any) => void,
+    alCerrar?: (resultado: any, cerrada: Promise<void>) => void,
   ): Promise<HTMLIonModalElement> {
     const [componente, { modales }] = await Promise.all([this.navegacion.pagina(pagina), this.superpuestos()]);
     const { ventana } = componente as PaginaModal;
@@ -191,7 +195,10 @@ export class Api {
       delegate: this.navegacion.delegado(this.injector),
       ...(ventana ? { htmlAttributes: { 'aria-label': ventana } } : {}),
     });
-    if (alCerrar) modal.onDidDismiss().then(({ data }) => alCerrar(data));
+    if (alCerrar) {
+      const cerrada = modal.onDidDismiss().then(() => undefined);
+      modal.onWillDismiss().then(({ data }) => alCerrar(data, cerrada));
+    }
     await modal.present();
     return modal;
   }

@@ -27,9 +27,19 @@ export class Dialogos {
     await alerta.onDidDismiss();
   }
 
-  async confirm(titulo: string, mensaje: string, etiquetas: string[] = BOTONES_CONFIRMAR): Promise<number> {
+  /**
+   * The pressed button once the dialog has closed. `alElegir` hears it as soon as it is pressed, so work the
+   * answer starts need not wait for the dialog's closing animation.
+   */
+  async confirm(
+    titulo: string,
+    mensaje: string,
+    etiquetas: string[] = BOTONES_CONFIRMAR,
+    alElegir?: (boton: number) => void,
+  ): Promise<number> {
     const alerta = await this.alertas.create({ header: titulo, message: mensaje, buttons: botones(etiquetas) });
     await alerta.present();
+    if (alElegir) void alerta.onWillDismiss().then(({ role }) => alElegir(indiceBoton(role)));
     return indiceBoton((await alerta.onDidDismiss()).role);
   }
 
