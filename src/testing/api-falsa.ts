@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { Api } from '../providers/api/api';
 import type { Posicion, ResultadoCompartir } from '../providers/api/dispositivo';
 import { BusEventos, type Eventos, type Manejador, type NombreEvento } from '../providers/api/eventos';
+import type { OpcionesConfirmar } from '../providers/api/interaccion';
 
 export interface OpcionesApiFalsa {
   /** The session store at start: user 4 signed in unless told otherwise. */
@@ -41,8 +42,8 @@ export function apiFalsa({ almacen = { uid: 4 }, responder = () => null }: Opcio
     notificacion: vi.fn(async (_mensaje?: string) => undefined),
     avisarFallo: vi.fn((_error: unknown) => undefined),
     alert: vi.fn(async (_titulo: string, _mensaje: string, _boton?: string): Promise<void> => undefined),
-    confirm: vi.fn(async (_titulo: string, _mensaje: string, _botones?: string[], alElegir?: (boton: number) => void): Promise<number> => {
-      alElegir?.(2);
+    confirm: vi.fn(async (_titulo: string, _mensaje: string, _botones?: string[], opciones?: OpcionesConfirmar): Promise<number> => {
+      opciones?.alElegir?.(2);
       return 2;
     }),
     prompt: vi.fn(async (_titulo: string, _mensaje: string, ..._resto: unknown[]): Promise<any> => ({ buttonIndex: 2, input1: '' })),

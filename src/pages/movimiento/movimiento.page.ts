@@ -21,7 +21,6 @@ import { NombreCliente } from '../../components/nombre-cliente/nombre-cliente.co
 import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { type ValorMoneda, formatear } from '../../pipes/moneda';
 import { Api } from '../../providers/api/api';
-import type { Posicion } from '../../providers/api/dispositivo';
 import { antesDe } from '../../providers/api/plazo';
 import { IntentosPago } from './intentos-pago';
 import {
@@ -135,18 +134,17 @@ export class MovimientoPage implements OnInit {
       return;
     }
     this.enviando.set(true);
-    // The fresh fix is asked the moment "Aceptar" is pressed, while the confirmation is still closing.
-    let ubicando: Promise<Posicion | null> | undefined;
-    const ubicar = () => (ubicando ??= this.api.posicionActual());
-    const boton = await this.api.confirm('Confirme el Pago', mensajeConfirmacion(monto), BOTONES, (elegido) => {
-      if (elegido === ACEPTAR) void ubicar();
-    });
-    if (boton !== ACEPTAR) {
+    let alElegir!: (boton: number) => void;
+    const elegido = new Promise<number>((listo) => (alElegir = listo));
+    const cerrada = this.api.confirm('Confirme el Pago', mensajeConfirmacion(monto), BOTONES, { alElegir });
+    // The save goes on the moment "Aceptar" is pressed, while the confirmation is still closing.
+    if ((await Promise.race([elegido, cerrada])) !== ACEPTAR) {
+      await cerrada;
       this.enviando.set(false);
       return;
     }
     this.api.loaderShow(CARGANDO_UBICACION, 0);
-    const posicion = await ubicar();
+    const posicion = await this.api.posicionActual();
     if (!posicion) return this.salirSinUbicacion();
 
     const { id_vendedor, id_prestamo } = this.fijos;

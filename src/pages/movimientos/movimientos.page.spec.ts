@@ -134,7 +134,9 @@ describe('MovimientosPage', () => {
       expect(api.confirm).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(Math.abs(recarga - cierre));
       expect(pagina.balance().valor_abonado).toBe(20000);
-      expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir']);
+      expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
+      animada: false,
+    });
     });
   });
 
@@ -144,7 +146,9 @@ describe('MovimientosPage', () => {
     pagina.pagar();
     await vi.waitFor(() => expect(api.compartirTexto).toHaveBeenCalled());
     expect(api.modalOpen.mock.calls[0].slice(0, 2)).toEqual(['MovimientoPage', { id: 12, id_cliente: 112, abono_max: 120000, nombre: 'Ana Ruiz' }]);
-    expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir']);
+    expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
+      animada: false,
+    });
     expect(api.compartirTexto).toHaveBeenCalledWith('100000/24/20000\r\n20000/4/100000');
     expect(api.notificacion).toHaveBeenCalledWith('¡El mensaje ha sido compartido!');
   });

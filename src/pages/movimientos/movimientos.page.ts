@@ -123,7 +123,9 @@ export class MovimientosPage implements OnInit, OnDestroy {
    */
   private async confirmarPago(idPago: unknown, cerrada: Promise<void>): Promise<void> {
     await Promise.all([this.cargar(), cerrada]);
-    const boton = await this.api.confirm('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir']);
+    const boton = await this.api.confirm('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
+      animada: false,
+    });
     const abono = this.balance()?.abonos.find((a) => mismoId(a.id, idPago));
     if (boton === 2 && abono) await this.compartir(abono);
   }

@@ -12,7 +12,7 @@ import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, comparti
 import { type Baja, BusEventos, type Eventos, type Manejador, type NombreEvento } from './eventos';
 import { IndicadorCarga } from './indicador';
 import { TEXTO_SIN_CONEXION, clasificarFallo } from './fallos';
-import { Dialogos, type ResultadoPrompt, BOTONES_CONFIRMAR } from './interaccion';
+import { Dialogos, type OpcionesConfirmar, type ResultadoPrompt, BOTONES_CONFIRMAR } from './interaccion';
 import * as listas from './listas';
 import { Pasarela } from './pasarela';
 import { validarRevisador } from './revisador';
@@ -152,9 +152,8 @@ export class Api {
     return this.dialogos.alert(titulo, mensaje, boton);
   }
 
-  /** See `Dialogos.confirm`: `alElegir` hears the button before the dialog has finished closing. */
-  confirm(titulo: string, mensaje: string, botones: string[] = BOTONES_CONFIRMAR, alElegir?: (boton: number) => void): Promise<number> {
-    return this.dialogos.confirm(titulo, mensaje, botones, alElegir);
+  confirm(titulo: string, mensaje: string, botones: string[] = BOTONES_CONFIRMAR, opciones?: OpcionesConfirmar): Promise<number> {
+    return this.dialogos.confirm(titulo, mensaje, botones, opciones);
   }
 
   prompt(titulo: string, mensaje: string, defecto = '', botones: string[] = BOTONES_CONFIRMAR): Promise<ResultadoPrompt> {

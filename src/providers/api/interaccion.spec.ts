@@ -100,10 +100,18 @@ describe('dialogs', () => {
       })),
     };
     const elegidos: number[] = [];
-    const respuesta = new Dialogos(alertas as any).confirm('Confirme el Pago', 'x', ['Cancelar', 'Aceptar'], (b) => elegidos.push(b));
+    const respuesta = new Dialogos(alertas as any).confirm('Confirme el Pago', 'x', ['Cancelar', 'Aceptar'], { alElegir: (b) => elegidos.push(b) });
     await vi.waitFor(() => expect(elegidos).toEqual([2]));
     cerrar({ role: 'boton-2' });
     expect(await respuesta).toBe(2);
+  });
+
+  it('confirm is animated unless told otherwise', async () => {
+    const alertas = alertasQueCierranCon('boton-1');
+    const dialogos = new Dialogos(alertas);
+    await dialogos.confirm('T', 'M');
+    await dialogos.confirm('Pago Confirmado', 'M', ['Aceptar', 'Compartir'], { animada: false });
+    expect(alertas.creadas.map((a) => a.opciones.animated)).toEqual([undefined, false]);
   });
 
   it('confirm offers "Cancelar" and "Aceptar" by default; alert offers "Ok"', async () => {
