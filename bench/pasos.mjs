@@ -16,12 +16,33 @@ export const RETRATOS = 20;
 export const ESPERA_LISTA_CLIENTES = 500;
 const POSICION = { latitude: 6.2442, longitude: -75.5812 };
 
-/** In the page: resolves at the paint of the first frame in which `condicion` holds (checked in each frame's animation callback). */
-function esperarEnPagina(condicion) {
+/**
+ * In the page: `b.paso` resolves at the paint of the first frame in which the step's condition holds (checked in
+ * each frame's animation callback, as the start's watch does).
+ */
+function esperarEnPagina({ condicion, retratos }) {
+  const visible = (f) => !!f && f.complete && f.naturalWidth > 0 && !f.src.includes('default-avatar');
+  const CONDICIONES = {
+    dia: () => document.querySelectorAll('page-prestamos-dia ion-item-sliding ion-item').length > 0,
+    balance: () => /Resta/.test(document.querySelector('page-movimientos .cifras')?.textContent ?? ''),
+    // Done presenting: Ionic has taken its hiding class off and the dialog stands at full opacity.
+    pagoConfirmado: () =>
+      [...document.querySelectorAll('ion-alert')].some(
+        (a) =>
+          a.textContent.includes('Pago Confirmado') &&
+          !a.classList.contains('overlay-hidden') &&
+          getComputedStyle(a.querySelector('.alert-wrapper')).opacity === '1',
+      ),
+    clientes: () => {
+      const fotos = [...document.querySelectorAll('page-clientes ion-thumbnail img')].slice(0, retratos);
+      return fotos.length === retratos && fotos.every(visible);
+    },
+    ficha: () => (document.querySelector('page-cliente ion-input')?.value ?? '') !== '',
+    retrato: () => visible(document.querySelector('page-cliente .retrato img:not([hidden])')),
+  };
+  const cumple = CONDICIONES[condicion];
   const b = window.__banco;
   b.entradas = [];
-  // eslint-disable-next-line no-new-func
-  const cumple = new Function(`return (${condicion})();`);
   b.paso = new Promise((hecho) => {
     const mirar = () => {
       if (cumple()) {
@@ -33,24 +54,6 @@ function esperarEnPagina(condicion) {
     requestAnimationFrame(mirar);
   });
 }
-
-/** Conditions checked in the page: each is the source of a function of no arguments. */
-const CONDICIONES = {
-  dia: `() => document.querySelectorAll('page-prestamos-dia ion-item-sliding ion-item').length > 0`,
-  balance: `() => /Resta/.test(document.querySelector('page-movimientos .cifras')?.textContent ?? '')`,
-  // Shown and done presenting: Ionic takes the hiding class off and the dialog is at full opacity.
-  pagoConfirmado: `() => [...document.querySelectorAll('ion-alert')].some((a) => a.textContent.includes('Pago Confirmado') &&
-    !a.classList.contains('overlay-hidden') && getComputedStyle(a.querySelector('.alert-wrapper')).opacity === '1')`,
-  clientes: `() => {
-    const fotos = [...document.querySelectorAll('page-clientes ion-thumbnail img')].slice(0, ${RETRATOS});
-    return fotos.length === ${RETRATOS} && fotos.every((f) => f.complete && f.naturalWidth > 0 && !f.src.includes('default-avatar'));
-  }`,
-  ficha: `() => (document.querySelector('page-cliente ion-input')?.value ?? '') !== ''`,
-  retrato: `() => {
-    const f = document.querySelector('page-cliente .retrato img:not([hidden])');
-    return !!f && f.complete && f.naturalWidth > 0 && !f.src.includes('default-avatar');
-  }`,
-};
 
 /** Every request DevTools sees, with its start and end on the wall clock and its bytes each way. */
 function registrarPedidos(cdp) {
@@ -91,7 +94,7 @@ function registrarPedidos(cdp) {
  * `condicion` ends it. Answers the time, the requests that went out meanwhile, and what they moved.
  */
 async function medirPaso(page, pedidosEntre, condicion, hacer) {
-  await page.evaluate(esperarEnPagina, CONDICIONES[condicion]);
+  await page.evaluate(esperarEnPagina, { condicion, retratos: RETRATOS });
   await hacer();
   const r = await page.evaluate(async () => {
     const b = window.__banco;
@@ -296,7 +299,7 @@ export function filasPasos({ medidas, retratoPromedio }) {
         esperas.map(([nombre, e]) => ` + ${e} ms (${nombre})`).join('') +
         ` = ${limiteFisico(clave, central).ms.toFixed(0)} ms; la meta usa la mediana de los límites de todas las muestras. ` +
         `Pedidos llegados antes de la pintura, desde el toque: ${[...new Set(tramos.filter((t) => !t.startsWith('fotos/')))].join(', ') || 'ninguno'}` +
-        (fotos ? `; ${fotos} retratos (${kb(central.tramos.length && central.bajada)} en total con lo demás)` : '') +
+        (fotos ? `; ${fotos} retratos (${kb(central.bajada)} bajados en total)` : '') +
         (clave === 'clientes' ? `; retrato de prueba de 512 × 512 en JPEG de calidad 60, ${kb(retratoPromedio)} de media` : '') +
         '.',
     };
