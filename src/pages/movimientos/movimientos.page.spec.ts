@@ -135,8 +135,8 @@ describe('MovimientosPage', () => {
       await vi.advanceTimersByTimeAsync(Math.abs(recarga - cierre));
       expect(pagina.balance().valor_abonado).toBe(20000);
       expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
-      animada: false,
-    });
+        animada: false,
+      });
     });
   });
 
