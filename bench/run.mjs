@@ -35,7 +35,9 @@ const EDAD_BASE_MS = 7 * 24 * 3600 * 1000;
 paso('Construyendo la app con npm run build');
 const compilada = spawnSync('npm', ['run', 'build'], { cwd: raiz, stdio: ['ignore', 'ignore', 'inherit'] });
 if (compilada.status !== 0) process.exit(compilada.status ?? 1);
-const carpetaNpmBuild = join(mkdtempSync(join(tmpdir(), 'corvane-npm-build-')), 'www');
+const apartada = mkdtempSync(join(tmpdir(), 'corvane-npm-build-'));
+process.once('exit', () => rmSync(apartada, { recursive: true, force: true }));
+const carpetaNpmBuild = join(apartada, 'www');
 cpSync(carpetaApp, carpetaNpmBuild, { recursive: true });
 rmSync(carpetaApp, { recursive: true, force: true });
 
@@ -228,7 +230,6 @@ try {
   await navegador?.close();
   servidorBase.close();
   await Promise.all(servidores.map((s) => s.status === 'fulfilled' && s.value.cerrar()));
-  rmSync(join(carpetaNpmBuild, '..'), { recursive: true, force: true });
 }
 
 // Figures that start servers of their own, one module each.
