@@ -143,8 +143,10 @@ export class MovimientoPage implements OnInit {
       this.enviando.set(false);
       return;
     }
+    // Asked before the indicator is built, so the fix does not wait behind it.
+    const fijo = this.api.posicionActual();
     this.api.loaderShow(CARGANDO_UBICACION, 0);
-    const posicion = await this.api.posicionActual();
+    const posicion = await fijo;
     if (!posicion) return this.salirSinUbicacion();
 
     const { id_vendedor, id_prestamo } = this.fijos;
