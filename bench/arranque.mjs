@@ -7,15 +7,31 @@ import { scriptInicial } from './en-pagina.mjs';
 import { contextoTelefono } from './navegador.mjs';
 import { perfilTelefono } from './perfil-telefono.mjs';
 
-/** The scripts and style sheets the start page loads by itself, and their brotli size (the build's .br, or max quality). */
+/** Scripts a module imports statically (`import … from "./x.js"`, `import "./x.js"`, `export … from`): fetched before it runs. */
+function importsEstaticos(codigo) {
+  return [...codigo.matchAll(/(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{][^'"();]*?\bfrom\s*)?["']\.\/([^"']+\.m?js)["']/g)].map((m) => m[1]);
+}
+
+/**
+ * The scripts and style sheets the start page loads by itself, and their brotli size (the build's .br, or max
+ * quality): its scripts, style sheets and modulepreload links, and every script those scripts import statically,
+ * counted the same way for any build.
+ */
 export function bytesIniciales(carpeta) {
   const indice = readFileSync(join(carpeta, 'index.html'), 'utf8');
   const nombres = new Set();
+  const pendientes = [];
   for (const [etiqueta] of indice.matchAll(/<(script|link)\b[^>]*>/g)) {
     const rel = /\brel="([^"]+)"/.exec(etiqueta)?.[1];
     const ruta = /\b(?:src|href)="([^"]+)"/.exec(etiqueta)?.[1];
     const inicial = etiqueta.startsWith('<script') || rel === 'stylesheet' || rel === 'modulepreload';
-    if (ruta && inicial && /\.(m?js|css)$/.test(ruta) && !/^[a-z]+:/.test(ruta)) nombres.add(ruta.replace(/^\//, ''));
+    if (ruta && inicial && /\.(m?js|css)$/.test(ruta) && !/^[a-z]+:/.test(ruta)) pendientes.push(ruta.replace(/^\//, ''));
+  }
+  while (pendientes.length > 0) {
+    const nombre = pendientes.shift();
+    if (nombres.has(nombre)) continue;
+    nombres.add(nombre);
+    if (/\.m?js$/.test(nombre)) pendientes.push(...importsEstaticos(readFileSync(join(carpeta, nombre), 'utf8')));
   }
   const archivos = [...nombres].map((nombre) => {
     const ruta = join(carpeta, nombre);
@@ -108,35 +124,44 @@ async function abrirVisita(contexto, url, { cache }) {
 }
 
 /**
- * Cold: a fresh context per visit, cache off. Warm: one context visited once with the cache on (waiting for
- * its service worker, if the build has one), then again and again, each time in a new tab.
+ * Cold: a fresh context per visit, cache off. Warm: one context per app visited once with the cache on (waiting
+ * for its service worker, if the build has one), then again and again, each time in a new tab. The apps take
+ * turns visit by visit, so a machine busier at one moment weighs on all of them alike. Answers each app's
+ * { frio, tibio }, in the order given.
  */
-export async function medirArranques(navegador, { url, casillas, conServiceWorker, muestras }) {
-  const nuevoContexto = async () => {
+export async function medirArranques(navegador, apps, muestras) {
+  const nuevoContexto = async ({ casillas }) => {
     const contexto = await contextoTelefono(navegador);
     await contexto.addInitScript(scriptInicial(casillas));
     return contexto;
   };
-  const frio = [];
+  const medidas = apps.map(() => ({ frio: [], tibio: [] }));
   for (let i = 0; i <= muestras; i++) {
-    const contexto = await nuevoContexto();
-    const visita = await abrirVisita(contexto, url, { cache: false });
-    if (i > 0) frio.push(visita);
-    await contexto.close();
+    for (const [j, app] of apps.entries()) {
+      const contexto = await nuevoContexto(app);
+      const visita = await abrirVisita(contexto, app.url, { cache: false });
+      if (i > 0) medidas[j].frio.push(visita);
+      await contexto.close();
+    }
   }
-  const tibio = [];
-  const contexto = await nuevoContexto();
-  const primera = await abrirVisita(contexto, url, { cache: true });
-  // An app may register its worker only once it is stable: given up after 40 s.
-  if (conServiceWorker) await primera.page.evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 40_000))]));
-  await primera.page.waitForLoadState('networkidle');
-  await primera.page.close();
+  const contextos = [];
+  for (const app of apps) {
+    const contexto = await nuevoContexto(app);
+    const primera = await abrirVisita(contexto, app.url, { cache: true });
+    // An app may register its worker only once it is stable: given up after 40 s.
+    if (app.conServiceWorker) await primera.page.evaluate(() => Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 40_000))]));
+    await primera.page.waitForLoadState('networkidle');
+    await primera.page.close();
+    contextos.push(contexto);
+  }
   for (let i = 0; i <= muestras; i++) {
-    const visita = await abrirVisita(contexto, url, { cache: true });
-    await visita.page.waitForLoadState('networkidle');
-    await visita.page.close();
-    if (i > 0) tibio.push(visita);
+    for (const [j, app] of apps.entries()) {
+      const visita = await abrirVisita(contextos[j], app.url, { cache: true });
+      await visita.page.waitForLoadState('networkidle');
+      await visita.page.close();
+      if (i > 0) medidas[j].tibio.push(visita);
+    }
   }
-  await contexto.close();
-  return { frio, tibio };
+  await Promise.all(contextos.map((c) => c.close()));
+  return medidas;
 }

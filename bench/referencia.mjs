@@ -21,12 +21,15 @@ async function esperar(url, servidor) {
   throw new Error('El servidor de referencia no arrancó');
 }
 
-/** Starts the server on `puerto` with `prestamos` running loans for the collector "bench"; `cerrar` removes its data. */
-export async function arrancarReferencia({ puerto, prestamos }) {
+/**
+ * Starts the server on `puerto` with `prestamos` running loans for the collector "bench", its photos kept beside its
+ * database and `entorno` over its settings (WWW_DIR: another build); `cerrar` removes its data.
+ */
+export async function arrancarReferencia({ puerto, prestamos, entorno = {} }) {
   const datos = mkdtempSync(join(tmpdir(), 'corvane-bench-'));
   const servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: raiz,
-    env: { ...process.env, PORT: String(puerto), DB_PATH: join(datos, 'bench.db'), BENCH_PRESTAMOS: String(prestamos) },
+    env: { ...process.env, PORT: String(puerto), DB_PATH: join(datos, 'bench.db'), FOTOS_DIR: join(datos, 'fotos'), BENCH_PRESTAMOS: String(prestamos), ...entorno },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const cerrar = async () => {
@@ -53,8 +56,8 @@ export async function escribirCupon(page) {
   await page.locator('ion-alert input').fill(CUPON);
 }
 
-/** Through the cover's hidden entrance, signed in as "bench", onto "Prestamos" → "Todos" with its first rows drawn. */
-export async function abrirActivos(page, url) {
+/** Through the cover's hidden entrance, signed in as "bench", onto "Seguimiento". */
+export async function entrar(page, url) {
   await page.goto(url);
   await escribirCupon(page);
   await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
@@ -62,8 +65,20 @@ export async function abrirActivos(page, url) {
   await page.getByLabel('Contraseña').fill(CLAVE);
   await page.getByRole('button', { name: 'Enviar' }).click();
   await page.locator('page-seguimiento ion-title').waitFor();
+}
+
+/** Opens the side menu and shows the entry `etiqueta`, ready to be tapped. */
+export async function entradaDelMenu(page, etiqueta) {
   await page.locator('ion-header:visible').getByRole('button', { name: 'Menú' }).click();
-  await page.locator('ion-menu').getByText('Prestamos', { exact: true }).click();
+  const entrada = page.locator('ion-menu').getByText(etiqueta, { exact: true });
+  await entrada.waitFor();
+  return entrada;
+}
+
+/** Signed in as "bench", onto "Prestamos" → "Todos" with its first rows drawn. */
+export async function abrirActivos(page, url) {
+  await entrar(page, url);
+  await (await entradaDelMenu(page, 'Prestamos')).click();
   await page.getByRole('tab', { name: 'Todos' }).click();
   const todos = page.locator('page-prestamos-todos');
   await todos.getByRole('button', { name: 'Posición 20', exact: true }).waitFor();

@@ -1,7 +1,7 @@
 // `npm run bench`: every figure of the app on a phone profile, against a bare Angular + Ionic app, in one table.
 import { spawnSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { construirSiHaceFalta } from '../scripts/construir.mjs';
@@ -10,9 +10,10 @@ import { mediana } from './estadistica.mjs';
 import { medirLista } from './lista.mjs';
 import { abrirNavegador } from './navegador.mjs';
 import { medirEntrada } from './primera-pantalla.mjs';
+import { filasPasos, medirPasos } from './pasos.mjs';
 import { BAJADA, RTT_MS } from './perfil-telefono.mjs';
 import { arrancarReferencia } from './referencia.mjs';
-import { servirCarpeta } from './servir.mjs';
+import { fecharCarpeta, servirCarpeta } from './servir.mjs';
 import { escribirEnReadme, fila, resumen, tablaMarkdown } from './tabla.mjs';
 
 const comienzo = performance.now();
@@ -27,6 +28,19 @@ const segundos = () => `${((performance.now() - comienzo) / 1000).toFixed(0)} s`
 /** Each step says when it starts, so a slow one shows. */
 const paso = (texto) => console.log(`[${segundos()}] ${texto} ...`);
 
+/** The bare build's files are dated this far back, so its warm start does not hang on how fresh its build is. */
+const EDAD_BASE_MS = 7 * 24 * 3600 * 1000;
+
+// A deployment built the way the README documents, kept aside: the app's own build below replaces www/.
+paso('Construyendo la app con npm run build');
+const compilada = spawnSync('npm', ['run', 'build'], { cwd: raiz, stdio: ['ignore', 'ignore', 'inherit'] });
+if (compilada.status !== 0) process.exit(compilada.status ?? 1);
+const apartada = mkdtempSync(join(tmpdir(), 'corvane-npm-build-'));
+process.once('exit', () => rmSync(apartada, { recursive: true, force: true }));
+const carpetaNpmBuild = join(apartada, 'www');
+cpSync(carpetaApp, carpetaNpmBuild, { recursive: true });
+rmSync(carpetaApp, { recursive: true, force: true });
+
 construirSiHaceFalta();
 paso('Construyendo la app base');
 const base = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'base', '--configuration', 'production'], {
@@ -34,14 +48,18 @@ const base = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 if (base.status !== 0) process.exit(base.status ?? 1);
+fecharCarpeta(carpetaBase, Date.now() - EDAD_BASE_MS);
 
 const filas = [];
 const servidorBase = await servirCarpeta(carpetaBase, PUERTO);
-const servidores = await Promise.allSettled(TAMANOS.map((prestamos, i) => arrancarReferencia({ puerto: PUERTO + 1 + i, prestamos })));
+const servidores = await Promise.allSettled([
+  ...TAMANOS.map((prestamos, i) => arrancarReferencia({ puerto: PUERTO + 1 + i, prestamos })),
+  arrancarReferencia({ puerto: PUERTO + 1 + TAMANOS.length, prestamos: TAMANOS[0], entorno: { WWW_DIR: carpetaNpmBuild } }),
+]);
 let navegador;
 let maquina;
 try {
-  const [r200] = servidores.map((s) => {
+  const [r200, , rNpmBuild] = servidores.map((s) => {
     if (s.status === 'rejected') throw s.reason;
     return s.value;
   });
@@ -64,15 +82,16 @@ try {
     }),
   );
 
-  paso('Arranques de la app base');
-  const arranquesBase = await medirArranques(navegador, { url: `http://localhost:${PUERTO}/`, casillas: 'ion-button.casilla', conServiceWorker: false, muestras: MUESTRAS });
-  paso('Arranques de la app');
-  const arranquesApp = await medirArranques(navegador, {
-    url: r200.url,
-    casillas: 'page-veska button.casilla',
-    conServiceWorker: existsSync(join(carpetaApp, 'ngsw-worker.js')),
-    muestras: MUESTRAS,
-  });
+  paso('Arranques de la app base, de la app y de la app de npm run build, por turnos');
+  const [arranquesBase, arranquesApp, arranquesNpmBuild] = await medirArranques(
+    navegador,
+    [
+      { url: `http://localhost:${PUERTO}/`, casillas: 'ion-button.casilla', conServiceWorker: false },
+      { url: r200.url, casillas: 'page-veska button.casilla', conServiceWorker: existsSync(join(carpetaApp, 'ngsw-worker.js')) },
+      { url: rNpmBuild.url, casillas: 'page-veska button.casilla', conServiceWorker: existsSync(join(carpetaNpmBuild, 'ngsw-worker.js')) },
+    ],
+    MUESTRAS,
+  );
   const ms = (visitas) => resumen(visitas.map((v) => v.ms));
   const frioBase = ms(arranquesBase.frio);
   const frioApp = ms(arranquesApp.frio);
@@ -90,6 +109,21 @@ try {
       nota:
         `Límite físico = viajes de ida y vuelta × RTT + bytes brotli iniciales ÷ ancho de banda = ${viajes} × ${RTT_MS} ms + ${bytesApp} B ÷ ${BAJADA} B/s = ${limite.toFixed(0)} ms. ` +
         `Cadena más larga de pedidos terminados antes de la portada interactiva: ${cadena}. Pedidos antes de interactiva: ${mediana(arranquesApp.frio.map((v) => v.red.pedidos))} (base ${mediana(arranquesBase.frio.map((v) => v.red.pedidos))}).`,
+    }),
+  );
+  const frioNpmBuild = ms(arranquesNpmBuild.frio);
+  filas.push(
+    fila({
+      figura: 'Arranque en frío, desplegada con `npm run build` (mediana)',
+      unidad: 'ms',
+      actual: frioNpmBuild,
+      razon: frioNpmBuild.valor / frioApp.valor,
+      meta: `≤ 1,05× el de \`npm start\` (${(1.05 * frioApp.valor).toFixed(0)} ms)`,
+      cumple: frioNpmBuild.valor <= 1.05 * frioApp.valor,
+      nota:
+        'La compilación que el README indica (`npm run build`), servida por el servidor de referencia (WWW_DIR) sin más pasos; la razón es frente al arranque en frío de arriba, ' +
+        'en las mismas tandas. Pedidos antes de interactiva: ' +
+        `${mediana(arranquesNpmBuild.frio.map((v) => v.red.pedidos))}; cadena más larga: ${arranquesNpmBuild.frio[0].red.cadena.join(' → ')}.`,
     }),
   );
   const porRed = (visitas) => resumen(visitas.map((v) => v.red.porRed));
@@ -111,7 +145,7 @@ try {
         'Caché encendida, y el service worker si la compilación lo tiene; cada visita en una pestaña nueva del mismo contexto. Un pedido cuenta como de red salvo que DevTools lo dé servido por la caché de memoria o de disco, ' +
         'o por el service worker sin salir a la red (su `serviceWorkerResponseSource`); lo que el service worker pide por su cuenta no pasa por la sesión de la página y no se cuenta. ' +
         `Pedidos antes de interactiva (medianas): esta app ${origenes(arranquesApp.tibio)}; la base ${origenes(arranquesBase.tibio)}. ` +
-        'El servidor de la base solo envía Last-Modified: el navegador da un archivo por fresco una décima de su edad, así que la base recién compilada se revalida a menudo (cada 304 cuenta como de red).',
+        `El servidor de la base solo envía Last-Modified: el navegador da un archivo por fresco una décima de su edad, así que sus archivos llevan la fecha de hace ${EDAD_BASE_MS / 86_400_000} días, como una compilación ya desplegada (recién compilada se revalidaría a menudo, y cada 304 contaría como de red).`,
     }),
     fila({
       figura: 'Pedidos por red antes de interactiva, arranque tibio (mediana)',
@@ -189,6 +223,9 @@ try {
       );
     }
   }
+
+  paso('Pasos del cobrador que van al servidor');
+  filas.push(...filasPasos(await medirPasos(navegador, r200.url, MUESTRAS)));
 } finally {
   await navegador?.close();
   servidorBase.close();

@@ -13,6 +13,8 @@ import { accion } from './acciones.mjs';
 import { mediana } from './estadistica.mjs';
 
 const PRESTAMOS = 20_000;
+/** Loans paid today before the day list is measured again: most of the day. */
+const PAGADOS_HOY = 15_000;
 const CONEXIONES = 100;
 const SEGUNDOS = 5;
 const CALENTAR_SEGUNDOS = 2;
@@ -137,41 +139,52 @@ export async function medirServidor({ muestras = 5 } = {}) {
       headers,
       body: JSON.stringify({ q: '', initFrom: 0, tipo_listado: 'no_cobrable', id_usuario: sesion.uid }),
     };
-    // A fresh attempt key per payment, a peso each on the loans in turn (far from any loan's balance), from the
-    // end of the collection order: the list page measured between these runs keeps its rows near the start
-    // instead of reading past every loan already paid today.
+    // A fresh attempt key per payment, a peso each (far from any loan's balance), on loans at random positions
+    // of the collection order, as a collector's day goes.
     let n = 0;
     const ronda = `${process.pid}-${Date.now()}`;
+    const cuerpoPago = (p) =>
+      JSON.stringify({
+        id_vendedor: sesion.uid, id_prestamo: p.id, id_cliente: p.id_cliente, abono_max: 1, monto: '1.00', recibido: '',
+        vueltas: 0, lat: '6.25', lng: '-75.56', clave_intento: `bench-${ronda}-${++n}`,
+      });
+    const alAzar = () => prestamos[Math.floor(Math.random() * prestamos.length)];
     const pago = {
       url: `${servidor.base}/es/api-inversiones-addMovimientoApp`,
       method: 'POST',
       headers,
-      requests: [
-        {
-          setupRequest: (req) => {
-            const p = prestamos[prestamos.length - 1 - (n++ % (prestamos.length / 2))];
-            return {
-              ...req,
-              body: JSON.stringify({
-                id_vendedor: sesion.uid, id_prestamo: p.id, id_cliente: p.id_cliente, abono_max: 1, monto: '1.00', recibido: '',
-                vueltas: 0, lat: '6.25', lng: '-75.56', clave_intento: `bench-${ronda}-${n}`,
-              }),
-            };
-          },
-        },
-      ],
+      requests: [{ setupRequest: (req) => ({ ...req, body: cuerpoPago(alAzar()) }) }],
     };
     const rechazado = (body) => Number(body) < 0;
     const holaRun = (duration) => carga({ url: `${hola.base}/`, duration });
+    const runs = { hola: [], lista: [], pagada: [], holaPagada: [], pago: [] };
 
+    // The day list with nothing paid yet today.
     await holaRun(CALENTAR_SEGUNDOS);
     await carga({ ...lista, duration: CALENTAR_SEGUNDOS });
-    await carga({ ...pago, duration: CALENTAR_SEGUNDOS }, rechazado);
-
-    const runs = { hola: [], lista: [], pago: [] };
     for (let i = 0; i < muestras; i++) {
       runs.hola.push(await holaRun(SEGUNDOS));
       runs.lista.push(await carga({ ...lista, duration: SEGUNDOS }));
+    }
+
+    // Most of the day paid, each loan once, in random order; then the day list again and the payments.
+    const orden = [...prestamos];
+    for (let i = orden.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1));
+      [orden[i], orden[j]] = [orden[j], orden[i]];
+    }
+    orden.length = PAGADOS_HOY;
+    for (let i = 0; i < orden.length; i += CONEXIONES) {
+      const tanda = orden.slice(i, i + CONEXIONES);
+      const respuestas = await Promise.all(tanda.map((p) => unaPeticion(pago.url, headers, cuerpoPago(p))));
+      const malas = respuestas.filter((r) => r.status !== 200).length;
+      if (malas > 0) throw new Error(`${malas} pagos de preparación no respondieron 200`);
+    }
+    await carga({ ...lista, duration: CALENTAR_SEGUNDOS });
+    await carga({ ...pago, duration: CALENTAR_SEGUNDOS }, rechazado);
+    for (let i = 0; i < muestras; i++) {
+      runs.holaPagada.push(await holaRun(SEGUNDOS));
+      runs.pagada.push(await carga({ ...lista, duration: SEGUNDOS }));
       runs.pago.push(await carga({ ...pago, duration: SEGUNDOS }, rechazado));
     }
 
@@ -184,7 +197,11 @@ export async function medirServidor({ muestras = 5 } = {}) {
     const fallos = (rs) => rs.reduce((s, r) => s + r.fallos, 0);
     const nota = (rs) => (fallos(rs) > 0 ? `${fallos(rs)} errores o rechazos: figura no válida` : '');
     const valida = (rs, ok) => (m) => fallos(rs) === 0 && ok(m);
-    const cociente = (rs) => rs.map((r, i) => r.rps / runs.hola[i].rps);
+    const cociente = (rs, holas = runs.hola) => rs.map((r, i) => r.rps / holas[i].rps);
+    const pagada = `página de lista con ${PAGADOS_HOY} de ${PRESTAMOS} pagados hoy`;
+    const notaPagada =
+      `${PAGADOS_HOY} préstamos distintos pagados hoy, en posiciones al azar del orden de cobro, antes de estas corridas; ` +
+      `las de "pago" siguen pagando préstamos al azar. La razón es frente a la página sin ningún pago hoy, muestra a muestra. ${nota(runs.pagada)}`;
     const malas = unas.filter((u) => u.status !== 200).length;
     const notaActivos = malas > 0 ? `${malas} respuestas no 200: figura no válida` : '';
     return [
@@ -192,9 +209,13 @@ export async function medirServidor({ muestras = 5 } = {}) {
       fila('página de lista', 'req/s', runs.lista.map((r) => r.rps), '', () => true, nota(runs.lista)),
       fila('página de lista, p99', 'ms', runs.lista.map((r) => r.p99), '≤ 50 ms', valida(runs.lista, (m) => m <= 50), nota(runs.lista)),
       fila('página de lista / hola mundo', '×', cociente(runs.lista), '≥ 0.3×', valida(runs.lista, (m) => m >= 0.3), nota(runs.lista)),
-      fila('pago', 'req/s', runs.pago.map((r) => r.rps), '', () => true, nota(runs.pago)),
+      fila(pagada, 'req/s', runs.pagada.map((r) => r.rps), '', () => true, notaPagada),
+      fila(`${pagada}, p99`, 'ms', runs.pagada.map((r) => r.p99), '≤ 25 ms', valida(runs.pagada, (m) => m <= 25), nota(runs.pagada)),
+      fila(`${pagada} / sin pagos`, '×', runs.pagada.map((r, i) => r.rps / runs.holaPagada[i].rps / (runs.lista[i].rps / runs.hola[i].rps)), '≥ 0.9×',
+        valida(runs.pagada, (m) => m >= 0.9), 'Cada razón con su hola mundo de la misma tanda, para que la carga de la máquina no cuente.'),
+      fila('pago, en posiciones al azar', 'req/s', runs.pago.map((r) => r.rps), '', () => true, nota(runs.pago)),
       fila('pago, p99', 'ms', runs.pago.map((r) => r.p99), '≤ 50 ms', valida(runs.pago, (m) => m <= 50), nota(runs.pago)),
-      fila('pago / hola mundo', '×', cociente(runs.pago), '≥ 0.2×', valida(runs.pago, (m) => m >= 0.2), nota(runs.pago)),
+      fila('pago / hola mundo', '×', cociente(runs.pago, runs.holaPagada), '≥ 0.2×', valida(runs.pago, (m) => m >= 0.2), nota(runs.pago)),
       fila(`activos con ${PRESTAMOS} préstamos`, 'ms', unas.map((u) => u.ms), '≤ 40 ms', (m) => malas === 0 && m <= 40, notaActivos),
       fila(`activos con ${PRESTAMOS} préstamos, en la red`, 'KB', unas.map((u) => u.bytes / 1000), '≤ 600 KB', (m) => malas === 0 && m <= 600, notaActivos),
     ];
@@ -216,5 +237,5 @@ export function imprimir(filas) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  imprimir(await medirServidor());
+  imprimir(await medirServidor({ muestras: Number(process.env.MUESTRAS ?? 5) }));
 }

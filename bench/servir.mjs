@@ -1,6 +1,6 @@
 // A plain static file server for the bare app: no compression and no cache headers of its own beyond what any
 // static server sends (Last-Modified, answered with 304). It is the yardstick, so it is deliberately untuned.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readdirSync, statSync, utimesSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
@@ -31,4 +31,12 @@ export function servirCarpeta(carpeta, puerto) {
     createReadStream(archivo).pipe(respuesta);
   });
   return new Promise((hecho) => servidor.listen(puerto, '127.0.0.1', () => hecho(servidor)));
+}
+
+/** Dates every file under `carpeta` at `instante` (ms): a build as old as a deployed one. */
+export function fecharCarpeta(carpeta, instante) {
+  const fecha = new Date(instante);
+  for (const entrada of readdirSync(carpeta, { withFileTypes: true, recursive: true })) {
+    if (entrada.isFile()) utimesSync(join(entrada.parentPath ?? entrada.path, entrada.name), fecha, fecha);
+  }
 }

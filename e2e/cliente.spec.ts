@@ -1,4 +1,6 @@
-import type { getCliente } from '../contract/clients';
+import { readFileSync } from 'node:fs';
+
+import type { getCliente, getClientes } from '../contract/clients';
 import { expect, test, type Page } from './fixtures';
 import { FOTO, abrirMenu, entrarComoDemo, subirFoto } from './sesion';
 import { accion, sesionGuardada } from './servidor';
@@ -77,6 +79,44 @@ test.describe('client form', () => {
     const cuerpo = { ...guardado, id_categoria: Number(guardado['id_categoria']) > 2 ? '' : guardado['id_categoria'] };
     const respuesta = await request.post('/es/api-inversiones-edtClienteApp', { headers: { 'Corvane-Token': sesion.token }, data: cuerpo });
     expect(await respuesta.json()).toBeGreaterThan(0);
+  });
+
+  test('a client\'s form draws at once the portrait its list row showed, asking nothing more for it', async ({ page, request }) => {
+    await entrarComoDemo(page);
+    const sesion = await sesionGuardada(page);
+    const [primero] = await accion<typeof getClientes>(request, sesion, 'inversiones-getClientesApp', { q: '', initFrom: 0, id_usuario: sesion.uid });
+    const file = `data:image/jpeg;base64,${readFileSync(FOTO).toString('base64')}`;
+    const subida = await request.post('/v1/clientes/veska/cargarImgsCliente', {
+      headers: { 'Corvane-Token': sesion.token },
+      data: { id: primero!.id, tipo_img: 'avatar', file, size: file.length },
+    });
+    expect(subida.ok()).toBe(true);
+
+    // The list's portraits come; once the row's is drawn, any other waits until the end.
+    let deLaFila: string | undefined;
+    const pedidas: string[] = [];
+    let soltar!: () => void;
+    const retenidas = new Promise<void>((listo) => (soltar = listo));
+    await page.route('**/v1/clientes/veska/fotos/**', async (ruta) => {
+      const url = ruta.request().url();
+      pedidas.push(url);
+      if (deLaFila !== undefined && url !== deLaFila) await retenidas;
+      await ruta.continue();
+    });
+    await abrirMenu(page, 'Clientes');
+    const fila = page.locator('page-clientes ion-item-sliding').first();
+    const miniatura = fila.locator('ion-thumbnail img');
+    await expect.poll(() => miniatura.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.includes('/fotos/'))).toBe(true);
+    deLaFila = await miniatura.evaluate((img: HTMLImageElement) => img.src);
+
+    await fila.getByRole('button', { name: /^Opciones de / }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Editar cliente' }).click();
+    await page.locator('page-cliente ion-segment-button', { hasText: 'Crédito' }).click();
+    const retrato = page.locator('page-cliente .retrato img:not([hidden])');
+    await expect(retrato).toHaveAttribute('src', deLaFila);
+    await expect.poll(() => retrato.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(pedidas.filter((u) => u === deLaFila)).toHaveLength(1);
+    soltar();
   });
 
   test('a 5 MB camera photo from the file picker goes up scaled to the receipt\'s size and is stored', async ({ page }) => {

@@ -5,6 +5,7 @@ import { Api } from '../providers/api/api';
 import type { Posicion, ResultadoCompartir } from '../providers/api/dispositivo';
 import type { ResultadoIngreso } from '../providers/api/ingreso-local';
 import { BusEventos, type Eventos, type Manejador, type NombreEvento } from '../providers/api/eventos';
+import type { OpcionesConfirmar } from '../providers/api/interaccion';
 
 export interface OpcionesApiFalsa {
   /** The session store at start: user 4 signed in unless told otherwise. */
@@ -49,9 +50,12 @@ export function apiFalsa({ almacen = { uid: 4 }, responder = () => null }: Opcio
     notificacion: vi.fn(async (_mensaje?: string) => undefined),
     avisarFallo: vi.fn((_error: unknown) => undefined),
     alert: vi.fn(async (_titulo: string, _mensaje: string, _boton?: string): Promise<void> => undefined),
-    confirm: vi.fn(async (_titulo: string, _mensaje: string, _botones?: string[]): Promise<number> => 2),
+    confirm: vi.fn(async (_titulo: string, _mensaje: string, _botones?: string[], opciones?: OpcionesConfirmar): Promise<number> => {
+      opciones?.alElegir?.(2);
+      return 2;
+    }),
     prompt: vi.fn(async (_titulo: string, _mensaje: string, ..._resto: unknown[]): Promise<any> => ({ buttonIndex: 2, input1: '' })),
-    modalOpen: vi.fn(async (_pagina: string, _parametros?: object, _alCerrar?: (resultado: any) => void): Promise<any> => undefined),
+    modalOpen: vi.fn(async (_pagina: string, _parametros?: object, _alCerrar?: (resultado: any, cerrada: Promise<void>) => void): Promise<any> => undefined),
     modalClose: vi.fn(async (_resultado?: unknown) => undefined),
     delay: (ms: number) => new Promise<void>((listo) => setTimeout(listo, ms)),
     publish: vi.fn(<E extends NombreEvento>(evento: E, datos?: Eventos[E]) => bus.publish(evento, datos)),

@@ -13,7 +13,7 @@ export function filaPrueba(id: number, nombre = `C${id}`): FilaPrestamo {
  */
 export function apiDeListas(uid: unknown, responder: (accion: string, cuerpo: any) => unknown) {
   const api = apiFalsa({ almacen: { uid }, responder });
-  api.modalOpen.mockImplementation(async (_p, _params, alCerrar) => alCerrar?.(true));
+  api.modalOpen.mockImplementation(async (_p, _params, alCerrar) => alCerrar?.(true, Promise.resolve()));
   TestBed.configureTestingModule({ providers: [proveerApi(api)] });
   return api;
 }

@@ -21,7 +21,7 @@ const RUTAS = [
 const JPEG = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xd9));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}) {
+async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}, retratoLista?: string) {
   const { alertas, api: superpuestos } = superpuestosFalsos();
   const api = {
     ...apiFalsa({ responder: (accion) => (respuestas[accion] ? respuestas[accion].shift() : { cliente: { ...CLIENTE }, rutas: RUTAS }) }),
@@ -41,6 +41,7 @@ async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}) 
   const fixture = TestBed.createComponent(ClientePage);
   fixture.componentRef.setInput('id', 7);
   if (tipo) fixture.componentRef.setInput('tipo', tipo);
+  if (retratoLista) fixture.componentRef.setInput('retratoLista', retratoLista);
   const pintar = async () => {
     fixture.detectChanges();
     await fixture.whenStable();
@@ -221,6 +222,22 @@ describe('ClientePage', () => {
       expect(api.loaderShow).toHaveBeenCalledTimes(1 + esperado.envios);
       expect(api.loaderHide).toHaveBeenCalledTimes(1 + esperado.envios);
       expect(pagina.ficha().foto_perfil).toBe('');
+    });
+
+    it('draws the portrait the list showed at once and swaps to the full one once the phone has loaded it', async () => {
+      const mini = 'https://fotos.test/7-mini.jpg';
+      const completo = 'https://fotos.test/7.jpg';
+      const conFoto = { cliente: { ...CLIENTE, foto_perfil: completo }, rutas: RUTAS };
+      const { el, pestana, pintar } = await abrir(undefined, { 'inversiones-getClienteApp': [conFoto] }, mini);
+      await pestana('credito');
+      const visible = () => el.querySelector('.retrato img:not([hidden])')!.getAttribute('src');
+      const porCargar = () => el.querySelector<HTMLImageElement>('.retrato img[hidden]');
+      expect(visible()).toBe(mini);
+      expect(porCargar()!.getAttribute('src')).toBe(completo);
+      porCargar()!.dispatchEvent(new Event('load'));
+      await pintar();
+      expect(visible()).toBe(completo);
+      expect(porCargar()).toBeNull();
     });
 
     it('keeps its indicator up for as long as the upload takes', async () => {

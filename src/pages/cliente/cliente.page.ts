@@ -25,7 +25,7 @@ import * as clientes from '../../acciones/clientes';
 import { PILA } from '../../providers/navegacion/delegado';
 import { ServidorFabricante } from '../../providers/fabricante/servidor-fabricante';
 import { FechaPipe } from '../../pipes/fecha.pipe';
-import { retratoDe } from '../../domain/cliente';
+import { retratoDeFicha } from '../../domain/cliente';
 import { FOTO_DEMASIADO_GRANDE } from '../../domain/foto';
 import { Api } from '../../providers/api/api';
 import { estadoHttp } from '../../providers/api/fallos';
@@ -90,7 +90,16 @@ export class ClientePage implements OnInit, OnDestroy {
   protected readonly editable = computed(() => this.tipo() !== 'lectura');
   protected readonly conReferidor = computed(() => this.ficha().referido_por === REFERIDO_CLIENTE);
   protected readonly conAdicionales = computed(() => conAdicionales(this.ficha()));
-  protected readonly retrato = computed(() => retratoDe(this.ficha().foto_perfil));
+  /** The portrait the list showed for this client, drawn while the full one loads. */
+  readonly retratoLista = input<string>();
+  /** The last full portrait the phone has finished loading. */
+  protected readonly retratoCargado = signal<string | null>(null);
+  protected readonly retrato = computed(() => retratoDeFicha(this.ficha().foto_perfil, this.retratoCargado(), this.retratoLista()));
+  /** The full portrait, while the one drawn is still another. */
+  protected readonly retratoPorCargar = computed(() => {
+    const completo = this.ficha().foto_perfil;
+    return completo && this.retrato() !== completo ? completo : null;
+  });
 
   protected readonly PATRON_FECHA_REGISTRO = PATRON_FECHA_REGISTRO;
   protected readonly OPCIONES_REFERIDO = OPCIONES_REFERIDO;
@@ -184,7 +193,11 @@ export class ClientePage implements OnInit, OnDestroy {
       void this.api.notificacion(FOTO_NO_GUARDADA);
       return;
     }
-    if (tipo === 'avatar') this.poner('foto_perfil', carga.file);
+    if (tipo === 'avatar') {
+      // The picture just taken is already on the phone.
+      this.retratoCargado.set(carga.file);
+      this.poner('foto_perfil', carga.file);
+    }
     void this.api.notificacion(aviso);
   }
 

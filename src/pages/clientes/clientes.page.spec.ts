@@ -267,6 +267,18 @@ describe('ClientesPage', () => {
     expect(navegacion.push).toHaveBeenCalledWith(nav, 'ClienteBalancePage', { id: 3 });
   });
 
+  it.each([
+    ['its small copy', { foto_perfil: 'https://f.test/3.jpg', miniatura: 'https://f.test/3-mini.jpg' }, { id: 3, retratoLista: 'https://f.test/3-mini.jpg' }],
+    ['its portrait', { foto_perfil: 'https://f.test/3.jpg' }, { id: 3, retratoLista: 'https://f.test/3.jpg' }],
+    ['nothing more without a portrait', {}, { id: 3 }],
+  ])('"Editar cliente" hands the form the portrait the row shows: %s', async (_caso, extra, parametros) => {
+    const { pagina, abrir, hojas, navegacion, nav } = preparar();
+    await abrir();
+    await pagina.clienteMenu(cliente(3, extra));
+    hojas.create.mock.calls[0][0].buttons.find((b: any) => b.text === 'Editar cliente').handler();
+    expect(navegacion.push).toHaveBeenCalledWith(nav, 'ClientePage', parametros);
+  });
+
   it('tells of a failed load and keeps the rows', async () => {
     const { api, pagina, ids, abrir } = preparar();
     await abrir();

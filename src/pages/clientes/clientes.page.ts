@@ -32,7 +32,7 @@ import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { Paginador } from '../../components/paginador/paginador';
-import { esRenovable, retratoDe } from '../../domain/cliente';
+import { type RetratoFila, esRenovable, retratoDe, retratoEnLista } from '../../domain/cliente';
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
 import { alTerminar } from '../../components/paginador/al-terminar';
@@ -100,7 +100,7 @@ export class ClientesPage implements OnInit, OnDestroy {
   private puedeEditar = false;
 
   protected readonly esRenovable = esRenovable;
-  protected readonly avatar = retratoDe;
+  protected readonly avatar = (fila: RetratoFila) => retratoDe(retratoEnLista(fila));
 
   async ngOnInit(): Promise<void> {
     const uid = await this.api.getVar<IdEnviado>('uid');
@@ -246,7 +246,7 @@ export class ClientesPage implements OnInit, OnDestroy {
         role: rol,
         handler: () => {
           if (!accion) return;
-          if ('pagina' in accion) this.abrir(accion.pagina, cliente.id);
+          if ('pagina' in accion) this.abrir(accion.pagina, cliente.id, cliente);
           else void this.retirar(accion.retiro, cliente);
         },
       })),
@@ -255,10 +255,12 @@ export class ClientesPage implements OnInit, OnDestroy {
 
   /** Pending clients open their form whatever the editing permission. */
   protected abrirPendiente(cliente: FilaPendiente): void {
-    this.abrir('ClientePage', cliente.id);
+    this.abrir('ClientePage', cliente.id, cliente);
   }
 
-  private abrir(pagina: Extract<NombrePagina, 'ClientePage' | 'ClienteBalancePage'>, id: number): void {
-    if (this.nav) void this.navegacion.push(this.nav, pagina, { id });
+  /** The client form is handed the portrait the row shows, to draw it at once. */
+  private abrir(pagina: Extract<NombrePagina, 'ClientePage' | 'ClienteBalancePage'>, id: number, fila?: RetratoFila): void {
+    const retrato = pagina === 'ClientePage' && fila ? retratoEnLista(fila) : '';
+    if (this.nav) void this.navegacion.push(this.nav, pagina, retrato ? { id, retratoLista: retrato } : { id });
   }
 }

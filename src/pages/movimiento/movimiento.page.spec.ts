@@ -201,6 +201,7 @@ describe('MovimientoPage', () => {
         'Confirme el Pago',
         'Va a realizar un abono de ($0.00) a este prestamo, ¿Desea continuar?',
         BOTONES,
+        { alElegir: expect.any(Function) },
       );
       expect(api.posicionActual).toHaveBeenCalledTimes(1);
       expect(api.post).not.toHaveBeenCalled();
@@ -255,6 +256,42 @@ describe('MovimientoPage', () => {
       expect(api.loaderHide).toHaveBeenCalledTimes(2);
       expect(api.modalClose).toHaveBeenCalledWith(31);
       expect(pagina.monto()).toBe('20,000.00');
+    });
+
+    it('takes the fix and sends the payment the moment "Aceptar" is pressed, before the confirmation has finished closing', async () => {
+      const { api, pagina } = await abrir({ respuestas: [31] });
+      const CIERRE_MS = 200;
+      api.confirm.mockImplementationOnce(async (_titulo, _mensaje, _botones, opciones) => {
+        opciones?.alElegir?.(2);
+        await new Promise((listo) => setTimeout(listo, CIERRE_MS));
+        return 2;
+      });
+      pagina.alCambiarMonto('20,000');
+      const guardado = pagina.guardar();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.loaderShow).toHaveBeenLastCalledWith('Cargando ubicación', 0);
+      expect(api.posicionActual).toHaveBeenCalledTimes(2);
+      expect(enviados(api)).toEqual([expect.objectContaining({ monto: '20000.00', lat: AL_GUARDAR.lat, lng: AL_GUARDAR.lng })]);
+      expect(api.modalClose).toHaveBeenCalledWith(31);
+      await vi.advanceTimersByTimeAsync(CIERRE_MS);
+      await guardado;
+      expect(api.post).toHaveBeenCalledTimes(1);
+    });
+
+    it('after "Cancelar" frees "Guardar" only once the confirmation has closed', async () => {
+      const { api, pagina } = await abrir();
+      const cierre = diferido<number>();
+      api.confirm.mockImplementationOnce(async (_titulo, _mensaje, _botones, opciones) => {
+        opciones?.alElegir?.(1);
+        return cierre.promesa;
+      });
+      const guardado = pagina.guardar();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pagina.enviando()).toBe(true);
+      cierre.resolver(1);
+      await guardado;
+      expect(pagina.enviando()).toBe(false);
+      expect(api.posicionActual).toHaveBeenCalledTimes(1);
     });
 
     it('with the location lost before saving, sends nothing and closes with no result', async () => {

@@ -134,12 +134,19 @@ export class MovimientoPage implements OnInit {
       return;
     }
     this.enviando.set(true);
-    if ((await this.api.confirm('Confirme el Pago', mensajeConfirmacion(monto), BOTONES)) !== ACEPTAR) {
+    let alElegir!: (boton: number) => void;
+    const elegido = new Promise<number>((listo) => (alElegir = listo));
+    const cerrada = this.api.confirm('Confirme el Pago', mensajeConfirmacion(monto), BOTONES, { alElegir });
+    // The save goes on the moment "Aceptar" is pressed, while the confirmation is still closing.
+    if ((await Promise.race([elegido, cerrada])) !== ACEPTAR) {
+      await cerrada;
       this.enviando.set(false);
       return;
     }
+    // Asked before the indicator is built, so the fix does not wait behind it.
+    const fijo = this.api.posicionActual();
     this.api.loaderShow(CARGANDO_UBICACION, 0);
-    const posicion = await this.api.posicionActual();
+    const posicion = await fijo;
     if (!posicion) return this.salirSinUbicacion();
 
     const { id_vendedor, id_prestamo } = this.fijos;

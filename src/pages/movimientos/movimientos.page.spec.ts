@@ -22,7 +22,7 @@ const PAGADO = {
 function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: number; pago?: unknown }) {
   const respuestas = [...(opciones.respuestas ?? [])];
   const api = apiFalsa({ almacen: { uid: opciones.uid ?? 4 }, responder: () => respuestas.shift() });
-  api.modalOpen.mockImplementation(async (_p, _params, alCerrar) => alCerrar?.(opciones.pago));
+  api.modalOpen.mockImplementation(async (_p, _params, alCerrar) => alCerrar?.(opciones.pago, Promise.resolve()));
   api.confirm.mockImplementation(async () => opciones.boton ?? 1);
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
   const fixture = TestBed.createComponent(MovimientosPage);
@@ -113,13 +113,42 @@ describe('MovimientosPage', () => {
     expect(api.compartirTexto).not.toHaveBeenCalled();
   });
 
+  describe('while the payment screen closes', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['the reload answers before the screen has closed', 300, 500],
+      ['the screen closes before the reload answers', 700, 500],
+    ])('reloads the balance at once and confirms once both are done: %s', async (_caso, recarga, cierre) => {
+      const { api, pagina, abrir } = preparar({ respuestas: [BALANCE], boton: 1 });
+      await abrir();
+      api.post.mockImplementationOnce(() => new Promise((listo) => setTimeout(() => listo(PAGADO), recarga)));
+      api.modalOpen.mockImplementationOnce(async (_p, _params, alCerrar) =>
+        alCerrar?.(31, new Promise<void>((listo) => setTimeout(listo, cierre))),
+      );
+      pagina.pagar();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.post).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(Math.min(recarga, cierre));
+      expect(api.confirm).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(Math.abs(recarga - cierre));
+      expect(pagina.balance().valor_abonado).toBe(20000);
+      expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
+        animada: false,
+      });
+    });
+  });
+
   it('takes a payment up to what is owed, reloads, confirms it and shares its receipt', async () => {
     const { api, pagina, abrir } = preparar({ respuestas: [BALANCE, PAGADO], boton: 2, pago: 31 });
     await abrir();
     pagina.pagar();
     await vi.waitFor(() => expect(api.compartirTexto).toHaveBeenCalled());
     expect(api.modalOpen.mock.calls[0].slice(0, 2)).toEqual(['MovimientoPage', { id: 12, id_cliente: 112, abono_max: 120000, nombre: 'Ana Ruiz' }]);
-    expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir']);
+    expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
+      animada: false,
+    });
     expect(api.compartirTexto).toHaveBeenCalledWith('100000/24/20000\r\n20000/4/100000');
     expect(api.notificacion).toHaveBeenCalledWith('¡El mensaje ha sido compartido!');
   });

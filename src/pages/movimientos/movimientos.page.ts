@@ -83,7 +83,7 @@ export class MovimientosPage implements OnInit, OnDestroy {
     const balance = this.balance();
     if (!balance) return;
     const parametros = { id: this.id(), id_cliente: this.id_cliente(), abono_max: balance.resta, nombre: this.nombre() };
-    this.api.modalOpen('MovimientoPage', parametros, (idPago) => void this.alCerrarPago(idPago));
+    this.api.modalOpen('MovimientoPage', parametros, (idPago, cerrada) => void this.alCerrarPago(idPago, cerrada));
   }
 
   protected async compartir(abono: Abono): Promise<void> {
@@ -117,16 +117,21 @@ export class MovimientosPage implements OnInit, OnDestroy {
     }
   }
 
-  private async alCerrarPago(idPago: unknown): Promise<void> {
-    if (idPago) return this.confirmarPago(idPago);
+  private async alCerrarPago(idPago: unknown, cerrada: Promise<void>): Promise<void> {
+    if (idPago) return this.confirmarPago(idPago, cerrada);
     // A save left unconfirmed may have been recorded: the balance shows whether it was.
     if (this.intentos.pendiente(await this.api.getVar('uid'), this.id())) await this.cargar();
   }
 
-  /** The server has given the payment's id: it is confirmed even when the reload fails. */
-  private async confirmarPago(idPago: unknown): Promise<void> {
-    await this.cargar();
-    const boton = await this.api.confirm('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir']);
+  /**
+   * The server has given the payment's id: it is confirmed even when the reload fails. The balance reloads
+   * while the payment screen slides away; the dialog waits for both.
+   */
+  private async confirmarPago(idPago: unknown, cerrada: Promise<void>): Promise<void> {
+    await Promise.all([this.cargar(), cerrada]);
+    const boton = await this.api.confirm('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
+      animada: false,
+    });
     const abono = this.balance()?.abonos.find((a) => mismoId(a.id, idPago));
     if (boton === 2 && abono) await this.compartir(abono);
   }

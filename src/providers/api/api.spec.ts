@@ -305,10 +305,16 @@ describe('Api, notices and modal views', () => {
     expect(indicador.remove).toHaveBeenCalled();
   });
 
-  it('opens a registered screen as a modal view named by its title and hands its result to the callback', async () => {
+  it('opens a registered screen as a modal view named by its title and hands its result as its closing starts', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let cerrar!: (r: { data: unknown }) => void;
+    const cerrada = new Promise<{ data: unknown }>((listo) => (cerrar = listo));
     const modales = {
-      create: vi.fn(async (_opciones: any) => ({ present: async () => undefined, onDidDismiss: async () => ({ data: 57 }) })),
+      create: vi.fn(async (_opciones: any) => ({
+        present: async () => undefined,
+        onWillDismiss: async () => ({ data: 57 }),
+        onDidDismiss: () => cerrada,
+      })),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -317,8 +323,17 @@ describe('Api, notices and modal views', () => {
         superpuestos({ modales }),
       ],
     });
-    const resultado = new Promise((listo) => TestBed.inject(Api).modalOpen('MovimientoPage', { abono_max: 95000 }, listo));
-    expect(await resultado).toBe(57);
+    const resultado = new Promise<[unknown, Promise<void>]>((listo) =>
+      TestBed.inject(Api).modalOpen('MovimientoPage', { abono_max: 95000 }, (dato, fin) => listo([dato, fin])),
+    );
+    const [dato, fin] = await resultado;
+    expect(dato).toBe(57);
+    let terminada = false;
+    void fin.then(() => (terminada = true));
+    await Promise.resolve();
+    expect(terminada).toBe(false);
+    cerrar({ data: 57 });
+    await fin;
     const { MovimientoPage } = await import('../../pages/movimiento/movimiento.page');
     expect(modales.create.mock.calls[0][0]).toEqual({
       component: MovimientoPage,

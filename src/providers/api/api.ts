@@ -14,7 +14,7 @@ import { IndicadorCarga } from './indicador';
 import { TEXTO_SIN_CONEXION, clasificarFallo, estadoHttp } from './fallos';
 import { GuardadoLocal, type Lectura, type MedioGuardado, medioIndexedDb, seGuarda } from './guardado-local';
 import { IngresoLocal, type ResultadoIngreso, type SesionGuardada } from './ingreso-local';
-import { Dialogos, type ResultadoPrompt, BOTONES_CONFIRMAR } from './interaccion';
+import { Dialogos, type OpcionesConfirmar, type ResultadoPrompt, BOTONES_CONFIRMAR } from './interaccion';
 import * as listas from './listas';
 import { Pasarela } from './pasarela';
 import { validarRevisador } from './revisador';
@@ -222,8 +222,8 @@ export class Api {
     return this.dialogos.alert(titulo, mensaje, boton);
   }
 
-  confirm(titulo: string, mensaje: string, botones: string[] = BOTONES_CONFIRMAR): Promise<number> {
-    return this.dialogos.confirm(titulo, mensaje, botones);
+  confirm(titulo: string, mensaje: string, botones: string[] = BOTONES_CONFIRMAR, opciones?: OpcionesConfirmar): Promise<number> {
+    return this.dialogos.confirm(titulo, mensaje, botones, opciones);
   }
 
   prompt(titulo: string, mensaje: string, defecto = '', botones: string[] = BOTONES_CONFIRMAR): Promise<ResultadoPrompt> {
@@ -247,11 +247,14 @@ export class Api {
     return selector.onDidDismiss();
   }
 
-  /** Opens a screen as a modal view; the callback gets what it hands back when dismissed. */
+  /**
+   * Opens a screen as a modal view. The callback gets what it hands back as soon as its dismissal starts, with
+   * `cerrada`, settled once the view has finished closing: what the result starts runs while it slides away.
+   */
   async modalOpen(
     pagina: NombrePagina,
     parametros: Record<string, unknown> = {},
-    alCerrar?: (resultado: any) => void,
+    alCerrar?: (resultado: any, cerrada: Promise<void>) => void,
   ): Promise<HTMLIonModalElement> {
     const [componente, { modales }] = await Promise.all([this.navegacion.pagina(pagina), this.superpuestos()]);
     const { ventana } = componente as PaginaModal;
@@ -261,7 +264,10 @@ export class Api {
       delegate: this.navegacion.delegado(this.injector),
       ...(ventana ? { htmlAttributes: { 'aria-label': ventana } } : {}),
     });
-    if (alCerrar) modal.onDidDismiss().then(({ data }) => alCerrar(data));
+    if (alCerrar) {
+      const cerrada = modal.onDidDismiss().then(() => undefined);
+      modal.onWillDismiss().then(({ data }) => alCerrar(data, cerrada));
+    }
     await modal.present();
     return modal;
   }

@@ -90,6 +90,30 @@ describe('dialogs', () => {
     expect(alertas.creadas[0].opciones.buttons.map((b: any) => b.text)).toEqual(['No por hoy', 'Si, acepto']);
   });
 
+  it('confirm tells the pressed button as the dialog starts closing, before it answers once closed', async () => {
+    let cerrar!: (r: { role: string }) => void;
+    const alertas = {
+      create: vi.fn(async () => ({
+        present: async () => undefined,
+        onWillDismiss: async () => ({ role: 'boton-2' }),
+        onDidDismiss: () => new Promise<{ role: string }>((listo) => (cerrar = listo)),
+      })),
+    };
+    const elegidos: number[] = [];
+    const respuesta = new Dialogos(alertas as any).confirm('Confirme el Pago', 'x', ['Cancelar', 'Aceptar'], { alElegir: (b) => elegidos.push(b) });
+    await vi.waitFor(() => expect(elegidos).toEqual([2]));
+    cerrar({ role: 'boton-2' });
+    expect(await respuesta).toBe(2);
+  });
+
+  it('confirm is animated unless told otherwise', async () => {
+    const alertas = alertasQueCierranCon('boton-1');
+    const dialogos = new Dialogos(alertas);
+    await dialogos.confirm('T', 'M');
+    await dialogos.confirm('Pago Confirmado', 'M', ['Aceptar', 'Compartir'], { animada: false });
+    expect(alertas.creadas.map((a) => a.opciones.animated)).toEqual([undefined, false]);
+  });
+
   it('confirm offers "Cancelar" and "Aceptar" by default; alert offers "Ok"', async () => {
     const alertas = alertasQueCierranCon('boton-2');
     const dialogos = new Dialogos(alertas);

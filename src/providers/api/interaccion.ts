@@ -7,6 +7,13 @@ export interface ResultadoPrompt {
   input1: string;
 }
 
+export interface OpcionesConfirmar {
+  /** Hears the button as soon as it is pressed, so what the answer starts need not wait for the dialog to close. */
+  alElegir?: (boton: number) => void;
+  /** false: the dialog shows and goes at once, where its zoom and fade would only hold up what comes next. */
+  animada?: boolean;
+}
+
 /** 1-based index of the pressed button; 0 when the dialog was closed without one. */
 function indiceBoton(rol: string | undefined): number {
   const indice = Number(rol?.replace('boton-', ''));
@@ -27,9 +34,21 @@ export class Dialogos {
     await alerta.onDidDismiss();
   }
 
-  async confirm(titulo: string, mensaje: string, etiquetas: string[] = BOTONES_CONFIRMAR): Promise<number> {
-    const alerta = await this.alertas.create({ header: titulo, message: mensaje, buttons: botones(etiquetas) });
+  /** The pressed button once the dialog has closed; see `OpcionesConfirmar`. */
+  async confirm(
+    titulo: string,
+    mensaje: string,
+    etiquetas: string[] = BOTONES_CONFIRMAR,
+    { alElegir, animada = true }: OpcionesConfirmar = {},
+  ): Promise<number> {
+    const alerta = await this.alertas.create({
+      header: titulo,
+      message: mensaje,
+      buttons: botones(etiquetas),
+      ...(animada ? {} : { animated: false }),
+    });
     await alerta.present();
+    if (alElegir) void alerta.onWillDismiss().then(({ role }) => alElegir(indiceBoton(role)));
     return indiceBoton((await alerta.onDidDismiss()).role);
   }
 
