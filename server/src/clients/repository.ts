@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { EstadoPrestamo, type CambioCliente, type Cliente, type NuevoCliente, type Prestamo } from '../db/database.js';
+import { keepClientName } from '../loans/repository.js';
 import type { StandingClient } from '../new-loan/standing.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 
@@ -164,6 +165,15 @@ export async function insertClient(db: Db, row: NuevoCliente): Promise<number> {
   return id;
 }
 
+/** Changes the client; a new name goes onto the client's loans in the same transaction (the lists read it there). */
 export async function updateClient(db: Db, id: number, change: CambioCliente): Promise<void> {
-  await db.updateTable('clientes').set(change).where('id', '=', id).execute();
+  const update = (trx: Db) => trx.updateTable('clientes').set(change).where('id', '=', id).execute();
+  if (change.nombre === undefined && change.apellido === undefined) {
+    await update(db);
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    await update(trx);
+    await keepClientName(trx, id);
+  });
 }

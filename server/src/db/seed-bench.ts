@@ -1,4 +1,5 @@
 import { hashPassword } from '../auth/passwords.js';
+import { keepClientName } from '../loans/repository.js';
 import { addDays, businessClock, businessInstant, weekday } from '../shared/business-time.js';
 import type { Db } from './connection.js';
 import { EstadoPrestamo, type Dia, type NuevoAbono, type NuevoCliente, type NuevoPrestamo } from './database.js';
@@ -116,6 +117,7 @@ export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
         fecha_cierre: null,
         ultimo_abono: null,
         ultimo_abono_dia: null,
+        pagado_el: '',
       };
     });
 
@@ -147,6 +149,7 @@ export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
     });
 
     await insertAll(trx, 'prestamos', prestamos);
+    await keepClientName(trx);
     const loanIds = await trx.selectFrom('prestamos').select('id').where('id_vendedor', '=', vendedor).orderBy('id').execute();
     await insertAll(
       trx,

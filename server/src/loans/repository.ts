@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { prepared } from '../db/prepared.js';
 import { EstadoPrestamo, type Centavos, type Database, type Dia, type Instante, type NuevaMarcaPrestamo } from '../db/database.js';
@@ -27,15 +27,27 @@ export interface LoanListRow {
   estado: number;
 }
 
-type Tables = Database & { p: Database['prestamos']; c: Database['clientes'] };
-type Eb = ExpressionBuilder<Tables, 'p' | 'c'>;
+type Tables = Database & { p: Database['prestamos'] };
+type Eb = ExpressionBuilder<Tables, 'p'>;
 
-/** The client's name as the app shows it: given names, then surnames. */
-const fullName = sql<string>`trim(${sql.ref('c.nombre')} || ' ' || ${sql.ref('c.apellido')})`;
+/** The client's name as the app shows it (given names, then surnames), as the loans keep it (`nombre_cliente`). */
+const nameOfClient = (idCliente: Expression<number>) =>
+  sql<string>`(select trim(${sql.ref('clientes.nombre')} || ' ' || ${sql.ref('clientes.apellido')}) from ${sql.table('clientes')} where ${sql.ref('clientes.id')} = ${idCliente})`;
+
+/** The name a new loan of the client keeps. */
+export const clientNameOf = (idCliente: number) => nameOfClient(sql.val(idCliente));
+
+/** Writes the client's name, as shown, on the client's loans (on every loan without `idCliente`: after a seed). */
+export async function keepClientName(db: Db, idCliente?: number): Promise<void> {
+  let update = db.updateTable('prestamos').set({ nombre_cliente: nameOfClient(sql.ref('prestamos.id_cliente')) });
+  if (idCliente !== undefined) update = update.where('id_cliente', '=', idCliente);
+  await update.execute();
+}
 
 // The latest payment's day is kept on the loan, so "attended today" needs no look at the payments.
 const paidOn = (eb: Eb, dia: Dia) => eb('p.ultimo_abono_dia', '=', dia);
-const notPaidOn = (eb: Eb, dia: Dia) => eb.or([eb('p.ultimo_abono_dia', 'is', null), eb('p.ultimo_abono_dia', '<>', dia)]);
+// A running loan not paid today has no day kept (see clearPastPaidDays): one run of prestamos_vendedor_pendientes.
+const notPaidToday = (eb: Eb) => eb('p.pagado_el', '=', '');
 
 interface ListShape {
   tipo: TipoListado;
@@ -54,8 +66,7 @@ interface ListValues {
 const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) => {
   let rows = db
     .selectFrom('prestamos as p')
-    .innerJoin('clientes as c', 'c.id', 'p.id_cliente')
-    .select(['p.id', 'p.id_cliente', fullName.as('nombre'), 'p.cuotas', 'p.valor', 'p.fecha', 'p.estado', 'p.ultimo_abono'])
+    .select(['p.id', 'p.id_cliente', 'p.nombre_cliente as nombre', 'p.cuotas', 'p.valor', 'p.fecha', 'p.estado', 'p.ultimo_abono'])
     .where('p.id_vendedor', '=', v.idVendedor);
 
   // The collector's own collection order (unordered loans last), as saved from the phone.
@@ -68,8 +79,8 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
       // Due today (made before today) and not attended yet today.
       rows = rows
         .where('p.estado', '=', EstadoPrestamo.activo)
-        .where('p.dia', '<', v.today)
-        .where((eb) => notPaidOn(eb, v.today));
+        .where(notPaidToday)
+        .where('p.dia', '<', v.today);
       rows = collectionOrder();
       break;
     case 'cobrable':
@@ -93,7 +104,7 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
       break;
   }
 
-  if (shape.search) rows = rows.where(sql<boolean>`${foldedSql(db, fullName)} like ${v.pattern} escape '\\'`);
+  if (shape.search) rows = rows.where(sql<boolean>`${foldedSql(db, sql.ref('p.nombre_cliente'))} like ${v.pattern} escape '\\'`);
   if (shape.paged) rows = rows.limit(v.size).offset(v.offset);
   return rows;
 });
@@ -105,9 +116,32 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
  */
 export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> {
   const { idVendedor, tipo, today, search, page } = query;
+  if (tipo === 'no_cobrable') await clearPastPaidDays(db, idVendedor, today);
   const values = { idVendedor, today, pattern: containsPattern(search), size: page?.size ?? 0, offset: page?.offset ?? 0 };
   const { rows } = await listQuery(db, values, { tipo, search: search !== '', paged: page !== null });
   return rows;
+}
+
+const pastPaidDay = (eb: ExpressionBuilder<Database, 'prestamos'>, v: { idVendedor: number; today: Dia }) =>
+  eb.and([
+    eb('id_vendedor', '=', v.idVendedor),
+    eb('estado', '=', EstadoPrestamo.activo),
+    eb.or([eb.and([eb('pagado_el', '>', ''), eb('pagado_el', '<', v.today)]), eb('pagado_el', '>', v.today)]),
+  ]);
+
+const pastPaidQuery = prepared<{ idVendedor: number; today: Dia }, { id: number }>((db, v) =>
+  db.selectFrom('prestamos').select('id').where((eb) => pastPaidDay(eb, v)).limit(1),
+);
+
+/**
+ * Clears the paid day of the collector's running loans paid on another day than `today`, so "not paid today" is
+ * one value. It writes once a day (or after a payment that took its day before midnight and committed after);
+ * otherwise it is one look into the index, and the list stays a read.
+ */
+export async function clearPastPaidDays(db: Db, idVendedor: number, today: Dia): Promise<void> {
+  const values = { idVendedor, today };
+  if ((await pastPaidQuery(db, values)).rows.length === 0) return;
+  await db.updateTable('prestamos').set({ pagado_el: '' }).where((eb) => pastPaidDay(eb, values)).execute();
 }
 
 /** The ids of the collector's running loans. */

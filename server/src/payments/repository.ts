@@ -70,6 +70,8 @@ const addQuery = prepared<{ idPrestamo: number; monto: Centavos; fecha: Instante
         valor_abonado: eb('valor_abonado', '+', v.monto),
         ultimo_abono: later('ultimo_abono', v.fecha),
         ultimo_abono_dia: later('ultimo_abono_dia', v.dia),
+        // The day list's "paid today": the new latest day, which a day list of a later day clears.
+        pagado_el: later('ultimo_abono_dia', v.dia),
       }))
       .where('id', '=', v.idPrestamo)
       .where('estado', '=', EstadoPrestamo.activo)
