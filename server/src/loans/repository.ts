@@ -122,15 +122,22 @@ export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListR
   return rows;
 }
 
-const pastPaidDay = (eb: ExpressionBuilder<Database, 'prestamos'>, v: { idVendedor: number; today: Dia }) =>
-  eb.and([
-    eb('id_vendedor', '=', v.idVendedor),
-    eb('estado', '=', EstadoPrestamo.activo),
-    eb.or([eb.and([eb('pagado_el', '>', ''), eb('pagado_el', '<', v.today)]), eb('pagado_el', '>', v.today)]),
-  ]);
+type PastPaidValues = { idVendedor: number; today: Dia };
 
-const pastPaidQuery = prepared<{ idVendedor: number; today: Dia }, { id: number }>((db, v) =>
-  db.selectFrom('prestamos').select('id').where((eb) => pastPaidDay(eb, v)).limit(1),
+const ofCollector = (eb: ExpressionBuilder<Database, 'prestamos'>, v: PastPaidValues) =>
+  eb.and([eb('id_vendedor', '=', v.idVendedor), eb('estado', '=', EstadoPrestamo.activo)]);
+// Two ranges of the index, each a seek; an `or` of them would read every running loan of the collector instead.
+const before = (eb: ExpressionBuilder<Database, 'prestamos'>, v: PastPaidValues) =>
+  eb.and([ofCollector(eb, v), eb('pagado_el', '>', ''), eb('pagado_el', '<', v.today)]);
+const after = (eb: ExpressionBuilder<Database, 'prestamos'>, v: PastPaidValues) => eb.and([ofCollector(eb, v), eb('pagado_el', '>', v.today)]);
+
+const pastPaidQuery = prepared<PastPaidValues, { id: number }>((db, v) =>
+  db
+    .selectFrom('prestamos')
+    .select('id')
+    .where((eb) => before(eb, v))
+    .unionAll(db.selectFrom('prestamos').select('id').where((eb) => after(eb, v)))
+    .limit(1),
 );
 
 /**
@@ -141,7 +148,7 @@ const pastPaidQuery = prepared<{ idVendedor: number; today: Dia }, { id: number 
 export async function clearPastPaidDays(db: Db, idVendedor: number, today: Dia): Promise<void> {
   const values = { idVendedor, today };
   if ((await pastPaidQuery(db, values)).rows.length === 0) return;
-  await db.updateTable('prestamos').set({ pagado_el: '' }).where((eb) => pastPaidDay(eb, values)).execute();
+  await db.updateTable('prestamos').set({ pagado_el: '' }).where((eb) => eb.or([before(eb, values), after(eb, values)])).execute();
 }
 
 /** The ids of the collector's running loans. */

@@ -103,16 +103,20 @@ describe('the day list ("no_cobrable") as loans are paid', () => {
   });
 });
 
-/** The plan of the day list's page query, as the engine would run it on these data. */
-async function dayListPlan(db: Db): Promise<string> {
+/** The plans of the statements a day list page runs (the look for days gone by, then the page), on these data. */
+async function dayListPlans(db: Db): Promise<string[]> {
   const run = vi.spyOn(db, 'executeQuery');
   await listLoans(db, { idVendedor: OFICINA, tipo: 'no_cobrable', today: '2024-06-11', search: '', page: { offset: 0, size: 20 } });
-  const page = run.mock.calls.at(-1)![0] as CompiledQuery;
+  const statements = run.mock.calls.map(([query]) => query as CompiledQuery);
   run.mockRestore();
   const postgres = usesPostgres(db);
-  const explain = CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${page.sql}`, [...page.parameters]);
-  const { rows } = await db.executeQuery<Record<string, unknown>>(explain);
-  return rows.map((row) => String(postgres ? row['QUERY PLAN'] : row['detail'])).join('\n');
+  const plans: string[] = [];
+  for (const statement of statements) {
+    const explain = CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${statement.sql}`, [...statement.parameters]);
+    const { rows } = await db.executeQuery<Record<string, unknown>>(explain);
+    plans.push(rows.map((row) => String(postgres ? row['QUERY PLAN'] : row['detail'])).join('\n'));
+  }
+  return plans;
 }
 
 describe('the day list page', () => {
@@ -130,14 +134,18 @@ describe('the day list page', () => {
     })));
     await t.db.executeQuery(CompiledQuery.raw('analyze'));
 
-    const plan = await dayListPlan(t.db);
+    const [lookBack, page, ...more] = await dayListPlans(t.db);
+    expect(more).toEqual([]);
     if (usesPostgres(t.db)) {
-      expect(plan).toMatch(/Index Scan using prestamos_vendedor_pendientes/);
-      expect(plan).toMatch(/Index Cond: .*pagado_el = /);
-      expect(plan).not.toMatch(/Sort|Seq Scan/);
+      expect(page).toMatch(/Index Scan using prestamos_vendedor_pendientes/);
+      expect(page).toMatch(/Index Cond: .*pagado_el = /);
+      for (const plan of [lookBack, page]) expect(plan).not.toMatch(/Sort|Seq Scan|Bitmap/);
+      expect(lookBack!.match(/Index Cond: .*pagado_el [<>]/g)).toHaveLength(2);
     } else {
-      expect(plan).toMatch(/SEARCH p USING INDEX prestamos_vendedor_pendientes \(id_vendedor=\? AND estado=\? AND pagado_el=\?\)/);
-      expect(plan).not.toMatch(/TEMP B-TREE/);
+      expect(page).toMatch(/SEARCH p USING INDEX prestamos_vendedor_pendientes \(id_vendedor=\? AND estado=\? AND pagado_el=\?\)/);
+      expect(page).not.toMatch(/TEMP B-TREE/);
+      // Each side of the look back is a range of kept days, never a walk through the day's paid loans.
+      expect(lookBack!.match(/SEARCH prestamos USING COVERING INDEX prestamos_vendedor_pendientes \(id_vendedor=\? AND estado=\? AND pagado_el>\?/g)).toHaveLength(2);
     }
   });
 });
