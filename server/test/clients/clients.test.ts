@@ -217,6 +217,27 @@ describe('inversiones-edtClienteApp', () => {
     });
   });
 
+  it('puts the new name on the client’s loans, in every loan list and its search, and on no one else’s', async () => {
+    const id = await addClient(t.db, 'Marta', 'Antes', { id_vendedor: DEMO, id_ruta: 1, ...PHOTOS });
+    const other = await addClient(t.db, 'Marta', 'Otra', { id_vendedor: DEMO, id_ruta: 1, ...PHOTOS });
+    const running = await addLoan(t.db, { id_cliente: id, id_vendedor: DEMO, dia: '2024-06-01' });
+    const finished = await addLoan(t.db, { id_cliente: id, id_vendedor: DEMO, dia: '2024-03-01', estado: EstadoPrestamo.finalizado, fecha_cierre: bogota('2024-05-01') });
+    const others = await addLoan(t.db, { id_cliente: other, id_vendedor: DEMO, dia: '2024-06-01' });
+    expect((await call('inversiones-edtClienteApp', form(id, { nombre: ' Marta Inés ', apellido: 'Después  Ya ' }))).answer).toBe(id);
+
+    const names = async (tipo_listado: string, q = '') => {
+      const body = { q, initFrom: tipo_listado === 'activos' ? false : 0, tipo_listado, id_usuario: DEMO };
+      const rows = (await call('inversiones-getPrestamosApp_v2', body)).answer.prestamos as { id: number; nombre: string }[];
+      return Object.fromEntries(rows.filter((r) => [running, finished, others].includes(r.id)).map((r) => [r.id, r.nombre]));
+    };
+    expect(await names('activos')).toEqual({ [running]: 'Marta Inés Después  Ya', [others]: 'Marta Otra' });
+    expect(await names('no_cobrable', 'marta ines')).toEqual({ [running]: 'Marta Inés Después  Ya' });
+    expect(await names('finalizados', 'despues')).toEqual({ [finished]: 'Marta Inés Después  Ya' });
+    expect(await names('no_cobrable', 'antes')).toEqual({});
+    // Out of the route lists the other cases look at.
+    await t.db.updateTable('clientes').set({ archivado: 1 }).where('id', 'in', [id, other]).execute();
+  });
+
   it.each([
     ['the business photo is missing', { foto_negocio: null }, ClientEditRefusal.noBusinessPhoto],
     ['the receipt photo is missing', { foto_recibo: null }, ClientEditRefusal.noReceiptPhoto],
