@@ -12,6 +12,7 @@ export interface ListRow {
   apellido: string;
   nombre: string;
   foto_perfil: string | null;
+  foto_perfil_miniatura: string | null;
   dir_casa: string;
   tel_celular: string;
   zona: string | null;
@@ -46,6 +47,7 @@ export function listClients(db: Db, { idVendedor, search, idRuta }: ListFilter, 
       'clientes.apellido',
       'clientes.nombre',
       'clientes.foto_perfil',
+      'clientes.foto_perfil_miniatura',
       'clientes.dir_casa',
       'clientes.tel_celular',
       'zonas.nombre as zona',
@@ -76,10 +78,10 @@ export function listClients(db: Db, { idVendedor, search, idRuta }: ListFilter, 
 }
 
 /** The collector's clients still waiting for their form, newest first. */
-export function pendingClients(db: Db, idVendedor: number): Promise<Pick<Cliente, 'id' | 'nombre' | 'cedula' | 'foto_perfil'>[]> {
+export function pendingClients(db: Db, idVendedor: number): Promise<Pick<Cliente, 'id' | 'nombre' | 'cedula' | 'foto_perfil' | 'foto_perfil_miniatura'>[]> {
   return db
     .selectFrom('clientes')
-    .select(['id', 'nombre', 'cedula', 'foto_perfil'])
+    .select(['id', 'nombre', 'cedula', 'foto_perfil', 'foto_perfil_miniatura'])
     .where('id_vendedor', '=', idVendedor)
     .where('estado', '=', 'pendiente')
     .where('archivado', '=', 0)

@@ -59,7 +59,7 @@ describe('inversiones-getClientesApp', () => {
   it('answers a row with route, zone, category and standing', async () => {
     const { answer } = await list('rosa');
     expect(answer).toEqual([
-      { id: c.rosa, apellido: 'Cárdenas', nombre: 'Rosa', foto_perfil: '', zona: 'Norte', ruta: 'Centro', categoria: 'Oro', puede_prestar: 1, puede_renovar: 0 },
+      { id: c.rosa, apellido: 'Cárdenas', nombre: 'Rosa', foto_perfil: '', miniatura: '', zona: 'Norte', ruta: 'Centro', categoria: 'Oro', puede_prestar: 1, puede_renovar: 0 },
     ]);
   });
 
@@ -94,7 +94,7 @@ describe('inversiones-getClientesApp', () => {
 describe('inversiones-getClientesPendientesApp', () => {
   it('answers the whole pending list, named by document until the form is saved', async () => {
     const { answer } = await call('inversiones-getClientesPendientesApp', { q: 'zzz', initFrom: 40, id_usuario: DEMO });
-    expect(answer).toEqual([{ id: c.pendiente, nombre: '1003', foto_perfil: '' }]);
+    expect(answer).toEqual([{ id: c.pendiente, nombre: '1003', foto_perfil: '', miniatura: '' }]);
   });
 });
 

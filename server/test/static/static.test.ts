@@ -178,7 +178,7 @@ describe('a build without compressed copies (a bare `ng build`)', () => {
   });
 
   it('sends the file itself to a browser that takes no compression, and leaves images alone', async () => {
-    for (const headers of [{}, { 'accept-encoding': 'identity' }, { 'accept-encoding': 'br;q=0, gzip;q=0' }]) {
+    for (const headers of [{}, { 'accept-encoding': 'identity' }, { 'accept-encoding': 'br;q=0, gzip;q=0' }] as Record<string, string>[]) {
       const res = await get('/main-KLTHFYTQ.js', headers);
       expect(res.headers['content-encoding']).toBeUndefined();
       expect(res.body).toBe(MAIN);
