@@ -5,7 +5,7 @@ import { fullName } from '../auth/login.js';
 import { keyOf } from '../chat/repository.js';
 import { addDays, businessClock, businessInstant, weekday } from '../shared/business-time.js';
 import type { Db } from './connection.js';
-import { syncIdSequences } from './engine.js';
+import { refreshStatistics, syncIdSequences } from './engine.js';
 import {
   EstadoPrestamo,
   type Database,
@@ -487,6 +487,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 
     await syncIdSequences(trx, ['zonas', 'usuarios', 'rutas', 'categorias', 'conceptos_gasto', 'clientes', 'prestamos', 'abonos', 'marcas_prestamo', 'cierres', 'mensajes_chat']);
   });
+  await refreshStatistics(db);
 }
 
 /**

@@ -122,33 +122,42 @@ export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListR
   return rows;
 }
 
-type PastPaidValues = { idVendedor: number; today: Dia };
-
-const ofCollector = (eb: ExpressionBuilder<Database, 'prestamos'>, v: PastPaidValues) =>
-  eb.and([eb('id_vendedor', '=', v.idVendedor), eb('estado', '=', EstadoPrestamo.activo)]);
-// Two ranges of the index, each a seek; an `or` of them would read every running loan of the collector instead.
-const before = (eb: ExpressionBuilder<Database, 'prestamos'>, v: PastPaidValues) =>
-  eb.and([ofCollector(eb, v), eb('pagado_el', '>', ''), eb('pagado_el', '<', v.today)]);
-const after = (eb: ExpressionBuilder<Database, 'prestamos'>, v: PastPaidValues) => eb.and([ofCollector(eb, v), eb('pagado_el', '>', v.today)]);
-
-const pastPaidQuery = prepared<PastPaidValues, { id: number }>((db, v) =>
+const keptDays = (db: Db, idVendedor: number) =>
   db
     .selectFrom('prestamos')
-    .select('id')
-    .where((eb) => before(eb, v))
-    .unionAll(db.selectFrom('prestamos').select('id').where((eb) => after(eb, v)))
-    .limit(1),
+    .where('id_vendedor', '=', idVendedor)
+    .where('estado', '=', EstadoPrestamo.activo)
+    .where('pagado_el', '>', '');
+
+/**
+ * The earliest and the latest paid day kept on the collector's running loans: each a single min() or max(), which
+ * both engines answer from the end of an index range (prestamos_vendedor_pendientes) without walking it, whatever
+ * their statistics say.
+ */
+const keptDaysQuery = prepared<{ idVendedor: number }, { primero: Dia | null; ultimo: Dia | null }>((db, v) =>
+  db.selectNoFrom([
+    keptDays(db, v.idVendedor).select((eb) => eb.fn.min('pagado_el').as('d')).as('primero'),
+    keptDays(db, v.idVendedor).select((eb) => eb.fn.max('pagado_el').as('d')).as('ultimo'),
+  ]),
 );
 
 /**
  * Clears the paid day of the collector's running loans paid on another day than `today`, so "not paid today" is
  * one value. It writes once a day (or after a payment that took its day before midnight and committed after);
- * otherwise it is one look into the index, and the list stays a read.
+ * otherwise it is one look at both ends of the kept days, and the list stays a read.
  */
 export async function clearPastPaidDays(db: Db, idVendedor: number, today: Dia): Promise<void> {
-  const values = { idVendedor, today };
-  if ((await pastPaidQuery(db, values)).rows.length === 0) return;
-  await db.updateTable('prestamos').set({ pagado_el: '' }).where((eb) => eb.or([before(eb, values), after(eb, values)])).execute();
+  const { primero, ultimo } = (await keptDaysQuery(db, { idVendedor })).rows[0]!;
+  const stale = (primero !== null && primero < today) || (ultimo !== null && ultimo > today);
+  if (!stale) return;
+  await db
+    .updateTable('prestamos')
+    .set({ pagado_el: '' })
+    .where('id_vendedor', '=', idVendedor)
+    .where('estado', '=', EstadoPrestamo.activo)
+    .where('pagado_el', '>', '')
+    .where('pagado_el', '<>', today)
+    .execute();
 }
 
 /** The ids of the collector's running loans. */

@@ -132,6 +132,7 @@ describe('the day list page', () => {
       valor_cuota: 5_000, renovacion: null, fecha: bogota('2024-06-01'), dia: '2024-06-01', orden: n + 1,
       pagado_el: n < 1500 ? '2024-06-11' : '', nombre_cliente: `Plan ${n} Índice`,
     })));
+    // As after seeding (refreshStatistics), and as autovacuum keeps them.
     await t.db.executeQuery(CompiledQuery.raw('analyze'));
 
     const [lookBack, page, ...more] = await dayListPlans(t.db);
@@ -144,7 +145,7 @@ describe('the day list page', () => {
     } else {
       expect(page).toMatch(/SEARCH p USING INDEX prestamos_vendedor_pendientes \(id_vendedor=\? AND estado=\? AND pagado_el=\?\)/);
       expect(page).not.toMatch(/TEMP B-TREE/);
-      // Each side of the look back is a range of kept days, never a walk through the day's paid loans.
+      // The look back reads the two ends of the kept days, never a walk through the day's paid loans.
       expect(lookBack!.match(/SEARCH prestamos USING COVERING INDEX prestamos_vendedor_pendientes \(id_vendedor=\? AND estado=\? AND pagado_el>\?/g)).toHaveLength(2);
     }
   });
