@@ -14,6 +14,8 @@ export interface LoanListQuery {
   search: string;
   /** null: the whole list. */
   page: { offset: number; size: number } | null;
+  /** The server's clock, for how long a look for days gone by holds (see clearPastPaidDays). */
+  nowMs: number;
 }
 
 export interface LoanListRow {
@@ -116,7 +118,7 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
  */
 export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> {
   const { idVendedor, tipo, today, search, page } = query;
-  if (tipo === 'no_cobrable') await clearPastPaidDays(db, idVendedor, today);
+  if (tipo === 'no_cobrable') await clearPastPaidDays(db, idVendedor, today, query.nowMs);
   const values = { idVendedor, today, pattern: containsPattern(search), size: page?.size ?? 0, offset: page?.offset ?? 0 };
   const { rows } = await listQuery(db, values, { tipo, search: search !== '', paged: page !== null });
   return rows;
@@ -142,14 +144,33 @@ const keptDaysQuery = prepared<{ idVendedor: number }, { primero: Dia | null; ul
 );
 
 /**
- * Clears the paid day of the collector's running loans paid on another day than `today`, so "not paid today" is
- * one value. It writes once a day (or after a payment that took its day before midnight and committed after);
- * otherwise it is one look at both ends of the kept days, and the list stays a read.
+ * How long one look for days gone by holds for a collector's day lists in this process. Nothing but a payment that
+ * took its day before midnight and committed after the look leaves one behind, so that loan is back in the day list
+ * within this while; every other day list page saves the look's statement (on PostgreSQL a round trip, which a page
+ * that only reads would otherwise pay on every scroll).
  */
-export async function clearPastPaidDays(db: Db, idVendedor: number, today: Dia): Promise<void> {
+export const PAID_DAYS_LOOK_HOLDS_MS = 5000;
+
+const lastLooks = new WeakMap<Db, Map<number, { dia: Dia; atMs: number }>>();
+
+/**
+ * Clears the paid day of the collector's running loans paid on another day than `today`, so "not paid today" is
+ * one value. It writes once a day (and after a payment that took its day before midnight and committed after);
+ * otherwise it is one look at both ends of the kept days, at most once per PAID_DAYS_LOOK_HOLDS_MS, and the list
+ * stays a read. A new day always looks.
+ */
+export async function clearPastPaidDays(db: Db, idVendedor: number, today: Dia, nowMs: number): Promise<void> {
+  let looks = lastLooks.get(db);
+  if (!looks) lastLooks.set(db, (looks = new Map()));
+  const last = looks.get(idVendedor);
+  if (last && last.dia === today && nowMs >= last.atMs && nowMs - last.atMs < PAID_DAYS_LOOK_HOLDS_MS) return;
   const { primero, ultimo } = (await keptDaysQuery(db, { idVendedor })).rows[0]!;
   const stale = (primero !== null && primero < today) || (ultimo !== null && ultimo > today);
-  if (!stale) return;
+  if (stale) await clearDaysGoneBy(db, idVendedor, today);
+  looks.set(idVendedor, { dia: today, atMs: nowMs });
+}
+
+async function clearDaysGoneBy(db: Db, idVendedor: number, today: Dia): Promise<void> {
   await db
     .updateTable('prestamos')
     .set({ pagado_el: '' })

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Db } from '../../src/db/connection.js';
 import { usesPostgres } from '../../src/db/engine.js';
 import { insertAll } from '../../src/db/seed.js';
-import { listLoans } from '../../src/loans/repository.js';
+import { listLoans, PAID_DAYS_LOOK_HOLDS_MS } from '../../src/loans/repository.js';
 import { addClient, addLoan, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
@@ -16,6 +16,8 @@ const OFICINA = 2;
 // Tuesday 2024-06-11, 10:30 in Bogotá; the next day a Wednesday.
 const NOW = bogota('2024-06-11', '10:30:00');
 const NEXT_DAY = bogota('2024-06-12', '08:00:00');
+// Cases run on one clock that goes back to NOW between them; each next day starts later than the last.
+const A_LATER_NEXT_DAY = bogota('2024-06-12', '09:00:00');
 
 let t: TestApp;
 let token: string;
@@ -72,7 +74,7 @@ describe('the day list ("no_cobrable") as loans are paid', () => {
     ['the first 25 paid today', range(0, 25).map((n) => [n]), [], range(25, COUNT)],
     ['a visit of 0 today', [[2, '0.00']], [], range(0, COUNT).filter((n) => n !== 2)],
     ['paid today, asked again the next day', [[1], [2]], [NEXT_DAY], range(0, COUNT)],
-    ['paid yesterday and today, asked the next day', [[5]], [NEXT_DAY, 'pay 6'], range(0, COUNT).filter((n) => n !== 6)],
+    ['paid yesterday and today, asked the next day', [[5]], [A_LATER_NEXT_DAY, 'pay 6'], range(0, COUNT).filter((n) => n !== 6)],
   ] as const)('holds the due loans not paid today, in order and each once: %s', async (_case, payments, after, expected) => {
     for (const [n, monto] of payments as readonly (readonly [number, string?])[]) await pay(n, monto);
     for (const step of after) {
@@ -87,10 +89,14 @@ describe('the day list ("no_cobrable") as loans are paid', () => {
     ['a day before today', '2024-06-10'],
     // A server clock set back (a demo day).
     ['a day after today', '2024-06-12'],
-  ])('counts a loan whose kept day is %s as not paid today', async (_case, day) => {
+  ])('counts a loan whose kept day is %s as not paid today, once the last look for such days is over', async (_case, day) => {
+    let now = Date.parse(NOW);
+    const later = () => t.setNow(new Date((now += PAID_DAYS_LOOK_HOLDS_MS)).toISOString());
     await t.db.updateTable('prestamos').set({ pagado_el: day }).where('id', 'in', [loans[7]!.id, loans[8]!.id]).execute();
-    await dayList();
+    later();
+    expect(await dayList()).toEqual(range(0, COUNT));
     await t.db.updateTable('prestamos').set({ pagado_el: day }).where('id', '=', loans[9]!.id).execute();
+    later();
     expect(await dayList()).toEqual(range(0, COUNT));
   });
 
@@ -103,12 +109,18 @@ describe('the day list ("no_cobrable") as loans are paid', () => {
   });
 });
 
-/** The plans of the statements a day list page runs (the look for days gone by, then the page), on these data. */
-async function dayListPlans(db: Db): Promise<string[]> {
+/** The statements a day list page of `oficina` runs at `nowMs`. */
+async function dayListStatements(db: Db, nowMs: number): Promise<CompiledQuery[]> {
   const run = vi.spyOn(db, 'executeQuery');
-  await listLoans(db, { idVendedor: OFICINA, tipo: 'no_cobrable', today: '2024-06-11', search: '', page: { offset: 0, size: 20 } });
+  await listLoans(db, { idVendedor: OFICINA, tipo: 'no_cobrable', today: '2024-06-11', search: '', page: { offset: 0, size: 20 }, nowMs });
   const statements = run.mock.calls.map(([query]) => query as CompiledQuery);
   run.mockRestore();
+  return statements;
+}
+
+/** The plans of the statements a day list page runs (the look for days gone by, then the page), on these data. */
+async function dayListPlans(db: Db): Promise<string[]> {
+  const statements = await dayListStatements(db, Date.parse(NOW));
   const postgres = usesPostgres(db);
   const plans: string[] = [];
   for (const statement of statements) {
@@ -137,6 +149,9 @@ describe('the day list page', () => {
 
     const [lookBack, page, ...more] = await dayListPlans(t.db);
     expect(more).toEqual([]);
+    // The next pages, until the look's hold is over, run the page's statement alone.
+    expect(await dayListStatements(t.db, Date.parse(NOW) + PAID_DAYS_LOOK_HOLDS_MS - 1)).toHaveLength(1);
+    expect(await dayListStatements(t.db, Date.parse(NOW) + PAID_DAYS_LOOK_HOLDS_MS)).toHaveLength(2);
     if (usesPostgres(t.db)) {
       expect(page).toMatch(/Index Scan using prestamos_vendedor_pendientes/);
       expect(page).toMatch(/Index Cond: .*pagado_el = /);
