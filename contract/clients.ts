@@ -8,12 +8,16 @@ const busqueda = Type.String({ maxLength: 100 });
 /** The list query of the client screens; the pending list is sent it too and ignores `q` and `initFrom`. */
 const consultaLista = registro({ q: busqueda, initFrom, id_usuario: idEnviado });
 
-/** One client of the active list; `foto_perfil` is "" when there is no portrait. */
+/**
+ * One client of the active list; `foto_perfil` is "" when there is no portrait, `miniatura` the address of its small
+ * copy for the list's row ("" when the portrait came without one: the row then shows `foto_perfil`).
+ */
 export const clienteFila = registro({
   id: Type.Integer(),
   apellido: Type.String(),
   nombre: Type.String(),
   foto_perfil: Type.String(),
+  miniatura: Type.String(),
   zona: Type.String(),
   ruta: Type.String(),
   categoria: Type.String(),
@@ -26,7 +30,7 @@ export const getClientes = accion('inversiones-getClientesApp', consultaLista, T
 export const getClientesPendientes = accion(
   'inversiones-getClientesPendientesApp',
   consultaLista,
-  Type.Array(registro({ id: Type.Integer(), nombre: Type.String(), foto_perfil: Type.String() })),
+  Type.Array(registro({ id: Type.Integer(), nombre: Type.String(), foto_perfil: Type.String(), miniatura: Type.String() })),
 );
 
 /** A route as the app offers it. */

@@ -1,16 +1,23 @@
 import { Type } from 'typebox';
 import { FOTO_TEXTO_MAX } from './clients.js';
 import { exacto, hora, idEnviado, registro } from './comun.js';
+import { MAX_MINIATURA_BYTES } from './fotos.js';
+
+const JPEG_DATA = '^data:image/jpeg;base64,[A-Za-z0-9+/]*={0,2}$';
 
 /** `GET /v1/clientes/veska/validarSesion`: the business wall clock, in the form of the users' working hours. */
 export const validarSesion = registro({ data: hora });
 
-/** A client photo the phone took, as a JPEG data address; `size` is the phone's own count and is not relied on. */
+/**
+ * A client photo the phone took, as a JPEG data address; `size` is the phone's own count and is not relied on.
+ * A portrait (`avatar`) may come with `miniatura`, its small copy for lists, made on the phone.
+ */
 export const cargarImgsCliente = registro({
   id: idEnviado,
   tipo_img: Type.Union([exacto('recibo'), exacto('negocio'), exacto('avatar')]),
-  file: Type.String({ maxLength: FOTO_TEXTO_MAX, pattern: '^data:image/jpeg;base64,[A-Za-z0-9+/]*={0,2}$' }),
+  file: Type.String({ maxLength: FOTO_TEXTO_MAX, pattern: JPEG_DATA }),
   size: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  miniatura: Type.Optional(Type.String({ maxLength: Math.ceil((MAX_MINIATURA_BYTES * 4) / 3) + 64, pattern: JPEG_DATA })),
 });
 
 /** `status` 1: the photo is stored. */

@@ -39,6 +39,18 @@ export function comprimir(carpeta = www) {
   }
 }
 
+/**
+ * Builds the app into www/ as every deployment gets it: the start's shared chunks merged into one script (on a
+ * phone link each extra file costs a round trip) and the compressed copies beside each text file.
+ */
+export function construir() {
+  console.log('Construyendo la app en www/ ...');
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  const r = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: raiz, stdio: 'inherit', env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+  comprimir();
+}
+
 /** Builds the app into www/ when it is missing or older than its sources. */
 export function construirSiHaceFalta() {
   const fuentes = Math.max(
@@ -52,12 +64,11 @@ export function construirSiHaceFalta() {
     }
     return;
   }
-  console.log('Construyendo la app en www/ ...');
-  // Merges the start's many small shared chunks into one script: on a phone link each extra file costs a round trip.
-  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-  const r = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: raiz, stdio: 'inherit', env });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-  comprimir();
+  construir();
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) construirSiHaceFalta();
+// `node scripts/construir.mjs` builds when needed; `--siempre` (what `npm run build` runs) builds in any case.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (process.argv.includes('--siempre')) construir();
+  else construirSiHaceFalta();
+}

@@ -33,6 +33,8 @@ export interface Settings {
   DB_ESPERA_CONEXION_MS: number;
   /** How long one PostgreSQL statement may take before it is ended and the request answered 503. */
   DB_ESPERA_CONSULTA_MS: number;
+  /** PostgreSQL: connections this process keeps at most. */
+  DB_CONEXIONES: number;
   TZ_NEGOCIO: string;
   /** The instant the server's clock starts from (then it runs on); empty: the real time. */
   CLOCK_START: string;
@@ -77,6 +79,7 @@ export const defaultSettings: Settings = {
   // Together well under the 20 s the phone waits for a payment: a stalled database is answered while it still listens.
   DB_ESPERA_CONEXION_MS: 5000,
   DB_ESPERA_CONSULTA_MS: 8000,
+  DB_CONEXIONES: 10,
   TZ_NEGOCIO: 'America/Bogota',
   CLOCK_START: '',
   // A collector's working day: long lunch breaks survive, yesterday's session does not.
@@ -249,6 +252,7 @@ export function loadSettings(env: Env = process.env): Settings {
     DATABASE_URL: databaseUrl,
     DB_ESPERA_CONEXION_MS: integer(env, 'DB_ESPERA_CONEXION_MS', d.DB_ESPERA_CONEXION_MS, DB_WAIT_MIN_MS, PHONE_WAIT_MS - 1),
     DB_ESPERA_CONSULTA_MS: integer(env, 'DB_ESPERA_CONSULTA_MS', d.DB_ESPERA_CONSULTA_MS, DB_WAIT_MIN_MS, PHONE_WAIT_MS - 1),
+    DB_CONEXIONES: integer(env, 'DB_CONEXIONES', d.DB_CONEXIONES, 1, 1000),
     TZ_NEGOCIO: text(env, 'TZ_NEGOCIO', d.TZ_NEGOCIO),
     CLOCK_START: text(env, 'CLOCK_START', d.CLOCK_START),
     SESSION_IDLE_MINUTES: integer(env, 'SESSION_IDLE_MINUTES', d.SESSION_IDLE_MINUTES, 1, 7 * 24 * 60),

@@ -62,6 +62,7 @@ export function apiFalsa({ almacen = { uid: 4 }, responder = () => null }: Opcio
     suscribe: vi.fn(<E extends NombreEvento>(evento: E, manejador: Manejador<E>) => bus.suscribe(evento, manejador)),
     initPush: vi.fn((_paquete?: string) => false as const),
     tomarFoto: vi.fn(async (_ancho: number, _alto: number): Promise<string | null> => null),
+    miniaturaDeFoto: vi.fn(async (_base64: string, _lado: number): Promise<string | null> => null),
     posicionActual: vi.fn(async (): Promise<Posicion | null> => null),
     abrirAjustesUbicacion: vi.fn(async () => true),
     compartirTexto: vi.fn(async (_texto: string): Promise<ResultadoCompartir> => 'compartido'),

@@ -84,6 +84,7 @@ export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeo
     apellido: row.apellido,
     nombre: row.nombre,
     foto_perfil: photo(row.foto_perfil),
+    miniatura: photo(row.foto_perfil_miniatura),
     zona: row.zona ?? '',
     ruta: row.ruta ?? '',
     categoria: row.categoria ?? '',
@@ -95,7 +96,7 @@ export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeo
 /** The whole pending list; a client created by document only is shown by its document until named. */
 export async function pending(db: Db, usuario: UsuarioSesion, photo: PhotoAddress): Promise<Respuesta<typeof getClientesPendientes>> {
   const rows = await pendingClients(db, usuario.id);
-  return rows.map((r) => ({ id: r.id, nombre: r.nombre.trim() || r.cedula, foto_perfil: photo(r.foto_perfil) }));
+  return rows.map((r) => ({ id: r.id, nombre: r.nombre.trim() || r.cedula, foto_perfil: photo(r.foto_perfil), miniatura: photo(r.foto_perfil_miniatura) }));
 }
 
 const amount = (value: Centavos | null) => (value === null ? null : fromCents(value));

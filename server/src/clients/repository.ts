@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { EstadoPrestamo, type CambioCliente, type Cliente, type NuevoCliente, type Prestamo } from '../db/database.js';
+import { keepClientName } from '../loans/repository.js';
 import type { StandingClient } from '../new-loan/standing.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 
@@ -11,6 +12,7 @@ export interface ListRow {
   apellido: string;
   nombre: string;
   foto_perfil: string | null;
+  foto_perfil_miniatura: string | null;
   dir_casa: string;
   tel_celular: string;
   zona: string | null;
@@ -45,6 +47,7 @@ export function listClients(db: Db, { idVendedor, search, idRuta }: ListFilter, 
       'clientes.apellido',
       'clientes.nombre',
       'clientes.foto_perfil',
+      'clientes.foto_perfil_miniatura',
       'clientes.dir_casa',
       'clientes.tel_celular',
       'zonas.nombre as zona',
@@ -75,10 +78,10 @@ export function listClients(db: Db, { idVendedor, search, idRuta }: ListFilter, 
 }
 
 /** The collector's clients still waiting for their form, newest first. */
-export function pendingClients(db: Db, idVendedor: number): Promise<Pick<Cliente, 'id' | 'nombre' | 'cedula' | 'foto_perfil'>[]> {
+export function pendingClients(db: Db, idVendedor: number): Promise<Pick<Cliente, 'id' | 'nombre' | 'cedula' | 'foto_perfil' | 'foto_perfil_miniatura'>[]> {
   return db
     .selectFrom('clientes')
-    .select(['id', 'nombre', 'cedula', 'foto_perfil'])
+    .select(['id', 'nombre', 'cedula', 'foto_perfil', 'foto_perfil_miniatura'])
     .where('id_vendedor', '=', idVendedor)
     .where('estado', '=', 'pendiente')
     .where('archivado', '=', 0)
@@ -164,6 +167,15 @@ export async function insertClient(db: Db, row: NuevoCliente): Promise<number> {
   return id;
 }
 
+/** Changes the client; a new name goes onto the client's loans in the same transaction (the lists read it there). */
 export async function updateClient(db: Db, id: number, change: CambioCliente): Promise<void> {
-  await db.updateTable('clientes').set(change).where('id', '=', id).execute();
+  const update = (trx: Db) => trx.updateTable('clientes').set(change).where('id', '=', id).execute();
+  if (change.nombre === undefined && change.apellido === undefined) {
+    await update(db);
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    await update(trx);
+    await keepClientName(trx, id);
+  });
 }

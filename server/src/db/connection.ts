@@ -105,9 +105,13 @@ function keep(statement: SqliteDatabase.Statement): KeptStatement {
  * wait that long for another instance doing them.
  */
 export function createDb(
-  settings: Pick<Settings, 'DB_CLIENT' | 'DB_PATH' | 'DATABASE_URL' | 'DB_ESPERA_CONEXION_MS' | 'DB_ESPERA_CONSULTA_MS'>,
+  settings: Pick<Settings, 'DB_CLIENT' | 'DB_PATH' | 'DATABASE_URL' | 'DB_ESPERA_CONEXION_MS' | 'DB_ESPERA_CONSULTA_MS' | 'DB_CONEXIONES'>,
   unbounded = false,
 ): Db {
-  const timeouts = { conexionMs: settings.DB_ESPERA_CONEXION_MS, consultaMs: unbounded ? 0 : settings.DB_ESPERA_CONSULTA_MS };
+  const timeouts = {
+    conexionMs: settings.DB_ESPERA_CONEXION_MS,
+    consultaMs: unbounded ? 0 : settings.DB_ESPERA_CONSULTA_MS,
+    conexiones: settings.DB_CONEXIONES,
+  };
   return settings.DB_CLIENT === 'postgres' ? createPostgresDb(settings.DATABASE_URL, timeouts) : createSqliteDb(settings.DB_PATH);
 }

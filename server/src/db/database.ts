@@ -117,6 +117,8 @@ export interface ClientesTable {
   nombre: Default<string>;
   apellido: Default<string>;
   foto_perfil: string | null;
+  /** The portrait's small copy for lists, stored with it; null without one. */
+  foto_perfil_miniatura: string | null;
   foto_negocio: string | null;
   foto_recibo: string | null;
   fecha_registro: Instante;
@@ -182,6 +184,13 @@ export interface PrestamosTable {
   ultimo_abono_dia: Default<Dia | null>;
   /** The cash closing that counted its payout; null until one does. */
   id_cierre: Default<number | null>;
+  /**
+   * The latest payment's business day while that day lasts, '' otherwise: written with each payment, cleared by
+   * the first day list of a later day (`clearPastPaidDays`), so "not paid today" is `''`.
+   */
+  pagado_el: Default<Dia | ''>;
+  /** The client's name as the lists show it (given names, then surnames), kept in step with the client. */
+  nombre_cliente: Default<string>;
 }
 
 export interface MarcasPrestamoTable {

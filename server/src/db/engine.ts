@@ -28,6 +28,16 @@ export async function notifyOnCommit(trx: Kysely<any>, channel: string, payload:
 }
 
 /**
+ * After a bulk load: PostgreSQL plans from table statistics that autovacuum gathers only later, and until then
+ * takes every filter for one row, so indexes that start alike look the same to it (the day list would walk the
+ * collection order's index instead of its own). SQLite's planner goes by the shape of the indexes and is left
+ * without statistics.
+ */
+export async function refreshStatistics(db: Kysely<any>): Promise<void> {
+  if (usesPostgres(db)) await sql`analyze`.execute(db);
+}
+
+/**
  * After rows went in with explicit ids: PostgreSQL's id sequences do not follow them and must be moved past the
  * largest, or the next insert collides. SQLite's keys follow the rows themselves.
  */

@@ -17,6 +17,8 @@ const parsers: pg.CustomTypesConfig = {
 export interface PostgresTimeouts {
   conexionMs: number;
   consultaMs: number;
+  /** Connections the pool keeps at most (DB_CONEXIONES). */
+  conexiones?: number;
 }
 
 const defaultTimeouts: PostgresTimeouts = {
@@ -35,7 +37,7 @@ const connections = new WeakMap<Kysely<Database>, { url: string; timeouts: Postg
 
 /** A pool of connections to the PostgreSQL database at `url` (postgres:// or postgresql://). */
 export function createPostgresDb(url: string, timeouts: PostgresTimeouts = defaultTimeouts): Kysely<Database> {
-  const pool = new Pool(clientConfig(url, timeouts));
+  const pool = new Pool({ ...clientConfig(url, timeouts), max: timeouts.conexiones ?? defaultSettings.DB_CONEXIONES });
   // A connection dropped while idle (a database restart) is replaced at the next query; it must not end the process.
   // Connections still closing after the pool has ended are no news.
   pool.on('error', (error) => {

@@ -1,6 +1,8 @@
 import { hashPassword } from '../auth/passwords.js';
+import { keepClientName } from '../loans/repository.js';
 import { addDays, businessClock, businessInstant, weekday } from '../shared/business-time.js';
 import type { Db } from './connection.js';
+import { refreshStatistics } from './engine.js';
 import { EstadoPrestamo, type Dia, type NuevoAbono, type NuevoCliente, type NuevoPrestamo } from './database.js';
 import { Dice, insertAll, onceOnTheDatabase, prng, withPayment } from './seed.js';
 import * as catalog from './seed-catalog.js';
@@ -116,6 +118,7 @@ export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
         fecha_cierre: null,
         ultimo_abono: null,
         ultimo_abono_dia: null,
+        pagado_el: '',
       };
     });
 
@@ -147,6 +150,7 @@ export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
     });
 
     await insertAll(trx, 'prestamos', prestamos);
+    await keepClientName(trx);
     const loanIds = await trx.selectFrom('prestamos').select('id').where('id_vendedor', '=', vendedor).orderBy('id').execute();
     await insertAll(
       trx,
@@ -154,6 +158,7 @@ export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
       loanIds.flatMap(({ id }, n) => abonos[n]!.map((a) => ({ ...a, id_prestamo: id }))),
     );
   });
+  await refreshStatistics(db);
 }
 
 /** Adds the benchmark collector unless a user of that name exists; answers whether it did. */

@@ -1,10 +1,11 @@
 import type { Insertable } from 'kysely';
+import { keepClientName } from '../loans/repository.js';
 import { hashPassword } from '../auth/passwords.js';
 import { fullName } from '../auth/login.js';
 import { keyOf } from '../chat/repository.js';
 import { addDays, businessClock, businessInstant, weekday } from '../shared/business-time.js';
 import type { Db } from './connection.js';
-import { syncIdSequences } from './engine.js';
+import { refreshStatistics, syncIdSequences } from './engine.js';
 import {
   EstadoPrestamo,
   type Database,
@@ -174,6 +175,7 @@ class DemoData {
       id_cierre: null,
       ultimo_abono: null,
       ultimo_abono_dia: null,
+      pagado_el: '',
       valor_abonado: 0,
     };
     this.prestamos.push(prestamo);
@@ -247,7 +249,9 @@ class DemoData {
 /** The loan's latest payment after one more at `fecha`, for rows written without the server's payment path. */
 export function withPayment(loan: Pick<NuevoPrestamo, 'ultimo_abono' | 'ultimo_abono_dia'>, fecha: Instante, dia: Dia) {
   const later = loan.ultimo_abono == null || loan.ultimo_abono < fecha;
-  return later ? { ultimo_abono: fecha, ultimo_abono_dia: dia } : { ultimo_abono: loan.ultimo_abono, ultimo_abono_dia: loan.ultimo_abono_dia };
+  const kept = later ? { ultimo_abono: fecha, ultimo_abono_dia: dia } : { ultimo_abono: loan.ultimo_abono ?? null, ultimo_abono_dia: loan.ultimo_abono_dia ?? null };
+  // The day list clears a day gone by the first time it is asked for.
+  return { ...kept, pagado_el: kept.ultimo_abono_dia ?? '' };
 }
 
 export async function insertAll<T extends keyof Database>(db: Db, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
@@ -475,6 +479,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
     await insertAll(trx, 'gastos', gastos);
     await insertAll(trx, 'clientes', data.clientes);
     await insertAll(trx, 'prestamos', data.prestamos);
+    await keepClientName(trx);
     await insertAll(trx, 'abonos', data.abonos);
     await insertAll(trx, 'marcas_prestamo', data.marcas);
     await insertAll(trx, 'nomina_pagos', nomina);
@@ -482,6 +487,7 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
 
     await syncIdSequences(trx, ['zonas', 'usuarios', 'rutas', 'categorias', 'conceptos_gasto', 'clientes', 'prestamos', 'abonos', 'marcas_prestamo', 'cierres', 'mensajes_chat']);
   });
+  await refreshStatistics(db);
 }
 
 /**

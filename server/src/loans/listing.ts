@@ -29,6 +29,7 @@ export async function prestamos(db: Db, idVendedor: number, body: Cuerpo<typeof 
     today,
     search: foldText(body.q.trim()),
     page: tipo === 'activos' ? null : { offset: body.initFrom === false ? 0 : body.initFrom, size: PAGE_SIZE },
+    nowMs: now.getTime(),
   });
   // Field by field in the answer's order: the answer is serialised as it stands (see routes.ts).
   const prestamos = rows.map((r) => ({

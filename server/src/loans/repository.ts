@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { prepared } from '../db/prepared.js';
 import { EstadoPrestamo, type Centavos, type Database, type Dia, type Instante, type NuevaMarcaPrestamo } from '../db/database.js';
@@ -14,6 +14,8 @@ export interface LoanListQuery {
   search: string;
   /** null: the whole list. */
   page: { offset: number; size: number } | null;
+  /** The server's clock, for how long a look for days gone by holds (see clearPastPaidDays). */
+  nowMs: number;
 }
 
 export interface LoanListRow {
@@ -27,15 +29,27 @@ export interface LoanListRow {
   estado: number;
 }
 
-type Tables = Database & { p: Database['prestamos']; c: Database['clientes'] };
-type Eb = ExpressionBuilder<Tables, 'p' | 'c'>;
+type Tables = Database & { p: Database['prestamos'] };
+type Eb = ExpressionBuilder<Tables, 'p'>;
 
-/** The client's name as the app shows it: given names, then surnames. */
-const fullName = sql<string>`trim(${sql.ref('c.nombre')} || ' ' || ${sql.ref('c.apellido')})`;
+/** The client's name as the app shows it (given names, then surnames), as the loans keep it (`nombre_cliente`). */
+const nameOfClient = (idCliente: Expression<number>) =>
+  sql<string>`(select trim(${sql.ref('clientes.nombre')} || ' ' || ${sql.ref('clientes.apellido')}) from ${sql.table('clientes')} where ${sql.ref('clientes.id')} = ${idCliente})`;
+
+/** The name a new loan of the client keeps. */
+export const clientNameOf = (idCliente: number) => nameOfClient(sql.val(idCliente));
+
+/** Writes the client's name, as shown, on the client's loans (on every loan without `idCliente`: after a seed). */
+export async function keepClientName(db: Db, idCliente?: number): Promise<void> {
+  let update = db.updateTable('prestamos').set({ nombre_cliente: nameOfClient(sql.ref('prestamos.id_cliente')) });
+  if (idCliente !== undefined) update = update.where('id_cliente', '=', idCliente);
+  await update.execute();
+}
 
 // The latest payment's day is kept on the loan, so "attended today" needs no look at the payments.
 const paidOn = (eb: Eb, dia: Dia) => eb('p.ultimo_abono_dia', '=', dia);
-const notPaidOn = (eb: Eb, dia: Dia) => eb.or([eb('p.ultimo_abono_dia', 'is', null), eb('p.ultimo_abono_dia', '<>', dia)]);
+// A running loan not paid today has no day kept (see clearPastPaidDays): one run of prestamos_vendedor_pendientes.
+const notPaidToday = (eb: Eb) => eb('p.pagado_el', '=', '');
 
 interface ListShape {
   tipo: TipoListado;
@@ -54,8 +68,7 @@ interface ListValues {
 const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) => {
   let rows = db
     .selectFrom('prestamos as p')
-    .innerJoin('clientes as c', 'c.id', 'p.id_cliente')
-    .select(['p.id', 'p.id_cliente', fullName.as('nombre'), 'p.cuotas', 'p.valor', 'p.fecha', 'p.estado', 'p.ultimo_abono'])
+    .select(['p.id', 'p.id_cliente', 'p.nombre_cliente as nombre', 'p.cuotas', 'p.valor', 'p.fecha', 'p.estado', 'p.ultimo_abono'])
     .where('p.id_vendedor', '=', v.idVendedor);
 
   // The collector's own collection order (unordered loans last), as saved from the phone.
@@ -68,8 +81,8 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
       // Due today (made before today) and not attended yet today.
       rows = rows
         .where('p.estado', '=', EstadoPrestamo.activo)
-        .where('p.dia', '<', v.today)
-        .where((eb) => notPaidOn(eb, v.today));
+        .where(notPaidToday)
+        .where('p.dia', '<', v.today);
       rows = collectionOrder();
       break;
     case 'cobrable':
@@ -93,7 +106,7 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
       break;
   }
 
-  if (shape.search) rows = rows.where(sql<boolean>`${foldedSql(db, fullName)} like ${v.pattern} escape '\\'`);
+  if (shape.search) rows = rows.where(sql<boolean>`${foldedSql(db, sql.ref('p.nombre_cliente'))} like ${v.pattern} escape '\\'`);
   if (shape.paged) rows = rows.limit(v.size).offset(v.offset);
   return rows;
 });
@@ -105,9 +118,67 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
  */
 export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> {
   const { idVendedor, tipo, today, search, page } = query;
+  if (tipo === 'no_cobrable') await clearPastPaidDays(db, idVendedor, today, query.nowMs);
   const values = { idVendedor, today, pattern: containsPattern(search), size: page?.size ?? 0, offset: page?.offset ?? 0 };
   const { rows } = await listQuery(db, values, { tipo, search: search !== '', paged: page !== null });
   return rows;
+}
+
+const keptDays = (db: Db, idVendedor: number) =>
+  db
+    .selectFrom('prestamos')
+    .where('id_vendedor', '=', idVendedor)
+    .where('estado', '=', EstadoPrestamo.activo)
+    .where('pagado_el', '>', '');
+
+/**
+ * The earliest and the latest paid day kept on the collector's running loans: each a single min() or max(), which
+ * both engines answer from the end of an index range (prestamos_vendedor_pendientes) without walking it, whatever
+ * their statistics say.
+ */
+const keptDaysQuery = prepared<{ idVendedor: number }, { primero: Dia | null; ultimo: Dia | null }>((db, v) =>
+  db.selectNoFrom([
+    keptDays(db, v.idVendedor).select((eb) => eb.fn.min('pagado_el').as('d')).as('primero'),
+    keptDays(db, v.idVendedor).select((eb) => eb.fn.max('pagado_el').as('d')).as('ultimo'),
+  ]),
+);
+
+/**
+ * How long one look for days gone by holds for a collector's day lists in this process. Nothing but a payment that
+ * took its day before midnight and committed after the look leaves one behind, so that loan is back in the day list
+ * within this while; every other day list page saves the look's statement (on PostgreSQL a round trip, which a page
+ * that only reads would otherwise pay on every scroll).
+ */
+export const PAID_DAYS_LOOK_HOLDS_MS = 5000;
+
+const lastLooks = new WeakMap<Db, Map<number, { dia: Dia; atMs: number }>>();
+
+/**
+ * Clears the paid day of the collector's running loans paid on another day than `today`, so "not paid today" is
+ * one value. It writes once a day (and after a payment that took its day before midnight and committed after);
+ * otherwise it is one look at both ends of the kept days, at most once per PAID_DAYS_LOOK_HOLDS_MS, and the list
+ * stays a read. A new day always looks.
+ */
+export async function clearPastPaidDays(db: Db, idVendedor: number, today: Dia, nowMs: number): Promise<void> {
+  let looks = lastLooks.get(db);
+  if (!looks) lastLooks.set(db, (looks = new Map()));
+  const last = looks.get(idVendedor);
+  if (last && last.dia === today && nowMs >= last.atMs && nowMs - last.atMs < PAID_DAYS_LOOK_HOLDS_MS) return;
+  const { primero, ultimo } = (await keptDaysQuery(db, { idVendedor })).rows[0]!;
+  const stale = (primero !== null && primero < today) || (ultimo !== null && ultimo > today);
+  if (stale) await clearDaysGoneBy(db, idVendedor, today);
+  looks.set(idVendedor, { dia: today, atMs: nowMs });
+}
+
+async function clearDaysGoneBy(db: Db, idVendedor: number, today: Dia): Promise<void> {
+  await db
+    .updateTable('prestamos')
+    .set({ pagado_el: '' })
+    .where('id_vendedor', '=', idVendedor)
+    .where('estado', '=', EstadoPrestamo.activo)
+    .where('pagado_el', '>', '')
+    .where('pagado_el', '<>', today)
+    .execute();
 }
 
 /** The ids of the collector's running loans. */

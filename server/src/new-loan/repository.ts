@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { lockingRows } from '../db/engine.js';
 import { EstadoPrestamo, type Cliente, type CuotaOpcion, type NuevoPrestamo } from '../db/database.js';
+import { clientNameOf } from '../loans/repository.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 import type { StandingClient, StandingLoan } from './standing.js';
 
@@ -71,6 +72,8 @@ export function offeredOption(db: Db, cuota: number): Promise<Pick<CuotaOpcion, 
 }
 
 export async function insertLoan(db: Db, row: NuevoPrestamo): Promise<number> {
-  const { id } = await db.insertInto('prestamos').values(row).returning('id').executeTakeFirstOrThrow();
+  // The client's row is locked (findClientForLoan), so a rename cannot slip between this read and the commit.
+  const values = { ...row, nombre_cliente: clientNameOf(row.id_cliente) };
+  const { id } = await db.insertInto('prestamos').values(values).returning('id').executeTakeFirstOrThrow();
   return id;
 }

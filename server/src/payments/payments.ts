@@ -11,8 +11,8 @@ import { cents, fromCents } from '../shared/money.js';
 import {
   addToPaid,
   findLoan,
+  findKeyAndLoan,
   findPaymentByKey,
-  finishLoan,
   insertPayment,
   listPayments,
   type KeyedPayment,
@@ -24,7 +24,10 @@ export const OTHER_COLLECTOR_ERROR = 'El préstamo no es de este cobrador';
 
 /** The loan, if it is the collector's; any other loan is refused. */
 export async function ownLoan(db: Db, usuario: UsuarioSesion, id: IdEnviado): Promise<LoanBalance> {
-  const loan = await findLoan(db, idValue(id));
+  return collectorsLoan(await findLoan(db, idValue(id)), usuario);
+}
+
+function collectorsLoan(loan: LoanBalance | undefined, usuario: UsuarioSesion): LoanBalance {
   if (!loan) throw new HttpError(404, LOAN_NOT_FOUND_ERROR);
   if (loan.id_vendedor !== usuario.id) throw new HttpError(403, OTHER_COLLECTOR_ERROR);
   return loan;
@@ -99,9 +102,9 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
     // Everything read in the one transaction: a look-up of the key and the loan before it, as well, would cost
     // every payment two statements more to spare a retry (rare) a transaction that writes nothing.
     return await db.transaction().execute(async (trx) => {
-      const earlier = await findPaymentByKey(trx, clave);
-      if (earlier) return retried(earlier, usuario, huella);
-      const loan = await ownLoan(trx, usuario, body.id_prestamo);
+      const found = await findKeyAndLoan(trx, clave, idValue(body.id_prestamo));
+      if (found.earlier) return retried(found.earlier, usuario, huella);
+      const loan = collectorsLoan(found.loan, usuario);
       if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
       const paid = await addToPaid(trx, loan.id, monto, { fecha, dia });
       if (!paid) {
@@ -126,7 +129,6 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
         clave_intento: clave,
         huella_intento: huella,
       });
-      if (paid.valor_abonado === paid.valor) await finishLoan(trx, loan.id, fecha);
       return id;
     });
   } catch (error) {

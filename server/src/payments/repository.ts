@@ -41,6 +41,25 @@ export async function findPaymentByKey(db: Db, claveIntento: string): Promise<Ke
   return (await keyQuery(db, { clave: claveIntento })).rows[0];
 }
 
+type KeyAndLoanRow = { [K in keyof KeyedPayment as `abono_${K}`]: KeyedPayment[K] | null } & { [K in keyof LoanBalance]: LoanBalance[K] | null };
+
+const keyAndLoanQuery = prepared<{ clave: string; id: number }, KeyAndLoanRow>((db, v) =>
+  db
+    .selectFrom(sql<{ uno: number }>`(select 1 as uno)`.as('uno'))
+    .leftJoin('abonos as k', (join) => join.on('k.clave_intento', '=', v.clave))
+    .leftJoin('prestamos as p', (join) => join.on('p.id', '=', v.id))
+    .select(['k.id as abono_id', 'k.id_vendedor as abono_id_vendedor', 'k.huella_intento as abono_huella_intento'])
+    .select(['p.id', 'p.id_cliente', 'p.id_vendedor', 'p.fecha', 'p.valor', 'p.valor_prestado', 'p.cuotas', 'p.valor_abonado', 'p.estado']),
+);
+
+/** The payment an attempt key recorded and the loan, in one statement: a payment's first round trip. */
+export async function findKeyAndLoan(db: Db, claveIntento: string, idPrestamo: number): Promise<{ earlier?: KeyedPayment; loan?: LoanBalance }> {
+  const row = (await keyAndLoanQuery(db, { clave: claveIntento, id: idPrestamo })).rows[0]!;
+  const earlier = row.abono_id === null ? undefined : { id: row.abono_id, id_vendedor: row.abono_id_vendedor!, huella_intento: row.abono_huella_intento };
+  const { abono_id: _, abono_id_vendedor: __, abono_huella_intento: ___, ...loan } = row;
+  return { earlier, loan: loan.id === null ? undefined : (loan as LoanBalance) };
+}
+
 /** The later of a column and a value; null (no payment yet) is earlier than any. */
 const later = (column: 'ultimo_abono' | 'ultimo_abono_dia', value: string) =>
   sql<string>`case when ${sql.ref(column)} is null or ${sql.ref(column)} < ${value} then ${value} else ${sql.ref(column)} end`;
@@ -50,8 +69,8 @@ const later = (column: 'ultimo_abono' | 'ultimo_abono_dia', value: string) =>
  * concurrent payments cannot together overpay, and keeps the loan's latest payment (the later one wins when
  * payments commit out of their clock's order). SQLite runs one write transaction at a time; on PostgreSQL the
  * update takes the loan's row lock, a concurrent one waits for it and then checks its condition again on the
- * committed total, and the lock holds until the payment row is in. Answers the new total, or undefined when
- * nothing was added.
+ * committed total, and the lock holds until the payment row is in. The payment that reaches `valor` finishes the
+ * loan in the same statement. Answers the new total, or undefined when nothing was added.
  */
 export async function addToPaid(
   db: Db,
@@ -70,6 +89,10 @@ const addQuery = prepared<{ idPrestamo: number; monto: Centavos; fecha: Instante
         valor_abonado: eb('valor_abonado', '+', v.monto),
         ultimo_abono: later('ultimo_abono', v.fecha),
         ultimo_abono_dia: later('ultimo_abono_dia', v.dia),
+        // The day list's "paid today": the new latest day, which a day list of a later day clears.
+        pagado_el: later('ultimo_abono_dia', v.dia),
+        estado: sql<EstadoPrestamo>`case when ${sql.ref('valor_abonado')} + ${v.monto} = ${sql.ref('valor')} then ${sql.lit(EstadoPrestamo.finalizado)} else ${sql.ref('estado')} end`,
+        fecha_cierre: sql<Instante | null>`case when ${sql.ref('valor_abonado')} + ${v.monto} = ${sql.ref('valor')} then ${v.fecha} else ${sql.ref('fecha_cierre')} end`,
       }))
       .where('id', '=', v.idPrestamo)
       .where('estado', '=', EstadoPrestamo.activo)
@@ -109,12 +132,4 @@ const insertQuery = prepared<PaymentFields, { id: number }>((db, v) =>
 export async function insertPayment(db: Db, row: PaymentFields): Promise<number> {
   const { rows } = await insertQuery(db, row);
   return rows[0]!.id;
-}
-
-export async function finishLoan(db: Db, idPrestamo: number, at: Instante): Promise<void> {
-  await db
-    .updateTable('prestamos')
-    .set({ estado: EstadoPrestamo.finalizado, fecha_cierre: at })
-    .where('id', '=', idPrestamo)
-    .execute();
 }

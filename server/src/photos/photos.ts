@@ -15,9 +15,9 @@ export const BAD_PHOTO_ADDRESS_ERROR = 'La dirección de la foto no es válida o
 export const PHOTO_NOT_FOUND_ERROR = 'La foto no existe';
 
 /** The bytes of a JPEG data address, refused unless they start and end as a JPEG does and fit the limit. */
-export function jpegBytes(dataAddress: string): Buffer {
+export function jpegBytes(dataAddress: string, limit = { bytes: MAX_PHOTO_BYTES, error: PHOTO_TOO_LARGE_ERROR }): Buffer {
   const bytes = Buffer.from(dataAddress.slice(dataAddress.indexOf(',') + 1), 'base64');
-  if (bytes.length > MAX_PHOTO_BYTES) throw new HttpError(413, PHOTO_TOO_LARGE_ERROR);
+  if (bytes.length > limit.bytes) throw new HttpError(413, limit.error);
   const n = bytes.length;
   const isJpeg = n >= 5 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff && bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9;
   if (!isJpeg) throw new HttpError(400, NOT_JPEG_ERROR);
@@ -74,10 +74,15 @@ export class PhotoStore {
     return old;
   }
 
-  /** The signed address of a stored photo until `now` + the lifetime; "" for none. */
+  /**
+   * The signed address of a stored photo; "" for none. Time is cut into windows of one lifetime, and every address
+   * handed out within a window expires one lifetime after the window's end: the same photo has the same address
+   * for a whole window (the phone keeps what it loaded), and each one stays good between one and two lifetimes.
+   */
   address(base: string, name: string | null, now: Date): string {
     if (!isStoredName(name)) return '';
-    const vence = Math.floor((now.getTime() + this.lifetimeMs) / 1000);
+    const windowStart = Math.floor(now.getTime() / this.lifetimeMs) * this.lifetimeMs;
+    const vence = Math.floor((windowStart + 2 * this.lifetimeMs) / 1000);
     return `${base}/${name}?vence=${vence}&firma=${this.sign(name, vence)}`;
   }
 

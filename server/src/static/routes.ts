@@ -1,9 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, type Stats } from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACTION_PREFIX } from '../http/action.js';
 import { MAKER_PREFIX } from '../maker/routes.js';
+import { acceptedEncoding, CompressedCopies, isText } from './on-the-fly.js';
 
 export const NOT_BUILT_TEXT = 'La app no está compilada todavía: ejecute `npm run build` en la raíz del repositorio y reinicie el servidor.\n';
 
@@ -31,23 +33,42 @@ function cacheControl(root: string, file: string): string {
 }
 
 /**
- * Serves the built app, as the brotli or gzip copy the build made beside each text file when the browser takes it. Unknown GET paths answer index.html so a reload on an app address lands in the app;
- * everything else unknown gets a JSON 404.
+ * Serves the built app, as the brotli or gzip copy the build made beside each text file when the browser takes it,
+ * or else one made here once (a bare `ng build` makes none). Unknown GET paths answer index.html so a reload on an
+ * app address lands in the app; everything else unknown gets a JSON 404.
  */
 export async function staticRoutes(app: FastifyInstance): Promise<void> {
   const root = app.settings.WWW_DIR;
   const built = existsSync(path.join(root, 'index.html'));
 
   if (built) {
+    const served = new WeakMap<object, { file: string; info: Stats }>();
     await app.register(fastifyStatic, {
       root,
       preCompressed: true,
       // Its own max-age=0 would overwrite the one set below.
       cacheControl: false,
-      setHeaders: (res, file) => {
+      setHeaders: (res, file, info) => {
         res.setHeader('cache-control', cacheControl(root, file));
         res.setHeader('vary', 'accept-encoding');
+        served.set(res, { file, info });
       },
+    });
+    const copies = new CompressedCopies();
+    app.addHook('onSend', async (request, reply, payload) => {
+      const file = served.get(reply.raw);
+      if (!file || reply.statusCode !== 200 || PRECOMPRESSED.test(file.file) || reply.hasHeader('content-encoding')) return payload;
+      const encoding = acceptedEncoding(request.headers['accept-encoding']);
+      if (!encoding || !isText(reply.getHeader('content-type'))) return payload;
+      const copy = await copies.copy(file.file, encoding, file.info);
+      if (!copy) return payload;
+      (payload as Readable).destroy();
+      reply.removeHeader('content-length');
+      reply.header('content-encoding', encoding);
+      // Another body than the file's: a weak validator, which still matches the file's for a 304.
+      const etag = reply.getHeader('etag');
+      if (typeof etag === 'string' && !etag.startsWith('W/')) reply.header('etag', `W/${etag}`);
+      return copy;
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT));

@@ -59,7 +59,7 @@ describe('inversiones-getClientesApp', () => {
   it('answers a row with route, zone, category and standing', async () => {
     const { answer } = await list('rosa');
     expect(answer).toEqual([
-      { id: c.rosa, apellido: 'Cárdenas', nombre: 'Rosa', foto_perfil: '', zona: 'Norte', ruta: 'Centro', categoria: 'Oro', puede_prestar: 1, puede_renovar: 0 },
+      { id: c.rosa, apellido: 'Cárdenas', nombre: 'Rosa', foto_perfil: '', miniatura: '', zona: 'Norte', ruta: 'Centro', categoria: 'Oro', puede_prestar: 1, puede_renovar: 0 },
     ]);
   });
 
@@ -94,7 +94,7 @@ describe('inversiones-getClientesApp', () => {
 describe('inversiones-getClientesPendientesApp', () => {
   it('answers the whole pending list, named by document until the form is saved', async () => {
     const { answer } = await call('inversiones-getClientesPendientesApp', { q: 'zzz', initFrom: 40, id_usuario: DEMO });
-    expect(answer).toEqual([{ id: c.pendiente, nombre: '1003', foto_perfil: '' }]);
+    expect(answer).toEqual([{ id: c.pendiente, nombre: '1003', foto_perfil: '', miniatura: '' }]);
   });
 });
 
@@ -215,6 +215,27 @@ describe('inversiones-edtClienteApp', () => {
       cedula: '1003', estado: 'activo', nombre: 'Rosa Elena', id_ruta: 2, id_categoria: 1, referido_por: 1, id_referido: c.rosa,
       cr_ingresos_dia: 4_500_000, cr_ingresos_adicionales: 0, cr_vivienda: 1, foto_negocio: 'a.jpg',
     });
+  });
+
+  it('puts the new name on the client’s loans, in every loan list and its search, and on no one else’s', async () => {
+    const id = await addClient(t.db, 'Marta', 'Antes', { id_vendedor: DEMO, id_ruta: 1, ...PHOTOS });
+    const other = await addClient(t.db, 'Marta', 'Otra', { id_vendedor: DEMO, id_ruta: 1, ...PHOTOS });
+    const running = await addLoan(t.db, { id_cliente: id, id_vendedor: DEMO, dia: '2024-06-01' });
+    const finished = await addLoan(t.db, { id_cliente: id, id_vendedor: DEMO, dia: '2024-03-01', estado: EstadoPrestamo.finalizado, fecha_cierre: bogota('2024-05-01') });
+    const others = await addLoan(t.db, { id_cliente: other, id_vendedor: DEMO, dia: '2024-06-01' });
+    expect((await call('inversiones-edtClienteApp', form(id, { nombre: ' Marta Inés ', apellido: 'Después  Ya ' }))).answer).toBe(id);
+
+    const names = async (tipo_listado: string, q = '') => {
+      const body = { q, initFrom: tipo_listado === 'activos' ? false : 0, tipo_listado, id_usuario: DEMO };
+      const rows = (await call('inversiones-getPrestamosApp_v2', body)).answer.prestamos as { id: number; nombre: string }[];
+      return Object.fromEntries(rows.filter((r) => [running, finished, others].includes(r.id)).map((r) => [r.id, r.nombre]));
+    };
+    expect(await names('activos')).toEqual({ [running]: 'Marta Inés Después  Ya', [others]: 'Marta Otra' });
+    expect(await names('no_cobrable', 'marta ines')).toEqual({ [running]: 'Marta Inés Después  Ya' });
+    expect(await names('finalizados', 'despues')).toEqual({ [finished]: 'Marta Inés Después  Ya' });
+    expect(await names('no_cobrable', 'antes')).toEqual({});
+    // Out of the route lists the other cases look at.
+    await t.db.updateTable('clientes').set({ archivado: 1 }).where('id', 'in', [id, other]).execute();
   });
 
   it.each([

@@ -216,3 +216,33 @@ describe('012_rol_oficina', () => {
     }
   });
 });
+
+describe('013_listas_preparadas', () => {
+  it('gives every existing loan its latest payment’s day and its client’s name as shown', async () => {
+    const { db, drop } = await openTestDb({ empty: true });
+    try {
+      await migrateUpTo(db, '011_ritmo_chat');
+      const old = db as any;
+      await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
+      await old.insertInto('clientes').values([
+        { id: 1, cedula: '1', nombre: 'Rosa Elena', apellido: 'Cárdenas', fecha_registro: '2024-01-01T00:00:00.000Z' },
+        // A pending client: no name yet.
+        { id: 2, cedula: '2', nombre: '', apellido: '', fecha_registro: '2024-01-01T00:00:00.000Z' },
+      ]).execute();
+      const loan = { id_vendedor: 1, valor_prestado: 100, porcentaje: 20, valor: 12000, cuotas: 2, valor_cuota: 6000, fecha: '2024-01-01T00:00:00.000Z', dia: '2024-01-01' };
+      await old.insertInto('prestamos').values([
+        { id: 1, id_cliente: 1, ...loan, ultimo_abono: '2024-01-03T15:00:00.000Z', ultimo_abono_dia: '2024-01-03' },
+        { id: 2, id_cliente: 2, ...loan },
+      ]).execute();
+
+      await migrateToLatest(db);
+      const rows = await db.selectFrom('prestamos').select(['id', 'pagado_el', 'nombre_cliente']).orderBy('id').execute();
+      expect(rows).toEqual([
+        { id: 1, pagado_el: '2024-01-03', nombre_cliente: 'Rosa Elena Cárdenas' },
+        { id: 2, pagado_el: '', nombre_cliente: '' },
+      ]);
+    } finally {
+      await drop();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo, type NuevoAbono, type NuevoCliente, type NuevoPrestamo } from '../../src/db/database.js';
 import { withPayment } from '../../src/db/seed.js';
+import { clientNameOf } from '../../src/loans/repository.js';
 
 /** An instant given as a Bogotá wall-clock time (UTC-5, no daylight saving). */
 export const bogota = (dia: string, hora = '10:00:00') => new Date(`${dia}T${hora}-05:00`).toISOString();
@@ -50,7 +51,7 @@ export async function addLoan(db: Db, loan: LoanFields): Promise<number> {
     orden: loan.orden ?? null,
     fecha_cierre: loan.fecha_cierre ?? null,
   };
-  const { id } = await db.insertInto('prestamos').values(row).returning('id').executeTakeFirstOrThrow();
+  const { id } = await db.insertInto('prestamos').values({ ...row, nombre_cliente: clientNameOf(row.id_cliente) }).returning('id').executeTakeFirstOrThrow();
   return id;
 }
 

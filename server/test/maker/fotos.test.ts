@@ -15,6 +15,8 @@ import { buildTestApp, type TestApp } from '../helpers/test-app.js';
 const UPLOAD = '/v1/clientes/veska/cargarImgsCliente';
 const NOW = bogota('2024-06-11', '10:30:00');
 const LIFETIME_MINUTES = 10;
+const LIFETIME_MS = LIFETIME_MINUTES * 60_000;
+const later = (ms: number) => new Date(Date.parse(NOW) + ms).toISOString();
 
 let t: TestApp;
 let token: string;
@@ -82,10 +84,43 @@ describe('uploading a client photo', () => {
     expect(shown.headers['content-type']).toBe('image/jpeg');
     expect(shown.rawPayload).toEqual(photo);
 
-    t.setNow(new Date(Date.parse(NOW) + LIFETIME_MINUTES * 60_000 - 1000).toISOString());
+    // NOW starts a window: the address is good to the end of the next one.
+    t.setNow(later(2 * LIFETIME_MS - 1000));
     expect((await fetchPhoto(address)).statusCode).toBe(200);
-    t.setNow(new Date(Date.parse(NOW) + LIFETIME_MINUTES * 60_000).toISOString());
+    t.setNow(later(2 * LIFETIME_MS));
     expect((await fetchPhoto(address)).json()).toEqual({ error: BAD_PHOTO_ADDRESS_ERROR });
+  });
+
+  it('keeps one address for a photo all through a window, another in the next, each good at least a lifetime', async () => {
+    const inWindow = [];
+    for (const at of [0, 1000, LIFETIME_MS - 1000]) {
+      t.setNow(later(at));
+      inWindow.push(await portraitAddress());
+    }
+    expect(new Set(inWindow).size).toBe(1);
+    t.setNow(later(LIFETIME_MS));
+    const next = await portraitAddress();
+    expect(next).not.toBe(inWindow[0]);
+    // Handed out at the last moment of its window, still good a lifetime on.
+    t.setNow(later(2 * LIFETIME_MS - 1000));
+    expect((await fetchPhoto(inWindow[2]!)).statusCode).toBe(200);
+    expect((await fetchPhoto(next)).statusCode).toBe(200);
+  });
+
+  it('lets the phone keep a photo until its address expires, and answers 304 to one it holds', async () => {
+    const address = await portraitAddress();
+    t.setNow(later(90_000));
+    const shown = await fetchPhoto(address);
+    const name = (await clientRow(own)).foto_perfil;
+    expect(shown.headers['cache-control']).toBe(`private, max-age=${(2 * LIFETIME_MS - 90_000) / 1000}, immutable`);
+    expect(shown.headers['etag']).toBe(`"${name}"`);
+    const url = new URL(address);
+    const again = await t.app.inject({ method: 'GET', url: url.pathname + url.search, headers: { 'if-none-match': `"${name}"` } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    // Only through a good address.
+    const bad = await t.app.inject({ method: 'GET', url: url.pathname + url.search.replace('firma=', 'firma=x'), headers: { 'if-none-match': `"${name}"` } });
+    expect(bad.statusCode).toBe(403);
   });
 
   it.each([
@@ -146,6 +181,57 @@ describe('uploading a client photo', () => {
     expect(res.json()).toEqual(error);
     expect(stored()).toEqual(files);
     expect([await clientRow(own), await clientRow(foreign)]).toEqual(rows);
+  });
+});
+
+describe('the portrait’s small copy', () => {
+  const listRow = async () => {
+    const rows = (await post(t.app, 'inversiones-getClientesApp', { q: 'rosa', initFrom: 0, id_usuario: 1 }, token)).json();
+    return rows.find((r: { id: number }) => r.id === own) as { foto_perfil: string; miniatura: string };
+  };
+
+  it('is stored with the portrait, once, and shown by its own address in the client list', async () => {
+    const photo = jpeg(8000, 0x61);
+    const small = jpeg(900, 0x62);
+    expect((await upload({ ...record(own, photo), miniatura: dataAddress(small) })).statusCode).toBe(200);
+    const row = await clientRow(own);
+    expect(row.foto_perfil_miniatura).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(stored()).toEqual(expect.arrayContaining([row.foto_perfil, row.foto_perfil_miniatura]));
+
+    const { foto_perfil, miniatura } = await listRow();
+    expect((await fetchPhoto(miniatura)).rawPayload).toEqual(small);
+    expect((await fetchPhoto(foto_perfil)).rawPayload).toEqual(photo);
+    expect(miniatura).not.toBe(foto_perfil);
+  });
+
+  it('goes with the portrait it was made from: a portrait sent without one leaves the list its full photo', async () => {
+    await upload({ ...record(own, jpeg(6000, 0x63)), miniatura: dataAddress(jpeg(700, 0x64)) });
+    const before = await clientRow(own);
+    expect((await upload(record(own, jpeg(6000, 0x65)))).statusCode).toBe(200);
+    const row = await clientRow(own);
+    expect(row.foto_perfil_miniatura).toBeNull();
+    expect(stored()).toContain(row.foto_perfil);
+    expect(stored()).not.toEqual(expect.arrayContaining([before.foto_perfil]));
+    expect(stored()).not.toEqual(expect.arrayContaining([before.foto_perfil_miniatura]));
+    expect((await listRow()).miniatura).toBe('');
+    // Another kind of photo leaves the portrait and its small copy alone.
+    await upload({ ...record(own, jpeg(6000, 0x66)), miniatura: dataAddress(jpeg(700, 0x67)) });
+    const kept = (await clientRow(own)).foto_perfil_miniatura;
+    await upload(record(own, jpeg(3000, 0x68), 'negocio'));
+    expect((await clientRow(own)).foto_perfil_miniatura).toBe(kept);
+  });
+
+  it.each([
+    ['with a photo of the business', { tipo_img: 'negocio' }, 400],
+    ['that is not a JPEG', { miniatura: dataAddress(Buffer.from('no es una imagen')) }, 400],
+    ['over 64 KB', { miniatura: dataAddress(jpeg(64 * 1024 + 1)) }, 413],
+  ] as const)('is refused %s, and nothing is stored', async (_case, change, status) => {
+    const before = await clientRow(own);
+    const files = stored();
+    const res = await upload({ ...record(own, jpeg(4000, 0x69)), miniatura: dataAddress(jpeg(500)), ...change });
+    expect(res.statusCode).toBe(status);
+    expect(await clientRow(own)).toEqual(before);
+    expect(stored()).toEqual(files);
   });
 });
 

@@ -226,6 +226,8 @@ describe('inversiones-addPrestamoApp', () => {
       ultimo_abono: null,
       ultimo_abono_dia: null,
       id_cierre: null,
+      pagado_el: '',
+      nombre_cliente: `Cliente ${names} Prueba`,
     });
     // Without a place in the saved order it comes last.
     expect((await activos()).at(-1)).toBe(answer);

@@ -201,6 +201,19 @@ describe('ClientePage', () => {
       expect(guardados()[0].foto_perfil).toBe(direccion);
     });
 
+    it('goes with its small copy for the lists when the phone could make one, and only a portrait does', async () => {
+      const { api, fabricante, pagina } = await abrir();
+      api.miniaturaDeFoto.mockResolvedValue('TUlOSQ==');
+      await pagina.capturarAvatar();
+      expect(api.miniaturaDeFoto).toHaveBeenCalledWith(JPEG, 112);
+      expect(fabricante.cargarImgsCliente).toHaveBeenLastCalledWith({
+        id: 7, tipo_img: 'avatar', file: `data:image/jpeg;base64,${JPEG}`, size: 8, miniatura: 'data:image/jpeg;base64,TUlOSQ==',
+      });
+      await pagina.capturarNegocio();
+      expect(fabricante.cargarImgsCliente.mock.lastCall![0]).not.toHaveProperty('miniatura');
+      expect(api.miniaturaDeFoto).toHaveBeenCalledTimes(1);
+    });
+
     it.each<[string, string | null, unknown, { envios: number; aviso?: string; sinConexion?: boolean }]>([
       ['a cancelled camera', null, { status: 1 }, { envios: 0 }],
       ['a photo above what the server takes', 'A'.repeat(2_796_204), { status: 1 }, { envios: 0, aviso: 'La foto es demasiado grande. Tómela de nuevo.' }],

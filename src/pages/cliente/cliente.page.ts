@@ -21,6 +21,7 @@ import { camera } from 'ionicons/icons';
 
 import type { buscarReferidor } from '../../../contract/clients';
 import type { IdEnviado, Respuesta } from '../../../contract/comun';
+import { LADO_MINIATURA } from '../../../contract/fotos';
 import * as clientes from '../../acciones/clientes';
 import { PILA } from '../../providers/navegacion/delegado';
 import { ServidorFabricante } from '../../providers/fabricante/servidor-fabricante';
@@ -178,7 +179,8 @@ export class ClientePage implements OnInit, OnDestroy {
     }
     // The upload has its own bound: on a slow link the indicator waits for it, not for the usual time-out.
     void this.api.loaderShow('', 0);
-    const carga = cargaFoto(this.ficha().id, tipo, base64);
+    const miniatura = tipo === 'avatar' ? await this.api.miniaturaDeFoto(base64, LADO_MINIATURA) : null;
+    const carga = cargaFoto(this.ficha().id, tipo, base64, miniatura);
     let respuesta: { status?: unknown } | null;
     try {
       respuesta = await this.fabricante.cargarImgsCliente(carga);

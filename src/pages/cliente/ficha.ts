@@ -104,8 +104,9 @@ export function fotoCabe(base64: string): boolean {
   return bytesDeBase64(base64) <= MAX_FOTO_BYTES;
 }
 
-export function cargaFoto(id: IdEnviado, tipo: TipoFoto, base64: string) {
-  return { id, tipo_img: tipo, file: PREFIJO_JPEG + base64, size: tamanoFoto(base64) };
+/** The upload of a photo; a portrait goes with its small copy for lists when one could be made. */
+export function cargaFoto(id: IdEnviado, tipo: TipoFoto, base64: string, miniatura: string | null = null) {
+  return { id, tipo_img: tipo, file: PREFIJO_JPEG + base64, size: tamanoFoto(base64), ...(miniatura ? { miniatura: PREFIJO_JPEG + miniatura } : {}) };
 }
 
 export const MINIMO_REFERIDOR = 3;

@@ -9,7 +9,7 @@ import { ClientesPage } from './clientes.page';
 import { ARCHIVAR, BLOQUEAR, entradasMenu, palabraAceptada, resultadoAlta } from './clientes';
 
 const cliente = (id: number, extra: object = {}) => ({
-  id, apellido: `A${id}`, nombre: `N${id}`, foto_perfil: '', zona: 'Z', ruta: 'R', categoria: 'C',
+  id, apellido: `A${id}`, nombre: `N${id}`, foto_perfil: '', miniatura: '', zona: 'Z', ruta: 'R', categoria: 'C',
   puede_prestar: 1, puede_renovar: 0, ...extra,
 });
 
@@ -20,7 +20,7 @@ function preparar(opciones: { uid?: unknown; puedeEditar?: unknown; responder?: 
   const responder: Responder =
     opciones.responder ??
     ((accion, cuerpo) =>
-      accion === 'inversiones-getClientesPendientesApp' ? [{ id: 50, nombre: 'P', foto_perfil: '' }] : cuerpo.initFrom === 0 ? [cliente(1), cliente(2)] : []);
+      accion === 'inversiones-getClientesPendientesApp' ? [{ id: 50, nombre: 'P', foto_perfil: '', miniatura: '' }] : cuerpo.initFrom === 0 ? [cliente(1), cliente(2)] : []);
   const { hojas, api: superpuestos } = superpuestosFalsos();
   const api = { ...apiFalsa({ almacen, responder }), ...superpuestos, prompt: vi.fn() };
   const { bus } = api;

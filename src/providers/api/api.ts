@@ -7,7 +7,7 @@ import { Configuracion } from '../configuracion/configuracion';
 import { Navegacion, type NombrePagina } from '../navegacion/navegacion';
 import { AlmacenSesion } from './almacen';
 import { anclaAviso } from './ancla-aviso';
-import { tomarFoto } from './camara';
+import { miniaturaDe, tomarFoto } from './camara';
 import { type Posicion, type ResultadoCompartir, abrirAjustesUbicacion, compartirTexto, posicionActual } from './dispositivo';
 import { type Baja, BusEventos, type Eventos, type Manejador, type NombreEvento } from './eventos';
 import { IndicadorCarga } from './indicador';
@@ -328,6 +328,11 @@ export class Api {
 
   tomarFoto(ancho: number, alto: number): Promise<string | null> {
     return tomarFoto(ancho, alto);
+  }
+
+  /** A small copy of a photo `tomarFoto` gave, within `lado` pixels a side, or null. */
+  miniaturaDeFoto(base64: string, lado: number): Promise<string | null> {
+    return miniaturaDe(base64, lado);
   }
 
   // Push notifications are not active in this app.

@@ -35,6 +35,18 @@ export async function tomarFoto(ancho: number, alto: number): Promise<string | n
 }
 
 /**
+ * A portrait's small copy for lists, within `lado` × `lado`, from the JPEG the camera gave; null when it cannot be
+ * drawn (the list then shows the portrait itself).
+ */
+export async function miniaturaDe(base64: string, lado: number): Promise<string | null> {
+  try {
+    return await reducir(base64, 'jpeg', { ancho: lado, alto: lado });
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The phone's camera scales by itself, but a browser's file picker hands the file over as it is (a 5 MB photo,
  * or a PNG): every picture is drawn again within the target and encoded as JPEG at the app's quality.
  */
