@@ -32,6 +32,12 @@ const amountText = Type.String({ maxLength: 15, pattern: '^[0-9]{1,12}(\\.[0-9]{
 const LATITUDE = '^-?(90(\\.0{1,20})?|[1-8]?[0-9](\\.[0-9]{1,20})?)$';
 const LONGITUDE = '^-?(180(\\.0{1,20})?|(1[0-7][0-9]|[1-9]?[0-9])(\\.[0-9]{1,20})?)$';
 
+/** An instant as the phone's clock wrote it: ISO 8601 with seconds, in UTC ("Z") or with its offset. */
+export const instanteTelefono = Type.String({
+  maxLength: 35,
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,9})?(Z|[+-]\\d{2}:\\d{2})$',
+});
+
 /** The bare numbers the app understands as a refused payment (nothing is stored). */
 export const PaymentRefusal = {
   /** The amount is above what is still owed on the loan. */
@@ -62,6 +68,8 @@ export const addMovimiento = accion(
     lat: Type.String({ maxLength: 24, pattern: LATITUDE }),
     lng: Type.String({ maxLength: 25, pattern: LONGITUDE }),
     clave_intento: claveIntento,
+    // When the collector took it; a payment kept on the phone without signal arrives later. Absent: on arrival.
+    capturado_en: Type.Optional(instanteTelefono),
   }),
   Type.Integer(),
 );

@@ -11,6 +11,7 @@ import * as m008 from './migrations/008_claves_equipo.js';
 import * as m009 from './migrations/009_destino_chat.js';
 import * as m010 from './migrations/010_cierre_de_abonos.js';
 import * as m011 from './migrations/011_ritmo_chat.js';
+import * as m012 from './migrations/012_capturado_en.js';
 
 // Listed by hand rather than read from the folder, so the same code runs under tsx, vitest and a bundle.
 const migrations = {
@@ -25,6 +26,7 @@ const migrations = {
   '009_destino_chat': m009,
   '010_cierre_de_abonos': m010,
   '011_ritmo_chat': m011,
+  '012_capturado_en': m012,
 } satisfies Record<string, Migration>;
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

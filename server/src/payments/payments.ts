@@ -48,6 +48,29 @@ export async function balance(db: Db, usuario: UsuarioSesion, idPrestamo: IdEnvi
   };
 }
 
+export const CAPTURE_AHEAD_ERROR = 'La hora del pago está adelantada al reloj del servidor: revise la fecha y hora del teléfono';
+export const CAPTURE_TOO_OLD_ERROR = 'El pago se tomó hace demasiado tiempo para registrarlo desde el teléfono: entréguelo en la oficina';
+
+/** How far a payment's phone time may stray from the server's clock. */
+export interface CaptureBounds {
+  aheadMinutes: number;
+  lateHours: number;
+}
+
+/**
+ * When the payment was taken, as stored: the phone's time, or the arrival for a phone that sends none. A time
+ * ahead of the clock by more than a phone's clock may drift, or older than a payment may wait on the phone, is
+ * refused with 422: delivering the same again cannot help.
+ */
+export function captureInstant(capturadoEn: string | undefined, now: Date, bounds: CaptureBounds): string {
+  if (capturadoEn === undefined) return now.toISOString();
+  const at = Date.parse(capturadoEn);
+  if (Number.isNaN(at)) throw invalidData({ campo: 'capturado_en', mensaje: 'no es un instante válido' });
+  if (at - now.getTime() > bounds.aheadMinutes * 60_000) throw new HttpError(422, CAPTURE_AHEAD_ERROR);
+  if (now.getTime() - at > bounds.lateHours * 3_600_000) throw new HttpError(422, `${CAPTURE_TOO_OLD_ERROR} (más de ${bounds.lateHours} h)`);
+  return new Date(at).toISOString();
+}
+
 export const KEY_REUSED_ERROR = 'La clave de intento ya se usó para otro pago: otro préstamo u otro monto';
 
 /** What an attempt key is used for: the loan and the amount in cents. */
@@ -86,9 +109,18 @@ function cashFigures(monto: Centavos, textoRecibido: string, textoVueltas: strin
 
 /**
  * Records a payment and answers its id, or a refusal number. A request whose attempt key is already recorded
- * for the collector with the same loan and amount answers that payment's id and records nothing.
+ * for the collector with the same loan and amount answers that payment's id and records nothing, however late it
+ * comes. A payment is dated by its arrival (`fecha`, `dia`), so one kept on the phone counts in the closing after
+ * it arrived; it keeps its phone time beside it.
  */
-export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof addMovimientoAction>, now: Date, timeZone: string): Promise<number> {
+export async function addMovimiento(
+  db: Db,
+  usuario: UsuarioSesion,
+  body: Cuerpo<typeof addMovimientoAction>,
+  now: Date,
+  timeZone: string,
+  bounds: CaptureBounds,
+): Promise<number> {
   const clave = body.clave_intento;
   const monto = cents(body.monto);
   const cash = cashFigures(monto, body.recibido, body.vueltas);
@@ -101,6 +133,8 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
     return await db.transaction().execute(async (trx) => {
       const earlier = await findPaymentByKey(trx, clave);
       if (earlier) return retried(earlier, usuario, huella);
+      // Checked once the key is known not to be recorded: a late retry of a recorded payment gets its id.
+      const capturado_en = captureInstant(body.capturado_en, now, bounds);
       const loan = await ownLoan(trx, usuario, body.id_prestamo);
       if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
       const paid = await addToPaid(trx, loan.id, monto, { fecha, dia });
@@ -123,6 +157,7 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
         lng: body.lng,
         fecha,
         dia,
+        capturado_en,
         clave_intento: clave,
         huella_intento: huella,
       });

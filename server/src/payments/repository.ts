@@ -100,6 +100,7 @@ const insertQuery = prepared<PaymentFields, { id: number }>((db, v) =>
       lng: v.lng,
       fecha: v.fecha,
       dia: v.dia,
+      capturado_en: v.capturado_en,
       clave_intento: v.clave_intento,
       huella_intento: v.huella_intento,
     })
