@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { accion, claveIntento, exacto, idEnviado, importe, montoInformado, registro } from './comun.js';
+import { accion, claveIntento, exacto, idEnviado, importe, montoInformado, oNulo, registro } from './comun.js';
 
 /** One payment in a loan's balance; `valor_abonado` is the total paid counting it, `pos` 1 for the first. */
 export const abonoRegistro = registro({
@@ -11,12 +11,16 @@ export const abonoRegistro = registro({
   pos: Type.Integer(),
 });
 
-/** A loan's balance: its figures (`valor_base` is the amount lent) and its payments, oldest first. */
+/**
+ * A loan's balance: its figures (`valor_base` is the amount lent), its route (null when it has none) and its
+ * payments, oldest first.
+ */
 export const getMovimientos = accion(
   'inversiones-getMovimientosApp',
   registro({ id_prestamo: idEnviado }),
   registro({
     fecha: Type.String(),
+    id_ruta: oNulo('integer'),
     valor: importe,
     valor_base: importe,
     cuotas: Type.Integer(),

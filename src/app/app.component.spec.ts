@@ -112,10 +112,10 @@ describe('MyApp', () => {
   it('offers the menu entries in order; each opens its screen as the new root and closes the menu, the last signs out', async () => {
     const fixture = TestBed.createComponent(MyApp);
     // The menu comes once past the cover.
-    await vi.waitFor(() => expect(fixture.nativeElement.querySelectorAll('ion-menu ion-item')).toHaveLength(9));
+    await vi.waitFor(() => expect(fixture.nativeElement.querySelectorAll('ion-menu ion-item')).toHaveLength(10));
     const entradas = Array.from(fixture.nativeElement.querySelectorAll('ion-menu ion-item'), (e: HTMLElement) => e);
     expect(entradas.map((e) => e.textContent?.trim())).toEqual([
-      'Seguimineto', 'Rutas', 'Clientes', 'Prestamos', 'Cierres', 'Nomina', 'Chat', 'Manual', 'Cerrar Sesión',
+      'Seguimineto', 'Rutas', 'Clientes', 'Prestamos', 'Cierres', 'Nomina', 'Chat', 'Manual', 'Pendientes', 'Cerrar Sesión',
     ]);
     pasos = [];
     entradas[1].click();

@@ -40,6 +40,7 @@ export async function balance(db: Db, usuario: UsuarioSesion, idPrestamo: IdEnvi
   const loan = await ownLoan(db, usuario, idPrestamo);
   return {
     fecha: loan.fecha,
+    id_ruta: loan.id_ruta,
     valor: fromCents(loan.valor),
     valor_base: fromCents(loan.valor_prestado),
     cuotas: loan.cuotas,

@@ -5,13 +5,13 @@ import { EstadoPrestamo, type Abono, type Centavos, type Dia, type Instante, typ
 
 export type LoanBalance = Pick<
   Prestamo,
-  'id' | 'id_cliente' | 'id_vendedor' | 'fecha' | 'valor' | 'valor_prestado' | 'cuotas' | 'valor_abonado' | 'estado'
+  'id' | 'id_cliente' | 'id_vendedor' | 'id_ruta' | 'fecha' | 'valor' | 'valor_prestado' | 'cuotas' | 'valor_abonado' | 'estado'
 >;
 
 const loanQuery = prepared<{ id: number }, LoanBalance>((db, v) =>
   db
     .selectFrom('prestamos')
-    .select(['id', 'id_cliente', 'id_vendedor', 'fecha', 'valor', 'valor_prestado', 'cuotas', 'valor_abonado', 'estado'])
+    .select(['id', 'id_cliente', 'id_vendedor', 'id_ruta', 'fecha', 'valor', 'valor_prestado', 'cuotas', 'valor_abonado', 'estado'])
     .where('id', '=', v.id),
 );
 

@@ -78,6 +78,7 @@ describe('inversiones-getMovimientosApp', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       fecha: bogota('2024-06-01', '09:00:00'),
+      id_ruta: null,
       valor: 120000,
       valor_base: 100000,
       cuotas: 24,

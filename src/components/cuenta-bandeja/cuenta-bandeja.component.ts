@@ -1,0 +1,49 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { defineCustomElement as definirInsignia } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
+import { addIcons } from 'ionicons';
+import { cloudUpload } from 'ionicons/icons';
+
+import { Bandeja } from '../../providers/bandeja/bandeja';
+import { Navegacion } from '../../providers/navegacion/navegacion';
+
+for (const definir of [definirInsignia, definirBoton, definirIcono]) definir();
+
+addIcons({ cloudUpload });
+
+/** In the title bar while payments wait on the phone or were refused: how many, and the way to see them. */
+@Component({
+  selector: 'app-cuenta-bandeja',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    @if (cuenta(); as n) {
+      <ion-button class="cuenta-bandeja" [attr.aria-label]="etiqueta()" (click)="abrir()">
+        <ion-icon slot="start" name="cloud-upload" aria-hidden="true" />
+        <ion-badge [color]="rechazados() ? 'danger' : 'warning'">{{ n }}</ion-badge>
+      </ion-button>
+    }
+  `,
+  host: { style: 'display: contents' },
+})
+export class CuentaBandeja {
+  private readonly bandeja = inject(Bandeja);
+  private readonly navegacion = inject(Navegacion);
+
+  protected readonly cuenta = this.bandeja.cuenta;
+  protected readonly rechazados = computed(() => this.bandeja.rechazados().length);
+  protected readonly etiqueta = computed(() => {
+    const porEnviar = this.bandeja.porEnviar().length;
+    const partes = [porEnviar ? `${porEnviar} ${porEnviar === 1 ? 'pago' : 'pagos'} por enviar` : '', this.rechazados() ? `${this.rechazados()} rechazados` : ''];
+    return `Pendientes: ${partes.filter(Boolean).join(', ')}`;
+  });
+
+  constructor() {
+    void this.bandeja.actualizarUsuario();
+  }
+
+  protected abrir(): void {
+    void this.navegacion.setRoot('PendientesPage');
+  }
+}
