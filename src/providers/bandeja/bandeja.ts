@@ -223,6 +223,7 @@ export class Bandeja {
       vigentes.push(ahora);
     }
     this.pagos.set(vigentes.sort((x, y) => x.orden - y.orden));
+    await this.actualizarUsuario();
   }
 
   private async sesion(): Promise<Sesion | null> {
