@@ -76,7 +76,8 @@ export class Bandeja {
 
   /** Re-reads who is signed in, for the screens that show the outbox. */
   async actualizarUsuario(): Promise<void> {
-    this.uid.set((await this.sesion())?.uid ?? null);
+    const uid = await this.api.getVar('uid');
+    this.uid.set(uid ? String(uid) : null);
   }
 
   /**
@@ -137,8 +138,8 @@ export class Bandeja {
   }
 
   private async entregarEnOrden(): Promise<void> {
+    await this.actualizarUsuario();
     const sesion = await this.sesion();
-    this.uid.set(sesion?.uid ?? null);
     if (!sesion) return;
     if (sesion.token !== this.tokenRechazado) {
       for (const pago of this.delUsuario()) await this.aplicar(pago, { tipo: 'ingreso' });
