@@ -95,7 +95,7 @@ export class MyApp implements AfterViewInit {
   /** Payments still on the phone stay bound to this user for their next sign-in here; the collector is told first. */
   private async pedirCierreSesion(): Promise<void> {
     const bandeja = await this.bandeja();
-    await bandeja.actualizarUsuario();
+    await bandeja.alDia();
     const n = bandeja.porEnviar().length;
     if (n > 0) {
       const texto = `${n === 1 ? 'Hay 1 pago guardado' : `Hay ${n} pagos guardados`} en el teléfono sin enviar. Se enviarán cuando vuelva a ingresar con este usuario en este teléfono. ¿Desea cerrar sesión?`;

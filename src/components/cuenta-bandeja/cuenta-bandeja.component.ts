@@ -40,7 +40,7 @@ export class CuentaBandeja {
   });
 
   constructor() {
-    void this.bandeja.actualizarUsuario();
+    void this.bandeja.alDia();
   }
 
   protected abrir(): void {

@@ -93,7 +93,7 @@ export class CierrePage implements OnInit, OnDestroy {
   async realizarCierre(): Promise<void> {
     const idRuta = this.id_ruta();
     if (!this.listo() || this.enviando() || !this.tercero || idRuta === undefined) return;
-    await this.bandeja.actualizarUsuario();
+    await this.bandeja.alDia();
     const guardados = this.bandeja.porEnviarEnRuta(idRuta);
     if (guardados > 0) {
       void this.api.notificacion(pagosSinEnviar(guardados));

@@ -45,7 +45,7 @@ export class PendientesPage {
   protected readonly estados = ESTADOS;
 
   constructor() {
-    void this.bandeja.actualizarUsuario();
+    void this.bandeja.alDia();
   }
 
   protected enviarAhora(): void {

@@ -74,8 +74,13 @@ export class Bandeja {
     return this.porEnviar().filter((p) => p.id_ruta === null || mismoId(p.id_ruta, idRuta)).length;
   }
 
-  /** Re-reads who is signed in, for the screens that show the outbox. */
-  async actualizarUsuario(): Promise<void> {
+  /** What the phone kept, for whoever is signed in now: the screens that show the outbox ask it first. */
+  async alDia(): Promise<void> {
+    await this.iniciar();
+    await this.leerUsuario();
+  }
+
+  private async leerUsuario(): Promise<void> {
     const uid = await this.api.getVar('uid');
     this.uid.set(uid ? String(uid) : null);
   }
@@ -138,7 +143,7 @@ export class Bandeja {
   }
 
   private async entregarEnOrden(): Promise<void> {
-    await this.actualizarUsuario();
+    await this.leerUsuario();
     const sesion = await this.sesion();
     if (!sesion) return;
     if (sesion.token !== this.tokenRechazado) {
@@ -224,7 +229,7 @@ export class Bandeja {
       vigentes.push(ahora);
     }
     this.pagos.set(vigentes.sort((x, y) => x.orden - y.orden));
-    await this.actualizarUsuario();
+    await this.leerUsuario();
   }
 
   private async sesion(): Promise<Sesion | null> {
