@@ -115,7 +115,8 @@ async function tomarPago(page, context, monto, sinSenal) {
   await balance.getByRole('button', { name: 'Agregar pago' }).click();
   const pago = page.locator('page-movimiento');
   const ubicando = page.locator('ion-loading', { hasText: 'Cargando ubicación' });
-  await ubicando.waitFor({ timeout: 15000 });
+  // Its first fix may already be in, the indicator gone before it was looked for.
+  await ubicando.waitFor({ timeout: 3000 }).catch(() => undefined);
   await ubicando.waitFor({ state: 'detached', timeout: 30000 });
   await pago.getByLabel('Monto a Pagar').fill(monto.toFixed(2));
   if (sinSenal) await context.setOffline(true);
