@@ -154,7 +154,7 @@ test('a save the phone never heard back from is kept on the phone, delivered aga
   await pagar('primer intento');
   await guardar();
   const guardado = page.locator('ion-alert', { hasText: 'Pago guardado en el teléfono' });
-  await expect(guardado).toContainText('se enviará solo cuando vuelva la conexión');
+  await expect(guardado).toContainText('se enviará solo, una sola vez, cuando vuelva la conexión');
   await guardado.getByRole('button', { name: 'Ok' }).click();
   await expect(pago).toHaveCount(0);
   // Kept apart until the server confirms it; what is owed already counts it.

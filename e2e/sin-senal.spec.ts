@@ -1,3 +1,8 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { APIRequestContext, BrowserContext, Locator, Request } from '@playwright/test';
 
 import { expect, test, type Page } from './fixtures';
@@ -55,7 +60,7 @@ async function tomarSinSenal(page: Page, context: BrowserContext, pagos: Tomado[
     await pago.getByRole('button', { name: 'Guardar' }).click();
     await page.locator('ion-alert', { hasText: 'Confirme el Pago' }).getByRole('button', { name: 'Aceptar' }).click();
     const guardado = page.locator('ion-alert', { hasText: 'Pago guardado en el teléfono' });
-    await expect(guardado).toContainText('se enviará solo cuando vuelva la conexión');
+    await expect(guardado).toContainText('se enviará solo, una sola vez, cuando vuelva la conexión');
     await guardado.getByRole('button', { name: 'Ok' }).click();
     const pendientes = balance.locator('ion-item.pago-pendiente');
     await expect(pendientes).toHaveCount(antes + 1);
@@ -201,6 +206,71 @@ test.describe('payments taken without signal', () => {
       .toEqual([1500]);
     // The page's request and its service worker's both show; each under the first collector's new session.
     expect(new Set(enviados.map((r) => r.headers()['corvane-token']))).toEqual(new Set([otraSesion.token]));
+  });
+});
+
+/** A reference server of this test's own, on its own database, that the test may kill and start again. */
+function servidorPropio(puerto: number) {
+  const datos = mkdtempSync(join(tmpdir(), 'corvane-sin-senal-'));
+  let proceso: ChildProcess | null = null;
+  const arrancar = async () => {
+    proceso = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      env: { ...process.env, PORT: String(puerto), DB_PATH: join(datos, 'propio.db') },
+      stdio: 'ignore',
+    });
+    await expect.poll(() => fetch(`http://localhost:${puerto}/config.json`).then((r) => r.ok, () => false), { timeout: 60000 }).toBe(true);
+  };
+  /** Without warning, as a crash: what it was answering gets no answer. */
+  const matar = async () => {
+    const vivo = proceso;
+    if (!vivo || vivo.exitCode !== null || vivo.signalCode !== null) return;
+    const fin = new Promise((listo) => vivo.once('exit', listo));
+    vivo.kill('SIGKILL');
+    await fin;
+  };
+  const cerrar = async () => {
+    await matar();
+    rmSync(datos, { recursive: true, force: true });
+  };
+  return { arrancar, matar, cerrar };
+}
+
+test.describe('payments taken without signal, the server killed in the middle of their delivery', () => {
+  const PUERTO = Number(process.env['E2E_PORT'] ?? 8123) + 100;
+  const servidor = servidorPropio(PUERTO);
+  test.use({ baseURL: `http://localhost:${PUERTO}` });
+  test.setTimeout(180000);
+  test.beforeAll(() => servidor.arrancar());
+  test.afterAll(() => servidor.cerrar());
+
+  test('are each recorded once when it comes back', async ({ page, context, request }) => {
+    await entrarComoDemo(page);
+    const sesion = await sesionGuardada(page);
+    const { a, b } = await dosPrestamos(request, sesion);
+    await tomarSinSenal(page, context, [{ ...a, monto: 1000 }, { ...b, monto: 2000 }, { ...a, monto: 3000 }]);
+
+    // The first delivery reaches the server, which dies before it answers.
+    let vistos = 0;
+    // Over the route that cut the payments off, which stays until then: the latest route answers first.
+    await context.route(ABONAR, async (ruta) => {
+      if (++vistos > 1) return ruta.continue();
+      await ruta.fetch();
+      await servidor.matar();
+      await ruta.abort('connectionreset');
+    });
+    await context.setOffline(true);
+    await context.setOffline(false);
+    // Meanwhile the phone tries again on its timer, and finds no server.
+    await expect.poll(() => vistos).toBeGreaterThanOrEqual(1);
+    await expect(cuenta(page)).toHaveText('3');
+    await servidor.arrancar();
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(cuenta(page)).toHaveCount(0, { timeout: 30000 });
+
+    const [enA, enB] = [await balancePorServidor(request, sesion, a.prestamo), await balancePorServidor(request, sesion, b.prestamo)];
+    expect(enA.abonos.map((x) => x.monto)).toEqual([1000, 3000]);
+    expect(enB.abonos.map((x) => x.monto)).toEqual([2000]);
   });
 });
 

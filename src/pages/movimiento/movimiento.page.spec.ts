@@ -329,7 +329,7 @@ describe('MovimientoPage', () => {
       expect(api.modalClose).toHaveBeenCalledWith();
       expect(alertas(api)).toEqual([[
         'Pago guardado en el teléfono',
-        'No hay conexión con el servidor. El pago quedó guardado en el teléfono y se enviará solo cuando vuelva la conexión. Puede verlo en "Pendientes".',
+        'El servidor no confirmó el pago. Quedó guardado en el teléfono y se enviará solo, una sola vez, cuando vuelva la conexión. Puede verlo en "Pendientes".',
       ]]);
 
       // The phone holds it now: the next payment of the same amount is another payment, with its own key.

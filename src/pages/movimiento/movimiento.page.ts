@@ -55,7 +55,7 @@ const TEXTO_UBICACION_NAVEGADOR =
 const TEXTO_SIN_CONFIRMAR =
   'No se pudo confirmar el pago. Puede que no se haya registrado: revise su conexión e intente de nuevo.';
 const TEXTO_GUARDADO =
-  'No hay conexión con el servidor. El pago quedó guardado en el teléfono y se enviará solo cuando vuelva la conexión. Puede verlo en "Pendientes".';
+  'El servidor no confirmó el pago. Quedó guardado en el teléfono y se enviará solo, una sola vez, cuando vuelva la conexión. Puede verlo en "Pendientes".';
 const BOTONES = ['Cancelar', 'Aceptar'];
 const ACEPTAR = 2;
 
