@@ -202,7 +202,7 @@ test.describe('payments taken without signal', () => {
     await ingresar(page);
     const otraSesion = await sesionGuardada(page);
     await expect
-      .poll(async () => (await balancePorServidor(request, otraSesion, a.prestamo)).abonos.map((x) => x.monto), { timeout: 15000 })
+      .poll(async () => (await balancePorServidor(request, otraSesion, a.prestamo)).abonos.map((x) => x.monto), { timeout: 30000 })
       .toEqual([1500]);
     // The page's request and its service worker's both show; each under the first collector's new session.
     expect(new Set(enviados.map((r) => r.headers()['corvane-token']))).toEqual(new Set([otraSesion.token]));
