@@ -72,10 +72,13 @@ async function tomarSinSenal(page: Page, context: BrowserContext, pagos: Tomado[
   }
 }
 
-/** Two fresh running loans of the demo collector, with the value their rows show. */
-async function dosPrestamos(request: APIRequestContext, sesion: Sesion) {
-  const a = await crearPrestamo(request, sesion, 50000, 30);
-  const b = await crearPrestamo(request, sesion, 60000, 30);
+/**
+ * Two fresh running loans of the demo collector, with the value their rows show; each test lends its own amounts,
+ * so that its rows are told from another test's loans of the same client.
+ */
+async function dosPrestamos(request: APIRequestContext, sesion: Sesion, base: number) {
+  const a = await crearPrestamo(request, sesion, base, 30);
+  const b = await crearPrestamo(request, sesion, base + 10000, 30);
   const valor = async (p: Prestamo) => dinero((await balancePorServidor(request, sesion, p)).valor);
   return { a: { prestamo: a, valor: await valor(a) }, b: { prestamo: b, valor: await valor(b) } };
 }
@@ -115,7 +118,7 @@ test.describe('payments taken without signal', () => {
     await entrarComoDemo(page);
     await copiaLista(page);
     const sesion = await sesionGuardada(page);
-    const { a, b } = await dosPrestamos(request, sesion);
+    const { a, b } = await dosPrestamos(request, sesion, 50000);
     const tomados = [{ ...a, monto: 1000 }, { ...b, monto: 2000 }, { ...a, monto: 3000 }];
     await tomarSinSenal(page, context, tomados);
     await expect(cuenta(page)).toHaveText('3');
@@ -152,7 +155,7 @@ test.describe('payments taken without signal', () => {
     await entrarComoDemo(page);
     await copiaLista(page);
     const sesion = await sesionGuardada(page);
-    const { a, b } = await dosPrestamos(request, sesion);
+    const { a, b } = await dosPrestamos(request, sesion, 51000);
     await tomarSinSenal(page, context, [{ ...a, monto: 1000 }, { ...b, monto: 2000 }, { ...a, monto: 3000 }]);
     // Meanwhile loan B is paid off from another phone.
     const restaB = await balancePorServidor(request, sesion, b.prestamo);
@@ -177,7 +180,7 @@ test.describe('payments taken without signal', () => {
     await entrarComoDemo(page);
     await copiaLista(page);
     const sesion = await sesionGuardada(page);
-    const { a } = await dosPrestamos(request, sesion);
+    const { a } = await dosPrestamos(request, sesion, 52000);
     await tomarSinSenal(page, context, [{ ...a, monto: 1500 }]);
 
     await abrirMenu(page, 'Cerrar Sesión');
@@ -202,7 +205,7 @@ test.describe('payments taken without signal', () => {
     await ingresar(page);
     const otraSesion = await sesionGuardada(page);
     await expect
-      .poll(async () => (await balancePorServidor(request, otraSesion, a.prestamo)).abonos.map((x) => x.monto), { timeout: 30000 })
+      .poll(async () => (await balancePorServidor(request, otraSesion, a.prestamo)).abonos.map((x) => x.monto), { timeout: 15000 })
       .toEqual([1500]);
     // The page's request and its service worker's both show; each under the first collector's new session.
     expect(new Set(enviados.map((r) => r.headers()['corvane-token']))).toEqual(new Set([otraSesion.token]));
@@ -246,7 +249,7 @@ test.describe('payments taken without signal, the server killed in the middle of
   test('are each recorded once when it comes back', async ({ page, context, request }) => {
     await entrarComoDemo(page);
     const sesion = await sesionGuardada(page);
-    const { a, b } = await dosPrestamos(request, sesion);
+    const { a, b } = await dosPrestamos(request, sesion, 50000);
     await tomarSinSenal(page, context, [{ ...a, monto: 1000 }, { ...b, monto: 2000 }, { ...a, monto: 3000 }]);
 
     // The first delivery reaches the server, which dies before it answers.
