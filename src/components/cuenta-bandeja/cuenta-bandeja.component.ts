@@ -21,8 +21,19 @@ addIcons({ cloudUpload });
     @if (cuenta(); as n) {
       <ion-button class="cuenta-bandeja" [attr.aria-label]="etiqueta()" (click)="abrir()">
         <ion-icon slot="start" name="cloud-upload" aria-hidden="true" />
-        <ion-badge [color]="rechazados() ? 'danger' : 'warning'">{{ n }}</ion-badge>
+        <ion-badge [class.con-rechazos]="rechazados() > 0">{{ n }}</ion-badge>
       </ion-button>
+    }
+  `,
+  // Dark brown on amber (10 : 1) while payments wait; white on dark red (8 : 1) once one was refused.
+  styles: `
+    ion-badge {
+      --background: #ffd27a;
+      --color: #3d2600;
+    }
+    ion-badge.con-rechazos {
+      --background: #a1001a;
+      --color: #ffffff;
     }
   `,
   host: { style: 'display: contents' },
@@ -35,7 +46,7 @@ export class CuentaBandeja {
   protected readonly rechazados = computed(() => this.bandeja.rechazados().length);
   protected readonly etiqueta = computed(() => {
     const porEnviar = this.bandeja.porEnviar().length;
-    const partes = [porEnviar ? `${porEnviar} ${porEnviar === 1 ? 'pago' : 'pagos'} por enviar` : '', this.rechazados() ? `${this.rechazados()} rechazados` : ''];
+    const partes = [porEnviar ? `${porEnviar} ${porEnviar === 1 ? 'pago' : 'pagos'} por enviar` : '', this.rechazados() ? `${this.rechazados()} ${this.rechazados() === 1 ? 'rechazado' : 'rechazados'}` : ''];
     return `Pendientes: ${partes.filter(Boolean).join(', ')}`;
   });
 
