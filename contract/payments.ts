@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { accion, claveIntento, exacto, idEnviado, importe, montoInformado, registro } from './comun.js';
+import { accion, claveIntento, exacto, idEnviado, importe, montoInformado, oNulo, registro } from './comun.js';
 
 /** One payment in a loan's balance; `valor_abonado` is the total paid counting it, `pos` 1 for the first. */
 export const abonoRegistro = registro({
@@ -11,12 +11,16 @@ export const abonoRegistro = registro({
   pos: Type.Integer(),
 });
 
-/** A loan's balance: its figures (`valor_base` is the amount lent) and its payments, oldest first. */
+/**
+ * A loan's balance: its figures (`valor_base` is the amount lent), its route (null when it has none) and its
+ * payments, oldest first.
+ */
 export const getMovimientos = accion(
   'inversiones-getMovimientosApp',
   registro({ id_prestamo: idEnviado }),
   registro({
     fecha: Type.String(),
+    id_ruta: oNulo('integer'),
     valor: importe,
     valor_base: importe,
     cuotas: Type.Integer(),
@@ -31,6 +35,12 @@ const amountText = Type.String({ maxLength: 15, pattern: '^[0-9]{1,12}(\\.[0-9]{
 // Degrees as decimal texts, range included: [-90, 90] and [-180, 180].
 const LATITUDE = '^-?(90(\\.0{1,20})?|[1-8]?[0-9](\\.[0-9]{1,20})?)$';
 const LONGITUDE = '^-?(180(\\.0{1,20})?|(1[0-7][0-9]|[1-9]?[0-9])(\\.[0-9]{1,20})?)$';
+
+/** An instant as the phone's clock wrote it: ISO 8601 with seconds, in UTC ("Z") or with its offset. */
+export const instanteTelefono = Type.String({
+  maxLength: 35,
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,9})?(Z|[+-]\\d{2}:\\d{2})$',
+});
 
 /** The bare numbers the app understands as a refused payment (nothing is stored). */
 export const PaymentRefusal = {
@@ -62,6 +72,8 @@ export const addMovimiento = accion(
     lat: Type.String({ maxLength: 24, pattern: LATITUDE }),
     lng: Type.String({ maxLength: 25, pattern: LONGITUDE }),
     clave_intento: claveIntento,
+    // When the collector took it; a payment kept on the phone without signal arrives later. Absent: on arrival.
+    capturado_en: Type.Optional(instanteTelefono),
   }),
   Type.Integer(),
 );

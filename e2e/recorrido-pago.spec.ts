@@ -120,8 +120,9 @@ test('the exact balance left after 29 of 30 quotas of a 287500 loan is taken as 
   expect([final.valor_abonado, final.abonos.length]).toEqual([287500, 30]);
 });
 
-test('a save the phone never heard back from is retried with its key, after a new note and a reopening, and pays once', async ({
+test('a save the phone never heard back from is kept on the phone, delivered again with its key until answered, and pays once', async ({
   page,
+  context,
   request,
 }) => {
   await entrarComoDemo(page);
@@ -140,7 +141,6 @@ test('a save the phone never heard back from is retried with its key, after a ne
 
   const balance = await abrirBalance(page, prestamo, '$120.000,00');
   const pago = page.locator('page-movimiento');
-  const sinConfirmar = page.locator('ion-alert', { hasText: 'Pago sin confirmar' });
   const guardar = async () => {
     await pago.getByRole('button', { name: 'Guardar' }).click();
     await page.locator('ion-alert', { hasText: 'Confirme el Pago' }).getByRole('button', { name: 'Aceptar' }).click();
@@ -153,32 +153,39 @@ test('a save the phone never heard back from is retried with its key, after a ne
 
   await pagar('primer intento');
   await guardar();
-  await expect(sinConfirmar).toContainText('Puede que no se haya registrado');
-  await sinConfirmar.getByRole('button', { name: 'Ok' }).click();
-  await pago.getByLabel('Detalles').fill('primer intento, en la tienda');
-  await guardar();
-  await sinConfirmar.getByRole('button', { name: 'Ok' }).click();
+  const guardado = page.locator('ion-alert', { hasText: 'Pago guardado en el teléfono' });
+  await expect(guardado).toContainText('se enviará solo, una sola vez, cuando vuelva la conexión');
+  await guardado.getByRole('button', { name: 'Ok' }).click();
+  await expect(pago).toHaveCount(0);
+  // Kept apart until the server confirms it; what is owed already counts it.
+  await expect(balance.locator('ion-item.pago-pendiente')).toContainText('Pendiente de envío');
+  await expect(balance.locator('.cifras')).toContainText('Resta $115.000,00');
 
-  // Closing the payment screen reloads the balance, which shows that the payment went through.
-  const recarga = page.waitForResponse((r) => r.url().endsWith('inversiones-getMovimientosApp'));
-  await pago.getByRole('button', { name: 'Cerrar' }).click();
-  await recarga;
+  // Each time the connection comes back the phone sends it again, with the same key, until an answer arrives.
+  await expect(async () => {
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(balance.locator('ion-item.pago-pendiente')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
   await expect(balance.locator('ion-list ion-item')).toHaveCount(1);
   await expect(balance.locator('.cifras')).toContainText('Resta $115.000,00');
 
+  // Settled: the next payment of the same amount is another payment.
   await pagar('segundo intento');
   await guardar();
   await page.locator('ion-alert', { hasText: 'Pago Confirmado' }).getByRole('button', { name: 'Aceptar' }).click();
 
   expect(enviados.map((e) => [e.monto, e.detalles])).toEqual([
     ['5000.00', 'primer intento'],
-    ['5000.00', 'primer intento, en la tienda'],
+    ['5000.00', 'primer intento'],
+    ['5000.00', 'primer intento'],
     ['5000.00', 'segundo intento'],
   ]);
-  expect(new Set(enviados.map((e) => e.clave_intento)).size).toBe(1);
+  expect(new Set(enviados.slice(0, 3).map((e) => e.clave_intento)).size).toBe(1);
+  expect(enviados[3]!.clave_intento).not.toBe(enviados[0]!.clave_intento);
   const final = await balancePorServidor(request, sesion, prestamo);
-  expect(final.abonos.map((a) => [a.monto, a.detalles])).toEqual([[5000, 'primer intento']]);
-  await expect(balance.locator('ion-list ion-item')).toHaveCount(1);
+  expect(final.abonos.map((a) => [a.monto, a.detalles])).toEqual([[5000, 'primer intento'], [5000, 'segundo intento']]);
+  await expect(balance.locator('ion-list ion-item')).toHaveCount(2);
 });
 
 /** The client's name stands in the window's header, below its title bar (both measured in one frame). */

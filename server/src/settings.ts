@@ -63,6 +63,10 @@ export interface Settings {
   /** Chat entries one user may append in any CHAT_VENTANA_MS: a burst, then about one per CHAT_VENTANA_MS / CHAT_RAFAGA. */
   CHAT_RAFAGA: number;
   CHAT_VENTANA_MS: number;
+  /** How far ahead of this server's clock a payment's phone time may be (a phone clock a little fast). */
+  PAGO_ADELANTO_MINUTOS: number;
+  /** How long a payment kept on the phone may wait to arrive (a weekend without signal). */
+  PAGO_ATRASO_HORAS: number;
   TIEMPO_REAL: ConfigTiempoReal;
 }
 
@@ -100,6 +104,8 @@ export const defaultSettings: Settings = {
   APERTURA_INICIAL: 200_000,
   CHAT_RAFAGA: 20,
   CHAT_VENTANA_MS: 10_000,
+  PAGO_ADELANTO_MINUTOS: 5,
+  PAGO_ATRASO_HORAS: 72,
   TIEMPO_REAL: {
     // This server keeps the chat's live list itself; the other fields only keep the record's shape.
     apiKey: 'demo00000000000000000000000000000000000',
@@ -270,6 +276,8 @@ export function loadSettings(env: Env = process.env): Settings {
     APERTURA_INICIAL: integer(env, 'APERTURA_INICIAL', d.APERTURA_INICIAL, 0, 1_000_000_000),
     CHAT_RAFAGA: integer(env, 'CHAT_RAFAGA', d.CHAT_RAFAGA, 1, 100_000),
     CHAT_VENTANA_MS: integer(env, 'CHAT_VENTANA_MS', d.CHAT_VENTANA_MS, 1, 3_600_000),
+    PAGO_ADELANTO_MINUTOS: integer(env, 'PAGO_ADELANTO_MINUTOS', d.PAGO_ADELANTO_MINUTOS, 0, 24 * 60),
+    PAGO_ATRASO_HORAS: integer(env, 'PAGO_ATRASO_HORAS', d.PAGO_ATRASO_HORAS, 1, 30 * 24),
     TIEMPO_REAL: {
       apiKey: text(env, 'TIEMPO_REAL_API_KEY', rt.apiKey),
       authDomain: text(env, 'TIEMPO_REAL_AUTH_DOMAIN', rt.authDomain),

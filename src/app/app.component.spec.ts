@@ -10,6 +10,9 @@ import { MENUS } from './menu';
 import { Navegacion } from '../providers/navegacion/navegacion';
 import { Plataforma } from './plataforma';
 import { ServidorFabricante } from '../providers/fabricante/servidor-fabricante';
+import { Bandeja } from '../providers/bandeja/bandeja';
+import type { CuerpoPago } from '../providers/bandeja/estados';
+import { medioEnMemoria, proveerMedioBandeja } from '../testing/bandeja-en-memoria';
 
 describe('MyApp', () => {
   let pasos: string[];
@@ -20,6 +23,7 @@ describe('MyApp', () => {
   let app: MyApp;
   let animando: number;
   let red: ReturnType<typeof fetchControlado>;
+  let guardados: ReturnType<typeof medioEnMemoria>;
   const menu = {
     isAnimating: async () => animando-- > 0,
     close: async () => void pasos.push(animando > 0 ? 'cierre ignorado' : 'menu cerrado'),
@@ -33,6 +37,7 @@ describe('MyApp', () => {
     animando = 0;
     red = fetchControlado();
     vi.stubGlobal('fetch', red.fetch);
+    guardados = medioEnMemoria();
     const plataforma: Partial<Plataforma> = {
       listo: async () => undefined,
       alPausar: (accion) => (pausar = accion),
@@ -49,6 +54,7 @@ describe('MyApp', () => {
         { provide: MENUS, useValue: menu },
         { provide: Navegacion, useValue: { delegado: () => undefined, paginaRaiz: () => 'SeguimientoPage', registrarRaiz: () => undefined, setRoot: async (p: string) => void pasos.push('raíz ' + p) } },
         { provide: ServidorFabricante, useValue: { validarSesion: async () => ({ data: hora }) } },
+        proveerMedioBandeja(guardados.medio),
       ],
     });
     // The shell's menu is a deferred part.
@@ -112,10 +118,10 @@ describe('MyApp', () => {
   it('offers the menu entries in order; each opens its screen as the new root and closes the menu, the last signs out', async () => {
     const fixture = TestBed.createComponent(MyApp);
     // The menu comes once past the cover.
-    await vi.waitFor(() => expect(fixture.nativeElement.querySelectorAll('ion-menu ion-item')).toHaveLength(9));
+    await vi.waitFor(() => expect(fixture.nativeElement.querySelectorAll('ion-menu ion-item')).toHaveLength(10));
     const entradas = Array.from(fixture.nativeElement.querySelectorAll('ion-menu ion-item'), (e: HTMLElement) => e);
     expect(entradas.map((e) => e.textContent?.trim())).toEqual([
-      'Seguimineto', 'Rutas', 'Clientes', 'Prestamos', 'Cierres', 'Nomina', 'Chat', 'Manual', 'Cerrar Sesión',
+      'Seguimineto', 'Rutas', 'Clientes', 'Prestamos', 'Cierres', 'Nomina', 'Chat', 'Manual', 'Pendientes', 'Cerrar Sesión',
     ]);
     pasos = [];
     entradas[1].click();
@@ -123,6 +129,36 @@ describe('MyApp', () => {
     pasos = [];
     entradas.at(-1)!.click();
     await vi.waitFor(() => expect(pasos).toEqual(['almacén vacío (uid null)', 'superpuestos cerrados', 'menu cerrado', 'raíz VeskaTabsPage']));
+  });
+
+  it('asks before a sign-out from the menu while payments wait on the phone, and keeps them for that user', async () => {
+    const salir = { etiqueta: 'Cerrar Sesión', icono: 'exit' };
+    const confirmar = vi.spyOn(api, 'confirm');
+    await api.setVar('uid', 7);
+    (app as any).elegir(salir);
+    await vi.waitFor(() => expect(pasos).toContain('raíz VeskaTabsPage'));
+    expect(confirmar).not.toHaveBeenCalled();
+
+    await api.setVar('uid', 7);
+    const cuerpo = { id_vendedor: 7, id_prestamo: 12, monto: '100.00', clave_intento: 'k'.repeat(32) } as CuerpoPago;
+    expect(await TestBed.inject(Bandeja).guardar(cuerpo)).toBe(true);
+    pasos = [];
+    confirmar.mockResolvedValueOnce(1);
+    (app as any).elegir(salir);
+    await vi.waitFor(() => expect(confirmar).toHaveBeenCalledTimes(1));
+    expect(confirmar.mock.calls[0]).toEqual([
+      'Pagos sin enviar',
+      'Hay 1 pago guardado en el teléfono sin enviar. Se enviarán cuando vuelva a ingresar con este usuario en este teléfono. ¿Desea cerrar sesión?',
+      ['Cancelar', 'Cerrar Sesión'],
+    ]);
+    expect(pasos).toEqual([]);
+    expect(await api.getVar('uid')).toBe(7);
+
+    confirmar.mockResolvedValueOnce(2);
+    (app as any).elegir(salir);
+    await vi.waitFor(() => expect(pasos).toContain('raíz VeskaTabsPage'));
+    expect(await api.getVar('uid')).toBeNull();
+    expect([...guardados.filas.values()].map((p) => [p.uid, p.estado])).toEqual([['7', 'tomado']]);
   });
 
   it('waits for the menu to finish sliding open before closing it', async () => {

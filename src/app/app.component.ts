@@ -43,6 +43,7 @@ export class MyApp implements AfterViewInit {
   private readonly plataforma = inject(Plataforma);
   private readonly fabricante = inject(ServidorFabricante);
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('raiz');
+  private readonly injector = inject(Injector);
 
   protected readonly delegado = this.navegacion.delegado(inject(Injector));
   /** Once past the cover, for good: the menu and Ionic's Angular layer it needs are fetched then. */
@@ -75,13 +76,32 @@ export class MyApp implements AfterViewInit {
     this.plataforma.alPausar(() => this.vigilanteInactividad.alPausar());
     this.plataforma.alReanudar(() => this.vigilanteInactividad.alReanudar());
     this.plataforma.alVolver(() => void this.atras.volver().catch((error) => console.error(error)));
+    void this.bandeja().then((bandeja) => bandeja.iniciar()).catch((error) => console.error(error));
     await this.plataforma.estilizarBarraEstado().catch((error) => console.error(error));
     await this.plataforma.ocultarSplash().catch((error) => console.error(error));
   }
 
   protected elegir(entrada: EntradaMenu): void {
     if (entrada.pagina) this.abrirPagina(entrada.pagina);
-    else this.cerrarSesion();
+    else void this.pedirCierreSesion();
+  }
+
+  /** The outbox, fetched after the cover: it starts delivering what the phone kept. */
+  private async bandeja() {
+    const { Bandeja } = await import('../providers/bandeja/bandeja');
+    return this.injector.get(Bandeja);
+  }
+
+  /** Payments still on the phone stay bound to this user for their next sign-in here; the collector is told first. */
+  private async pedirCierreSesion(): Promise<void> {
+    const bandeja = await this.bandeja();
+    await bandeja.alDia();
+    const n = bandeja.porEnviar().length;
+    if (n > 0) {
+      const texto = `${n === 1 ? 'Hay 1 pago guardado' : `Hay ${n} pagos guardados`} en el teléfono sin enviar. Se enviarán cuando vuelva a ingresar con este usuario en este teléfono. ¿Desea cerrar sesión?`;
+      if ((await this.api.confirm('Pagos sin enviar', texto, ['Cancelar', 'Cerrar Sesión'])) !== 2) return;
+    }
+    await this.cerrarSesion();
   }
 
   async abrirPagina(pagina: NombrePagina): Promise<void> {

@@ -9,7 +9,7 @@ import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as definirIcono } from 'ionicons/components/ion-icon.js';
 import { addIcons } from 'ionicons';
-import { cash, chatbubbles, exit, helpCircle, lockClosed, locate, location, people, returnUpForward } from 'ionicons/icons';
+import { cash, chatbubbles, cloudUpload, exit, helpCircle, lockClosed, locate, location, people, returnUpForward } from 'ionicons/icons';
 
 import { ENTRADAS_MENU, type EntradaMenu } from './menu';
 
@@ -18,7 +18,7 @@ for (const definir of [
   definirTitulo, definirBarra,
 ]) definir();
 
-addIcons({ locate, location, people, cash, lockClosed, returnUpForward, chatbubbles, helpCircle, exit });
+addIcons({ locate, location, people, cash, lockClosed, returnUpForward, chatbubbles, helpCircle, cloudUpload, exit });
 
 /** The working app's side menu; the shell answers its entries. */
 @Component({

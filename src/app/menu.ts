@@ -37,6 +37,7 @@ export const ENTRADAS_MENU: readonly EntradaMenu[] = [
   { etiqueta: 'Nomina', icono: 'return-up-forward', pagina: 'NominaHistorialPage' },
   { etiqueta: 'Chat', icono: 'chatbubbles', pagina: 'ContactosPage' },
   { etiqueta: 'Manual', icono: 'help-circle', pagina: 'ManualPage' },
+  { etiqueta: 'Pendientes', icono: 'cloud-upload', pagina: 'PendientesPage' },
   { etiqueta: 'Cerrar Sesión', icono: 'exit' },
 ];
 

@@ -30,6 +30,7 @@ export const PAGINAS = {
   MovimientoPage: { segmento: 'movimiento', cargar: () => import('../pages/movimiento/movimiento.page').then((m) => m.MovimientoPage) },
   MovimientosPage: { segmento: 'movimientos', cargar: () => import('../pages/movimientos/movimientos.page').then((m) => m.MovimientosPage) },
   NominaHistorialPage: { segmento: 'nomina-historial', cargar: () => import('../pages/nomina-historial/nomina-historial.page').then((m) => m.NominaHistorialPage) },
+  PendientesPage: { segmento: 'pendientes', cargar: () => import('../pages/pendientes/pendientes.page').then((m) => m.PendientesPage) },
   PrestamoPage: { segmento: 'prestamo', cargar: () => import('../pages/prestamo/prestamo.page').then((m) => m.PrestamoPage) },
   PrestamosDiaPage: { segmento: 'prestamos-dia', cargar: () => import('../pages/prestamos-dia/prestamos-dia.page').then((m) => m.PrestamosDiaPage) },
   PrestamosTodosPage: { segmento: 'prestamos-todos', cargar: () => import('../pages/prestamos-todos/prestamos-todos.page').then((m) => m.PrestamosTodosPage) },

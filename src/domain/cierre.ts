@@ -5,6 +5,12 @@ import type { getCierreRecaudosPrestamos, gastoRegistro } from '../../contract/c
 import type { Leido, Respuesta } from '../../contract/comun';
 import { centavos } from '../../contract/centavos';
 
+/** A closing would miss what the phone still keeps: it waits until those payments reach the server. */
+export function pagosSinEnviar(n: number): string {
+  const cuantos = n === 1 ? 'Hay 1 pago de esta ruta guardado' : `Hay ${n} pagos de esta ruta guardados`;
+  return `${cuantos} en el teléfono sin enviar. Espere a que se envíen para realizar el cierre.`;
+}
+
 export const UN_CIERRE_POR_DIA = 'Sólo es posible realizar un cierre por ruta diario.';
 export const CIFRAS_CAMBIARON = 'Las cifras del día cambiaron. Revise la entrega y vuelva a guardar.';
 export const ENTREGA_NEGATIVA = 'La entrega no puede ser negativa. Revise los gastos.';

@@ -3,6 +3,7 @@ import { textoRecibo } from './recibo';
 
 const balance = (valor: number | string, cuotas: number, valor_abonado: number | string, extra: Partial<BalancePrestamo> = {}): BalancePrestamo => ({
   fecha: '2017-03-06 14:07:00',
+  id_ruta: null,
   valor,
   valor_base: 100000,
   cuotas,

@@ -11,7 +11,7 @@ export interface OpcionesApiFalsa {
   /** The session store at start: user 4 signed in unless told otherwise. */
   almacen?: Record<string, unknown>;
   /** The business server's answer to each request; an error, or a promise that fails, is a failed request. */
-  responder?: (accion: string, cuerpo: any) => unknown;
+  responder?: (accion: string, cuerpo: any, token?: string) => unknown;
 }
 
 function comoPedido(responder: () => unknown): Promise<any> {
@@ -45,6 +45,7 @@ export function apiFalsa({ almacen = { uid: 4 }, responder = () => null }: Opcio
     get: vi.fn((accion: string): Promise<any> => comoPedido(() => responder(accion, undefined))),
     recordarIngreso: vi.fn(async (_usuario: string, _clave: string, _sesion: object): Promise<void> => undefined),
     ingresarSinSenal: vi.fn(async (_usuario: string, _clave: string): Promise<ResultadoIngreso> => ({ tipo: 'sin-ingreso' })),
+    postConToken: vi.fn((accion: string, cuerpo: any, token: string): Promise<any> => comoPedido(() => responder(accion, cuerpo, token))),
     loaderShow: vi.fn(async (_texto?: string, _duracion?: number) => undefined),
     loaderHide: vi.fn(),
     notificacion: vi.fn(async (_mensaje?: string) => undefined),

@@ -175,6 +175,7 @@ async function escribirFila(ctx: Contexto, trx: Db, fila: FilaBuena): Promise<vo
       lat: null,
       lng: null,
       fecha,
+      capturado_en: fecha,
       dia: p.dia,
       clave_intento: null,
       huella_intento: null,

@@ -217,8 +217,11 @@ export interface AbonosTable {
   detalles: Default<string>;
   lat: string | null;
   lng: string | null;
+  /** When it reached the server; with `dia`, what dates it for the closing. */
   fecha: Instante;
   dia: Dia;
+  /** When the collector took it on the phone: `fecha` or earlier (kept on the phone while without signal). */
+  capturado_en: Instante;
   /** Lets a retried request be recognised instead of recorded twice. */
   clave_intento: string | null;
   /** What the key was used for, "<id_prestamo>:<monto>"; set with `clave_intento`. */

@@ -137,6 +137,7 @@ export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
           lng: (-75.62 + dice.unit() * 0.1).toFixed(6),
           fecha: instant(dia, hora),
           dia,
+          capturado_en: instant(dia, hora),
         });
       };
       for (let dia = addDays(p.dia, 1); dia < today; dia = addDays(dia, 1)) {

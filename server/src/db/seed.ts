@@ -205,6 +205,7 @@ class DemoData {
         lng: (-75.62 + dice.unit() * 0.1).toFixed(6),
         fecha,
         dia: on,
+        capturado_en: fecha,
         clave_intento: null,
         id_cierre: null,
       });

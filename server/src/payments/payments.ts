@@ -43,12 +43,36 @@ export async function balance(db: Db, usuario: UsuarioSesion, idPrestamo: IdEnvi
   const loan = await ownLoan(db, usuario, idPrestamo);
   return {
     fecha: loan.fecha,
+    id_ruta: loan.id_ruta,
     valor: fromCents(loan.valor),
     valor_base: fromCents(loan.valor_prestado),
     cuotas: loan.cuotas,
     valor_abonado: fromCents(loan.valor_abonado),
     abonos: await paymentAnswers(db, loan.id),
   };
+}
+
+export const CAPTURE_AHEAD_ERROR = 'La hora del pago está adelantada al reloj del servidor: revise la fecha y hora del teléfono';
+export const CAPTURE_TOO_OLD_ERROR = 'El pago se tomó hace demasiado tiempo para registrarlo desde el teléfono: entréguelo en la oficina';
+
+/** How far a payment's phone time may stray from the server's clock. */
+export interface CaptureBounds {
+  aheadMinutes: number;
+  lateHours: number;
+}
+
+/**
+ * When the payment was taken, as stored: the phone's time, or the arrival for a phone that sends none. A time
+ * ahead of the clock by more than a phone's clock may drift, or older than a payment may wait on the phone, is
+ * refused with 422: delivering the same again cannot help.
+ */
+export function captureInstant(capturadoEn: string | undefined, now: Date, bounds: CaptureBounds): string {
+  if (capturadoEn === undefined) return now.toISOString();
+  const at = Date.parse(capturadoEn);
+  if (Number.isNaN(at)) throw invalidData({ campo: 'capturado_en', mensaje: 'no es un instante válido' });
+  if (at - now.getTime() > bounds.aheadMinutes * 60_000) throw new HttpError(422, CAPTURE_AHEAD_ERROR);
+  if (now.getTime() - at > bounds.lateHours * 3_600_000) throw new HttpError(422, `${CAPTURE_TOO_OLD_ERROR} (más de ${bounds.lateHours} h)`);
+  return new Date(at).toISOString();
 }
 
 export const KEY_REUSED_ERROR = 'La clave de intento ya se usó para otro pago: otro préstamo u otro monto';
@@ -89,9 +113,18 @@ function cashFigures(monto: Centavos, textoRecibido: string, textoVueltas: strin
 
 /**
  * Records a payment and answers its id, or a refusal number. A request whose attempt key is already recorded
- * for the collector with the same loan and amount answers that payment's id and records nothing.
+ * for the collector with the same loan and amount answers that payment's id and records nothing, however late it
+ * comes. A payment is dated by its arrival (`fecha`, `dia`), so one kept on the phone counts in the closing after
+ * it arrived; it keeps its phone time beside it.
  */
-export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof addMovimientoAction>, now: Date, timeZone: string): Promise<number> {
+export async function addMovimiento(
+  db: Db,
+  usuario: UsuarioSesion,
+  body: Cuerpo<typeof addMovimientoAction>,
+  now: Date,
+  timeZone: string,
+  bounds: CaptureBounds,
+): Promise<number> {
   const clave = body.clave_intento;
   const monto = cents(body.monto);
   const cash = cashFigures(monto, body.recibido, body.vueltas);
@@ -104,6 +137,8 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
     return await db.transaction().execute(async (trx) => {
       const found = await findKeyAndLoan(trx, clave, idValue(body.id_prestamo));
       if (found.earlier) return retried(found.earlier, usuario, huella);
+      // Checked once the key is known not to be recorded: a late retry of a recorded payment gets its id.
+      const capturado_en = captureInstant(body.capturado_en, now, bounds);
       const loan = collectorsLoan(found.loan, usuario);
       if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
       const paid = await addToPaid(trx, loan.id, monto, { fecha, dia });
@@ -126,6 +161,7 @@ export async function addMovimiento(db: Db, usuario: UsuarioSesion, body: Cuerpo
         lng: body.lng,
         fecha,
         dia,
+        capturado_en,
         clave_intento: clave,
         huella_intento: huella,
       });

@@ -5,13 +5,13 @@ import { EstadoPrestamo, type Abono, type Centavos, type Dia, type Instante, typ
 
 export type LoanBalance = Pick<
   Prestamo,
-  'id' | 'id_cliente' | 'id_vendedor' | 'fecha' | 'valor' | 'valor_prestado' | 'cuotas' | 'valor_abonado' | 'estado'
+  'id' | 'id_cliente' | 'id_vendedor' | 'id_ruta' | 'fecha' | 'valor' | 'valor_prestado' | 'cuotas' | 'valor_abonado' | 'estado'
 >;
 
 const loanQuery = prepared<{ id: number }, LoanBalance>((db, v) =>
   db
     .selectFrom('prestamos')
-    .select(['id', 'id_cliente', 'id_vendedor', 'fecha', 'valor', 'valor_prestado', 'cuotas', 'valor_abonado', 'estado'])
+    .select(['id', 'id_cliente', 'id_vendedor', 'id_ruta', 'fecha', 'valor', 'valor_prestado', 'cuotas', 'valor_abonado', 'estado'])
     .where('id', '=', v.id),
 );
 
@@ -123,6 +123,7 @@ const insertQuery = prepared<PaymentFields, { id: number }>((db, v) =>
       lng: v.lng,
       fecha: v.fecha,
       dia: v.dia,
+      capturado_en: v.capturado_en,
       clave_intento: v.clave_intento,
       huella_intento: v.huella_intento,
     })

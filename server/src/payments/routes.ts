@@ -14,7 +14,10 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     auth: true,
     handler: ({ db, body, usuario, now, settings }) => {
       requireSameUser(usuario, body.id_vendedor);
-      return addMovimiento(db, usuario, body, now, settings.TZ_NEGOCIO);
+      return addMovimiento(db, usuario, body, now, settings.TZ_NEGOCIO, {
+        aheadMinutes: settings.PAGO_ADELANTO_MINUTOS,
+        lateHours: settings.PAGO_ATRASO_HORAS,
+      });
     },
   });
 }

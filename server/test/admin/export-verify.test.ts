@@ -125,7 +125,7 @@ describe.runIf(testEngine === 'postgres')('verificar on a payment doubled by its
       await fresh.db.insertInto('clientes').values({ cedula: '1001', fecha_registro: creado }).execute();
       await fresh.db.insertInto('prestamos').values({ id_cliente: 1, id_vendedor: 1, valor_prestado: 10000, porcentaje: 20, valor: 12000, cuotas: 2, valor_cuota: 6000, valor_abonado: 12000, fecha: creado, dia: '2024-01-01' }).execute();
       await sql`alter table abonos drop constraint abonos_clave_intento_key`.execute(fresh.db);
-      const payment = { id_prestamo: 1, id_vendedor: 1, monto: 6000, recibido: 6000, fecha: creado, dia: '2024-01-01', clave_intento: 'clave-0001', huella_intento: '1:6000' };
+      const payment = { id_prestamo: 1, id_vendedor: 1, monto: 6000, recibido: 6000, fecha: creado, capturado_en: creado, dia: '2024-01-01', clave_intento: 'clave-0001', huella_intento: '1:6000' };
       await fresh.db.insertInto('abonos').values([{ ...payment, valor_abonado: 6000, pos: 1 }, { ...payment, valor_abonado: 12000, pos: 2 }]).execute();
       const result = await admin(fresh, ['verificar']);
       expect(result.codigo).toBe(Salida.problemas);

@@ -336,10 +336,10 @@ describe('a closing counts what no closing counted yet', () => {
   };
   const figuresNow = async () => (await rAsk('inversiones-getCierreRecaudosPrestamos', opening(ROBLEDO))).answer;
   let attempt = 0;
-  const pay = (monto: string, app = r.app) =>
+  const pay = (monto: string, app = r.app, taken: { capturado_en?: string } = {}) =>
     rAsk(
       'inversiones-addMovimientoApp',
-      { id_vendedor: DEMO, id_prestamo: loan, id_cliente: loanClient, abono_max: 1_000_000, monto, recibido: monto, vueltas: 0, lat: '6.2518401', lng: '-75.5635902', clave_intento: `cierre-robledo-${String(++attempt).padStart(8, '0')}` },
+      { id_vendedor: DEMO, id_prestamo: loan, id_cliente: loanClient, abono_max: 1_000_000, monto, recibido: monto, vueltas: 0, lat: '6.2518401', lng: '-75.5635902', clave_intento: `cierre-robledo-${String(++attempt).padStart(8, '0')}`, ...taken },
       app,
     );
   /** Closes the route on the figures it fetches, fetching again while they keep moving. */
@@ -421,4 +421,24 @@ describe('a closing counts what no closing counted yet', () => {
       expect(await detailsOf(await closeRoute())).toMatchObject({ recaudo: 555 });
     },
   );
+
+  it('counts a payment kept on the phone past its day’s closing in the closing after it arrived', async () => {
+    r.setNow(bogota('2024-06-24', '18:00:00'));
+    rToken = await tokenFor(r.app, 'demo');
+    const closed = await closeRoute();
+    const taken = bogota('2024-06-24', '16:30:00');
+    r.setNow(bogota('2024-06-25', '08:00:00'));
+    const { status, answer: id } = await pay('321.00', r.app, { capturado_en: taken });
+    expect(status).toBe(200);
+    expect(await r.db.selectFrom('abonos').select(['fecha', 'dia', 'capturado_en', 'id_cierre']).where('id', '=', id).executeTakeFirst()).toEqual({
+      fecha: bogota('2024-06-25', '08:00:00'),
+      dia: '2024-06-25',
+      capturado_en: taken,
+      id_cierre: null,
+    });
+    r.setNow(bogota('2024-06-25', '18:00:00'));
+    const next = await closeRoute();
+    expect(await detailsOf(next)).toMatchObject({ fecha: '2024-06-25', recaudo: 321 });
+    expect(await detailsOf(closed)).toMatchObject({ fecha: '2024-06-24', recaudo: 0 });
+  });
 });

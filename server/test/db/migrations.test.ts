@@ -246,3 +246,30 @@ describe('013_listas_preparadas', () => {
     }
   });
 });
+
+describe('014_capturado_en', () => {
+  it('dates every existing payment’s taking at its arrival', async () => {
+    const { db, drop } = await openTestDb({ empty: true });
+    try {
+      await migrateUpTo(db, '011_ritmo_chat');
+      const old = db as any;
+      await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
+      await old.insertInto('clientes').values({ id: 1, cedula: '1', fecha_registro: '2024-01-01T00:00:00.000Z' }).execute();
+      const loan = { id_cliente: 1, id_vendedor: 1, valor_prestado: 100, porcentaje: 20, valor: 120, cuotas: 2, valor_cuota: 60, fecha: '2024-01-01T00:00:00.000Z', dia: '2024-01-01' };
+      await old.insertInto('prestamos').values({ id: 1, ...loan }).execute();
+      const payment = { id_prestamo: 1, id_vendedor: 1, recibido: 0, monto: 60 };
+      await old.insertInto('abonos').values([
+        { ...payment, valor_abonado: 60, pos: 1, fecha: '2024-01-02T15:00:00.000Z', dia: '2024-01-02' },
+        { ...payment, valor_abonado: 120, pos: 2, fecha: '2024-01-03T16:00:00.000Z', dia: '2024-01-03' },
+      ]).execute();
+
+      await migrateToLatest(db);
+      expect(await db.selectFrom('abonos').select(['fecha', 'capturado_en']).orderBy('id').execute()).toEqual([
+        { fecha: '2024-01-02T15:00:00.000Z', capturado_en: '2024-01-02T15:00:00.000Z' },
+        { fecha: '2024-01-03T16:00:00.000Z', capturado_en: '2024-01-03T16:00:00.000Z' },
+      ]);
+    } finally {
+      await drop();
+    }
+  });
+});

@@ -58,6 +58,7 @@ async function fixture(db: Db): Promise<void> {
     pos: index + 1,
     fecha: at(dia),
     dia,
+    capturado_en: at(dia),
   }));
   await db.insertInto('abonos').values(rows).execute();
 }

@@ -79,6 +79,7 @@ export async function addPayment(db: Db, idPrestamo: number, monto: number, fech
       pos: (last?.pos ?? 0) + 1,
       fecha,
       dia,
+      capturado_en: fecha,
       ...extra,
     })
     .returning('id')

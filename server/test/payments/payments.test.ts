@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
 import { OTHER_USER_ERROR } from '../../src/http/same-user.js';
-import { KEY_REUSED_ERROR, LOAN_NOT_FOUND_ERROR, OTHER_COLLECTOR_ERROR } from '../../src/payments/payments.js';
+import { CAPTURE_AHEAD_ERROR, CAPTURE_TOO_OLD_ERROR, KEY_REUSED_ERROR, LOAN_NOT_FOUND_ERROR, OTHER_COLLECTOR_ERROR } from '../../src/payments/payments.js';
 import { PaymentRefusal } from '../../../contract/payments.js';
 import { addClient, addLoan, addPayment, bogota, type LoanFields } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
@@ -78,6 +78,7 @@ describe('inversiones-getMovimientosApp', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       fecha: bogota('2024-06-01', '09:00:00'),
+      id_ruta: null,
       valor: 120000,
       valor_base: 100000,
       cuotas: 24,
@@ -132,6 +133,7 @@ describe('inversiones-addMovimientoApp', () => {
       lng: '-75.5635902',
       fecha: NOW,
       dia: '2024-06-11',
+      capturado_en: NOW,
       clave_intento: body.clave_intento,
       huella_intento: `${id}:2000000`,
       // No cash closing has counted it yet.
@@ -389,5 +391,69 @@ describe('inversiones-addMovimientoApp', () => {
   it('ignores the phone’s limit: only what is owed counts', async () => {
     const id = await newLoan(1_000_000);
     expect((await pay(payment(id, '10000.00', { abono_max: 1 }))).answer).toBeGreaterThan(0);
+  });
+});
+
+describe('inversiones-addMovimientoApp, the time the payment was taken', () => {
+  const at = (ms: number) => new Date(Date.parse(NOW) + ms).toISOString();
+  const MIN = 60_000;
+  const HOUR = 60 * MIN;
+
+  // The defaults: up to 5 minutes ahead of the server's clock, up to 72 hours behind it.
+  it.each([
+    ['absent: taken on arrival', undefined, NOW],
+    ['the server’s own instant', NOW, NOW],
+    ['a phone clock 5 minutes fast', at(5 * MIN), at(5 * MIN)],
+    ['kept on the phone 72 hours', at(-72 * HOUR), at(-72 * HOUR)],
+    ['with the phone’s offset', '2024-06-11T09:15:00-05:00', '2024-06-11T14:15:00.000Z'],
+    ['with a fraction of a second', '2024-06-11T14:15:00.123456Z', '2024-06-11T14:15:00.123Z'],
+  ])('keeps %s, dated by its arrival', async (_, capturado_en, stored) => {
+    const id = await newLoan();
+    const { status, answer } = await pay(payment(id, '100.00', capturado_en === undefined ? {} : { capturado_en }));
+    expect(status).toBe(200);
+    expect(await t.db.selectFrom('abonos').select(['fecha', 'dia', 'capturado_en']).where('id', '=', answer).executeTakeFirst()).toEqual({
+      fecha: NOW,
+      dia: '2024-06-11',
+      capturado_en: stored,
+    });
+  });
+
+  it.each([
+    ['more than 5 minutes ahead', at(5 * MIN + 1000), 422, CAPTURE_AHEAD_ERROR],
+    ['a day ahead', at(24 * HOUR), 422, CAPTURE_AHEAD_ERROR],
+    ['more than 72 hours old', at(-72 * HOUR - 1000), 422, `${CAPTURE_TOO_OLD_ERROR} (más de 72 h)`],
+    ['not an instant', '2024-13-40T10:00:00Z', 400, 'Datos inválidos'],
+    ['without its zone', '2024-06-11T10:00:00', 400, 'Datos inválidos'],
+    ['a date alone', '2024-06-11', 400, 'Datos inválidos'],
+  ])('refuses a time %s and records nothing', async (_, capturado_en, status, error) => {
+    const id = await newLoan();
+    const before = await countRows(t.db, 'abonos');
+    const res = await pay(payment(id, '100.00', { capturado_en }));
+    expect(res.status).toBe(status);
+    expect(res.answer.error).toBe(error);
+    expect(await countRows(t.db, 'abonos')).toBe(before);
+    expect((await loanRow(id)).valor_abonado).toBe(0);
+  });
+
+  it('answers a recorded payment’s late retry with its id, past the bound', async () => {
+    const id = await newLoan();
+    const body = payment(id, '100.00', { capturado_en: NOW });
+    const first = await pay(body);
+    t.setNow(at(80 * HOUR));
+    const later = await post(t.app, ABONAR, body, await tokenFor(t.app, 'demo'));
+    expect({ status: later.statusCode, answer: later.json() }).toEqual(first);
+    expect(await paymentsOf(id)).toHaveLength(1);
+  });
+
+  it('takes its bounds from the settings', async () => {
+    const strict = await buildTestApp({ fixture, now: NOW, settings: { PAGO_ADELANTO_MINUTOS: 0, PAGO_ATRASO_HORAS: 1 } });
+    try {
+      const strictToken = await tokenFor(strict.app, 'demo');
+      const id = await addLoan(strict.db, { id_cliente: client, id_vendedor: DEMO, dia: '2024-06-01', valor: 12_000_000 });
+      const ask = async (capturado_en: string) => (await post(strict.app, ABONAR, payment(id, '1.00', { capturado_en }), strictToken)).statusCode;
+      expect([await ask(at(1000)), await ask(at(-HOUR - 1000)), await ask(at(-HOUR))]).toEqual([422, 422, 200]);
+    } finally {
+      await strict.close();
+    }
   });
 });

@@ -7,14 +7,19 @@ import { proveedoresBase } from '../../testing/despliegue';
 import { partes } from '../../testing/texto';
 import type { Gasto } from '../../domain/cierre';
 import { CierrePage } from './cierre.page';
+import { medioEnMemoria, proveerMedioBandeja } from '../../testing/bandeja-en-memoria';
+import type { PagoGuardado } from '../../providers/bandeja/estados';
 
 const CIFRAS = { apertura: 900, recaudos: 500, prestamos: 300 };
 const gasto = (valor: string, notas = `Gasto ${valor}`) => ({ notas, valor, id_concepto: 1, recibo: 'QUJD' });
 
-async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
+async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS, guardados: PagoGuardado[] = []) {
   const api = apiFalsa({ responder: (accion) => (accion === 'inversiones-getCierreRecaudosPrestamos' ? cifras() : 31) });
   const nav = { pop: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api), { provide: PILA, useValue: nav }] });
+  const { medio } = medioEnMemoria(guardados);
+  TestBed.configureTestingModule({
+    providers: [...proveedoresBase(), proveerApi(api), { provide: PILA, useValue: nav }, proveerMedioBandeja(medio)],
+  });
   const fixture = TestBed.createComponent(CierrePage);
   fixture.componentRef.setInput('id_ruta', 3);
   const pintar = async () => {
@@ -43,6 +48,32 @@ async function abrir(cifras: () => Promise<unknown> = async () => CIFRAS) {
 }
 
 describe('CierrePage', () => {
+  const guardado = (orden: number, id_ruta: number | null, estado: PagoGuardado['estado'] = 'tomado', uid = '4'): PagoGuardado => ({
+    clave: `clave-${orden}`,
+    uid,
+    cuerpo: { id_prestamo: orden, monto: '100.00' } as PagoGuardado['cuerpo'],
+    id_ruta,
+    orden,
+    estado,
+  });
+
+  it.each<[string, PagoGuardado[], string | null]>([
+    ['two of the route’s wait', [guardado(1, 3), guardado(2, 3, 'esperando-ingreso'), guardado(3, 5)], 'Hay 2 pagos de esta ruta guardados en el teléfono sin enviar. Espere a que se envíen para realizar el cierre.'],
+    ['one of a route not known waits', [guardado(1, null), guardado(2, 3, 'confirmado')], 'Hay 1 pago de esta ruta guardado en el teléfono sin enviar. Espere a que se envíen para realizar el cierre.'],
+    ['only other routes’, refused or another user’s wait', [guardado(1, 5), guardado(2, 3, 'rechazado'), guardado(3, 3, 'tomado', '9')], null],
+  ])('when %s, refuses the closing with how many or lets it through', async (_, guardados, aviso) => {
+    const { api, pagina, nav } = await abrir(undefined, guardados);
+    await pagina.realizarCierre();
+    if (aviso) {
+      expect(api.notificacion).toHaveBeenCalledWith(aviso);
+      expect(api.confirm).not.toHaveBeenCalled();
+      expect(api.post).toHaveBeenCalledTimes(1);
+    } else {
+      expect(api.post).toHaveBeenLastCalledWith('inversiones-addCierre', expect.anything());
+      expect(nav.pop).toHaveBeenCalled();
+    }
+  });
+
   it('asks the day’s figures with the closing as it starts and shows them as received', async () => {
     const { api, texto } = await abrir(async () => ({ apertura: '150.00', recaudos: '20.5', prestamos: 0 }));
     expect(api.post.mock.calls[0]).toEqual([

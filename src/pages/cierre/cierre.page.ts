@@ -29,10 +29,12 @@ import {
   calcularGastos,
   entregaNegativa,
   esperaCierreMs,
+  pagosSinEnviar,
 } from '../../domain/cierre';
 import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
 import { antesDe } from '../../providers/api/plazo';
+import { Bandeja } from '../../providers/bandeja/bandeja';
 
 for (const definir of [
   definirBotonAtras, definirBoton, definirBotones, definirContenido, definirPie, definirCabecera, definirIcono,
@@ -55,6 +57,7 @@ const ACEPTAR = 2;
 export class CierrePage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly nav = inject(PILA, { optional: true });
+  private readonly bandeja = inject(Bandeja);
 
   readonly id_ruta = input<IdEnviado>();
 
@@ -90,6 +93,12 @@ export class CierrePage implements OnInit, OnDestroy {
   async realizarCierre(): Promise<void> {
     const idRuta = this.id_ruta();
     if (!this.listo() || this.enviando() || !this.tercero || idRuta === undefined) return;
+    await this.bandeja.alDia();
+    const guardados = this.bandeja.porEnviarEnRuta(idRuta);
+    if (guardados > 0) {
+      void this.api.notificacion(pagosSinEnviar(guardados));
+      return;
+    }
     if (entregaNegativa(this.totales().entrega)) {
       void this.api.notificacion(ENTREGA_NEGATIVA);
       return;

@@ -6,6 +6,8 @@ import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import type { Posicion } from '../../providers/api/dispositivo';
 import { proveedoresBase } from '../../testing/despliegue';
+import { medioEnMemoria, proveerMedioBandeja } from '../../testing/bandeja-en-memoria';
+import type { MedioBandeja } from '../../providers/bandeja/medio';
 import { ESPERA_ANTES_DE_UBICAR, MovimientoPage } from './movimiento.page';
 
 const TEXTO_UBICACION =
@@ -33,6 +35,8 @@ interface Opciones {
   respuestas?: unknown[];
   ajustes?: boolean;
   abono_max?: unknown;
+  /** The phone's database for payments kept without an answer; none by default. */
+  medio?: MedioBandeja;
 }
 
 function preparar(opciones: Opciones = {}) {
@@ -44,7 +48,7 @@ function preparar(opciones: Opciones = {}) {
   api.confirm.mockImplementation(async () => botones.shift() ?? 2);
   api.abrirAjustesUbicacion.mockImplementation(async () => opciones.ajustes ?? true);
   TestBed.configureTestingModule({
-    providers: [...proveedoresBase(), proveerApi(api)],
+    providers: [...proveedoresBase(), proveerApi(api), ...(opciones.medio ? [proveerMedioBandeja(opciones.medio)] : [])],
   });
   const crear = () => {
     const fixture = TestBed.createComponent(MovimientoPage);
@@ -346,6 +350,32 @@ describe('MovimientoPage', () => {
   });
 
   describe('a save without a definite answer', () => {
+    it('keeps the payment on the phone with its key and the time it was taken, closes, and says so once', async () => {
+      const { medio, filas } = medioEnMemoria();
+      const { api, pagina, fixture, reabrir } = await abrir({ respuestas: [new Error('sin red'), 31], medio });
+      fixture.componentRef.setInput('id_ruta', 3);
+      pagina.alCambiarMonto('20,000');
+      pagina.alCambiarDetalles('abono');
+      const antes = Date.now();
+      await pagina.guardar();
+      const [enviado] = enviados(api);
+      const [guardado] = [...filas.values()];
+      expect(guardado).toMatchObject({ clave: enviado.clave_intento, uid: '4', nombre: 'Ana Ruiz', id_ruta: 3, estado: 'tomado' });
+      expect(guardado.cuerpo).toEqual({ ...enviado, capturado_en: expect.any(String) });
+      expect(Date.parse(guardado.cuerpo.capturado_en!)).toBeGreaterThanOrEqual(antes - 1000);
+      expect(api.modalClose).toHaveBeenCalledWith();
+      expect(alertas(api)).toEqual([[
+        'Pago guardado en el teléfono',
+        'El servidor no confirmó el pago. Quedó guardado en el teléfono y se enviará solo, una sola vez, cuando vuelva la conexión. Puede verlo en "Pendientes".',
+      ]]);
+
+      // The phone holds it now: the next payment of the same amount is another payment, with its own key.
+      const otra = await reabrir();
+      otra.pagina.alCambiarMonto('20,000');
+      await otra.pagina.guardar();
+      expect(enviados(api)[1].clave_intento).not.toBe(enviado.clave_intento);
+    });
+
     it('ends the indicator after the wait, keeps the values, and a retry carries the same key', async () => {
       const { api, pagina } = await abrir({ respuestas: [diferido().promesa, 31] });
       pagina.alCambiarMonto('20,000');

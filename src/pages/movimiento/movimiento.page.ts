@@ -22,6 +22,7 @@ import { MascaraMonedaDirective } from '../../pipes/mascara-moneda.directive';
 import { type ValorMoneda, formatear } from '../../pipes/moneda';
 import { Api } from '../../providers/api/api';
 import { antesDe } from '../../providers/api/plazo';
+import { Bandeja } from '../../providers/bandeja/bandeja';
 import { IntentosPago } from './intentos-pago';
 import {
   type MontosPago,
@@ -53,6 +54,8 @@ const TEXTO_UBICACION_NAVEGADOR =
   'Active la ubicación del teléfono y permita que esta app la use desde los ajustes del navegador; luego vuelva a abrir el pago.';
 const TEXTO_SIN_CONFIRMAR =
   'No se pudo confirmar el pago. Puede que no se haya registrado: revise su conexión e intente de nuevo.';
+const TEXTO_GUARDADO =
+  'El servidor no confirmó el pago. Quedó guardado en el teléfono y se enviará solo, una sola vez, cuando vuelva la conexión. Puede verlo en "Pendientes".';
 const BOTONES = ['Cancelar', 'Aceptar'];
 const ACEPTAR = 2;
 
@@ -76,11 +79,14 @@ export class MovimientoPage implements OnInit {
 
   private readonly api = inject(Api);
   private readonly intentos = inject(IntentosPago);
+  private readonly bandeja = inject(Bandeja);
 
   readonly id = input<number>();
   readonly id_cliente = input<number>();
   readonly abono_max = input<number | string>();
   readonly nombre = input<string>();
+  /** The loan's route, for the closing to know what still waits to go. */
+  readonly id_ruta = input<number | null>();
 
   protected readonly monto = signal<ValorMoneda>(0);
   protected readonly recibido = signal<ValorMoneda>(0);
@@ -151,13 +157,11 @@ export class MovimientoPage implements OnInit {
 
     const { id_vendedor, id_prestamo } = this.fijos;
     const clave = this.intentos.clave(id_vendedor, id_prestamo, monto);
-    const respuesta = await this.enviar(cuerpoPago(this.registro(), posicion, clave));
+    const tomado = new Date().toISOString();
+    const cuerpo = cuerpoPago(this.registro(), posicion, clave);
+    const respuesta = await this.enviar(cuerpo);
+    if (respuesta === SIN_RESPUESTA) return this.guardarEnTelefono({ ...cuerpo, capturado_en: tomado }, monto);
     this.api.loaderHide();
-    if (respuesta === SIN_RESPUESTA) {
-      this.enviando.set(false);
-      await this.api.alert('Pago sin confirmar', TEXTO_SIN_CONFIRMAR);
-      return;
-    }
     this.intentos.resuelto(id_vendedor, id_prestamo, monto);
     if (esId(respuesta)) {
       this.api.modalClose(respuesta);
@@ -165,6 +169,26 @@ export class MovimientoPage implements OnInit {
     }
     this.enviando.set(false);
     await this.api.alert('Error en Pago', textoRechazo(respuesta));
+  }
+
+  /**
+   * No answer: the payment goes on from the phone with the same key, so one that did land is not recorded twice,
+   * and with the time it was taken, as it may arrive much later. Only when the phone cannot keep it is the
+   * collector told to try again.
+   */
+  private async guardarEnTelefono(cuerpo: CuerpoPago, monto: number): Promise<void> {
+    const { id_vendedor, id_prestamo } = this.fijos;
+    const guardado = await this.bandeja.guardar(cuerpo, { nombre: this.nombre(), id_ruta: this.id_ruta() ?? null });
+    this.api.loaderHide();
+    if (!guardado) {
+      this.enviando.set(false);
+      await this.api.alert('Pago sin confirmar', TEXTO_SIN_CONFIRMAR);
+      return;
+    }
+    // The outbox owns the key now: another payment of the same amount is another payment.
+    this.intentos.resuelto(id_vendedor, id_prestamo, monto);
+    void this.api.modalClose();
+    await this.api.alert('Pago guardado en el teléfono', TEXTO_GUARDADO);
   }
 
   /**

@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { apiFalsa, proveerApi } from '../../testing/api-falsa';
 import { proveedoresBase } from '../../testing/despliegue';
+import { medioEnMemoria, proveerMedioBandeja } from '../../testing/bandeja-en-memoria';
+import { Bandeja } from '../../providers/bandeja/bandeja';
+import type { PagoGuardado } from '../../providers/bandeja/estados';
 import { IntentosPago } from '../movimiento/intentos-pago';
 import { MovimientosPage } from './movimientos.page';
 
@@ -19,12 +22,13 @@ const PAGADO = {
   abonos: [{ id: 31, monto: 20000, fecha: '2017-03-06 15:00:00', detalles: '', valor_abonado: 20000, pos: 1 }],
 };
 
-function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: number; pago?: unknown }) {
+function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: number; pago?: unknown; guardados?: PagoGuardado[] }) {
   const respuestas = [...(opciones.respuestas ?? [])];
   const api = apiFalsa({ almacen: { uid: opciones.uid ?? 4 }, responder: () => respuestas.shift() });
   api.modalOpen.mockImplementation(async (_p, _params, alCerrar) => alCerrar?.(opciones.pago, Promise.resolve()));
   api.confirm.mockImplementation(async () => opciones.boton ?? 1);
-  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api)] });
+  const { medio } = medioEnMemoria(opciones.guardados);
+  TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api), proveerMedioBandeja(medio)] });
   const fixture = TestBed.createComponent(MovimientosPage);
   fixture.componentRef.setInput('id', 12);
   fixture.componentRef.setInput('id_cliente', 112);
@@ -37,7 +41,52 @@ function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: num
   return { api, fixture, abrir, pagina: fixture.componentInstance as any, intentos: TestBed.inject(IntentosPago) };
 }
 
+/** A payment kept on the phone for user 4. */
+const guardado = (id_prestamo: number, monto: string, estado: PagoGuardado['estado'] = 'tomado', orden = 1): PagoGuardado => ({
+  clave: `clave-${id_prestamo}-${monto}-${orden}`,
+  uid: '4',
+  cuerpo: { id_prestamo, monto, capturado_en: '2027-01-02T14:00:00.000Z', detalles: 'sin señal' } as PagoGuardado['cuerpo'],
+  id_ruta: 1,
+  orden,
+  estado,
+});
+
 describe('MovimientosPage', () => {
+  it('lists the loan’s payments kept on the phone apart, without a receipt, and counts them in what is owed and in the next limit', async () => {
+    const guardados = [
+      guardado(12, '20000.00', 'tomado', 1),
+      guardado(13, '5000.00', 'tomado', 2),
+      guardado(12, '30000.00', 'esperando-ingreso', 3),
+      guardado(12, '1000.00', 'rechazado', 4),
+      guardado(12, '2000.00', 'confirmado', 5),
+    ];
+    const { api, pagina, fixture, abrir } = preparar({ respuestas: [PAGADO], guardados });
+    await TestBed.inject(Bandeja).iniciar();
+    await abrir();
+    fixture.detectChanges();
+    const filas = [...fixture.nativeElement.querySelectorAll('ion-item.pago-pendiente')] as HTMLElement[];
+    expect(filas.map((f) => f.querySelector('h2')!.textContent!.replace(/\s+/g, ' ').trim().split(' ')[0])).toEqual(['$20.000,00', '$30.000,00']);
+    expect(filas.every((f) => f.textContent!.includes('Pendiente de envío') && !f.querySelector('ion-button'))).toBe(true);
+    expect(fixture.nativeElement.querySelectorAll('ion-icon[name="share-social"]')).toHaveLength(1);
+    // 120000 owed, 20000 on the server, 50000 on the phone.
+    expect(pagina.balance()).toMatchObject({ resta: 50000 });
+    expect(fixture.nativeElement.querySelector('.cifras').textContent).toContain('Resta $50.000,00');
+    pagina.pagar();
+    expect(api.modalOpen.mock.calls[0][1]).toMatchObject({ abono_max: 50000 });
+  });
+
+  it('offers no payment when what waits on the phone covers what is owed, and loads again when one of its payments is delivered', async () => {
+    const { api, pagina, abrir } = preparar({ respuestas: [PAGADO, PAGADO], guardados: [guardado(12, '100000.00')] });
+    await TestBed.inject(Bandeja).iniciar();
+    await abrir();
+    expect(pagina.balance()).toMatchObject({ resta: 0 });
+    expect(pagina.puedePagar()).toBe(false);
+    api.publish('pagoEntregado', { id_prestamo: 13 });
+    expect(api.post).toHaveBeenCalledTimes(1);
+    api.publish('pagoEntregado', { id_prestamo: '12' });
+    await vi.waitFor(() => expect(api.post).toHaveBeenCalledTimes(2));
+  });
+
   it('loads the balance of the loan with its figures and offers the payment button, naming the client under the title', async () => {
     const { api, pagina, fixture, abrir } = preparar({ respuestas: [BALANCE] });
     await abrir();

@@ -27,7 +27,9 @@ import { textoRecibo } from '../../domain/recibo';
 import { FechaPipe } from '../../pipes/fecha.pipe';
 import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
+import { Bandeja } from '../../providers/bandeja/bandeja';
 import { IntentosPago } from '../movimiento/intentos-pago';
+import { conPendientes } from './pendientes-balance';
 
 for (const definir of [
   definirInsignia, definirBoton, definirBotones, definirTarjeta, definirContenidoTarjeta, definirCabeceraTarjeta,
@@ -50,6 +52,7 @@ export class MovimientosPage implements OnInit, OnDestroy {
 
   private readonly api = inject(Api);
   private readonly intentos = inject(IntentosPago);
+  private readonly bandeja = inject(Bandeja);
 
   readonly id = input.required<number>();
   readonly id_cliente = input<number>();
@@ -60,15 +63,22 @@ export class MovimientosPage implements OnInit, OnDestroy {
   private readonly cargado = signal<BalancePrestamo | null>(null);
   /** When the balance shown was fetched, if it is the one the phone kept; null for the server's own. */
   protected readonly guardadaEn = signal<number | null>(null);
+  /** Payments kept on the phone for this loan, not yet on the server. */
+  protected readonly pendientes = computed(() => this.bandeja.pendientesDe(this.id()));
+  /** What is still owed counts what waits on the phone, so no later payment can exceed it. */
   protected readonly balance = computed<BalanceConCifras | null>(() => {
     const cargado = this.cargado();
-    return cargado && conCifras(cargado);
+    return cargado && conPendientes(conCifras(cargado), this.pendientes());
   });
   /** The balance could not be loaded and there is none to show: the screen says so and offers to try again. */
   protected readonly sinBalance = signal(false);
   protected readonly puedePagar = computed(() => {
     const cargado = this.cargado();
-    return cargado !== null && admitePago(cargado);
+    const balance = this.balance();
+    return cargado !== null && balance !== null && admitePago(cargado) && balance.resta > 0;
+  });
+  private readonly dejarEntregas = this.api.suscribe('pagoEntregado', ({ id_prestamo }) => {
+    if (mismoId(id_prestamo, this.id())) void this.cargar();
   });
 
   ngOnInit(): Promise<void> {
@@ -76,13 +86,21 @@ export class MovimientosPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.dejarEntregas();
     this.api.publish('reloadPrestamos', {});
   }
 
   protected pagar(): void {
     const balance = this.balance();
     if (!balance) return;
-    const parametros = { id: this.id(), id_cliente: this.id_cliente(), abono_max: balance.resta, nombre: this.nombre() };
+    const id_ruta = this.cargado()?.id_ruta;
+    const parametros = {
+      id: this.id(),
+      id_cliente: this.id_cliente(),
+      abono_max: balance.resta,
+      nombre: this.nombre(),
+      ...(id_ruta == null ? {} : { id_ruta }),
+    };
     this.api.modalOpen('MovimientoPage', parametros, (idPago, cerrada) => void this.alCerrarPago(idPago, cerrada));
   }
 

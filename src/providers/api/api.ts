@@ -88,6 +88,11 @@ export class Api {
     return this.vigilarSesion(this.pasarela.httpPostRequest<T>(url, cuerpo, { limiteMs }));
   }
 
+  /** `post` under a given session's token rather than the stored one, for a delivery bound to its user. */
+  async postConToken<T = any>(accion: string, cuerpo: object, token: string): Promise<T> {
+    return this.pasarela.httpPostRequest<T>(this.getApiUrl() + accion, cuerpo, { token });
+  }
+
   httpGetRequest<T = any>(url: string): Promise<T> {
     return this.vigilarSesion(this.pasarela.httpGetRequest<T>(url));
   }

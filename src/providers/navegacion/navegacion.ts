@@ -20,6 +20,7 @@ export type NombrePagina =
   | 'MovimientoPage'
   | 'MovimientosPage'
   | 'NominaHistorialPage'
+  | 'PendientesPage'
   | 'PrestamoPage'
   | 'PrestamosDiaPage'
   | 'PrestamosTodosPage'
