@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { accion, hora, registro, sinCampos } from './comun.js';
+import { actionContract, clockTime, exactRecord, noFields } from './comun.js';
 
 /** The bare numbers the app understands as a refused login. */
 export const LoginRefusal = {
@@ -9,9 +9,9 @@ export const LoginRefusal = {
 } as const;
 
 /** A user's working hours, in the form of the business clock. */
-export const horarioRegistro = registro({ inicio: hora, fin: hora });
+export const horarioRegistro = exactRecord({ inicio: clockTime, fin: clockTime });
 
-export const userRecord = registro({
+export const userRecord = exactRecord({
   uid: Type.Integer({ minimum: 1 }),
   nombre: Type.String(),
   token: Type.String(),
@@ -21,9 +21,9 @@ export const userRecord = registro({
   clave_equipo: Type.Optional(Type.String()),
 });
 
-export const loginApp = accion(
+export const loginApp = actionContract(
   'inversiones-loginApp',
-  registro({
+  exactRecord({
     usuario: Type.String({ minLength: 1, maxLength: 60 }),
     clave: Type.String({ minLength: 1, maxLength: 200 }),
     /** The device key of an earlier sign-in on this phone; a wrong one counts as none. */
@@ -32,4 +32,4 @@ export const loginApp = accion(
   Type.Union([Type.Enum(Object.values(LoginRefusal), { type: 'integer' }), userRecord]),
 );
 
-export const cerrarSesionApp = accion('inversiones-cerrarSesionApp', sinCampos, Type.Enum([1], { type: 'integer' }));
+export const cerrarSesionApp = actionContract('inversiones-cerrarSesionApp', noFields, Type.Enum([1], { type: 'integer' }));

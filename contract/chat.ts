@@ -1,18 +1,18 @@
 import { Type } from 'typebox';
 import { LoginRefusal, loginApp } from './auth.js';
-import { accion, idEnviado, registro } from './comun.js';
+import { actionContract, sentId, exactRecord } from './comun.js';
 
 /** One supervisor a collector may write to; `id` is the one messages carry in `from` and `to`. */
-export const supervisor = registro({
+export const supervisor = exactRecord({
   id: Type.Integer(),
   nombres: Type.String(),
   apellidos: Type.String(),
   zona: Type.String(),
 });
 
-export const getSupervisoresApp = accion(
+export const getSupervisoresApp = actionContract(
   'inversiones-getSupervisoresApp',
-  registro({ q: Type.String({ maxLength: 100 }), id_usuario: idEnviado }),
+  exactRecord({ q: Type.String({ maxLength: 100 }), id_usuario: sentId }),
   Type.Array(supervisor),
 );
 
@@ -26,11 +26,11 @@ export const SupervisorLoginRefusal = {
  * The supervisors' page signs in here, never through the app's login; collectors are refused here as
  * supervisors are there. `nombre` is what the page must send as `fromName`.
  */
-export const loginSupervisor = accion(
+export const loginSupervisor = actionContract(
   'inversiones-loginSupervisor',
-  loginApp.cuerpo,
+  loginApp.body,
   Type.Union([
     Type.Enum(Object.values(SupervisorLoginRefusal), { type: 'integer' }),
-    registro({ uid: Type.Integer({ minimum: 1 }), nombre: Type.String(), token: Type.String() }),
+    exactRecord({ uid: Type.Integer({ minimum: 1 }), nombre: Type.String(), token: Type.String() }),
   ]),
 );

@@ -1,18 +1,18 @@
 import { Type } from 'typebox';
-import { accion, exacto, idEnviado, importe, initFrom, oNulo, registro } from './comun.js';
+import { actionContract, constValue, sentId, decimalAmount, initFrom, orNull, exactRecord } from './comun.js';
 import { MONTO_FICHA } from './monto-ficha.js';
 import { abonoRegistro } from './payments.js';
 
 const busqueda = Type.String({ maxLength: 100 });
 
 /** The list query of the client screens; the pending list is sent it too and ignores `q` and `initFrom`. */
-const consultaLista = registro({ q: busqueda, initFrom, id_usuario: idEnviado });
+const consultaLista = exactRecord({ q: busqueda, initFrom, id_usuario: sentId });
 
 /**
  * One client of the active list; `foto_perfil` is "" when there is no portrait, `miniatura` the address of its small
  * copy for the list's row ("" when the portrait came without one: the row then shows `foto_perfil`).
  */
-export const clienteFila = registro({
+export const clienteFila = exactRecord({
   id: Type.Integer(),
   apellido: Type.String(),
   nombre: Type.String(),
@@ -25,19 +25,19 @@ export const clienteFila = registro({
   puede_renovar: Type.Integer(),
 });
 
-export const getClientes = accion('inversiones-getClientesApp', consultaLista, Type.Array(clienteFila));
+export const getClientes = actionContract('inversiones-getClientesApp', consultaLista, Type.Array(clienteFila));
 
-export const getClientesPendientes = accion(
+export const getClientesPendientes = actionContract(
   'inversiones-getClientesPendientesApp',
   consultaLista,
-  Type.Array(registro({ id: Type.Integer(), nombre: Type.String(), foto_perfil: Type.String(), miniatura: Type.String() })),
+  Type.Array(exactRecord({ id: Type.Integer(), nombre: Type.String(), foto_perfil: Type.String(), miniatura: Type.String() })),
 );
 
 /** A route as the app offers it. */
-export const rutaRegistro = registro({ id: Type.Integer(), nombre: Type.String(), zona: Type.String() });
+export const rutaRegistro = exactRecord({ id: Type.Integer(), nombre: Type.String(), zona: Type.String() });
 
 /** The client's form; amounts in currency units. */
-export const clienteFicha = registro({
+export const clienteFicha = exactRecord({
   id: Type.Integer(),
   cedula: Type.String(),
   nombre: Type.String(),
@@ -49,23 +49,23 @@ export const clienteFicha = registro({
   tel_celular: Type.String(),
   dir_trabajo: Type.String(),
   tel_trabajo: Type.String(),
-  id_ruta: oNulo('integer'),
+  id_ruta: orNull('integer'),
   zona: Type.String(),
-  id_categoria: oNulo('integer'),
+  id_categoria: orNull('integer'),
   referido_por: Type.Integer(),
-  id_referido: oNulo('integer'),
+  id_referido: orNull('integer'),
   nombreReferidor: Type.String(),
   cr_ingresos_dia: Type.Union([Type.Number(), Type.Null()]),
   cr_ingresos_adicionales: Type.Union([Type.Number(), Type.Null()]),
   cr_nota_ingresos_adicionales: Type.String(),
-  cr_vivienda: oNulo('integer'),
+  cr_vivienda: orNull('integer'),
   cr_antiguedad: Type.String(),
 });
 
-export const getCliente = accion(
+export const getCliente = actionContract(
   'inversiones-getClienteApp',
-  registro({ id: idEnviado, id_usuario: idEnviado }),
-  registro({ cliente: clienteFicha, rutas: Type.Array(rutaRegistro) }),
+  exactRecord({ id: sentId, id_usuario: sentId }),
+  exactRecord({ cliente: clienteFicha, rutas: Type.Array(rutaRegistro) }),
 );
 
 /** The `status` of a creation: above 0 created (and `id` is the new client). */
@@ -82,19 +82,19 @@ export const NewClientRefusal = {
  * A document as collectors write it: 4 to 20 letters or digits, with dots and blanks anywhere ("1.023.456"),
  * which the server drops before it checks and stores it.
  */
-export const addCliente = accion(
+export const addCliente = actionContract(
   'inversiones-addClienteApp2',
-  registro({ cedula: Type.String({ maxLength: 60, pattern: '^[. ]*([0-9A-Za-z][. ]*){4,20}$' }) }),
-  registro({ status: Type.Integer(), id: Type.Integer() }),
+  exactRecord({ cedula: Type.String({ maxLength: 60, pattern: '^[. ]*([0-9A-Za-z][. ]*){4,20}$' }) }),
+  exactRecord({ status: Type.Integer(), id: Type.Integer() }),
 );
 
-const porId = registro({ id: idEnviado });
+const porId = exactRecord({ id: sentId });
 
 /** The archived client's id. */
-export const archivarCliente = accion('inversiones-archivarCliente', porId, Type.Integer());
+export const archivarCliente = actionContract('inversiones-archivarCliente', porId, Type.Integer());
 
 /** The blocked client's id. */
-export const bloquearCliente = accion('inversiones-bloquearCliente', porId, Type.Integer());
+export const bloquearCliente = actionContract('inversiones-bloquearCliente', porId, Type.Integer());
 
 /** A form text: up to 200 characters. */
 const textoFicha = Type.String({ maxLength: 200 });
@@ -106,16 +106,16 @@ const montoFicha = Type.Union([
   Type.String({ maxLength: 16, pattern: MONTO_FICHA }),
   Type.Null(),
 ]);
-const idOVacio = Type.Union([idEnviado, exacto(''), exacto(0), Type.Null()]);
+const idOVacio = Type.Union([sentId, constValue(''), constValue(0), Type.Null()]);
 
 /** A portrait taken on the phone travels back as its data address, about 2.7 MB of text at most. */
 export const FOTO_TEXTO_MAX = 2_900_000;
 
 /** The form sent back whole; read-only fields (document, date, zone, portrait, referrer's name) are not stored. */
-export const edtCliente = accion(
+export const edtCliente = actionContract(
   'inversiones-edtClienteApp',
-  registro({
-    id: idEnviado,
+  exactRecord({
+    id: sentId,
     nombre: textoObligatorio,
     apellido: textoObligatorio,
     dir_casa: textoObligatorio,
@@ -123,19 +123,19 @@ export const edtCliente = accion(
     tel_celular: Type.String({ maxLength: 30 }),
     dir_trabajo: textoObligatorio,
     tel_trabajo: Type.String({ maxLength: 30 }),
-    id_ruta: idEnviado,
+    id_ruta: sentId,
     cedula: Type.Optional(Type.String({ maxLength: 20 })),
     fecha_registro: Type.Optional(Type.String({ maxLength: 40 })),
     zona: Type.Optional(textoFicha),
     foto_perfil: Type.Optional(Type.String({ maxLength: FOTO_TEXTO_MAX })),
     id_categoria: Type.Optional(idOVacio),
-    referido_por: Type.Optional(Type.Union([exacto(0), exacto(1), exacto(2), exacto(3)])),
+    referido_por: Type.Optional(Type.Union([constValue(0), constValue(1), constValue(2), constValue(3)])),
     id_referido: Type.Optional(idOVacio),
     nombreReferidor: Type.Optional(Type.String({ maxLength: 300 })),
     cr_ingresos_dia: Type.Optional(montoFicha),
     cr_ingresos_adicionales: Type.Optional(montoFicha),
     cr_nota_ingresos_adicionales: Type.Optional(Type.String({ maxLength: 500 })),
-    cr_vivienda: Type.Optional(Type.Union([exacto(0), exacto(1), exacto(2), exacto(''), Type.Null()])),
+    cr_vivienda: Type.Optional(Type.Union([constValue(0), constValue(1), constValue(2), constValue(''), Type.Null()])),
     cr_antiguedad: Type.Optional(Type.String({ maxLength: 100 })),
   }),
   Type.Integer(),
@@ -150,56 +150,56 @@ export const ClientEditRefusal = {
   noReceiptPhoto: -2,
 } as const;
 
-export const buscarReferidor = accion(
+export const buscarReferidor = actionContract(
   'inversiones-buscarReferidor',
-  registro({ q: busqueda }),
-  Type.Array(registro({ id: Type.Integer(), nombre: Type.String() })),
+  exactRecord({ q: busqueda }),
+  Type.Array(exactRecord({ id: Type.Integer(), nombre: Type.String() })),
 );
 
 /** A loan in the client's balance: its figures and its payments, oldest first. */
-export const prestamoBalance = registro({
+export const prestamoBalance = exactRecord({
   fecha: Type.String(),
-  valor: importe,
-  valor_abonado: importe,
+  valor: decimalAmount,
+  valor_abonado: decimalAmount,
   cuotas: Type.Integer(),
   abonos: Type.Array(abonoRegistro),
 });
 
 /** The client's reputation in points, 0 to 10, and the client's running loans, newest first. */
-export const getClienteBalance = accion(
+export const getClienteBalance = actionContract(
   'inversiones-getClienteBalance',
   porId,
-  registro({ reputacion: Type.Number(), prestamos: Type.Array(prestamoBalance) }),
+  exactRecord({ reputacion: Type.Number(), prestamos: Type.Array(prestamoBalance) }),
 );
 
 /** A client's blacklist entry; amounts in currency units, `fecha` "" when the client is not on the list. */
-export const getListaNegra = accion(
+export const getListaNegra = actionContract(
   'inversiones-getListaNegra',
-  registro({ id_cliente: idEnviado }),
-  registro({
+  exactRecord({ id_cliente: sentId }),
+  exactRecord({
     fecha: Type.String(),
     cliente: Type.String(),
     p_activos: Type.Integer(),
-    v_activos: importe,
+    v_activos: decimalAmount,
     p_incobrables: Type.Integer(),
-    v_incobrables: importe,
+    v_incobrables: decimalAmount,
     c_abonadas: Type.Integer(),
-    v_abonadas: importe,
+    v_abonadas: decimalAmount,
   }),
 );
 
-export const getVendedorRutas = accion(
+export const getVendedorRutas = actionContract(
   'inversiones-getVendedorRutas',
-  registro({ id_usuario: idEnviado, select: exacto(true) }),
+  exactRecord({ id_usuario: sentId, select: constValue(true) }),
   Type.Array(rutaRegistro),
 );
 
 /** A route's clients; `nombre` is given names and surnames. */
-export const getClientesRuta = accion(
+export const getClientesRuta = actionContract(
   'inversiones-getClientesRuta',
-  registro({ id_ruta: idEnviado }),
+  exactRecord({ id_ruta: sentId }),
   Type.Array(
-    registro({
+    exactRecord({
       id: Type.Integer(),
       nombre: Type.String(),
       dir_casa: Type.String(),

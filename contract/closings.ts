@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { CIERRE_CIFRAS_CAMBIARON, CIERRE_RECHAZADO, PATRON_CIFRA } from './cierre-reglas.js';
-import { accion, exacto, idEnviado, importe, initFrom, registro, sinCampos } from './comun.js';
+import { actionContract, constValue, sentId, decimalAmount, initFrom, exactRecord, noFields } from './comun.js';
 import { MAX_RECIBO } from './fotos.js';
 
 export { CIERRE_CIFRAS_CAMBIARON, CIERRE_RECHAZADO } from './cierre-reglas.js';
@@ -23,78 +23,78 @@ const cifra = Type.Unsafe<number | string>({
 });
 
 /** One expense as entered: the amount as typed, the receipt as base64 JPEG without a data-URL prefix. */
-export const gastoRegistro = registro({
+export const gastoRegistro = exactRecord({
   notas: Type.String({ minLength: 1, maxLength: 500 }),
   valor: cifra,
-  id_concepto: idEnviado,
+  id_concepto: sentId,
   recibo: Type.String({ minLength: 8, maxLength: MAX_RECIBO, pattern: '^[A-Za-z0-9+/]+={0,2}$' }),
 });
 
 const busqueda = Type.String({ maxLength: 100 });
 
 /** A route the collector may close; `cerrada_hoy` when it already has today's closing. */
-export const rutaCierre = registro({ id: Type.Integer(), nombre: Type.String(), cerrada_hoy: Type.Boolean() });
+export const rutaCierre = exactRecord({ id: Type.Integer(), nombre: Type.String(), cerrada_hoy: Type.Boolean() });
 
 /** A closing of the list; `fecha` is its business day "YYYY-MM-DD". */
-export const cierreFila = registro({ id: Type.Integer(), fecha: Type.String(), zona: Type.String(), ruta: Type.String() });
+export const cierreFila = exactRecord({ id: Type.Integer(), fecha: Type.String(), zona: Type.String(), ruta: Type.String() });
 
 /** The collector's routes, for a new closing, and one page of their closings, newest first. */
-export const getCierres = accion(
+export const getCierres = actionContract(
   'inversiones-getCierres',
-  registro({ q: busqueda, initFrom, id_usuario: idEnviado }),
-  registro({ rutas: Type.Array(rutaCierre), cierres: Type.Array(cierreFila) }),
+  exactRecord({ q: busqueda, initFrom, id_usuario: sentId }),
+  exactRecord({ rutas: Type.Array(rutaCierre), cierres: Type.Array(cierreFila) }),
 );
 
 /** The closing under entry as it stands when the screen opens: no expenses yet. */
-export const getCierreRecaudosPrestamos = accion(
+export const getCierreRecaudosPrestamos = actionContract(
   'inversiones-getCierreRecaudosPrestamos',
-  registro({
+  exactRecord({
     relGastos: Type.Array(gastoRegistro, { maxItems: 0 }),
     gastos: cifra,
     recaudo: cifra,
     prestamos: cifra,
-    id_ruta: idEnviado,
-    tercero: idEnviado,
+    id_ruta: sentId,
+    tercero: sentId,
   }),
-  registro({ apertura: importe, recaudos: importe, prestamos: importe }),
+  exactRecord({ apertura: decimalAmount, recaudos: decimalAmount, prestamos: decimalAmount }),
 );
 
 /** The new closing's id, `CIERRE_RECHAZADO` or `CIERRE_CIFRAS_CAMBIARON`. */
-export const addCierre = accion(
+export const addCierre = actionContract(
   'inversiones-addCierre',
-  registro({
+  exactRecord({
     relGastos: Type.Array(gastoRegistro, { maxItems: MAX_GASTOS }),
     gastos: cifra,
     recaudo: cifra,
     prestamos: cifra,
-    id_ruta: idEnviado,
-    tercero: idEnviado,
+    id_ruta: sentId,
+    tercero: sentId,
     apertura: cifra,
     entrega: cifra,
   }),
-  Type.Union([Type.Integer({ minimum: 1 }), exacto(CIERRE_RECHAZADO), exacto(CIERRE_CIFRAS_CAMBIARON)]),
+  Type.Union([Type.Integer({ minimum: 1 }), constValue(CIERRE_RECHAZADO), constValue(CIERRE_CIFRAS_CAMBIARON)]),
   LIMITE_CIERRE,
 );
 
 /** The active expense concepts; the app reads the id as `ID`. */
-export const getCierreConceptos = accion(
+export const getCierreConceptos = actionContract(
   'inversiones-getCierreConceptos',
-  sinCampos,
-  Type.Array(registro({ ID: Type.Integer(), nombre: Type.String() })),
+  noFields,
+  Type.Array(exactRecord({ ID: Type.Integer(), nombre: Type.String() })),
 );
 
-export const cierreDetalle = registro({
+export const cierreDetalle = exactRecord({
   fecha: Type.String(),
-  apertura: importe,
-  recaudo: importe,
-  prestamos: importe,
-  gastos: importe,
-  entrega: importe,
+  apertura: decimalAmount,
+  recaudo: decimalAmount,
+  prestamos: decimalAmount,
+  gastos: decimalAmount,
+  entrega: decimalAmount,
 });
 
 /** A closing's figures, or false when there is no such closing of the user's. */
-export const getCierreDetalles = accion(
+export const getCierreDetalles = actionContract(
   'inversiones-getCierreDetalles',
-  registro({ id: idEnviado }),
+  exactRecord({ id: sentId }),
   Type.Union([cierreDetalle, Type.Unsafe<false>({ const: false })]),
 );

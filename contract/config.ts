@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { registro } from './comun.js';
+import { exactRecord } from './comun.js';
 
 /** The six fields the app hands to the hosted realtime database used by the chat. */
-export const configTiempoReal = registro({
+export const configTiempoReal = exactRecord({
   apiKey: Type.String(),
   authDomain: Type.String(),
   databaseURL: Type.String(),
@@ -13,7 +13,7 @@ export const configTiempoReal = registro({
 export type ConfigTiempoReal = Static<typeof configTiempoReal>;
 
 /** `GET /config.json`: the app's deployment settings. */
-export const appConfig = registro({
+export const appConfig = exactRecord({
   /** Business server base address; its path ends in "/es/api-". */
   apiUrl: Type.String(),
   /** Maker's server base address. */

@@ -1,27 +1,27 @@
 import { Type } from 'typebox';
-import { accion, idEnviado, importe, registro } from './comun.js';
+import { actionContract, sentId, decimalAmount, exactRecord } from './comun.js';
 
 /** Amounts in decimal currency units; balances below 0 are shortfalls. */
 const dayFields = {
-  meta: importe,
-  faltante_acumulado: importe,
-  meta_acumulada: importe,
-  recaudo: importe,
-  faltante: importe,
+  meta: decimalAmount,
+  faltante_acumulado: decimalAmount,
+  meta_acumulada: decimalAmount,
+  recaudo: decimalAmount,
+  faltante: decimalAmount,
 };
 
-export const diaSeguimiento = registro(dayFields);
+export const diaSeguimiento = exactRecord(dayFields);
 
-export const getSeguimientoEmpleado = accion(
+export const getSeguimientoEmpleado = actionContract(
   'inversiones-getSeguimientoEmpleado_v2',
-  registro({ id: idEnviado }),
-  registro({
+  exactRecord({ id: sentId }),
+  exactRecord({
     nombres: Type.String(),
     apellidos: Type.String(),
     dia: diaSeguimiento,
-    meta_semanal: importe,
-    recaudo_semanal: importe,
-    faltante_semanal: importe,
-    semana: Type.Array(registro({ fecha: Type.String(), ...dayFields })),
+    meta_semanal: decimalAmount,
+    recaudo_semanal: decimalAmount,
+    faltante_semanal: decimalAmount,
+    semana: Type.Array(exactRecord({ fecha: Type.String(), ...dayFields })),
   }),
 );

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { exacto, registro } from './comun.js';
+import { constValue, exactRecord } from './comun.js';
 
 /**
  * The live lists the server keeps (today only "chat"), spoken as JSON text frames over one WebSocket per list at
@@ -32,7 +32,7 @@ export const POR_CONVERSACION = 50;
 const identificador = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 15, pattern: '^[0-9]{1,15}$' })]);
 
 /** One message of "chat"; `from`/`fromName` must be the session's own user, the rest is kept as sent. */
-export const mensajeChat = registro({
+export const mensajeChat = exactRecord({
   from: identificador,
   fromName: Type.String({ maxLength: 200 }),
   mensaje: Type.String({ maxLength: 2000 }),
@@ -42,23 +42,23 @@ export const mensajeChat = registro({
 });
 export type MensajeChat = Static<typeof mensajeChat>;
 
-export const entradaLista = registro({ clave, valor: mensajeChat });
+export const entradaLista = exactRecord({ clave, valor: mensajeChat });
 export type EntradaLista = Static<typeof entradaLista>;
 
 /** Client → server. `desde`: the last key the client holds, on a reconnection; only later entries are sent. */
-export const marcoEntrar = registro({ tipo: exacto('entrar'), token: Type.String({ maxLength: 200 }), desde: Type.Optional(clave) });
+export const marcoEntrar = exactRecord({ tipo: constValue('entrar'), token: Type.String({ maxLength: 200 }), desde: Type.Optional(clave) });
 
 /**
  * Client → server: append one entry. `id` is the client's own, echoed in the answer; sending the same `id` again
  * (a resend after a lost connection) appends nothing and is answered with the key the first one got.
  */
-export const marcoAgregar = registro({ tipo: exacto('agregar'), id: Type.String({ minLength: 1, maxLength: 40 }), valor: mensajeChat });
+export const marcoAgregar = exactRecord({ tipo: constValue('agregar'), id: Type.String({ minLength: 1, maxLength: 40 }), valor: mensajeChat });
 
 /**
  * Client → server: the conversation with the user `con` (their entries with the session user, and those for
  * everyone) before the key `antes`.
  */
-export const marcoAnteriores = registro({ tipo: exacto('anteriores'), con: identificador, antes: clave });
+export const marcoAnteriores = exactRecord({ tipo: constValue('anteriores'), con: identificador, antes: clave });
 
 export const marcoCliente = Type.Union([marcoEntrar, marcoAgregar, marcoAnteriores]);
 export type MarcoCliente = Static<typeof marcoCliente>;
@@ -74,10 +74,10 @@ export type MarcoCliente = Static<typeof marcoCliente>;
  * `antes` in key order (fewer when the conversation starts there).
  */
 export const marcoServidor = Type.Union([
-  registro({ tipo: exacto('lista'), entradas: Type.Array(entradaLista), nueva: Type.Optional(Type.Boolean()) }),
-  registro({ tipo: exacto('agregada'), entrada: entradaLista }),
-  registro({ tipo: exacto('hecho'), id: Type.String(), clave }),
-  registro({ tipo: exacto('rechazo'), id: Type.String(), motivo: Type.String(), reintentarEnMs: Type.Optional(Type.Integer({ minimum: 1 })) }),
-  registro({ tipo: exacto('anteriores'), con: identificador, entradas: Type.Array(entradaLista) }),
+  exactRecord({ tipo: constValue('lista'), entradas: Type.Array(entradaLista), nueva: Type.Optional(Type.Boolean()) }),
+  exactRecord({ tipo: constValue('agregada'), entrada: entradaLista }),
+  exactRecord({ tipo: constValue('hecho'), id: Type.String(), clave }),
+  exactRecord({ tipo: constValue('rechazo'), id: Type.String(), motivo: Type.String(), reintentarEnMs: Type.Optional(Type.Integer({ minimum: 1 })) }),
+  exactRecord({ tipo: constValue('anteriores'), con: identificador, entradas: Type.Array(entradaLista) }),
 ]);
 export type MarcoServidor = Static<typeof marcoServidor>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { accion, idEnviado, initFrom, oNulo, registro } from './comun.js';
+import { actionContract, sentId, initFrom, orNull, exactRecord } from './comun.js';
 
 /** The list kinds the app asks for, by the names it sends in `tipo_listado`. */
 export const tiposListado = ['no_cobrable', 'cobrable', 'activos', 'finalizados', 'recuperaciones'] as const;
@@ -7,25 +7,25 @@ const tipoListado = Type.Enum(tiposListado);
 export type TipoListado = Static<typeof tipoListado>;
 
 /** One row of a loan list; `valor` is the total to repay in currency units, `ultimo_abono` null before the first. */
-export const prestamoFila = registro({
+export const prestamoFila = exactRecord({
   id: Type.Integer(),
   id_cliente: Type.Integer(),
   nombre: Type.String(),
   cuotas: Type.Integer(),
   valor: Type.Number(),
   fecha: Type.String(),
-  ultimo_abono: oNulo('string'),
+  ultimo_abono: orNull('string'),
   estado: Type.Integer(),
 });
 
-export const getPrestamos = accion(
+export const getPrestamos = actionContract(
   'inversiones-getPrestamosApp_v2',
   Type.Object(
     {
       q: Type.String({ maxLength: 100 }),
       initFrom,
       tipo_listado: tipoListado,
-      id_usuario: idEnviado,
+      id_usuario: sentId,
     },
     {
       additionalProperties: false,
@@ -34,18 +34,18 @@ export const getPrestamos = accion(
       then: { properties: { initFrom: { const: false } } },
     },
   ),
-  registro({ tipo: tipoListado, prestamos: Type.Array(prestamoFila) }),
+  exactRecord({ tipo: tipoListado, prestamos: Type.Array(prestamoFila) }),
 );
 
 /** More running loans than any collector carries; the order of a larger list is bad input. */
 const MAX_ORDER = 10_000;
 
-export const saveOrdenPrestamos = accion(
+export const saveOrdenPrestamos = actionContract(
   'inversiones-saveOrdenPrestamos',
-  registro({
-    id_usuario: idEnviado,
+  exactRecord({
+    id_usuario: sentId,
     // The running loans' ids, first to collect first.
-    order: Type.Array(idEnviado, { maxItems: MAX_ORDER }),
+    order: Type.Array(sentId, { maxItems: MAX_ORDER }),
   }),
   // The phone does not read it; 1 says the order was saved.
   Type.Integer(),
@@ -59,8 +59,8 @@ export const MarkRefusal = {
   notMarkable: -1,
 } as const;
 
-const marca = registro({
-  id: idEnviado,
+const marca = exactRecord({
+  id: sentId,
   // Either text is absent when nothing was typed.
   razon: Type.Optional(Type.String({ maxLength: 200 })),
   explicacion: Type.Optional(Type.String({ maxLength: 2000 })),
@@ -70,6 +70,6 @@ const marca = registro({
 const MARCA_BODY_LIMIT = 16 * 1024;
 
 /** The marked loan's id, or a refusal. */
-export const marcarIncobrable = accion('inversiones-marcarIncobrableApp', marca, Type.Integer(), MARCA_BODY_LIMIT);
-export const marcarRecuperar = accion('inversiones-marcarRecuperarApp', marca, Type.Integer(), MARCA_BODY_LIMIT);
+export const marcarIncobrable = actionContract('inversiones-marcarIncobrableApp', marca, Type.Integer(), MARCA_BODY_LIMIT);
+export const marcarRecuperar = actionContract('inversiones-marcarRecuperarApp', marca, Type.Integer(), MARCA_BODY_LIMIT);
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { accion, sinCampos } from './comun.js';
+import { actionContract, noFields } from './comun.js';
 
 /** The user manual: one HTML fragment, answered as a bare text. */
-export const getManual = accion('inversiones-getManual', sinCampos, Type.String());
+export const getManual = actionContract('inversiones-getManual', noFields, Type.String());

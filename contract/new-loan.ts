@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
-import { accion, idEnviado, montoInformado, registro, sinCampos } from './comun.js';
+import { actionContract, sentId, reportedAmount, exactRecord, noFields } from './comun.js';
 
 /** A client as the search answers it, with what decides whether a loan may be made; `cupo` is 0 when blocked. */
-export const clienteCoincidencia = registro({
+export const clienteCoincidencia = exactRecord({
   id: Type.Integer(),
   nombre: Type.String(),
   lista_negra: Type.Boolean(),
@@ -13,16 +13,16 @@ export const clienteCoincidencia = registro({
   cupo_disponible: Type.Number(),
 });
 
-export const buscarCliente = accion(
+export const buscarCliente = actionContract(
   'inversiones-buscarCliente',
-  registro({ q: Type.String({ maxLength: 100 }), id_usuario: idEnviado }),
+  exactRecord({ q: Type.String({ maxLength: 100 }), id_usuario: sentId }),
   Type.Array(clienteCoincidencia),
 );
 
-export const getCuotas = accion(
+export const getCuotas = actionContract(
   'inversiones-getCuotasApp',
-  sinCampos,
-  Type.Array(registro({ cuota: Type.Integer(), porcentaje: Type.Number(), renovacion: Type.Number() })),
+  noFields,
+  Type.Array(exactRecord({ cuota: Type.Integer(), porcentaje: Type.Number(), renovacion: Type.Number() })),
 );
 
 /** The amount lent as typed: digits with at most two decimals after a ".", blanks around allowed. */
@@ -53,14 +53,14 @@ export const LoanRefusal = {
 } as const;
 
 /** The new loan's id, or a refusal. */
-export const addPrestamo = accion(
+export const addPrestamo = actionContract(
   'inversiones-addPrestamoApp',
-  registro({
-    id_vendedor: idEnviado,
-    id_cliente: idEnviado,
+  exactRecord({
+    id_vendedor: sentId,
+    id_cliente: sentId,
     // Carried from the search for the phone's own use; the server goes by the client's record.
     nombre: Type.String({ maxLength: 300 }),
-    cupo_disponible: montoInformado,
+    cupo_disponible: reportedAmount,
     valor_prestamo: Type.String({ maxLength: 40, pattern: TYPED_AMOUNT }),
     cuotas: Type.Integer({ minimum: 1, maximum: 1000 }),
     porcentaje: Type.Number({ minimum: 0, maximum: 1000 }),

@@ -1,13 +1,13 @@
 import { Type } from 'typebox';
-import { accion, claveIntento, exacto, idEnviado, importe, montoInformado, oNulo, registro } from './comun.js';
+import { actionContract, attemptKey, constValue, sentId, decimalAmount, reportedAmount, orNull, exactRecord } from './comun.js';
 
 /** One payment in a loan's balance; `valor_abonado` is the total paid counting it, `pos` 1 for the first. */
-export const abonoRegistro = registro({
+export const abonoRegistro = exactRecord({
   id: Type.Integer(),
-  monto: importe,
+  monto: decimalAmount,
   fecha: Type.String(),
   detalles: Type.String(),
-  valor_abonado: importe,
+  valor_abonado: decimalAmount,
   pos: Type.Integer(),
 });
 
@@ -15,16 +15,16 @@ export const abonoRegistro = registro({
  * A loan's balance: its figures (`valor_base` is the amount lent), its route (null when it has none) and its
  * payments, oldest first.
  */
-export const getMovimientos = accion(
+export const getMovimientos = actionContract(
   'inversiones-getMovimientosApp',
-  registro({ id_prestamo: idEnviado }),
-  registro({
+  exactRecord({ id_prestamo: sentId }),
+  exactRecord({
     fecha: Type.String(),
-    id_ruta: oNulo('integer'),
-    valor: importe,
-    valor_base: importe,
+    id_ruta: orNull('integer'),
+    valor: decimalAmount,
+    valor_base: decimalAmount,
     cuotas: Type.Integer(),
-    valor_abonado: importe,
+    valor_abonado: decimalAmount,
     abonos: Type.Array(abonoRegistro),
   }),
 );
@@ -55,23 +55,23 @@ export const PaymentRefusal = {
 } as const;
 
 /** The new payment's id, or a refusal. */
-export const addMovimiento = accion(
+export const addMovimiento = actionContract(
   'inversiones-addMovimientoApp',
-  registro({
-    id_vendedor: idEnviado,
-    id_prestamo: idEnviado,
-    id_cliente: idEnviado,
+  exactRecord({
+    id_vendedor: sentId,
+    id_prestamo: sentId,
+    id_cliente: sentId,
     // What the phone believed was still owed; only the stored balance counts.
-    abono_max: montoInformado,
+    abono_max: reportedAmount,
     monto: amountText,
     // Left empty when the collector typed no cash received: the amount itself was handed over.
-    recibido: Type.Union([exacto(''), amountText]),
+    recibido: Type.Union([constValue(''), amountText]),
     // The number 0 when the phone never worked the change out.
-    vueltas: Type.Union([exacto(0), amountText]),
+    vueltas: Type.Union([constValue(0), amountText]),
     detalles: Type.Optional(Type.String({ maxLength: 500 })),
     lat: Type.String({ maxLength: 24, pattern: LATITUDE }),
     lng: Type.String({ maxLength: 25, pattern: LONGITUDE }),
-    clave_intento: claveIntento,
+    clave_intento: attemptKey,
     // When the collector took it; a payment kept on the phone without signal arrives later. Absent: on arrival.
     capturado_en: Type.Optional(instanteTelefono),
   }),

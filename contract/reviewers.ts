@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { accion, exacto, idEnviado, oNulo, registro } from './comun.js';
+import { actionContract, constValue, sentId, orNull, exactRecord } from './comun.js';
 
 /** Status values of the answer record the app reads. */
 export const ReviewStatus = {
@@ -12,39 +12,39 @@ export const ReviewStatus = {
 export const UsoRevisador = { sinRevisador: 1, conRevisador: 2 } as const;
 
 /** A collector's recorded answer for one business day. */
-export const eleccionRevisador = registro({
+export const eleccionRevisador = exactRecord({
   id: Type.Integer(),
-  id_revisador: oNulo('integer'),
-  id_ruta: oNulo('integer'),
+  id_revisador: orNull('integer'),
+  id_ruta: orNull('integer'),
   uso_revisador: Type.Integer(),
   dia: Type.String(),
 });
 
-export const revisadorOfrecido = registro({
+export const revisadorOfrecido = exactRecord({
   id_revisador: Type.Integer(),
   id_ruta: Type.Integer(),
   nombres: Type.String(),
   apellidos: Type.String(),
 });
 
-const recorded = registro({ status: exacto(ReviewStatus.recorded), data: eleccionRevisador });
-const pending = registro({
-  status: exacto(ReviewStatus.pending),
-  data: registro({ revisadores: Type.Array(revisadorOfrecido) }),
+const recorded = exactRecord({ status: constValue(ReviewStatus.recorded), data: eleccionRevisador });
+const pending = exactRecord({
+  status: constValue(ReviewStatus.pending),
+  data: exactRecord({ revisadores: Type.Array(revisadorOfrecido) }),
 });
 
-export const validarRevisador = accion(
+export const validarRevisador = actionContract(
   'inversiones-validarRevisador',
-  registro({ id_usuario: idEnviado }),
+  exactRecord({ id_usuario: sentId }),
   Type.Union([recorded, pending]),
 );
 
-export const registrarRevisador = accion(
+export const registrarRevisador = actionContract(
   'inversiones-registrarRevisadorVendedor',
-  registro({
-    id_usuario: idEnviado,
-    id_revisador: idEnviado,
-    id_ruta: idEnviado,
+  exactRecord({
+    id_usuario: sentId,
+    id_revisador: sentId,
+    id_ruta: sentId,
     uso_revisador: Type.Enum(Object.values(UsoRevisador)),
   }),
   recorded,

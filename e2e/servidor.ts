@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Static } from 'typebox';
 
-import type { Accion, Cuerpo, Respuesta } from '../contract/comun';
+import type { ActionContract, ActionBody, ActionAnswer } from '../contract/comun';
 import type { prestamoFila } from '../contract/loans';
 import type { addPrestamo, buscarCliente, getCuotas } from '../contract/new-loan';
 import type { addMovimiento, getMovimientos } from '../contract/payments';
@@ -16,11 +16,11 @@ export interface Sesion {
   uid: number;
 }
 
-export type Coincidencia = Respuesta<typeof buscarCliente>[number];
+export type Coincidencia = ActionAnswer<typeof buscarCliente>[number];
 
 export type Prestamo = Pick<Static<typeof prestamoFila>, 'id' | 'id_cliente' | 'nombre'>;
 
-export type Balance = Respuesta<typeof getMovimientos>;
+export type Balance = ActionAnswer<typeof getMovimientos>;
 
 export const POSICION = { latitude: 6.2442, longitude: -75.5812 };
 
@@ -32,7 +32,7 @@ export async function sesionGuardada(page: Page): Promise<Sesion> {
 }
 
 /** One business action of the reference server, sent as the app sends it. */
-export async function accion<A extends Accion>(request: APIRequestContext, sesion: Sesion, nombre: A['nombre'], cuerpo: Cuerpo<A>): Promise<Respuesta<A>> {
+export async function accion<A extends ActionContract>(request: APIRequestContext, sesion: Sesion, nombre: A['nombre'], cuerpo: ActionBody<A>): Promise<ActionAnswer<A>> {
   const respuesta = await request.post(`/es/api-${nombre}`, { headers: { 'Corvane-Token': sesion.token }, data: cuerpo });
   expect(respuesta.ok(), `${nombre} answered ${respuesta.status()}`).toBe(true);
   return respuesta.json();

@@ -1,6 +1,6 @@
 import type { getSupervisoresApp } from '../../contract/chat';
-import type { Cuerpo } from '../../contract/comun';
+import type { ActionBody } from '../../contract/comun';
 import type { Enviador } from './comun';
 
-export const supervisores = (api: Enviador, cuerpo: Cuerpo<typeof getSupervisoresApp>) =>
+export const supervisores = (api: Enviador, cuerpo: ActionBody<typeof getSupervisoresApp>) =>
   api.post<typeof getSupervisoresApp>('inversiones-getSupervisoresApp', cuerpo);

@@ -1,5 +1,5 @@
 import type { addCierre, getCierreConceptos, getCierreDetalles, getCierreRecaudosPrestamos, getCierres } from '../../contract/closings';
-import type { Cuerpo, Respuesta } from '../../contract/comun';
+import type { ActionBody, ActionAnswer } from '../../contract/comun';
 import type { Enviador } from './comun';
 
 /** The one action the app fetches by GET. */
@@ -7,14 +7,14 @@ interface Lector {
   get<T>(accion: string): Promise<T>;
 }
 
-export const listar = (api: Enviador, cuerpo: Cuerpo<typeof getCierres>) => api.post<typeof getCierres>('inversiones-getCierres', cuerpo);
+export const listar = (api: Enviador, cuerpo: ActionBody<typeof getCierres>) => api.post<typeof getCierres>('inversiones-getCierres', cuerpo);
 
-export const cifrasDelDia = (api: Enviador, cuerpo: Cuerpo<typeof getCierreRecaudosPrestamos>) =>
+export const cifrasDelDia = (api: Enviador, cuerpo: ActionBody<typeof getCierreRecaudosPrestamos>) =>
   api.post<typeof getCierreRecaudosPrestamos>('inversiones-getCierreRecaudosPrestamos', cuerpo);
 
-export const registrar = (api: Enviador, cuerpo: Cuerpo<typeof addCierre>) => api.post<typeof addCierre>('inversiones-addCierre', cuerpo);
+export const registrar = (api: Enviador, cuerpo: ActionBody<typeof addCierre>) => api.post<typeof addCierre>('inversiones-addCierre', cuerpo);
 
-export const conceptos = (api: Lector) => api.get<Respuesta<typeof getCierreConceptos>>('inversiones-getCierreConceptos');
+export const conceptos = (api: Lector) => api.get<ActionAnswer<typeof getCierreConceptos>>('inversiones-getCierreConceptos');
 
-export const detalles = (api: Enviador, cuerpo: Cuerpo<typeof getCierreDetalles>) =>
+export const detalles = (api: Enviador, cuerpo: ActionBody<typeof getCierreDetalles>) =>
   api.post<typeof getCierreDetalles>('inversiones-getCierreDetalles', cuerpo);

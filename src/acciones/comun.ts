@@ -1,4 +1,4 @@
-import type { Accion, Cuerpo, Respuesta } from '../../contract/comun';
+import type { ActionContract, ActionBody, ActionAnswer } from '../../contract/comun';
 import type { Lectura } from '../providers/api/guardado-local';
 
 /**
@@ -6,10 +6,10 @@ import type { Lectura } from '../providers/api/guardado-local';
  * The name is checked against the action, the answer takes its type; nothing of it exists at run time.
  */
 export interface Enviador {
-  post<A extends Accion>(accion: A['nombre'], cuerpo: Cuerpo<A> & object): Promise<Respuesta<A>>;
+  post<A extends ActionContract>(accion: A['name'], cuerpo: ActionBody<A> & object): Promise<ActionAnswer<A>>;
 }
 
 /** The gateway for the lists a screen opens with, which the phone keeps to show without signal (`Api.leer`). */
 export interface Lector {
-  leer<A extends Accion>(accion: A['nombre'], cuerpo: Cuerpo<A> & object): Promise<Lectura<Respuesta<A>>>;
+  leer<A extends ActionContract>(accion: A['name'], cuerpo: ActionBody<A> & object): Promise<Lectura<ActionAnswer<A>>>;
 }

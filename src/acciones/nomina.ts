@@ -1,6 +1,6 @@
-import type { Cuerpo } from '../../contract/comun';
+import type { ActionBody } from '../../contract/comun';
 import type { getHistorialNomina } from '../../contract/payroll';
 import type { Enviador } from './comun';
 
-export const historial = (api: Enviador, cuerpo: Cuerpo<typeof getHistorialNomina>) =>
+export const historial = (api: Enviador, cuerpo: ActionBody<typeof getHistorialNomina>) =>
   api.post<typeof getHistorialNomina>('inversiones-getHistorialNomina', cuerpo);

@@ -1,9 +1,9 @@
 import type { getSupervisoresApp } from '../../contract/chat';
-import type { Respuesta } from '../../contract/comun';
+import type { ActionAnswer } from '../../contract/comun';
 import type { MensajeChat } from '../../contract/live-list';
 import { mismoId } from './montos';
 
-export type Supervisor = Respuesta<typeof getSupervisoresApp>[number];
+export type Supervisor = ActionAnswer<typeof getSupervisoresApp>[number];
 
 /** `from` or `to` 0: an entry every conversation shows. */
 const PARA_TODOS = 0;

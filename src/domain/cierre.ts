@@ -2,7 +2,7 @@ import type { Static } from 'typebox';
 
 import { PATRON_CIFRA } from '../../contract/cierre-reglas';
 import type { getCierreRecaudosPrestamos, gastoRegistro } from '../../contract/closings';
-import type { Leido, Respuesta } from '../../contract/comun';
+import type { AsRead, ActionAnswer } from '../../contract/comun';
 import { centavos } from '../../contract/centavos';
 
 /** A closing would miss what the phone still keeps: it waits until those payments reach the server. */
@@ -19,7 +19,7 @@ export const ENTREGA_NEGATIVA = 'La entrega no puede ser negativa. Revise los ga
 export type Gasto = Static<typeof gastoRegistro>;
 
 /** The day's figures as the server sent them: numbers or decimal texts, shown untouched. */
-export type Cifra = Leido<Respuesta<typeof getCierreRecaudosPrestamos>['recaudos']>;
+export type Cifra = AsRead<ActionAnswer<typeof getCierreRecaudosPrestamos>['recaudos']>;
 
 /** The closing under entry; `apertura` is absent until the day's figures arrive. */
 export interface CierreEnCurso {

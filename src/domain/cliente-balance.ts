@@ -1,7 +1,7 @@
 import type { Static } from 'typebox';
 
 import type { prestamoBalance } from '../../contract/clients';
-import type { Leido } from '../../contract/comun';
+import type { AsRead } from '../../contract/comun';
 import { conCifras } from './prestamo';
 
 /** The colour band of a client's reputation, or none while no points have arrived. */
@@ -15,7 +15,7 @@ export function bandaReputacion(puntos: unknown): BandaReputacion | null {
 }
 
 /** A loan of a client's balance as the server sends it. */
-export type PrestamoDeCliente = Leido<Static<typeof prestamoBalance>>;
+export type PrestamoDeCliente = AsRead<Static<typeof prestamoBalance>>;
 
 /** With the loan figures; a quota figure that cannot be worked out (0 quotas) is null. */
 export interface PrestamoConCifras extends PrestamoDeCliente {

@@ -1,13 +1,13 @@
 import type { Static } from 'typebox';
 
-import type { Cuerpo, IdEnviado, Leido, Respuesta } from '../../contract/comun';
+import type { ActionBody, SentId, AsRead, ActionAnswer } from '../../contract/comun';
 import type { TipoListado, getPrestamos, prestamoFila } from '../../contract/loans';
 import { TURNO_INICIAL, type Turno, nuevaVuelta, pedirOtra, puedeSeguir, seguir, terminarPedido } from './paginado';
 
 export type { TipoListado };
 
 /** One loan of a list, with the fields the lists add on arrival. */
-export type FilaPrestamo = Leido<Static<typeof prestamoFila>> & {
+export type FilaPrestamo = AsRead<Static<typeof prestamoFila>> & {
   icon?: string;
   selected?: boolean;
 };
@@ -25,9 +25,9 @@ export interface ListaTipo extends Turno {
 
 export type EstadoListas = Partial<Record<TipoListado, ListaTipo>>;
 
-export type ConsultaPrestamos = Cuerpo<typeof getPrestamos>;
+export type ConsultaPrestamos = ActionBody<typeof getPrestamos>;
 
-type RespuestaPrestamos = Partial<Leido<Respuesta<typeof getPrestamos>>>;
+type RespuestaPrestamos = Partial<AsRead<ActionAnswer<typeof getPrestamos>>>;
 
 /** The running loans come whole and are searched on the phone. */
 const SIN_PAGINAS: TipoListado = 'activos';
@@ -68,7 +68,7 @@ export function iniciarCarga(estado: EstadoListas, tipo: TipoListado, fresca: bo
   return { ...estado, [tipo]: fresca ? { ...nuevaVuelta(lista), offset: 0 } : pedirOtra(lista) };
 }
 
-export function consulta(estado: EstadoListas, tipo: TipoListado, idUsuario: IdEnviado): ConsultaPrestamos {
+export function consulta(estado: EstadoListas, tipo: TipoListado, idUsuario: SentId): ConsultaPrestamos {
   const lista = estado[tipo];
   if (tipo === SIN_PAGINAS) return { q: '', initFrom: false, tipo_listado: tipo, id_usuario: idUsuario };
   return { q: lista?.q ?? '', initFrom: Math.max(lista?.offset ?? 0, 0), tipo_listado: tipo, id_usuario: idUsuario };

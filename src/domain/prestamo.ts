@@ -1,14 +1,14 @@
 import type { Static } from 'typebox';
 
-import type { Leido, Respuesta } from '../../contract/comun';
+import type { AsRead, ActionAnswer } from '../../contract/comun';
 import type { abonoRegistro, getMovimientos } from '../../contract/payments';
 import { aCentavos, leerMonto } from './montos';
 
 /** One payment of a loan's balance. */
-export type Abono = Leido<Static<typeof abonoRegistro>>;
+export type Abono = AsRead<Static<typeof abonoRegistro>>;
 
 /** A loan's balance as the server sends it. */
-export type BalancePrestamo = Leido<Respuesta<typeof getMovimientos>>;
+export type BalancePrestamo = AsRead<ActionAnswer<typeof getMovimientos>>;
 
 export interface CifrasBalance {
   /** What is still owed. */

@@ -37,7 +37,7 @@ export async function rutaLlamada(db: Db, referencia: string): Promise<Ruta> {
 }
 
 /** An amount typed on the command line or in a file, by the rule of the amount a collector types for a new loan. */
-export const IMPORTE = addPrestamo.cuerpo.properties.valor_prestamo;
+export const IMPORTE = addPrestamo.body.properties.valor_prestamo;
 
 export function centavosDe(valor: string, nombre: string): number {
   const cents = Value.Check(IMPORTE, valor) ? toCents(valor) : null;

@@ -18,9 +18,9 @@ import { leerCsv, type RechazoDeFila } from './csv.js';
 import { DETALLES_IMPORTACION, OPCIONES_IMPORTACION, terminarImportacion } from './importacion.js';
 
 // Each column is checked with the schema the app's own action checks that field with.
-const form = edtCliente.cuerpo.properties;
+const form = edtCliente.body.properties;
 const COLUMNAS: Record<string, { schema: TSchema; obligatoria: boolean }> = {
-  cedula: { schema: addCliente.cuerpo.properties.cedula, obligatoria: true },
+  cedula: { schema: addCliente.body.properties.cedula, obligatoria: true },
   nombre: { schema: form.nombre, obligatoria: true },
   apellido: { schema: form.apellido, obligatoria: true },
   dir_casa: { schema: form.dir_casa, obligatoria: true },

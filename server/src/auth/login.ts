@@ -1,5 +1,5 @@
 import { LoginRefusal, type loginApp } from '../../../contract/auth.js';
-import type { Cuerpo, Respuesta } from '../../../contract/comun.js';
+import type { ActionBody, ActionAnswer } from '../../../contract/comun.js';
 import type { loginSupervisor as loginSupervisorAction } from '../../../contract/chat.js';
 import type { Db } from '../db/connection.js';
 import type { Rol, Usuario } from '../db/database.js';
@@ -93,7 +93,7 @@ export function fullName(usuario: Pick<Usuario, 'nombres' | 'apellidos'>): strin
   return `${usuario.nombres} ${usuario.apellidos}`;
 }
 
-type Credentials = Cuerpo<typeof loginApp>;
+type Credentials = ActionBody<typeof loginApp>;
 
 /** Who may come in by one sign-in action, and what else may keep them out once their password is right. */
 interface Door {
@@ -152,7 +152,7 @@ export async function login(
   db: Db,
   body: Credentials,
   request: LoginRequest & { timeZone: string },
-): Promise<Respuesta<typeof loginApp>> {
+): Promise<ActionAnswer<typeof loginApp>> {
   const result = await signIn(db, body, request, {
     rol: 'vendedor',
     issuesDeviceKey: true,
@@ -162,7 +162,7 @@ export async function login(
       return hora < usuario.horario_inicio || hora > usuario.horario_fin ? LoginRefusal.outsideHours : null;
     },
   });
-  if ('refusal' in result) return result.refusal as Respuesta<typeof loginApp>;
+  if ('refusal' in result) return result.refusal as ActionAnswer<typeof loginApp>;
   const { usuario, token, deviceKey } = result;
   return {
     uid: usuario.id,
@@ -175,8 +175,8 @@ export async function login(
 }
 
 /** The supervisors' page: active supervisors, at any hour (they answer whenever a collector writes). */
-export async function loginSupervisor(db: Db, body: Credentials, request: LoginRequest): Promise<Respuesta<typeof loginSupervisorAction>> {
+export async function loginSupervisor(db: Db, body: Credentials, request: LoginRequest): Promise<ActionAnswer<typeof loginSupervisorAction>> {
   const result = await signIn(db, body, request, { rol: 'supervisor' });
-  if ('refusal' in result) return result.refusal as Respuesta<typeof loginSupervisorAction>;
+  if ('refusal' in result) return result.refusal as ActionAnswer<typeof loginSupervisorAction>;
   return { uid: result.usuario.id, nombre: fullName(result.usuario), token: result.token };
 }

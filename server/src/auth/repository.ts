@@ -1,8 +1,8 @@
 import type { Db } from '../db/connection.js';
 import { serialiseOn } from '../db/engine.js';
 import { prepared } from '../db/prepared.js';
-import type { Instante, NuevaSesion, Usuario } from '../db/database.js';
-import type { UsuarioSesion } from '../http/decorations.js';
+import type { Instant, NuevaSesion, Usuario } from '../db/database.js';
+import type { SessionUser } from '../http/decorations.js';
 
 export function findUserByName(db: Db, usuario: string): Promise<Usuario | undefined> {
   return db.selectFrom('usuarios').selectAll().where('usuario', '=', usuario).executeTakeFirst();
@@ -10,11 +10,11 @@ export function findUserByName(db: Db, usuario: string): Promise<Usuario | undef
 
 /** A session is live while both its last use and its creation are after these instants. */
 export interface LiveSince {
-  usedAfter: Instante;
-  createdAfter: Instante;
+  usedAfter: Instant;
+  createdAfter: Instant;
 }
 
-type LiveSession = UsuarioSesion & { ultimo_uso: Instante };
+type LiveSession = SessionUser & { ultimo_uso: Instant };
 
 // Run by every action: prepared once.
 const liveSessionQuery = prepared<LiveSince & { tokenHash: string }, LiveSession>((db, v) =>
@@ -59,7 +59,7 @@ export async function liveSessionIds(db: Db, ids: readonly number[], live: LiveS
 }
 
 /** Conditional, so requests arriving together write the last use once. */
-export async function touchSession(db: Db, id: number, fecha: Instante, usedBefore: Instante): Promise<void> {
+export async function touchSession(db: Db, id: number, fecha: Instant, usedBefore: Instant): Promise<void> {
   await db.updateTable('sesiones').set({ ultimo_uso: fecha }).where('id', '=', id).where('ultimo_uso', '<=', usedBefore).execute();
 }
 
@@ -69,12 +69,12 @@ export async function closeSession(db: Db, id: number): Promise<void> {
 
 export interface Attempt {
   ip: string;
-  fecha: Instante;
+  fecha: Instant;
   id_clave_equipo: number | null;
 }
 
 /** The id of the device key with this hash if it is the user's of that name and was used after `usedAfter`. */
-export async function findDeviceKey(db: Db, usuario: string, keyHash: string, usedAfter: Instante): Promise<number | null> {
+export async function findDeviceKey(db: Db, usuario: string, keyHash: string, usedAfter: Instant): Promise<number | null> {
   const row = await db
     .selectFrom('claves_equipo')
     .innerJoin('usuarios', 'usuarios.id', 'claves_equipo.id_usuario')
@@ -95,8 +95,8 @@ export type Reservation<Refusal> = { id: number } | { refusal: Refusal };
  */
 export function reserveAttempt<Refusal>(
   db: Db,
-  attempt: { usuario: string; ip: string; fecha: Instante; id_clave_equipo: number | null },
-  since: Instante,
+  attempt: { usuario: string; ip: string; fecha: Instant; id_clave_equipo: number | null },
+  since: Instant,
   decide: (intentos: Attempt[]) => Refusal | null,
 ): Promise<Reservation<Refusal>> {
   return db.transaction().execute(async (trx) => {
@@ -152,7 +152,7 @@ export function openSession(
 }
 
 /** Drops the sessions past their expiry, the attempts up to `attemptsSince` and the device keys unused since `keysUsedAfter`. */
-export function pruneExpired(db: Db, live: LiveSince, attemptsSince: Instante, keysUsedAfter: Instante): Promise<void> {
+export function pruneExpired(db: Db, live: LiveSince, attemptsSince: Instant, keysUsedAfter: Instant): Promise<void> {
   return db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom('sesiones')

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.js';
-import type { UsuarioSesion } from '../http/decorations.js';
+import type { SessionUser } from '../http/decorations.js';
 import type { Settings } from '../settings.js';
 import { closeSession, findLiveSession, liveSessionIds, touchSession, type LiveSince } from './repository.js';
 
@@ -24,7 +24,7 @@ export async function resolveSession(
   tokenHash: string,
   now: Date,
   settings: SessionSettings,
-): Promise<UsuarioSesion | undefined> {
+): Promise<SessionUser | undefined> {
   const found = await findLiveSession(db, tokenHash, liveSince(now, settings));
   if (!found) return undefined;
   const { ultimo_uso, ...usuario } = found;
@@ -51,7 +51,7 @@ export async function liveSessionsAmong(db: Db, ids: readonly number[], now: Dat
   return found;
 }
 
-export async function cerrarSesion(db: Db, usuario: UsuarioSesion): Promise<1> {
+export async function cerrarSesion(db: Db, usuario: SessionUser): Promise<1> {
   await closeSession(db, usuario.id_sesion);
   return 1;
 }

@@ -1,7 +1,7 @@
 import { DEMASIADO_SEGUIDO, POR_CONVERSACION, type EntradaLista, type MensajeChat } from '../../../contract/live-list.js';
 import { fullName } from '../auth/login.js';
 import type { Db } from '../db/connection.js';
-import type { UsuarioSesion } from '../http/decorations.js';
+import type { SessionUser } from '../http/decorations.js';
 import { RecentAppends, type AppendRate } from './append-rate.js';
 import type { Publisher } from './publisher.js';
 import { appendEntry, entriesBefore, FOR_EVERYONE, latestByConversation, listEntries, type StoredEntry } from './repository.js';
@@ -12,7 +12,7 @@ export const NOT_THE_SENDER = 'El remitente no es el usuario de la sesión';
  * A message must come from the session's own user under the name the sign-in gave them ("nombres apellidos",
  * kept by the app as "nombre"); ids compare by value, so 7 and "7" are the same sender.
  */
-export function senderRefusal(usuario: Pick<UsuarioSesion, 'id' | 'nombres' | 'apellidos'>, valor: MensajeChat): string | null {
+export function senderRefusal(usuario: Pick<SessionUser, 'id' | 'nombres' | 'apellidos'>, valor: MensajeChat): string | null {
   return Number(valor.from) === usuario.id && valor.fromName === fullName(usuario) ? null : NOT_THE_SENDER;
 }
 
@@ -110,7 +110,7 @@ export class ChatList {
    * and hands it to the followers it concerns. Past the rate it is refused here first, before it queues behind
    * everyone's appends, and in the database, which counts the appends of every instance.
    */
-  append(usuario: UsuarioSesion, id: string, valor: MensajeChat): Promise<Appended> {
+  append(usuario: SessionUser, id: string, valor: MensajeChat): Promise<Appended> {
     const refusal = senderRefusal(usuario, valor);
     if (refusal !== null) return Promise.resolve({ motivo: refusal });
     const counted = this.recent.take(usuario.id, id, this.clock().getTime());

@@ -10,7 +10,7 @@ import {
   type MarcoCliente,
   type MarcoServidor,
 } from '../../../contract/live-list.js';
-import type { UsuarioSesion } from '../http/decorations.js';
+import type { SessionUser } from '../http/decorations.js';
 import type { ChatList } from './chat.js';
 import type { StoredEntry } from './repository.js';
 
@@ -62,7 +62,7 @@ export function listaText(entradas: readonly StoredEntry[], nueva: boolean): str
 
 /** What a socket needs of the sessions: resolving a token (a use), and checking it is still live (not a use). */
 export interface SessionCheck {
-  resolve(token: string): Promise<UsuarioSesion | undefined>;
+  resolve(token: string): Promise<SessionUser | undefined>;
   isLive(token: string): Promise<boolean>;
 }
 
@@ -114,7 +114,7 @@ function parse(data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): MarcoC
  * only the entries of its user's conversations (`concerns`), never anyone else's.
  */
 export function serveLiveList(socket: WebSocket, list: ChatList, sessions: SessionCheck, open: OpenSockets, log: FastifyBaseLogger): void {
-  let usuario: UsuarioSesion | undefined;
+  let usuario: SessionUser | undefined;
   let token = '';
   let stopFollowing = () => {};
   let forget = () => {};

@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
-import type { Database, Instante } from '../db/database.js';
+import type { Database, Instant } from '../db/database.js';
 import { notifyOnCommit, serialiseOn } from '../db/engine.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 
@@ -112,13 +112,13 @@ export interface NewEntry {
   id_destino: number;
   id_envio: string;
   valor: string;
-  creado: Instante;
+  creado: Instant;
 }
 
 /** The rate rule as the database checks it: at most `most` of one sender's entries stored after `since`. */
 export interface RateCheck {
   most: number;
-  since: Instante;
+  since: Instant;
 }
 
 /**
@@ -126,7 +126,7 @@ export interface RateCheck {
  * `most` (the window frees a place once it is out of it); null while there is room. Run inside the appends'
  * serialised transaction, so two instances cannot both take the last place.
  */
-async function windowFilledSince(trx: Db, idUsuario: number, rate: RateCheck): Promise<Instante | null> {
+async function windowFilledSince(trx: Db, idUsuario: number, rate: RateCheck): Promise<Instant | null> {
   const latest = await trx
     .selectFrom('mensajes_chat')
     .select('creado')
@@ -149,8 +149,8 @@ type Appended = { clave: string; nueva: boolean };
  * The listeners on `CHAT_CHANNEL` hear of the new key at commit.
  */
 export function appendEntry(db: Db, entry: NewEntry): Promise<Appended>;
-export function appendEntry(db: Db, entry: NewEntry, rate: RateCheck): Promise<Appended | { llenaDesde: Instante }>;
-export function appendEntry(db: Db, entry: NewEntry, rate?: RateCheck): Promise<Appended | { llenaDesde: Instante }> {
+export function appendEntry(db: Db, entry: NewEntry, rate: RateCheck): Promise<Appended | { llenaDesde: Instant }>;
+export function appendEntry(db: Db, entry: NewEntry, rate?: RateCheck): Promise<Appended | { llenaDesde: Instant }> {
   return db.transaction().execute(async (trx) => {
     await serialiseOn(trx, CHAT_CHANNEL);
     const sent = await trx

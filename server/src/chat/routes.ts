@@ -85,7 +85,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   // A sign-out closes that session's sockets at once, not at their next check: here, and on the other instances
   // through the database.
   app.addHook('onResponse', async (request, reply) => {
-    if (request.routeOptions.url !== actionPath(cerrarSesionApp.nombre) || reply.statusCode !== 200 || !request.usuario) return;
+    if (request.routeOptions.url !== actionPath(cerrarSesionApp.name) || reply.statusCode !== 200 || !request.usuario) return;
     const { id_sesion } = request.usuario;
     open.end(id_sesion);
     if (!usesPostgres(app.db)) return;

@@ -1,4 +1,4 @@
-import type { Cuerpo, Respuesta } from '../../../contract/comun.js';
+import type { ActionBody, ActionAnswer } from '../../../contract/comun.js';
 import {
   NewClientRefusal,
   ClientEditRefusal,
@@ -14,8 +14,8 @@ import {
   type getClientesPendientes,
 } from '../../../contract/clients.js';
 import type { Db } from '../db/connection.js';
-import { EstadoPrestamo, type Centavos, type Cliente } from '../db/database.js';
-import type { UsuarioSesion } from '../http/decorations.js';
+import { EstadoPrestamo, type Cents, type Cliente } from '../db/database.js';
+import type { SessionUser } from '../http/decorations.js';
 import { HttpError, invalidData } from '../http/errors.js';
 import { idValue } from '../http/same-user.js';
 import { CLIENT_NOT_FOUND_ERROR } from '../new-loan/new-loan.js';
@@ -59,7 +59,7 @@ export const MIN_REFERRER_SEARCH = 3;
  * The collector's client, not archived. Every client action refuses anything else with the same 404, so another
  * collector's ids cannot be told from unknown ones.
  */
-export async function ownClient(db: Db, usuario: UsuarioSesion, id: number | string): Promise<Cliente> {
+export async function ownClient(db: Db, usuario: SessionUser, id: number | string): Promise<Cliente> {
   const client = await findOwnClient(db, usuario.id, idValue(id));
   if (!client) throw new HttpError(404, CLIENT_NOT_FOUND_ERROR);
   return client;
@@ -77,7 +77,7 @@ async function withStanding(db: Db, rows: ListRow[]): Promise<{ row: ListRow; s:
   return rows.map((row) => ({ row, s: standing(row, loansOf.get(row.id) ?? []) }));
 }
 
-export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof getClientes>, photo: PhotoAddress): Promise<Respuesta<typeof getClientes>> {
+export async function listing(db: Db, usuario: SessionUser, body: ActionBody<typeof getClientes>, photo: PhotoAddress): Promise<ActionAnswer<typeof getClientes>> {
   const rows = await withStanding(db, await listClients(db, { idVendedor: usuario.id, search: foldText(body.q.trim()) }, body.initFrom === false ? 0 : body.initFrom, PAGE_SIZE));
   return rows.map(({ row, s }) => ({
     id: row.id,
@@ -94,14 +94,14 @@ export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeo
 }
 
 /** The whole pending list; a client created by document only is shown by its document until named. */
-export async function pending(db: Db, usuario: UsuarioSesion, photo: PhotoAddress): Promise<Respuesta<typeof getClientesPendientes>> {
+export async function pending(db: Db, usuario: SessionUser, photo: PhotoAddress): Promise<ActionAnswer<typeof getClientesPendientes>> {
   const rows = await pendingClients(db, usuario.id);
   return rows.map((r) => ({ id: r.id, nombre: r.nombre.trim() || r.cedula, foto_perfil: photo(r.foto_perfil), miniatura: photo(r.foto_perfil_miniatura) }));
 }
 
-const amount = (value: Centavos | null) => (value === null ? null : fromCents(value));
+const amount = (value: Cents | null) => (value === null ? null : fromCents(value));
 
-export async function clientForm(db: Db, usuario: UsuarioSesion, id: number | string, photo: PhotoAddress): Promise<Respuesta<typeof getCliente>> {
+export async function clientForm(db: Db, usuario: SessionUser, id: number | string, photo: PhotoAddress): Promise<ActionAnswer<typeof getCliente>> {
   const c = await ownClient(db, usuario, id);
   const rutas = await collectorRoutes(db, usuario.id);
   const referrer = c.id_referido === null ? undefined : await clientName(db, c.id_referido);
@@ -145,10 +145,10 @@ export function bareDocument(cedula: string): string {
  */
 export async function addCliente(
   db: Db,
-  usuario: UsuarioSesion,
-  body: Cuerpo<typeof addClienteAction>,
+  usuario: SessionUser,
+  body: ActionBody<typeof addClienteAction>,
   now: Date,
-): Promise<Respuesta<typeof addClienteAction>> {
+): Promise<ActionAnswer<typeof addClienteAction>> {
   const cedula = bareDocument(body.cedula);
   return db.transaction().execute(async (trx) => {
     const known = await findByCedula(trx, cedula);
@@ -171,19 +171,19 @@ export async function addCliente(
   });
 }
 
-export async function archive(db: Db, usuario: UsuarioSesion, id: number | string): Promise<number> {
+export async function archive(db: Db, usuario: SessionUser, id: number | string): Promise<number> {
   const client = await ownClient(db, usuario, id);
   await updateClient(db, client.id, { archivado: 1 });
   return client.id;
 }
 
-export async function block(db: Db, usuario: UsuarioSesion, id: number | string): Promise<number> {
+export async function block(db: Db, usuario: SessionUser, id: number | string): Promise<number> {
   const client = await ownClient(db, usuario, id);
   await updateClient(db, client.id, { bloqueado: 1 });
   return client.id;
 }
 
-const typedAmount = (value: number | string | null | undefined): Centavos | null =>
+const typedAmount = (value: number | string | null | undefined): Cents | null =>
   value === undefined || value === null || String(value).trim() === '' ? null : cents(typeof value === 'number' ? value : value.trim());
 
 const isId = (value: number | string | null | undefined): value is number | string => value !== undefined && value !== null && value !== '' && value !== 0;
@@ -193,7 +193,7 @@ const isId = (value: number | string | null | undefined): value is number | stri
  * or receipt photo is missing. The route must be one of the collector's, a referrer one of the collector's
  * clients other than this one.
  */
-export async function edit(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof edtCliente>): Promise<number> {
+export async function edit(db: Db, usuario: SessionUser, body: ActionBody<typeof edtCliente>): Promise<number> {
   const client = await ownClient(db, usuario, body.id);
   if (!client.foto_negocio) return ClientEditRefusal.noBusinessPhoto;
   if (!client.foto_recibo) return ClientEditRefusal.noReceiptPhoto;
@@ -230,7 +230,7 @@ export async function edit(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof e
 }
 
 /** The collector's clients a new one may name as referrer: the new-loan search, names only. */
-export async function referrers(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof buscarReferidor>): Promise<Respuesta<typeof buscarReferidor>> {
+export async function referrers(db: Db, usuario: SessionUser, body: ActionBody<typeof buscarReferidor>): Promise<ActionAnswer<typeof buscarReferidor>> {
   const search = body.q.trim();
   if (search.length < MIN_REFERRER_SEARCH) return [];
   const matches = await searchClients(db, usuario.id, foldText(search), MAX_REFERRERS);
@@ -238,7 +238,7 @@ export async function referrers(db: Db, usuario: UsuarioSesion, body: Cuerpo<typ
 }
 
 /** The client's reputation and running loans with their payments. */
-export async function clientBalance(db: Db, usuario: UsuarioSesion, id: number | string, now: Date, timeZone: string): Promise<Respuesta<typeof getClienteBalance>> {
+export async function clientBalance(db: Db, usuario: SessionUser, id: number | string, now: Date, timeZone: string): Promise<ActionAnswer<typeof getClienteBalance>> {
   const client = await ownClient(db, usuario, id);
   const loans = await clientLoans(db, client.id);
   const dayOf = (instant: string) => businessClock(new Date(instant), timeZone).dia;
@@ -262,7 +262,7 @@ export async function clientBalance(db: Db, usuario: UsuarioSesion, id: number |
  * A client's blacklist entry. The blacklist is the whole business's — a document refused as blacklisted may be
  * another collector's client — so a client on it is shown to any collector; a client not on it only to its own.
  */
-export async function blacklistEntry(db: Db, usuario: UsuarioSesion, id: number | string): Promise<Respuesta<typeof getListaNegra>> {
+export async function blacklistEntry(db: Db, usuario: SessionUser, id: number | string): Promise<ActionAnswer<typeof getListaNegra>> {
   const client = await findClient(db, idValue(id));
   if (!client) throw new HttpError(404, CLIENT_NOT_FOUND_ERROR);
   const loans = await standingLoans(db, [client.id]);
@@ -283,12 +283,12 @@ export async function blacklistEntry(db: Db, usuario: UsuarioSesion, id: number 
   };
 }
 
-export function routes(db: Db, usuario: UsuarioSesion): Promise<Respuesta<typeof getVendedorRutas>> {
+export function routes(db: Db, usuario: SessionUser): Promise<ActionAnswer<typeof getVendedorRutas>> {
   return collectorRoutes(db, usuario.id);
 }
 
 /** The route's clients whose form is saved, as the client list orders them. */
-export async function routeClients(db: Db, usuario: UsuarioSesion, idRuta: number | string): Promise<Respuesta<typeof getClientesRuta>> {
+export async function routeClients(db: Db, usuario: SessionUser, idRuta: number | string): Promise<ActionAnswer<typeof getClientesRuta>> {
   const route = await findOwnRoute(db, usuario.id, idValue(idRuta));
   if (!route) throw new HttpError(404, ROUTE_NOT_FOUND_ERROR);
   const rows = await withStanding(db, await listClients(db, { idVendedor: usuario.id, search: '', idRuta: route.id }, 0, MAX_ROUTE_CLIENTS));

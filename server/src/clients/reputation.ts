@@ -1,18 +1,18 @@
-import { EstadoPrestamo, type Dia } from '../db/database.js';
+import { EstadoPrestamo, type Day } from '../db/database.js';
 import { isCollectionDay } from '../followup/figures.js';
 import { addDays } from '../shared/business-time.js';
 import { quotasLeft } from '../new-loan/standing.js';
-import type { Centavos } from '../db/database.js';
+import type { Cents } from '../db/database.js';
 
 /** A loan of the client, as far as its payment record goes. */
 export interface RecordLoan {
   estado: number;
   /** Business day it was made. */
-  dia: Dia;
+  dia: Day;
   /** Business day it stopped running; null while running. */
-  hasta: Dia | null;
-  valor: Centavos;
-  valor_abonado: Centavos;
+  hasta: Day | null;
+  valor: Cents;
+  valor_abonado: Cents;
   cuotas: number;
 }
 
@@ -22,7 +22,7 @@ export const UNKNOWN_REPUTATION = 5;
 export const RECOVERY_PENALTY = 3;
 
 /** Quotas that had fallen due by `today`: one each collection day after the loan was made, up to its quotas. */
-export function quotasDue(loan: RecordLoan, today: Dia): number {
+export function quotasDue(loan: RecordLoan, today: Day): number {
   const last = loan.hasta !== null && loan.hasta < today ? loan.hasta : today;
   let due = 0;
   for (let dia = addDays(loan.dia, 1); dia <= last && due < loan.cuotas; dia = addDays(dia, 1)) {
@@ -38,7 +38,7 @@ export function quotasDue(loan: RecordLoan, today: Dia): number {
  * - otherwise 10 × the whole quotas paid over the quotas due (at most 1), less 3 for each loan sent to
  *   recovery, never below 0.
  */
-export function reputation(loans: RecordLoan[], today: Dia): number {
+export function reputation(loans: RecordLoan[], today: Day): number {
   if (loans.some((l) => l.estado === EstadoPrestamo.incobrable)) return 0;
   const due = loans.reduce((sum, l) => sum + quotasDue(l, today), 0);
   if (due === 0) return UNKNOWN_REPUTATION;

@@ -7,12 +7,12 @@ import {
   type getCierres,
   type getCierreRecaudosPrestamos,
 } from '../../../contract/closings.js';
-import type { Cuerpo, IdEnviado, Respuesta } from '../../../contract/comun.js';
+import type { ActionBody, SentId, ActionAnswer } from '../../../contract/comun.js';
 import { ROUTE_NOT_FOUND_ERROR } from '../clients/clients.js';
 import { collectorRoutes, findOwnRoute } from '../clients/repository.js';
 import type { Db } from '../db/connection.js';
-import type { Centavos, Dia } from '../db/database.js';
-import type { UsuarioSesion } from '../http/decorations.js';
+import type { Cents, Day } from '../db/database.js';
+import type { SessionUser } from '../http/decorations.js';
 import { HttpError } from '../http/errors.js';
 import { idValue } from '../http/same-user.js';
 import { jpegBytes, type PhotoStore } from '../photos/photos.js';
@@ -38,7 +38,7 @@ export const PAGE_SIZE = 20;
 
 export const NEGATIVE_DELIVERY_ERROR = 'La entrega del cierre no puede ser negativa';
 
-export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof getCierres>, dia: Dia): Promise<Respuesta<typeof getCierres>> {
+export async function listing(db: Db, usuario: SessionUser, body: ActionBody<typeof getCierres>, dia: Day): Promise<ActionAnswer<typeof getCierres>> {
   const offset = body.initFrom === false ? 0 : body.initFrom;
   const [rutas, rows] = await Promise.all([
     collectorRoutes(db, usuario.id),
@@ -51,18 +51,18 @@ export async function listing(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeo
   };
 }
 
-async function ownRoute(db: Db, usuario: UsuarioSesion, id: IdEnviado): Promise<number> {
+async function ownRoute(db: Db, usuario: SessionUser, id: SentId): Promise<number> {
   const route = await findOwnRoute(db, usuario.id, idValue(id));
   if (!route) throw new HttpError(404, ROUTE_NOT_FOUND_ERROR);
   return route.id;
 }
 
 interface DayFigures {
-  apertura: Centavos;
-  recaudo: Centavos;
-  prestamos: Centavos;
+  apertura: Cents;
+  recaudo: Cents;
+  prestamos: Cents;
   /** The earliest business day whose payments and loans the closing may still count. */
-  desde: Dia;
+  desde: Day;
 }
 
 /**
@@ -70,7 +70,7 @@ interface DayFigures {
  * and takes every payment and loan no closing counted yet since that closing's day (a route never closed: today's),
  * so cash taken after a closing goes into the next one.
  */
-async function dayFigures(db: Db, idRuta: number, dia: Dia, float: Centavos): Promise<DayFigures> {
+async function dayFigures(db: Db, idRuta: number, dia: Day, float: Cents): Promise<DayFigures> {
   const last = await previousClosing(db, idRuta);
   const desde = last?.dia ?? dia;
   const [recaudo, prestamos] = await Promise.all([collectedSince(db, idRuta, desde), lentSince(db, idRuta, desde)]);
@@ -81,15 +81,15 @@ export interface ClosingDay {
   now: Date;
   timeZone: string;
   /** The opening amount of a route that was never closed, in cents. */
-  float: Centavos;
+  float: Cents;
 }
 
 export async function figures(
   db: Db,
-  usuario: UsuarioSesion,
-  body: Cuerpo<typeof getCierreRecaudosPrestamos>,
+  usuario: SessionUser,
+  body: ActionBody<typeof getCierreRecaudosPrestamos>,
   { now, timeZone, float }: ClosingDay,
-): Promise<Respuesta<typeof getCierreRecaudosPrestamos>> {
+): Promise<ActionAnswer<typeof getCierreRecaudosPrestamos>> {
   const idRuta = await ownRoute(db, usuario, body.id_ruta);
   const day = await dayFigures(db, idRuta, businessClock(now, timeZone).dia, float);
   return { apertura: fromCents(day.apertura), recaudos: fromCents(day.recaudo), prestamos: fromCents(day.prestamos) };
@@ -104,8 +104,8 @@ export async function figures(
 export async function addCierre(
   db: Db,
   fotos: PhotoStore,
-  usuario: UsuarioSesion,
-  body: Cuerpo<typeof addCierreAction>,
+  usuario: SessionUser,
+  body: ActionBody<typeof addCierreAction>,
   { now, timeZone, float }: ClosingDay,
 ): Promise<number> {
   if (cents(body.entrega) < 0) throw new HttpError(400, NEGATIVE_DELIVERY_ERROR);
@@ -143,11 +143,11 @@ export async function addCierre(
   }
 }
 
-export async function concepts(db: Db): Promise<Respuesta<typeof getCierreConceptos>> {
+export async function concepts(db: Db): Promise<ActionAnswer<typeof getCierreConceptos>> {
   return (await activeConcepts(db)).map(({ id, nombre }) => ({ ID: id, nombre }));
 }
 
-export async function details(db: Db, usuario: UsuarioSesion, id: IdEnviado): Promise<Respuesta<typeof getCierreDetalles>> {
+export async function details(db: Db, usuario: SessionUser, id: SentId): Promise<ActionAnswer<typeof getCierreDetalles>> {
   const closing = await findOwnClosing(db, usuario.id, idValue(id));
   if (!closing) return false;
   return {

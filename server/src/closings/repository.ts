@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
-import type { Centavos, Cierre, Dia, NuevoCierre } from '../db/database.js';
+import type { Cents, Cierre, Day, NuevoCierre } from '../db/database.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 
 export interface ClosingRow {
   id: number;
-  dia: Dia;
+  dia: Day;
   zona: string;
   ruta: string;
 }
@@ -40,7 +40,7 @@ export function previousClosing(db: Db, idRuta: number): Promise<Pick<Cierre, 'd
 }
 
 /** The payments on the route's loans that no closing counted yet, recorded on `desde` or later. */
-export async function collectedSince(db: Db, idRuta: number, desde: Dia): Promise<Centavos> {
+export async function collectedSince(db: Db, idRuta: number, desde: Day): Promise<Cents> {
   const row = await db
     .selectFrom('abonos')
     .innerJoin('prestamos', 'prestamos.id', 'abonos.id_prestamo')
@@ -53,7 +53,7 @@ export async function collectedSince(db: Db, idRuta: number, desde: Dia): Promis
 }
 
 /** The amounts paid out as the route's new loans that no closing counted yet, made on `desde` or later. */
-export async function lentSince(db: Db, idRuta: number, desde: Dia): Promise<Centavos> {
+export async function lentSince(db: Db, idRuta: number, desde: Day): Promise<Cents> {
   const row = await db
     .selectFrom('prestamos')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('valor_prestado'), sql<number>`0`).as('total'))
@@ -69,7 +69,7 @@ export async function lentSince(db: Db, idRuta: number, desde: Dia): Promise<Cen
  * their totals. A payment or loan still uncommitted is not seen and stays for the next closing; one marked here is
  * never marked again, so each counts in exactly one closing, whichever instance recorded it.
  */
-async function claimSince(trx: Db, idCierre: number, idRuta: number, desde: Dia): Promise<{ recaudo: Centavos; prestamos: Centavos }> {
+async function claimSince(trx: Db, idCierre: number, idRuta: number, desde: Day): Promise<{ recaudo: Cents; prestamos: Cents }> {
   const payments = await trx
     .updateTable('abonos')
     .set({ id_cierre: idCierre })
@@ -92,12 +92,12 @@ async function claimSince(trx: Db, idCierre: number, idRuta: number, desde: Dia)
   };
 }
 
-export function closingExists(db: Db, idRuta: number, dia: Dia): Promise<{ id: number } | undefined> {
+export function closingExists(db: Db, idRuta: number, dia: Day): Promise<{ id: number } | undefined> {
   return db.selectFrom('cierres').select('id').where('id_ruta', '=', idRuta).where('dia', '=', dia).executeTakeFirst();
 }
 
 /** Which of the given routes have their closing for `dia`. */
-export async function routesClosedOn(db: Db, routeIds: number[], dia: Dia): Promise<number[]> {
+export async function routesClosedOn(db: Db, routeIds: number[], dia: Day): Promise<number[]> {
   if (routeIds.length === 0) return [];
   const rows = await db.selectFrom('cierres').select('id_ruta').where('id_ruta', 'in', routeIds).where('dia', '=', dia).execute();
   return rows.map((r) => r.id_ruta);
@@ -121,7 +121,7 @@ export function activeConcepts(db: Db): Promise<{ id: number; nombre: string }[]
 
 export interface NewExpense {
   id_concepto: number;
-  valor: Centavos;
+  valor: Cents;
   notas: string;
   /** The stored receipt photo's name. */
   recibo: string;
@@ -138,7 +138,7 @@ class FiguresChanged extends Error {}
  * refusal: the route already has its closing for the day is checked first, and the unique constraint settles two
  * saves arriving together.
  */
-export async function insertClosing(db: Db, closing: NuevoCierre, desde: Dia, expenses: NewExpense[]): Promise<number | ClosingRefusal> {
+export async function insertClosing(db: Db, closing: NuevoCierre, desde: Day, expenses: NewExpense[]): Promise<number | ClosingRefusal> {
   try {
     return await db.transaction().execute(async (trx) => {
       if (await closingExists(trx, closing.id_ruta, closing.dia)) return 'cerrada';

@@ -1,15 +1,15 @@
 import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 /** Money is kept as integer cents; answers turn it back into decimal numbers. */
-export type Centavos = number;
+export type Cents = number;
 /** ISO-8601 instant in UTC, e.g. "2024-06-11T14:05:00.000Z". */
-export type Instante = string;
+export type Instant = string;
 /** Business-day date in the business time zone, "YYYY-MM-DD". */
-export type Dia = string;
+export type Day = string;
 /** Wall-clock time "HH:MM:SS" (24 h); compares correctly as text. */
-export type Hora = string;
+export type ClockTime = string;
 /** 0 or 1, portable across SQLite and PostgreSQL. */
-export type Bandera = 0 | 1;
+export type Flag = 0 | 1;
 
 type Default<T> = ColumnType<T, T | undefined, T>;
 
@@ -39,13 +39,13 @@ export interface UsuariosTable {
   /** scrypt, "salt:hash" in hex. */
   clave_hash: string;
   rol: Rol;
-  horario_inicio: Default<Hora>;
-  horario_fin: Default<Hora>;
-  puede_editar: Default<Bandera>;
+  horario_inicio: Default<ClockTime>;
+  horario_fin: Default<ClockTime>;
+  puede_editar: Default<Flag>;
   telefono: string | null;
   id_zona: number | null;
-  activo: Default<Bandera>;
-  creado: Instante;
+  activo: Default<Flag>;
+  creado: Instant;
 }
 
 export interface SesionesTable {
@@ -53,9 +53,9 @@ export interface SesionesTable {
   /** sha256 hex of the token; the token itself is never stored. */
   token_hash: string;
   id_usuario: number;
-  creado: Instante;
+  creado: Instant;
   /** Written at most once a minute, so the idle expiry is exact to that minute. */
-  ultimo_uso: Instante;
+  ultimo_uso: Instant;
 }
 
 /** Login attempts by normalised user name and client address, for the lockout; cleared by a success. */
@@ -63,7 +63,7 @@ export interface IntentosLoginTable {
   id: Generated<number>;
   usuario: string;
   ip: string;
-  fecha: Instante;
+  fecha: Instant;
   /** The user's valid device key the attempt carried, if any. */
   id_clave_equipo: number | null;
 }
@@ -73,9 +73,9 @@ export interface ClavesEquipoTable {
   id: Generated<number>;
   clave_hash: string;
   id_usuario: number;
-  creado: Instante;
+  creado: Instant;
   /** Its last successful sign-in. */
-  ultimo_uso: Instante;
+  ultimo_uso: Instant;
 }
 
 export interface RutasTable {
@@ -96,12 +96,12 @@ export interface RevisadorRutasTable {
 export interface RevisionesTable {
   id: Generated<number>;
   id_vendedor: number;
-  dia: Dia;
+  dia: Day;
   id_revisador: number | null;
   id_ruta: number | null;
   /** 1 = without reviewer today, 2 = with the offered reviewer. */
   uso_revisador: number;
-  fecha: Instante;
+  fecha: Instant;
 }
 
 export interface CategoriasTable {
@@ -121,7 +121,7 @@ export interface ClientesTable {
   foto_perfil_miniatura: string | null;
   foto_negocio: string | null;
   foto_recibo: string | null;
-  fecha_registro: Instante;
+  fecha_registro: Instant;
   dir_casa: Default<string>;
   tel_casa: Default<string>;
   tel_celular: Default<string>;
@@ -133,20 +133,20 @@ export interface ClientesTable {
   /** 0 none, 1 client, 2 social networks, 3 flyers. */
   referido_por: Default<number>;
   id_referido: number | null;
-  cr_ingresos_dia: Centavos | null;
-  cr_ingresos_adicionales: Centavos | null;
+  cr_ingresos_dia: Cents | null;
+  cr_ingresos_adicionales: Cents | null;
   cr_nota_ingresos_adicionales: Default<string>;
   /** 0 own, 1 rented, 2 family. */
   cr_vivienda: number | null;
   cr_antiguedad: Default<string>;
-  cupo: Default<Centavos>;
+  cupo: Default<Cents>;
   max_prestamos: Default<number>;
   /** A client created by document only is "pendiente" until its form is saved. */
   estado: Default<EstadoCliente>;
-  archivado: Default<Bandera>;
-  bloqueado: Default<Bandera>;
-  lista_negra: Default<Bandera>;
-  lista_negra_fecha: Instante | null;
+  archivado: Default<Flag>;
+  bloqueado: Default<Flag>;
+  lista_negra: Default<Flag>;
+  lista_negra_fecha: Instant | null;
 }
 
 export interface CuotasOpcionesTable {
@@ -154,7 +154,7 @@ export interface CuotasOpcionesTable {
   cuota: number;
   porcentaje: number;
   renovacion: Default<number>;
-  activo: Default<Bandera>;
+  activo: Default<Flag>;
 }
 
 export interface PrestamosTable {
@@ -162,33 +162,33 @@ export interface PrestamosTable {
   id_cliente: number;
   id_vendedor: number;
   id_ruta: number | null;
-  valor_prestado: Centavos;
+  valor_prestado: Cents;
   porcentaje: number;
   /** Total owed: lent amount plus interest. */
-  valor: Centavos;
+  valor: Cents;
   cuotas: number;
-  valor_cuota: Centavos;
+  valor_cuota: Cents;
   /** Total paid so far, the sum of the loan's payments; never above `valor`. */
-  valor_abonado: Default<Centavos>;
+  valor_abonado: Default<Cents>;
   renovacion: number | null;
-  fecha: Instante;
-  dia: Dia;
+  fecha: Instant;
+  dia: Day;
   estado: Default<EstadoPrestamo>;
   /** The collector's own collection order among running loans; null sorts last. */
   orden: number | null;
   /** When the loan stopped running (paid off, bad debt or sent to recovery). */
-  fecha_cierre: Instante | null;
+  fecha_cierre: Instant | null;
   /** The latest payment's instant, null before the first; written with each payment. */
-  ultimo_abono: Default<Instante | null>;
+  ultimo_abono: Default<Instant | null>;
   /** The latest payment's business day, null before the first. */
-  ultimo_abono_dia: Default<Dia | null>;
+  ultimo_abono_dia: Default<Day | null>;
   /** The cash closing that counted its payout; null until one does. */
   id_cierre: Default<number | null>;
   /**
    * The latest payment's business day while that day lasts, '' otherwise: written with each payment, cleared by
    * the first day list of a later day (`clearPastPaidDays`), so "not paid today" is `''`.
    */
-  pagado_el: Default<Dia | ''>;
+  pagado_el: Default<Day | ''>;
   /** The client's name as the lists show it (given names, then surnames), kept in step with the client. */
   nombre_cliente: Default<string>;
 }
@@ -200,28 +200,28 @@ export interface MarcasPrestamoTable {
   razon: Default<string>;
   explicacion: Default<string>;
   id_usuario: number;
-  fecha: Instante;
+  fecha: Instant;
 }
 
 export interface AbonosTable {
   id: Generated<number>;
   id_prestamo: number;
   id_vendedor: number;
-  monto: Centavos;
-  recibido: Centavos;
-  vueltas: Default<Centavos>;
+  monto: Cents;
+  recibido: Cents;
+  vueltas: Default<Cents>;
   /** Total paid on the loan including this payment (payments are never edited). */
-  valor_abonado: Centavos;
+  valor_abonado: Cents;
   /** 1 for the loan's first payment. */
   pos: number;
   detalles: Default<string>;
   lat: string | null;
   lng: string | null;
   /** When it reached the server; with `dia`, what dates it for the closing. */
-  fecha: Instante;
-  dia: Dia;
+  fecha: Instant;
+  dia: Day;
   /** When the collector took it on the phone: `fecha` or earlier (kept on the phone while without signal). */
-  capturado_en: Instante;
+  capturado_en: Instant;
   /** Lets a retried request be recognised instead of recorded twice. */
   clave_intento: string | null;
   /** What the key was used for, "<id_prestamo>:<monto>"; set with `clave_intento`. */
@@ -233,7 +233,7 @@ export interface AbonosTable {
 export interface ConceptosGastoTable {
   id: Generated<number>;
   nombre: string;
-  activo: Default<Bandera>;
+  activo: Default<Flag>;
 }
 
 /** One closing per route and business day. */
@@ -241,20 +241,20 @@ export interface CierresTable {
   id: Generated<number>;
   id_ruta: number;
   id_vendedor: number;
-  dia: Dia;
-  fecha: Instante;
-  apertura: Centavos;
-  recaudo: Centavos;
-  prestamos: Centavos;
-  gastos: Centavos;
-  entrega: Centavos;
+  dia: Day;
+  fecha: Instant;
+  apertura: Cents;
+  recaudo: Cents;
+  prestamos: Cents;
+  gastos: Cents;
+  entrega: Cents;
 }
 
 export interface GastosTable {
   id: Generated<number>;
   id_cierre: number;
   id_concepto: number;
-  valor: Centavos;
+  valor: Cents;
   notas: Default<string>;
   /** The receipt photo's file name in the photo folder. */
   recibo: string | null;
@@ -263,10 +263,10 @@ export interface GastosTable {
 export interface NominaPagosTable {
   id: Generated<number>;
   id_empleado: number;
-  fecha: Instante;
-  sueldo: Centavos;
-  comision: Default<Centavos>;
-  bonificacion: Default<Centavos>;
+  fecha: Instant;
+  sueldo: Cents;
+  comision: Default<Cents>;
+  bonificacion: Default<Cents>;
 }
 
 /** One entry of the live list "chat". */
@@ -282,7 +282,7 @@ export interface MensajesChatTable {
   id_envio: string;
   /** The message record as sent, JSON. */
   valor: string;
-  creado: Instante;
+  creado: Instant;
 }
 
 export interface Database {

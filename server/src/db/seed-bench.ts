@@ -3,7 +3,7 @@ import { keepClientName } from '../loans/repository.js';
 import { addDays, businessClock, businessInstant, weekday } from '../shared/business-time.js';
 import type { Db } from './connection.js';
 import { refreshStatistics } from './engine.js';
-import { EstadoPrestamo, type Dia, type NuevoAbono, type NuevoCliente, type NuevoPrestamo } from './database.js';
+import { EstadoPrestamo, type Day, type NuevoAbono, type NuevoCliente, type NuevoPrestamo } from './database.js';
 import { Dice, insertAll, onceOnTheDatabase, prng, withPayment } from './seed.js';
 import * as catalog from './seed-catalog.js';
 
@@ -39,7 +39,7 @@ const apellidos = [...catalog.apellidos, 'Peña', 'Ibáñez', 'Núñez', 'Casta�
 export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
   const dice = new Dice(prng(options.seed ^ 0x5bd1e995));
   const { dia: today, hora: nowTime } = businessClock(options.now, options.timeZone);
-  const instant = (dia: Dia, hora: string) => businessInstant(dia, hora, options.timeZone).toISOString();
+  const instant = (dia: Day, hora: string) => businessInstant(dia, hora, options.timeZone).toISOString();
   const clave_hash = await hashPassword(options.demoPassword, dice.bytes(16));
 
   await db.transaction().execute(async (trx) => {
@@ -125,7 +125,7 @@ export async function seedBench(db: Db, options: BenchOptions): Promise<void> {
     // One quota on most working days after the loan was made, and on about a third of the loans today.
     const abonos: Omit<NuevoAbono, 'id_prestamo'>[][] = prestamos.map((p) => {
       const own: Omit<NuevoAbono, 'id_prestamo'>[] = [];
-      const pay = (dia: Dia, hora: string) => {
+      const pay = (dia: Day, hora: string) => {
         const valor_abonado = (own.at(-1)?.valor_abonado ?? 0) + p.valor_cuota;
         own.push({
           id_vendedor: vendedor,

@@ -1,4 +1,4 @@
-import type { Hora, Rol } from './database.js';
+import type { ClockTime, Rol } from './database.js';
 
 /** The fixed part of the demo data: staff, zones, routes and lookup lists. */
 
@@ -9,8 +9,8 @@ export interface StaffMember {
   nombres: string;
   apellidos: string;
   rol: Rol;
-  inicio: Hora;
-  fin: Hora;
+  inicio: ClockTime;
+  fin: ClockTime;
   puedeEditar: 0 | 1;
   zona: number | null;
 }

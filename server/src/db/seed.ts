@@ -9,9 +9,9 @@ import { refreshStatistics, syncIdSequences } from './engine.js';
 import {
   EstadoPrestamo,
   type Database,
-  type Dia,
-  type Hora,
-  type Instante,
+  type Day,
+  type ClockTime,
+  type Instant,
   type NuevaMarcaPrestamo,
   type NuevoAbono,
   type NuevoCierre,
@@ -78,8 +78,8 @@ export class Dice {
   bytes(count: number): Buffer {
     return Buffer.from(Array.from({ length: count }, () => this.int(0, 255)));
   }
-  time(from: Hora, to: Hora): Hora {
-    const seconds = (h: Hora) => h.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
+  time(from: ClockTime, to: ClockTime): ClockTime {
+    const seconds = (h: ClockTime) => h.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
     const s = this.int(seconds(from), Math.max(seconds(from), seconds(to)));
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${pad(Math.floor(s / 3600))}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`;
@@ -89,14 +89,14 @@ export class Dice {
 const pesos = (amount: number) => amount * 100;
 
 interface Calendar {
-  today: Dia;
-  nowTime: Hora;
-  daysAgo(days: number): Dia;
-  instant(dia: Dia, hora: Hora): string;
+  today: Day;
+  nowTime: ClockTime;
+  daysAgo(days: number): Day;
+  instant(dia: Day, hora: ClockTime): string;
 }
 
 /** Collectors do not work on Sundays. */
-const workday = (dia: Dia) => weekday(dia) !== 0;
+const workday = (dia: Day) => weekday(dia) !== 0;
 
 /**
  * Gives one of the demo collector's blacklisted clients a document that is easy to type, so a demo can try
@@ -118,7 +118,7 @@ class DemoData {
   readonly abonos: NuevoAbono[] = [];
   readonly marcas: NuevaMarcaPrestamo[] = [];
   /** Business day on which a loan was paid off. */
-  readonly paidOffOn = new Map<number, Dia>();
+  readonly paidOffOn = new Map<number, Day>();
 
   constructor(
     private readonly dice: Dice,
@@ -127,12 +127,12 @@ class DemoData {
     private readonly alwaysOut: number,
   ) {}
 
-  private collects(vendedor: number, dia: Dia): boolean {
+  private collects(vendedor: number, dia: Day): boolean {
     return workday(dia) || (vendedor === this.alwaysOut && dia === this.cal.today);
   }
 
   /** A time of day on `dia` that is already past when `dia` is today; null when none is left. */
-  private timeOn(dia: Dia, from: Hora, to: Hora): Hora | null {
+  private timeOn(dia: Day, from: ClockTime, to: ClockTime): ClockTime | null {
     if (dia !== this.cal.today) return this.dice.time(from, to);
     if (this.cal.nowTime <= from) return null;
     return this.dice.time(from, this.cal.nowTime < to ? this.cal.nowTime : to);
@@ -146,7 +146,7 @@ class DemoData {
     cliente: NuevoCliente & { id: number },
     vendedor: number,
     createdDaysAgo: (cuotas: number) => number,
-    pay: { p: number; lastDay: Dia; settle?: boolean; maxCuotas?: number },
+    pay: { p: number; lastDay: Day; settle?: boolean; maxCuotas?: number },
   ): NuevoPrestamo & { id: number } {
     const dice = this.dice;
     const option = dice.pick(catalog.cuotasOpciones.filter((o) => o.cuota <= (pay.maxCuotas ?? Infinity)));
@@ -182,7 +182,7 @@ class DemoData {
 
     let abonado = 0;
     let pos = 0;
-    const addPayment = (on: Dia, monto: number) => {
+    const addPayment = (on: Day, monto: number) => {
       const anyHour = vendedor === this.alwaysOut && on === this.cal.today;
       const at = this.timeOn(on, '07:00:00', '18:30:00') ?? (anyHour ? this.timeOn(on, '00:00:00', '18:30:00') : null);
       if (at === null || monto <= 0) return;
@@ -248,7 +248,7 @@ class DemoData {
 }
 
 /** The loan's latest payment after one more at `fecha`, for rows written without the server's payment path. */
-export function withPayment(loan: Pick<NuevoPrestamo, 'ultimo_abono' | 'ultimo_abono_dia'>, fecha: Instante, dia: Dia) {
+export function withPayment(loan: Pick<NuevoPrestamo, 'ultimo_abono' | 'ultimo_abono_dia'>, fecha: Instant, dia: Day) {
   const later = loan.ultimo_abono == null || loan.ultimo_abono < fecha;
   const kept = later ? { ultimo_abono: fecha, ultimo_abono_dia: dia } : { ultimo_abono: loan.ultimo_abono ?? null, ultimo_abono_dia: loan.ultimo_abono_dia ?? null };
   // The day list clears a day gone by the first time it is asked for.

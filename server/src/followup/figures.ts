@@ -1,50 +1,50 @@
-import type { Centavos, Dia } from '../db/database.js';
+import type { Cents, Day } from '../db/database.js';
 import { addDays, weekday } from '../shared/business-time.js';
 
 /** What the week's figures are built from, for one day. */
 export interface DayTotals {
-  fecha: Dia;
-  meta: Centavos;
-  recaudo: Centavos;
+  fecha: Day;
+  meta: Cents;
+  recaudo: Cents;
 }
 
 /** Balances are collected minus target: below 0 a shortfall, above 0 a surplus. */
 export interface DayFigures extends DayTotals {
-  faltante_acumulado: Centavos;
-  meta_acumulada: Centavos;
-  faltante: Centavos;
+  faltante_acumulado: Cents;
+  meta_acumulada: Cents;
+  faltante: Cents;
 }
 
 export interface WeekFigures {
   semana: DayFigures[];
-  meta_semanal: Centavos;
-  recaudo_semanal: Centavos;
-  faltante_semanal: Centavos;
+  meta_semanal: Cents;
+  recaudo_semanal: Cents;
+  faltante_semanal: Cents;
 }
 
 /** A loan as far as its daily quota is concerned. */
 export interface LoanQuota {
   /** Business day the loan was made. */
-  dia: Dia;
-  valor_cuota: Centavos;
+  dia: Day;
+  valor_cuota: Cents;
   /** Business day it stopped running (paid off, bad debt, recovery); null while running. */
-  hasta: Dia | null;
+  hasta: Day | null;
 }
 
 /** Monday of the business week holding `dia`. */
-export function mondayOf(dia: Dia): Dia {
+export function mondayOf(dia: Day): Day {
   return addDays(dia, -((weekday(dia) + 6) % 7));
 }
 
 /** Monday up to `today`, in order. */
-export function weekSoFar(today: Dia): Dia[] {
-  const days: Dia[] = [];
+export function weekSoFar(today: Day): Day[] {
+  const days: Day[] = [];
   for (let dia = mondayOf(today); dia <= today; dia = addDays(dia, 1)) days.push(dia);
   return days;
 }
 
 /** Quotas fall due on every day but Sunday, the days the collectors go out collecting. */
-export function isCollectionDay(dia: Dia): boolean {
+export function isCollectionDay(dia: Day): boolean {
   return weekday(dia) !== 0;
 }
 
@@ -52,11 +52,11 @@ export function isCollectionDay(dia: Dia): boolean {
  * A quota falls due on each collection day from the day after the loan was made up to and including the day it
  * stopped running.
  */
-export function isDue(loan: LoanQuota, dia: Dia): boolean {
+export function isDue(loan: LoanQuota, dia: Day): boolean {
   return isCollectionDay(dia) && loan.dia < dia && (loan.hasta === null || dia <= loan.hasta);
 }
 
-export function dayTarget(loans: LoanQuota[], dia: Dia): Centavos {
+export function dayTarget(loans: LoanQuota[], dia: Day): Cents {
   return loans.reduce((sum, loan) => (isDue(loan, dia) ? sum + loan.valor_cuota : sum), 0);
 }
 

@@ -1,8 +1,8 @@
 import type { Static } from 'typebox';
-import type { Respuesta } from '../../../contract/comun.js';
+import type { ActionAnswer } from '../../../contract/comun.js';
 import type { diaSeguimiento, getSeguimientoEmpleado } from '../../../contract/followup.js';
 import type { Db } from '../db/connection.js';
-import type { UsuarioSesion } from '../http/decorations.js';
+import type { SessionUser } from '../http/decorations.js';
 import { businessClock, businessInstant } from '../shared/business-time.js';
 import { fromCents } from '../shared/money.js';
 import { dayTarget, mondayOf, weekFigures, weekSoFar, type DayFigures, type LoanQuota } from './figures.js';
@@ -19,7 +19,7 @@ function inDecimals(day: DayFigures): Static<typeof diaSeguimiento> {
 }
 
 /** Today's and this week's targets and collections of one collector. */
-export async function followUp(db: Db, usuario: UsuarioSesion, now: Date, timeZone: string): Promise<Respuesta<typeof getSeguimientoEmpleado>> {
+export async function followUp(db: Db, usuario: SessionUser, now: Date, timeZone: string): Promise<ActionAnswer<typeof getSeguimientoEmpleado>> {
   const { dia: today } = businessClock(now, timeZone);
   const monday = mondayOf(today);
   const weekStart = businessInstant(monday, '00:00:00', timeZone).toISOString();

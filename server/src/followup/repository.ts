@@ -1,14 +1,14 @@
 import type { Db } from '../db/connection.js';
-import { EstadoPrestamo, type Centavos, type Dia, type Instante } from '../db/database.js';
+import { EstadoPrestamo, type Cents, type Day, type Instant } from '../db/database.js';
 
 export interface LoanRow {
-  dia: Dia;
-  valor_cuota: Centavos;
-  fecha_cierre: Instante | null;
+  dia: Day;
+  valor_cuota: Cents;
+  fecha_cierre: Instant | null;
 }
 
 /** The collector's loans that were running at some point since `weekStart` and were made before `today`. */
-export function loansOfWeek(db: Db, idVendedor: number, weekStart: Instante, today: Dia): Promise<LoanRow[]> {
+export function loansOfWeek(db: Db, idVendedor: number, weekStart: Instant, today: Day): Promise<LoanRow[]> {
   return db
     .selectFrom('prestamos')
     .select(['dia', 'valor_cuota', 'fecha_cierre'])
@@ -19,7 +19,7 @@ export function loansOfWeek(db: Db, idVendedor: number, weekStart: Instante, tod
 }
 
 /** Payments the collector recorded, summed per business day, from `from` to `to` inclusive. */
-export async function collectedByDay(db: Db, idVendedor: number, from: Dia, to: Dia): Promise<Map<Dia, Centavos>> {
+export async function collectedByDay(db: Db, idVendedor: number, from: Day, to: Day): Promise<Map<Day, Cents>> {
   const rows = await db
     .selectFrom('abonos')
     .select((eb) => ['dia', eb.fn.sum<number>('monto').as('total')])

@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
-import type { Accion } from '../../../contract/comun.js';
+import type { ActionContract } from '../../../contract/comun.js';
 import type { Db } from '../db/connection.js';
 import type { Settings } from '../settings.js';
 import { answerCompression } from './compression.js';
-import type { UsuarioSesion } from './decorations.js';
+import type { SessionUser } from './decorations.js';
 import type { Rol } from '../db/database.js';
 import { COLLECTORS, requireSessionOf } from './session.js';
 
@@ -47,14 +47,14 @@ export interface PublicContext<Body> {
 }
 
 export interface SessionContext<Body> extends PublicContext<Body> {
-  usuario: UsuarioSesion;
+  usuario: SessionUser;
 }
 
 /** What the TypeBox provider makes of a schema: the request body it validates, the answer it serialises. */
 type Validated<S> = (TypeBoxTypeProvider & { schema: S })['validator'];
 type Serialised<S> = (TypeBoxTypeProvider & { schema: S })['serializer'];
 
-type Common<A extends Accion, Context> = {
+type Common<A extends ActionContract, Context> = {
   /** GET takes no body, for the few actions the app fetches that way. */
   method?: 'POST' | 'GET';
   /**
@@ -63,15 +63,15 @@ type Common<A extends Accion, Context> = {
    * schema's order, since nothing drops or reorders fields.
    */
   nativeJson?: true;
-  handler: (context: Context) => Serialised<A['respuesta']> | Promise<Serialised<A['respuesta']>>;
+  handler: (context: Context) => Serialised<A['answer']> | Promise<Serialised<A['answer']>>;
 };
 
-export type SessionAction<A extends Accion> = Common<A, SessionContext<Validated<A['cuerpo']>>> & {
+export type SessionAction<A extends ActionContract> = Common<A, SessionContext<Validated<A['body']>>> & {
   auth: true;
   /** Whose sessions it takes; the collectors' unless said. */
   roles?: readonly Rol[];
 };
-export type PublicAction<A extends Accion> = Common<A, PublicContext<Validated<A['cuerpo']>>> & { auth: false };
+export type PublicAction<A extends ActionContract> = Common<A, PublicContext<Validated<A['body']>>> & { auth: false };
 
 export function actionPath(name: string): string {
   return `${ACTION_PREFIX}${name}`;
@@ -82,27 +82,27 @@ export function actionPath(name: string): string {
  * serialising its answer with the contract's schemas. With `auth: true` the "Corvane-Token" header must name a
  * live session of one of `roles` (collectors by default); the handler gets its user.
  */
-export function action<A extends Accion>(app: FastifyInstance, contract: A, definition: SessionAction<A>): void;
-export function action<A extends Accion>(app: FastifyInstance, contract: A, definition: PublicAction<A>): void;
-export function action<A extends Accion>(
+export function action<A extends ActionContract>(app: FastifyInstance, contract: A, definition: SessionAction<A>): void;
+export function action<A extends ActionContract>(app: FastifyInstance, contract: A, definition: PublicAction<A>): void;
+export function action<A extends ActionContract>(
   app: FastifyInstance,
   contract: A,
   definition: SessionAction<A> | PublicAction<A>,
 ): void {
-  type Body = Validated<A['cuerpo']>;
-  const name = contract.nombre;
-  const schema: FastifySchema = { response: { 200: contract.respuesta } };
+  type Body = Validated<A['body']>;
+  const name = contract.name;
+  const schema: FastifySchema = { response: { 200: contract.answer } };
   if (definition.method !== 'GET') {
-    const open = unboundedParts(contract.cuerpo as JsonSchema);
+    const open = unboundedParts(contract.body as JsonSchema);
     if (open.length > 0) throw new Error(`El cuerpo de ${name} queda abierto en: ${open.join(', ')}`);
-    schema.body = contract.cuerpo;
+    schema.body = contract.body;
   }
 
   app.route({
     method: definition.method ?? 'POST',
     url: actionPath(name),
     schema,
-    ...(definition.method !== 'GET' ? { bodyLimit: contract.limiteCuerpo ?? DEFAULT_BODY_LIMIT } : {}),
+    ...(definition.method !== 'GET' ? { bodyLimit: contract.bodyLimit ?? DEFAULT_BODY_LIMIT } : {}),
     compress: answerCompression,
     ...(definition.nativeJson ? { serializerCompiler: () => (answer: unknown) => JSON.stringify(answer) } : {}),
     // The session is checked before the body is even parsed: an unknown caller learns nothing about the schema.

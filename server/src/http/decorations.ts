@@ -4,7 +4,7 @@ import type { PhotoStore } from '../photos/photos.js';
 import type { Settings } from '../settings.js';
 
 /** The signed-in user as the session check resolves it, with the session the request came by. */
-export type UsuarioSesion = Pick<
+export type SessionUser = Pick<
   Usuario,
   'id' | 'usuario' | 'nombres' | 'apellidos' | 'rol' | 'horario_inicio' | 'horario_fin' | 'puede_editar'
 > & { id_sesion: number };
@@ -18,6 +18,6 @@ declare module 'fastify' {
     fotos: PhotoStore;
   }
   interface FastifyRequest {
-    usuario: UsuarioSesion | null;
+    usuario: SessionUser | null;
   }
 }

@@ -1,9 +1,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { Static } from 'typebox';
-import type { respuestaError } from '../../../contract/comun.js';
+import type { errorAnswer } from '../../../contract/comun.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 
-export type ErrorAnswer = Static<typeof respuestaError>;
+export type ErrorAnswer = Static<typeof errorAnswer>;
 export type ErrorDetail = NonNullable<ErrorAnswer['detalles']>[number];
 
 /** A refusal the caller should understand; its message (and details, if any) go out as is. */

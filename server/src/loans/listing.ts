@@ -1,4 +1,4 @@
-import type { Cuerpo, Respuesta } from '../../../contract/comun.js';
+import type { ActionBody, ActionAnswer } from '../../../contract/comun.js';
 import type { getPrestamos } from '../../../contract/loans.js';
 import type { Db } from '../db/connection.js';
 import { isCollectionDay } from '../followup/figures.js';
@@ -14,7 +14,7 @@ export const PAGE_SIZE = 20;
  * The collector's loans of one list kind (the rules are in the README, "Loan lists"). Paged kinds answer at
  * most PAGE_SIZE rows from `initFrom`; "activos" answers every running loan.
  */
-export async function prestamos(db: Db, idVendedor: number, body: Cuerpo<typeof getPrestamos>, now: Date, timeZone: string): Promise<Respuesta<typeof getPrestamos>> {
+export async function prestamos(db: Db, idVendedor: number, body: ActionBody<typeof getPrestamos>, now: Date, timeZone: string): Promise<ActionAnswer<typeof getPrestamos>> {
   const { dia: today } = businessClock(now, timeZone);
   const tipo = body.tipo_listado;
 

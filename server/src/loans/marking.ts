@@ -1,8 +1,8 @@
-import type { Cuerpo } from '../../../contract/comun.js';
+import type { ActionBody } from '../../../contract/comun.js';
 import { MarkRefusal, type marcarIncobrable } from '../../../contract/loans.js';
 import type { Db } from '../db/connection.js';
 import { EstadoPrestamo } from '../db/database.js';
-import type { UsuarioSesion } from '../http/decorations.js';
+import type { SessionUser } from '../http/decorations.js';
 import { ownLoan } from '../payments/payments.js';
 import { blacklistClient, insertMark, moveLoan } from './repository.js';
 
@@ -27,7 +27,7 @@ const target: Record<TipoMarca, EstadoPrestamo> = {
  * Declares a loan a bad debt or sends it to recovery, with the collector's reason and explanation, and
  * answers its id. A bad debt also puts the client on the blacklist.
  */
-export async function markLoan(db: Db, usuario: UsuarioSesion, tipo: TipoMarca, body: Cuerpo<typeof marcarIncobrable>, now: Date): Promise<number> {
+export async function markLoan(db: Db, usuario: SessionUser, tipo: TipoMarca, body: ActionBody<typeof marcarIncobrable>, now: Date): Promise<number> {
   const loan = await ownLoan(db, usuario, body.id);
 
   const fecha = now.toISOString();

@@ -1,4 +1,4 @@
-import type { IdEnviado } from '../../../contract/comun.js';
+import type { SentId } from '../../../contract/comun.js';
 import type { Db } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
 import { idValue } from '../http/same-user.js';
@@ -12,7 +12,7 @@ export const NOT_RUNNING_IN_ORDER_ERROR = 'El orden incluye préstamos que no so
  * appear once; otherwise nothing changes. Running loans left out (made after the phone loaded its list)
  * lose their place and come after the listed ones.
  */
-export async function saveOrder(db: Db, idVendedor: number, order: IdEnviado[]): Promise<number> {
+export async function saveOrder(db: Db, idVendedor: number, order: SentId[]): Promise<number> {
   const ids = order.map(idValue);
   if (new Set(ids).size !== ids.length) throw new HttpError(400, REPEATED_IN_ORDER_ERROR);
   await db.transaction().execute(async (trx) => {

@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { prepared } from '../db/prepared.js';
-import { EstadoPrestamo, type Centavos, type Database, type Dia, type Instante, type NuevaMarcaPrestamo } from '../db/database.js';
+import { EstadoPrestamo, type Cents, type Database, type Day, type Instant, type NuevaMarcaPrestamo } from '../db/database.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 import type { TipoListado } from '../../../contract/loans.js';
 
@@ -9,7 +9,7 @@ export interface LoanListQuery {
   idVendedor: number;
   tipo: TipoListado;
   /** The business day the lists are about. */
-  today: Dia;
+  today: Day;
   /** Folded with `foldText`; empty for every row. */
   search: string;
   /** null: the whole list. */
@@ -23,9 +23,9 @@ export interface LoanListRow {
   id_cliente: number;
   nombre: string;
   cuotas: number;
-  valor: Centavos;
-  fecha: Instante;
-  ultimo_abono: Instante | null;
+  valor: Cents;
+  fecha: Instant;
+  ultimo_abono: Instant | null;
   estado: number;
 }
 
@@ -47,7 +47,7 @@ export async function keepClientName(db: Db, idCliente?: number): Promise<void> 
 }
 
 // The latest payment's day is kept on the loan, so "attended today" needs no look at the payments.
-const paidOn = (eb: Eb, dia: Dia) => eb('p.ultimo_abono_dia', '=', dia);
+const paidOn = (eb: Eb, dia: Day) => eb('p.ultimo_abono_dia', '=', dia);
 // A running loan not paid today has no day kept (see clearPastPaidDays): one run of prestamos_vendedor_pendientes.
 const notPaidToday = (eb: Eb) => eb('p.pagado_el', '=', '');
 
@@ -59,7 +59,7 @@ interface ListShape {
 
 interface ListValues {
   idVendedor: number;
-  today: Dia;
+  today: Day;
   pattern: string;
   size: number;
   offset: number;
@@ -136,7 +136,7 @@ const keptDays = (db: Db, idVendedor: number) =>
  * both engines answer from the end of an index range (prestamos_vendedor_pendientes) without walking it, whatever
  * their statistics say.
  */
-const keptDaysQuery = prepared<{ idVendedor: number }, { primero: Dia | null; ultimo: Dia | null }>((db, v) =>
+const keptDaysQuery = prepared<{ idVendedor: number }, { primero: Day | null; ultimo: Day | null }>((db, v) =>
   db.selectNoFrom([
     keptDays(db, v.idVendedor).select((eb) => eb.fn.min('pagado_el').as('d')).as('primero'),
     keptDays(db, v.idVendedor).select((eb) => eb.fn.max('pagado_el').as('d')).as('ultimo'),
@@ -151,7 +151,7 @@ const keptDaysQuery = prepared<{ idVendedor: number }, { primero: Dia | null; ul
  */
 export const PAID_DAYS_LOOK_HOLDS_MS = 5000;
 
-const lastLooks = new WeakMap<Db, Map<number, { dia: Dia; atMs: number }>>();
+const lastLooks = new WeakMap<Db, Map<number, { dia: Day; atMs: number }>>();
 
 /**
  * Clears the paid day of the collector's running loans paid on another day than `today`, so "not paid today" is
@@ -159,7 +159,7 @@ const lastLooks = new WeakMap<Db, Map<number, { dia: Dia; atMs: number }>>();
  * otherwise it is one look at both ends of the kept days, at most once per PAID_DAYS_LOOK_HOLDS_MS, and the list
  * stays a read. A new day always looks.
  */
-export async function clearPastPaidDays(db: Db, idVendedor: number, today: Dia, nowMs: number): Promise<void> {
+export async function clearPastPaidDays(db: Db, idVendedor: number, today: Day, nowMs: number): Promise<void> {
   let looks = lastLooks.get(db);
   if (!looks) lastLooks.set(db, (looks = new Map()));
   const last = looks.get(idVendedor);
@@ -170,7 +170,7 @@ export async function clearPastPaidDays(db: Db, idVendedor: number, today: Dia, 
   looks.set(idVendedor, { dia: today, atMs: nowMs });
 }
 
-async function clearDaysGoneBy(db: Db, idVendedor: number, today: Dia): Promise<void> {
+async function clearDaysGoneBy(db: Db, idVendedor: number, today: Day): Promise<void> {
   await db
     .updateTable('prestamos')
     .set({ pagado_el: '' })
@@ -229,7 +229,7 @@ export function moveLoan(
   idPrestamo: number,
   from: readonly EstadoPrestamo[],
   to: EstadoPrestamo,
-  at: Instante,
+  at: Instant,
 ): Promise<{ id_cliente: number } | undefined> {
   return db
     .updateTable('prestamos')
@@ -245,7 +245,7 @@ export async function insertMark(db: Db, row: NuevaMarcaPrestamo): Promise<void>
 }
 
 /** Puts a client on the blacklist from `at`; one already on it keeps its date. */
-export async function blacklistClient(db: Db, idCliente: number, at: Instante): Promise<void> {
+export async function blacklistClient(db: Db, idCliente: number, at: Instant): Promise<void> {
   await db
     .updateTable('clientes')
     .set({ lista_negra: 1, lista_negra_fecha: at })

@@ -1,8 +1,8 @@
-import type { Cuerpo, Respuesta } from '../../../contract/comun.js';
+import type { ActionBody, ActionAnswer } from '../../../contract/comun.js';
 import { LoanRefusal, type addPrestamo as addPrestamoAction, type buscarCliente, type getCuotas } from '../../../contract/new-loan.js';
 import type { Db } from '../db/connection.js';
-import { EstadoPrestamo, type Centavos } from '../db/database.js';
-import type { UsuarioSesion } from '../http/decorations.js';
+import { EstadoPrestamo, type Cents } from '../db/database.js';
+import type { SessionUser } from '../http/decorations.js';
 import { HttpError } from '../http/errors.js';
 import { idValue } from '../http/same-user.js';
 import { businessClock } from '../shared/business-time.js';
@@ -18,7 +18,7 @@ export const OTHER_COLLECTORS_CLIENT_ERROR = 'El cliente no es de este cobrador'
 export const MAX_MATCHES = 20;
 
 /** The collector's clients matching `q`, with their standing. A blank `q` finds nobody (the phone ignores it). */
-export async function findClients(db: Db, idVendedor: number, body: Cuerpo<typeof buscarCliente>): Promise<Respuesta<typeof buscarCliente>> {
+export async function findClients(db: Db, idVendedor: number, body: ActionBody<typeof buscarCliente>): Promise<ActionAnswer<typeof buscarCliente>> {
   const search = foldText(body.q.trim());
   if (search === '') return [];
   const clients = await searchClients(db, idVendedor, search, MAX_MATCHES);
@@ -38,7 +38,7 @@ export async function findClients(db: Db, idVendedor: number, body: Cuerpo<typeo
   });
 }
 
-export function quotaOptions(db: Db): Promise<Respuesta<typeof getCuotas>> {
+export function quotaOptions(db: Db): Promise<ActionAnswer<typeof getCuotas>> {
   return offeredOptions(db);
 }
 
@@ -47,7 +47,7 @@ export function quotaOptions(db: Db): Promise<Respuesta<typeof getCuotas>> {
  * `valor_prestamo × (porcentaje / 100 + 1)` rounded to cents, then that rounded total over the quotas, rounded
  * to cents; rounding from the exact binary value, halves away from zero (what `toCents` does with a number).
  */
-export function loanFigures(valorPrestamo: string, porcentaje: number, cuotas: number): { valor: Centavos; valor_cuota: Centavos } {
+export function loanFigures(valorPrestamo: string, porcentaje: number, cuotas: number): { valor: Cents; valor_cuota: Cents } {
   const valor = cents(Number(valorPrestamo.trim()) * (porcentaje / 100 + 1));
   return { valor, valor_cuota: cents(fromCents(valor) / cuotas) };
 }
@@ -57,7 +57,7 @@ export function loanFigures(valorPrestamo: string, porcentaje: number, cuotas: n
  * checked is checked again against the stored records, and the figures it sent must be the ones the amount,
  * percentage and quotas give.
  */
-export async function addPrestamo(db: Db, usuario: UsuarioSesion, body: Cuerpo<typeof addPrestamoAction>, now: Date, timeZone: string): Promise<number> {
+export async function addPrestamo(db: Db, usuario: SessionUser, body: ActionBody<typeof addPrestamoAction>, now: Date, timeZone: string): Promise<number> {
   const idCliente = idValue(body.id_cliente);
   const valorPrestado = cents(body.valor_prestamo);
   return db.transaction().execute(async (trx) => {

@@ -1,18 +1,18 @@
-import { EstadoPrestamo, type Bandera, type Centavos } from '../db/database.js';
+import { EstadoPrestamo, type Flag, type Cents } from '../db/database.js';
 
 /** What of a client record the rules read. */
 export interface StandingClient {
-  cupo: Centavos;
+  cupo: Cents;
   max_prestamos: number;
-  bloqueado: Bandera;
-  lista_negra: Bandera;
+  bloqueado: Flag;
+  lista_negra: Flag;
 }
 
 /** A loan of the client, as far as the rules are concerned (running and bad-debt loans matter). */
 export interface StandingLoan {
   estado: number;
-  valor: Centavos;
-  valor_abonado: Centavos;
+  valor: Cents;
+  valor_abonado: Cents;
   cuotas: number;
   /** Quotas that may still be owed when the loan is renewed; null counts as 0. */
   renovacion: number | null;
@@ -20,11 +20,11 @@ export interface StandingLoan {
 
 export interface Standing {
   lista_negra: boolean;
-  cupo: Centavos;
+  cupo: Cents;
   puede_prestar: 0 | 1;
   puede_renovar: 0 | 1;
   para_renovar: number;
-  cupo_disponible: Centavos;
+  cupo_disponible: Cents;
 }
 
 /** Quotas of a loan not yet covered by its payments: its quotas less the whole quotas paid. */

@@ -1,9 +1,9 @@
-import type { Cuerpo, IdEnviado, Respuesta } from '../../../contract/comun.js';
+import type { ActionBody, SentId, ActionAnswer } from '../../../contract/comun.js';
 import { PaymentRefusal, type addMovimiento as addMovimientoAction, type getMovimientos } from '../../../contract/payments.js';
 import type { Db } from '../db/connection.js';
-import { EstadoPrestamo, type Centavos } from '../db/database.js';
+import { EstadoPrestamo, type Cents } from '../db/database.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
-import type { UsuarioSesion } from '../http/decorations.js';
+import type { SessionUser } from '../http/decorations.js';
 import { HttpError, invalidData } from '../http/errors.js';
 import { idValue } from '../http/same-user.js';
 import { businessClock } from '../shared/business-time.js';
@@ -23,23 +23,23 @@ export const LOAN_NOT_FOUND_ERROR = 'El préstamo no existe';
 export const OTHER_COLLECTOR_ERROR = 'El préstamo no es de este cobrador';
 
 /** The loan, if it is the collector's; any other loan is refused. */
-export async function ownLoan(db: Db, usuario: UsuarioSesion, id: IdEnviado): Promise<LoanBalance> {
+export async function ownLoan(db: Db, usuario: SessionUser, id: SentId): Promise<LoanBalance> {
   return collectorsLoan(await findLoan(db, idValue(id)), usuario);
 }
 
-function collectorsLoan(loan: LoanBalance | undefined, usuario: UsuarioSesion): LoanBalance {
+function collectorsLoan(loan: LoanBalance | undefined, usuario: SessionUser): LoanBalance {
   if (!loan) throw new HttpError(404, LOAN_NOT_FOUND_ERROR);
   if (loan.id_vendedor !== usuario.id) throw new HttpError(403, OTHER_COLLECTOR_ERROR);
   return loan;
 }
 
 /** A loan's payments as balances answer them, oldest first. */
-export async function paymentAnswers(db: Db, idPrestamo: number): Promise<Respuesta<typeof getMovimientos>['abonos']> {
+export async function paymentAnswers(db: Db, idPrestamo: number): Promise<ActionAnswer<typeof getMovimientos>['abonos']> {
   const abonos = await listPayments(db, idPrestamo);
   return abonos.map((a) => ({ ...a, monto: fromCents(a.monto), valor_abonado: fromCents(a.valor_abonado) }));
 }
 
-export async function balance(db: Db, usuario: UsuarioSesion, idPrestamo: IdEnviado): Promise<Respuesta<typeof getMovimientos>> {
+export async function balance(db: Db, usuario: SessionUser, idPrestamo: SentId): Promise<ActionAnswer<typeof getMovimientos>> {
   const loan = await ownLoan(db, usuario, idPrestamo);
   return {
     fecha: loan.fecha,
@@ -78,7 +78,7 @@ export function captureInstant(capturadoEn: string | undefined, now: Date, bound
 export const KEY_REUSED_ERROR = 'La clave de intento ya se usó para otro pago: otro préstamo u otro monto';
 
 /** What an attempt key is used for: the loan and the amount in cents. */
-function fingerprint(idPrestamo: number, monto: Centavos): string {
+function fingerprint(idPrestamo: number, monto: Cents): string {
   return `${idPrestamo}:${monto}`;
 }
 
@@ -86,7 +86,7 @@ function fingerprint(idPrestamo: number, monto: Centavos): string {
  * What a request carrying an already recorded attempt key gets: the same payment when it is a retry of it, a
  * refusal when the key is another collector's, and a 409 when the key comes back with other figures.
  */
-function retried(earlier: KeyedPayment, usuario: UsuarioSesion, huella: string): number {
+function retried(earlier: KeyedPayment, usuario: SessionUser, huella: string): number {
   if (earlier.id_vendedor !== usuario.id) return PaymentRefusal.keyTaken;
   if (earlier.huella_intento !== huella) throw new HttpError(409, KEY_REUSED_ERROR);
   return earlier.id;
@@ -97,7 +97,7 @@ function retried(earlier: KeyedPayment, usuario: UsuarioSesion, huella: string):
  * untouched field) means the amount itself was handed over and no change; cash received must cover the amount,
  * and the change be exactly the difference.
  */
-function cashFigures(monto: Centavos, textoRecibido: string, textoVueltas: string | 0): { recibido: Centavos; vueltas: Centavos } {
+function cashFigures(monto: Cents, textoRecibido: string, textoVueltas: string | 0): { recibido: Cents; vueltas: Cents } {
   const recibido = textoRecibido === '' ? 0 : cents(textoRecibido);
   const vueltas = cents(textoVueltas);
   if (recibido === 0) {
@@ -119,8 +119,8 @@ function cashFigures(monto: Centavos, textoRecibido: string, textoVueltas: strin
  */
 export async function addMovimiento(
   db: Db,
-  usuario: UsuarioSesion,
-  body: Cuerpo<typeof addMovimientoAction>,
+  usuario: SessionUser,
+  body: ActionBody<typeof addMovimientoAction>,
   now: Date,
   timeZone: string,
   bounds: CaptureBounds,

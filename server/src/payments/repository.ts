@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { prepared } from '../db/prepared.js';
-import { EstadoPrestamo, type Abono, type Centavos, type Dia, type Instante, type NuevoAbono, type Prestamo } from '../db/database.js';
+import { EstadoPrestamo, type Abono, type Cents, type Day, type Instant, type NuevoAbono, type Prestamo } from '../db/database.js';
 
 export type LoanBalance = Pick<
   Prestamo,
@@ -75,13 +75,13 @@ const later = (column: 'ultimo_abono' | 'ultimo_abono_dia', value: string) =>
 export async function addToPaid(
   db: Db,
   idPrestamo: number,
-  monto: Centavos,
-  at: { fecha: Instante; dia: Dia },
-): Promise<{ valor_abonado: Centavos; valor: Centavos } | undefined> {
+  monto: Cents,
+  at: { fecha: Instant; dia: Day },
+): Promise<{ valor_abonado: Cents; valor: Cents } | undefined> {
   return (await addQuery(db, { idPrestamo, monto, ...at })).rows[0];
 }
 
-const addQuery = prepared<{ idPrestamo: number; monto: Centavos; fecha: Instante; dia: Dia }, { valor_abonado: Centavos; valor: Centavos }>(
+const addQuery = prepared<{ idPrestamo: number; monto: Cents; fecha: Instant; dia: Day }, { valor_abonado: Cents; valor: Cents }>(
   (db, v) =>
     db
       .updateTable('prestamos')
@@ -92,7 +92,7 @@ const addQuery = prepared<{ idPrestamo: number; monto: Centavos; fecha: Instante
         // The day list's "paid today": the new latest day, which a day list of a later day clears.
         pagado_el: later('ultimo_abono_dia', v.dia),
         estado: sql<EstadoPrestamo>`case when ${sql.ref('valor_abonado')} + ${v.monto} = ${sql.ref('valor')} then ${sql.lit(EstadoPrestamo.finalizado)} else ${sql.ref('estado')} end`,
-        fecha_cierre: sql<Instante | null>`case when ${sql.ref('valor_abonado')} + ${v.monto} = ${sql.ref('valor')} then ${v.fecha} else ${sql.ref('fecha_cierre')} end`,
+        fecha_cierre: sql<Instant | null>`case when ${sql.ref('valor_abonado')} + ${v.monto} = ${sql.ref('valor')} then ${v.fecha} else ${sql.ref('fecha_cierre')} end`,
       }))
       .where('id', '=', v.idPrestamo)
       .where('estado', '=', EstadoPrestamo.activo)

@@ -1,4 +1,4 @@
-import type { Cuerpo, Respuesta } from '../../../contract/comun.js';
+import type { ActionBody, ActionAnswer } from '../../../contract/comun.js';
 import { ReviewStatus, type registrarRevisador as registrarAction, type validarRevisador as validarAction } from '../../../contract/reviewers.js';
 import type { Db } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
@@ -9,7 +9,7 @@ import { findChoice, listOffers, recordChoice } from './repository.js';
 export const NOT_ON_OFFER_ERROR = 'Ese revisador no se ofrece hoy en esa ruta';
 
 /** The day's recorded choice, or the reviewers to ask about when there is none yet. */
-export async function validarRevisador(db: Db, idVendedor: number, now: Date, timeZone: string): Promise<Respuesta<typeof validarAction>> {
+export async function validarRevisador(db: Db, idVendedor: number, now: Date, timeZone: string): Promise<ActionAnswer<typeof validarAction>> {
   const { dia } = businessClock(now, timeZone);
   const recorded = await findChoice(db, idVendedor, dia);
   if (recorded) return { status: ReviewStatus.recorded, data: recorded };
@@ -23,10 +23,10 @@ export async function validarRevisador(db: Db, idVendedor: number, now: Date, ti
 export function registrarRevisador(
   db: Db,
   idVendedor: number,
-  body: Cuerpo<typeof registrarAction>,
+  body: ActionBody<typeof registrarAction>,
   now: Date,
   timeZone: string,
-): Promise<Respuesta<typeof registrarAction>> {
+): Promise<ActionAnswer<typeof registrarAction>> {
   const { dia } = businessClock(now, timeZone);
   const idRevisador = idValue(body.id_revisador);
   const idRuta = idValue(body.id_ruta);

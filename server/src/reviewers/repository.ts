@@ -1,12 +1,12 @@
 import type { Static } from 'typebox';
 import type { Db } from '../db/connection.js';
-import type { Dia, NuevaRevision } from '../db/database.js';
+import type { Day, NuevaRevision } from '../db/database.js';
 import type { eleccionRevisador, revisadorOfrecido } from '../../../contract/reviewers.js';
 
 type EleccionRevisador = Static<typeof eleccionRevisador>;
 type RevisadorOfrecido = Static<typeof revisadorOfrecido>;
 
-export function findChoice(db: Db, idVendedor: number, dia: Dia): Promise<EleccionRevisador | undefined> {
+export function findChoice(db: Db, idVendedor: number, dia: Day): Promise<EleccionRevisador | undefined> {
   return db
     .selectFrom('revisiones')
     .select(['id', 'id_revisador', 'id_ruta', 'uso_revisador', 'dia'])

@@ -1,4 +1,4 @@
-import type { Dia, Hora } from '../db/database.js';
+import type { Day, ClockTime } from '../db/database.js';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -24,7 +24,7 @@ function formatFor(timeZone: string): Intl.DateTimeFormat {
 let last = { second: NaN, timeZone: '', clock: { dia: '', hora: '' } };
 
 /** The business day and wall-clock time of an instant in the business time zone. */
-export function businessClock(instant: Date, timeZone: string): { dia: Dia; hora: Hora } {
+export function businessClock(instant: Date, timeZone: string): { dia: Day; hora: ClockTime } {
   const second = Math.floor(instant.getTime() / 1000);
   if (second === last.second && timeZone === last.timeZone) return { ...last.clock };
   const parts: Record<string, string> = {};
@@ -44,7 +44,7 @@ function offsetMs(instant: Date, timeZone: string): number {
 }
 
 /** The instant at which the business wall clock shows `hora` on `dia`. */
-export function businessInstant(dia: Dia, hora: Hora, timeZone: string): Date {
+export function businessInstant(dia: Day, hora: ClockTime, timeZone: string): Date {
   const wall = Date.parse(`${dia}T${hora}Z`);
   let guess = wall - offsetMs(new Date(wall), timeZone);
   // A second pass settles instants near a daylight-saving change.
@@ -53,13 +53,13 @@ export function businessInstant(dia: Dia, hora: Hora, timeZone: string): Date {
 }
 
 /** Calendar arithmetic on business days. */
-export function addDays(dia: Dia, days: number): Dia {
+export function addDays(dia: Day, days: number): Day {
   const date = new Date(`${dia}T00:00:00Z`);
   date.setUTCDate(date.getUTCDate() + days);
   return date.toISOString().slice(0, 10);
 }
 
 /** 0 = Sunday … 6 = Saturday. */
-export function weekday(dia: Dia): number {
+export function weekday(dia: Day): number {
   return new Date(`${dia}T00:00:00Z`).getUTCDay();
 }

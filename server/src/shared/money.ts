@@ -1,5 +1,5 @@
 import { centavos } from '../../../contract/centavos.js';
-import type { Centavos } from '../db/database.js';
+import type { Cents } from '../db/database.js';
 
 const DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$/;
 
@@ -8,7 +8,7 @@ const DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$/;
  * Numbers round with the app's own `centavos` (exact binary value, halves away from zero); texts are read exactly.
  * Returns null for anything that is not a plain decimal amount.
  */
-export function toCents(value: number | string): Centavos | null {
+export function toCents(value: number | string): Cents | null {
   if (typeof value === 'number') {
     if (!Number.isFinite(value) || Math.abs(value) >= 1e15) return null;
     const cents = centavos(value);
@@ -24,13 +24,13 @@ export function toCents(value: number | string): Centavos | null {
 }
 
 /** The cents of an amount the body schema already let through as a plain decimal, or of a figure worked out from one. */
-export function cents(value: number | string): Centavos {
+export function cents(value: number | string): Cents {
   const amount = toCents(value);
   if (amount === null) throw new Error(`importe no legible: ${value}`);
   return amount;
 }
 
 /** Cents back to the decimal number the answers carry. */
-export function fromCents(cents: Centavos): number {
+export function fromCents(cents: Cents): number {
   return cents / 100;
 }

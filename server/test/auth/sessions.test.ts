@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Type } from 'typebox';
-import { accion, sinCampos } from '../../../contract/comun.js';
+import { actionContract, noFields } from '../../../contract/comun.js';
 import { PRUNE_EVERY_MS } from '../../src/auth/pruning.js';
 import { hashToken } from '../../src/auth/tokens.js';
 import type { Db } from '../../src/db/connection.js';
@@ -21,7 +21,7 @@ let t: TestApp;
 beforeAll(async () => {
   t = await buildTestApp({ fixture: staffFixture, now: START });
   // A side-effect-free stand-in for any action behind the session check.
-  action(t.app, accion('prueba-sesion', sinCampos, Type.Unknown()), { auth: true, handler: ({ usuario }) => usuario.id });
+  action(t.app, actionContract('prueba-sesion', noFields, Type.Unknown()), { auth: true, handler: ({ usuario }) => usuario.id });
 });
 afterAll(() => t.close());
 beforeEach(() => t.setNow(START));
@@ -60,7 +60,7 @@ describe('session expiry', () => {
   it('follows SESSION_IDLE_MINUTES and SESSION_MAX_HOURS', async () => {
     const short = await buildTestApp({ fixture: staffFixture, now: START, settings: { SESSION_IDLE_MINUTES: 5, SESSION_MAX_HOURS: 1 } });
     try {
-      action(short.app, accion('prueba-sesion', sinCampos, Type.Unknown()), { auth: true, handler: ({ usuario }) => usuario.id });
+      action(short.app, actionContract('prueba-sesion', noFields, Type.Unknown()), { auth: true, handler: ({ usuario }) => usuario.id });
       const [idle, busy] = [await tokenFor(short.app, 'demo'), await tokenFor(short.app, 'demo')];
       const status = async (token: string, minutes: number) => {
         short.setNow(after(minutes));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { Type } from 'typebox';
-import { accion, registro, sinCampos } from '../../../contract/comun.js';
+import { actionContract, exactRecord, noFields } from '../../../contract/comun.js';
 import { action, type JsonSchema } from '../../src/http/action.js';
 import { buildTestApp, countRows, type TestApp } from '../helpers/test-app.js';
 import { post, tokenFor } from '../helpers/http.js';
@@ -12,22 +12,22 @@ let t: TestApp;
 let demoToken: string;
 let ids: Record<string, number>;
 const NOTHING = { type: 'object', additionalProperties: false, properties: {} };
-const probe = (name: string, body: JsonSchema) => accion(name, Type.Unsafe(body), Type.Unknown());
+const probe = (name: string, body: JsonSchema) => actionContract(name, Type.Unsafe(body), Type.Unknown());
 
 beforeAll(async () => {
   t = await buildTestApp({ fixture: staffFixture });
-  action(t.app, accion('prueba-leer', sinCampos, Type.Unknown()), {
+  action(t.app, actionContract('prueba-leer', noFields, Type.Unknown()), {
     auth: true,
     handler: ({ usuario }) => ({ id: usuario.id, usuario: usuario.usuario }),
   });
-  action(t.app, accion('prueba-escribir', registro({ nombre: Type.String({ minLength: 1, maxLength: 40 }) }), Type.Unknown()), {
+  action(t.app, actionContract('prueba-escribir', exactRecord({ nombre: Type.String({ minLength: 1, maxLength: 40 }) }), Type.Unknown()), {
     auth: true,
     handler: async ({ db, body }) => {
       const row = await db.insertInto('conceptos_gasto').values({ nombre: body.nombre }).returning('id').executeTakeFirstOrThrow();
       return row.id;
     },
   });
-  action(t.app, accion('prueba-falla', sinCampos, Type.Unknown()), {
+  action(t.app, actionContract('prueba-falla', noFields, Type.Unknown()), {
     auth: false,
     handler: () => {
       throw new Error('detalle interno: tabla secreta');

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
-import { accion, registro } from '../../../contract/comun.js';
+import { actionContract, exactRecord } from '../../../contract/comun.js';
 import { buildApp, loggerOptions } from '../../src/app.js';
 import { action } from '../../src/http/action.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
@@ -22,11 +22,11 @@ beforeAll(async () => {
   });
   app = await buildApp({ db: t.db, clock: () => new Date('2024-06-11T15:30:00.000Z'), logger: { ...(loggerOptions('debug') as object), stream } });
   // A careless handler that logs everything it got.
-  const probe = accion(
+  const probe = actionContract(
     'prueba-registro',
-    registro({
+    exactRecord({
       clave: Type.Optional(Type.String({ maxLength: 100 })),
-      datos: Type.Optional(registro({ token: Type.Optional(Type.String({ maxLength: 100 })) })),
+      datos: Type.Optional(exactRecord({ token: Type.Optional(Type.String({ maxLength: 100 })) })),
     }),
     Type.Unknown(),
   );

@@ -3,7 +3,7 @@ import * as auth from '../../../contract/auth.js';
 import * as chat from '../../../contract/chat.js';
 import * as clients from '../../../contract/clients.js';
 import * as closings from '../../../contract/closings.js';
-import type { Accion } from '../../../contract/comun.js';
+import type { ActionContract } from '../../../contract/comun.js';
 import * as followup from '../../../contract/followup.js';
 import * as loans from '../../../contract/loans.js';
 import * as manual from '../../../contract/manual.js';
@@ -18,7 +18,7 @@ import { PASSWORD, staffFixture } from '../helpers/staff-fixture.js';
 import { post } from '../helpers/http.js';
 
 /** The sign-ins: the only actions open without a session. */
-const signIns: string[] = [auth.loginApp.nombre, chat.loginSupervisor.nombre];
+const signIns: string[] = [auth.loginApp.name, chat.loginSupervisor.name];
 
 /**
  * A well-formed body for every action but the sign-ins, for the session user (id 1, `demo`). Where a body repeats the
@@ -84,7 +84,7 @@ const cases = Object.entries(bodies).flatMap(([name, { propio, otro }]) => [
 ]);
 
 /** Open to every session that may sign in: the supervisors' page signs out through it too. */
-const anyRole: string[] = [auth.cerrarSesionApp.nombre];
+const anyRole: string[] = [auth.cerrarSesionApp.name];
 
 /** The few actions fetched by GET take no body. */
 const send = (name: string, body: object, token?: string) =>
@@ -96,15 +96,15 @@ let t: TestApp;
 let supervisorToken: string;
 beforeAll(async () => {
   t = await buildTestApp({ fixture: staffFixture });
-  supervisorToken = (await post(t.app, chat.loginSupervisor.nombre, { usuario: 'supervisor', clave: PASSWORD })).json().token;
+  supervisorToken = (await post(t.app, chat.loginSupervisor.name, { usuario: 'supervisor', clave: PASSWORD })).json().token;
 });
 afterAll(() => t.close());
 
 describe('actions behind the session check', () => {
   it('are every action of the contract but the sign-ins', () => {
-    const isAction = (value: unknown): value is Accion => typeof value === 'object' && value !== null && 'nombre' in value && 'cuerpo' in value;
+    const isAction = (value: unknown): value is ActionContract => typeof value === 'object' && value !== null && 'name' in value && 'body' in value;
     const declared = [auth, chat, clients, closings, followup, loans, manual, newLoan, payments, payroll, reviewers].flatMap((m) => Object.values(m)).filter(isAction);
-    expect(Object.keys(bodies).sort()).toEqual(declared.map((a) => a.nombre).filter((n) => !signIns.includes(n)).sort());
+    expect(Object.keys(bodies).sort()).toEqual(declared.map((a) => a.name).filter((n) => !signIns.includes(n)).sort());
   });
 
   it.each(cases)('%s refuses a caller without a token, with %s', async (name, _case, body) => {

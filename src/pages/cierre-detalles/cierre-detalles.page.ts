@@ -15,7 +15,7 @@ import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
 import type { getCierreDetalles } from '../../../contract/closings';
-import type { IdEnviado, Respuesta } from '../../../contract/comun';
+import type { SentId, ActionAnswer } from '../../../contract/comun';
 import * as cierres from '../../acciones/cierres';
 import { CargaUnica } from '../../components/carga-unica/carga-unica';
 import { FechaPipe } from '../../pipes/fecha.pipe';
@@ -28,7 +28,7 @@ for (const definir of [
   definirLista, definirTitulo, definirBarra,
 ]) definir();
 
-type Detalle = Partial<Exclude<Respuesta<typeof getCierreDetalles>, false>>;
+type Detalle = Partial<Exclude<ActionAnswer<typeof getCierreDetalles>, false>>;
 
 /** The card's rows: label and figure. */
 const FILAS = [
@@ -50,7 +50,7 @@ const FILAS = [
 export class CierreDetallesPage implements OnInit {
   private readonly api = inject(Api);
 
-  readonly id = input<IdEnviado>();
+  readonly id = input<SentId>();
 
   /**
    * False when the server has nothing to show for the closing. Until it answers there is no card: figures at

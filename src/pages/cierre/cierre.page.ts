@@ -17,7 +17,7 @@ import { add, archive, close } from 'ionicons/icons';
 
 import { CIERRE_CIFRAS_CAMBIARON } from '../../../contract/cierre-reglas';
 import type { addCierre } from '../../../contract/closings';
-import type { Cuerpo, IdEnviado } from '../../../contract/comun';
+import type { ActionBody, SentId } from '../../../contract/comun';
 import * as cierres from '../../acciones/cierres';
 import { PILA } from '../../providers/navegacion/delegado';
 import { esId } from '../../acciones/respuesta';
@@ -59,7 +59,7 @@ export class CierrePage implements OnInit, OnDestroy {
   private readonly nav = inject(PILA, { optional: true });
   private readonly bandeja = inject(Bandeja);
 
-  readonly id_ruta = input<IdEnviado>();
+  readonly id_ruta = input<SentId>();
 
   protected readonly cierre = signal<CierreEnCurso>({ relGastos: [], gastos: 0, recaudo: 0, prestamos: 0 });
   /** `gastos` and `entrega` follow every change of the expenses or the figures. */
@@ -67,12 +67,12 @@ export class CierrePage implements OnInit, OnDestroy {
   /** The day's figures have arrived: only then can the closing be saved. */
   protected readonly listo = signal(false);
   protected readonly enviando = signal(false);
-  private tercero: IdEnviado | null = null;
+  private tercero: SentId | null = null;
   private dejarGastos?: () => void;
 
   async ngOnInit(): Promise<void> {
     this.dejarGastos = this.api.suscribe('agregarGasto', (gasto) => this.cierre.update((c) => ({ ...c, relGastos: [...c.relGastos, gasto] })));
-    this.tercero = await this.api.getVar<IdEnviado>('uid');
+    this.tercero = await this.api.getVar<SentId>('uid');
     await this.cargarCifras();
   }
 
@@ -142,7 +142,7 @@ export class CierrePage implements OnInit, OnDestroy {
    * that lands after the wait is harmless: the route then has its closing, and saving again is refused as already
    * closed.
    */
-  private enviar(cuerpo: Cuerpo<typeof addCierre>): Promise<unknown> {
+  private enviar(cuerpo: ActionBody<typeof addCierre>): Promise<unknown> {
     return antesDe(cierres.registrar(this.api, cuerpo), this.api.delay(esperaCierreMs(JSON.stringify(cuerpo).length)));
   }
 

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { add, arrowDown, calendar } from 'ionicons/icons';
 
 import type { getCierres } from '../../../contract/closings';
-import type { IdEnviado, Respuesta } from '../../../contract/comun';
+import type { SentId, ActionAnswer } from '../../../contract/comun';
 import * as cierres from '../../acciones/cierres';
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion } from '../../providers/navegacion/navegacion';
@@ -37,7 +37,7 @@ for (const definir of [
 
 addIcons({ add, arrowDown, calendar });
 
-type Listado = Respuesta<typeof getCierres>;
+type Listado = ActionAnswer<typeof getCierres>;
 export type FilaCierre = Listado['cierres'][number];
 export type RutaCierre = Listado['rutas'][number];
 
@@ -71,10 +71,10 @@ export class CierresPage implements OnInit, OnDestroy {
   protected readonly sinUsuario = signal(false);
   /** The search text the rows answer to. */
   private q = '';
-  private idUsuario: IdEnviado | null = null;
+  private idUsuario: SentId | null = null;
 
   async ngOnInit(): Promise<void> {
-    this.idUsuario = await this.api.getVar<IdEnviado>('uid');
+    this.idUsuario = await this.api.getVar<SentId>('uid');
     this.sinUsuario.set(!this.idUsuario);
     await this.buscarCierres();
   }

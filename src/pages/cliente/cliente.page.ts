@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
 import type { buscarReferidor } from '../../../contract/clients';
-import type { IdEnviado, Respuesta } from '../../../contract/comun';
+import type { SentId, ActionAnswer } from '../../../contract/comun';
 import { LADO_MINIATURA } from '../../../contract/fotos';
 import * as clientes from '../../acciones/clientes';
 import { PILA } from '../../providers/navegacion/delegado';
@@ -66,7 +66,7 @@ addIcons({ camera });
 type Pestana = 'personal' | 'laboral' | 'credito';
 
 const HTTP_DEMASIADO_GRANDE = 413;
-type Referidor = Respuesta<typeof buscarReferidor>[number];
+type Referidor = ActionAnswer<typeof buscarReferidor>[number];
 
 /** One client's form in three tabs, and the client's three photos, each uploaded as soon as it is taken. */
 @Component({
@@ -82,7 +82,7 @@ export class ClientePage implements OnInit, OnDestroy {
   private readonly fabricante = inject(ServidorFabricante);
   private readonly nav = inject(PILA, { optional: true });
 
-  readonly id = input.required<IdEnviado>();
+  readonly id = input.required<SentId>();
   readonly tipo = input<string>();
 
   protected readonly ficha = signal<Ficha>({ id: 0 });

@@ -1,5 +1,5 @@
 import type { clienteFicha, rutaRegistro } from '../../../contract/clients';
-import type { IdEnviado } from '../../../contract/comun';
+import type { SentId } from '../../../contract/comun';
 import { MAX_FOTO_BYTES, bytesDeBase64 } from '../../../contract/fotos';
 import type { cargarImgsCliente } from '../../../contract/maker';
 import { MONTO_FICHA } from '../../../contract/monto-ficha';
@@ -7,7 +7,7 @@ import type { Static } from 'typebox';
 
 /** The form as loaded, edited in place; before the load it holds only `id`. */
 export type Ficha = Partial<Omit<Static<typeof clienteFicha>, 'id' | 'id_categoria'>> & {
-  id: IdEnviado;
+  id: SentId;
   /** Categories above 2 are the office's to set: the form sends them back empty. */
   id_categoria?: number | '' | null;
 };
@@ -105,7 +105,7 @@ export function fotoCabe(base64: string): boolean {
 }
 
 /** The upload of a photo; a portrait goes with its small copy for lists when one could be made. */
-export function cargaFoto(id: IdEnviado, tipo: TipoFoto, base64: string, miniatura: string | null = null) {
+export function cargaFoto(id: SentId, tipo: TipoFoto, base64: string, miniatura: string | null = null) {
   return { id, tipo_img: tipo, file: PREFIJO_JPEG + base64, size: tamanoFoto(base64), ...(miniatura ? { miniatura: PREFIJO_JPEG + miniatura } : {}) };
 }
 

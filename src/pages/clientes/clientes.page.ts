@@ -23,7 +23,7 @@ import { defineCustomElement as definirIcono } from 'ionicons/components/ion-ico
 import { addIcons } from 'ionicons';
 import { archive, arrowDown, ellipsisVertical, lockClosed, personAdd } from 'ionicons/icons';
 
-import type { Cuerpo, IdEnviado, Respuesta } from '../../../contract/comun';
+import type { ActionBody, SentId, ActionAnswer } from '../../../contract/comun';
 import type { addCliente, getClientes, getClientesPendientes } from '../../../contract/clients';
 import * as clientes from '../../acciones/clientes';
 import { PILA } from '../../providers/navegacion/delegado';
@@ -58,8 +58,8 @@ for (const definir of [
 
 addIcons({ archive, arrowDown, ellipsisVertical, lockClosed, personAdd });
 
-export type FilaCliente = Respuesta<typeof getClientes>[number];
-export type FilaPendiente = Respuesta<typeof getClientesPendientes>[number];
+export type FilaCliente = ActionAnswer<typeof getClientes>[number];
+export type FilaPendiente = ActionAnswer<typeof getClientesPendientes>[number];
 type TipoClientes = 'activos' | 'pendientes';
 
 /** Each list request rests this long before it goes out. */
@@ -96,14 +96,14 @@ export class ClientesPage implements OnInit, OnDestroy {
   protected readonly pendientesRespondida = this.cargaPendientes.respondida;
   /** The search text the active rows answer to. */
   private readonly q = signal('');
-  private idUsuario: IdEnviado | null = null;
+  private idUsuario: SentId | null = null;
   private puedeEditar = false;
 
   protected readonly esRenovable = esRenovable;
   protected readonly avatar = (fila: RetratoFila) => retratoDe(retratoEnLista(fila));
 
   async ngOnInit(): Promise<void> {
-    const uid = await this.api.getVar<IdEnviado>('uid');
+    const uid = await this.api.getVar<SentId>('uid');
     if (!uid) return;
     this.idUsuario = uid;
     this.puedeEditar = conPermiso(await this.api.getVar('puedeEditar'));
@@ -156,7 +156,7 @@ export class ClientesPage implements OnInit, OnDestroy {
   }
 
   /** The pending list is asked with the same query, the active list's offset included. */
-  private consulta(initFrom = this.lista.recibidas()): Cuerpo<typeof getClientes> {
+  private consulta(initFrom = this.lista.recibidas()): ActionBody<typeof getClientes> {
     return { q: this.q(), initFrom, id_usuario: this.idUsuario! };
   }
 
@@ -190,7 +190,7 @@ export class ClientesPage implements OnInit, OnDestroy {
       if (!cedula) void this.api.notificacion(DOCUMENTO_INVALIDO);
     }
     this.api.loaderShow();
-    let respuesta: Respuesta<typeof addCliente>;
+    let respuesta: ActionAnswer<typeof addCliente>;
     try {
       respuesta = await clientes.agregar(this.api, { cedula });
     } catch (error) {

@@ -9,7 +9,7 @@ import { defineCustomElement as definirBuscador } from '@ionic/core/components/i
 import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
-import type { IdEnviado } from '../../../contract/comun';
+import type { SentId } from '../../../contract/comun';
 import * as chat from '../../acciones/chat';
 import { PILA } from '../../providers/navegacion/delegado';
 import { Navegacion } from '../../providers/navegacion/navegacion';
@@ -38,12 +38,12 @@ export class ContactosPage implements OnInit, OnDestroy {
   protected readonly busqueda = new BusquedaDiferida();
 
   protected readonly supervisores = signal<Supervisor[]>([]);
-  private idUsuario: IdEnviado | null = null;
+  private idUsuario: SentId | null = null;
   /** Raised by every load: an answer to an older search must not replace a newer one's. */
   private vuelta = 0;
 
   async ngOnInit(): Promise<void> {
-    this.idUsuario = await this.api.getVar<IdEnviado>('uid');
+    this.idUsuario = await this.api.getVar<SentId>('uid');
     if (this.idUsuario) await this.cargar('');
   }
 

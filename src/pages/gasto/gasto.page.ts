@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { camera, checkmark } from 'ionicons/icons';
 
 import type { getCierreConceptos } from '../../../contract/closings';
-import type { Respuesta } from '../../../contract/comun';
+import type { ActionAnswer } from '../../../contract/comun';
 import { MAX_RECIBO } from '../../../contract/fotos';
 import * as cierres from '../../acciones/cierres';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
@@ -35,7 +35,7 @@ export const CAMPOS_OBLIGATORIOS = 'Todos los campos son obligatorios.';
 /** The receipt photo's target size. */
 export const RECIBO = { ancho: 796, alto: 1030 } as const;
 
-type Concepto = Respuesta<typeof getCierreConceptos>[number];
+type Concepto = ActionAnswer<typeof getCierreConceptos>[number];
 
 /** One expense of the closing under entry, with its receipt; it goes back through "agregarGasto". */
 @Component({

@@ -9,7 +9,7 @@ import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
 import type { getListaNegra } from '../../../contract/clients';
-import type { Leido, Respuesta } from '../../../contract/comun';
+import type { AsRead, ActionAnswer } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
 import { BotonCerrar } from '../../components/boton-cerrar/boton-cerrar.component';
 import { Api } from '../../providers/api/api';
@@ -19,7 +19,7 @@ for (const definir of [
   definirBarra,
 ]) definir();
 
-type Entrada = Partial<Leido<Respuesta<typeof getListaNegra>>>;
+type Entrada = Partial<AsRead<ActionAnswer<typeof getListaNegra>>>;
 
 /** The labels of a blacklist entry's fields, in the order shown. */
 const CAMPOS = [

@@ -1,9 +1,9 @@
 import type { Static } from 'typebox';
 
 import type { userRecord } from '../../../contract/auth';
-import type { Leido } from '../../../contract/comun';
+import type { AsRead } from '../../../contract/comun';
 
-export type RegistroUsuario = Leido<Static<typeof userRecord>>;
+export type RegistroUsuario = AsRead<Static<typeof userRecord>>;
 
 const AVISOS: ReadonlyMap<unknown, string> = new Map<unknown, string>([
   [-3, 'El usuario ingresado no existe o no se ha registrado.'],

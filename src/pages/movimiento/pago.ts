@@ -1,4 +1,4 @@
-import type { Cuerpo } from '../../../contract/comun';
+import type { ActionBody } from '../../../contract/comun';
 import type { addMovimiento } from '../../../contract/payments';
 import { aCentavos, dosDecimales } from '../../domain/montos';
 import { type ValorMoneda, limpiar } from '../../pipes/moneda';
@@ -20,7 +20,7 @@ export interface RegistroPago {
 }
 
 /** What a payment's save sends: amounts as plain decimal texts. */
-export type CuerpoPago = Cuerpo<typeof addMovimiento>;
+export type CuerpoPago = ActionBody<typeof addMovimiento>;
 
 /** A masked amount as a number; an empty or unreadable field is NaN, not 0. */
 export function leerCampoMonto(texto: ValorMoneda): number {

@@ -16,7 +16,7 @@ import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 
-import type { IdEnviado, Respuesta } from '../../../contract/comun';
+import type { SentId, ActionAnswer } from '../../../contract/comun';
 import type { getHistorialNomina } from '../../../contract/payroll';
 import * as nomina from '../../acciones/nomina';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
@@ -34,7 +34,7 @@ for (const definir of [
 
 addIcons({ arrowDown });
 
-type Pago = Respuesta<typeof getHistorialNomina>[number];
+type Pago = ActionAnswer<typeof getHistorialNomina>[number];
 export type PagoNomina = Pago & { total: number };
 
 /** The first page waits this long after the screen opens. */
@@ -62,14 +62,14 @@ export class NominaHistorialPage implements OnInit {
     (error) => this.api.avisarFallo(error),
   );
   protected readonly sinUsuario = signal(false);
-  private idEmpleado: IdEnviado | null = null;
+  private idEmpleado: SentId | null = null;
 
   async ngOnInit(): Promise<void> {
     this.api.publish('validarSesion', {});
     void this.api.loaderShow('', 0);
     try {
       await this.api.delay(ESPERA_INICIAL);
-      this.idEmpleado = await this.api.getVar<IdEnviado>('uid');
+      this.idEmpleado = await this.api.getVar<SentId>('uid');
       this.sinUsuario.set(!this.idEmpleado);
       if (this.idEmpleado) await this.lista.siguiente();
     } finally {

@@ -1,13 +1,13 @@
-import type { Cuerpo, Leido, Respuesta } from '../../../contract/comun';
+import type { ActionBody, AsRead, ActionAnswer } from '../../../contract/comun';
 import type { addPrestamo, buscarCliente, getCuotas } from '../../../contract/new-loan';
 import { dosDecimales, leerMonto } from '../../domain/montos';
 
 /** One client found by the search, with what the server says about lending to them. */
-export type Coincidencia = Leido<Respuesta<typeof buscarCliente>[number]>;
+export type Coincidencia = AsRead<ActionAnswer<typeof buscarCliente>[number]>;
 
-export type OpcionCuota = Leido<Respuesta<typeof getCuotas>[number]>;
+export type OpcionCuota = AsRead<ActionAnswer<typeof getCuotas>[number]>;
 
-export type CuerpoPrestamo = Cuerpo<typeof addPrestamo>;
+export type CuerpoPrestamo = ActionBody<typeof addPrestamo>;
 
 /** The loan as it is built on the screen; a field never set is left out of the request. */
 export type RegistroPrestamo = Partial<CuerpoPrestamo>;

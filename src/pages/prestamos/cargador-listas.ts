@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import type { IdEnviado } from '../../../contract/comun';
+import type { SentId } from '../../../contract/comun';
 import * as prestamos from '../../acciones/prestamos';
 import { alTerminar } from '../../components/paginador/al-terminar';
 import { EsperaDelFinal } from '../../components/paginador/fin-de-lista';
@@ -34,7 +34,7 @@ export class CargadorListas {
   readonly estado = signal<EstadoListas>({});
   /** For each kind, when the rows shown were fetched if the phone kept them; null for the server's own. */
   private readonly guardadas = signal<Partial<Record<TipoListado, number | null>>>({});
-  private idUsuario: IdEnviado | null = null;
+  private idUsuario: SentId | null = null;
   private readonly sinUsuario = signal(false);
   private readonly esperas: Partial<Record<TipoListado, EsperaDelFinal>>;
 
@@ -48,7 +48,7 @@ export class CargadorListas {
 
   /** Reads the signed-in user; without one nothing is ever loaded and every list shows as empty. */
   async iniciar(): Promise<boolean> {
-    this.idUsuario = await this.api.getVar<IdEnviado>('uid');
+    this.idUsuario = await this.api.getVar<SentId>('uid');
     this.sinUsuario.set(!this.idUsuario);
     return !!this.idUsuario;
   }

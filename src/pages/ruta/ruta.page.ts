@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { map } from 'ionicons/icons';
 
 import type { getClientesRuta } from '../../../contract/clients';
-import type { IdEnviado, Leido, Respuesta } from '../../../contract/comun';
+import type { SentId, AsRead, ActionAnswer } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
 import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { PILA } from '../../providers/navegacion/delegado';
@@ -29,7 +29,7 @@ for (const definir of [
 
 addIcons({ map });
 
-export type ClienteDeRuta = Leido<Respuesta<typeof getClientesRuta>[number]>;
+export type ClienteDeRuta = AsRead<ActionAnswer<typeof getClientesRuta>[number]>;
 
 /** The clients of one route, each opening read-only. */
 @Component({
@@ -45,7 +45,7 @@ export class RutaPage implements OnInit {
   private readonly navegacion = inject(Navegacion);
   private readonly nav = inject(PILA, { optional: true });
 
-  readonly id = input.required<IdEnviado>();
+  readonly id = input.required<SentId>();
 
   protected readonly clientes = new CargaUnica<ClienteDeRuta[]>([]);
   protected readonly esRenovable = esRenovable;

@@ -16,7 +16,7 @@ import { arrowDown, map } from 'ionicons/icons';
 import type { Static } from 'typebox';
 
 import type { rutaRegistro } from '../../../contract/clients';
-import type { IdEnviado, Leido } from '../../../contract/comun';
+import type { SentId, AsRead } from '../../../contract/comun';
 import * as clientes from '../../acciones/clientes';
 import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { PILA } from '../../providers/navegacion/delegado';
@@ -32,7 +32,7 @@ for (const definir of [
 
 addIcons({ arrowDown, map });
 
-export type Ruta = Leido<Static<typeof rutaRegistro>>;
+export type Ruta = AsRead<Static<typeof rutaRegistro>>;
 
 /** The stored user is read this long after the screen opens. */
 export const ESPERA_INICIAL = 1000;
@@ -51,7 +51,7 @@ export class RutasPage implements OnInit {
   private readonly api = inject(Api);
   private readonly navegacion = inject(Navegacion);
   private readonly nav = inject(PILA, { optional: true });
-  private uid: IdEnviado | null = null;
+  private uid: SentId | null = null;
 
   protected readonly rutas = new CargaUnica<Ruta[]>([]);
 
@@ -83,7 +83,7 @@ export class RutasPage implements OnInit {
   }
 
   /** A failed request leaves the shown routes as they were, and never says there are none. */
-  private async cargar(uid: IdEnviado): Promise<void> {
+  private async cargar(uid: SentId): Promise<void> {
     await this.api.delay(ESPERA_PEDIDO);
     try {
       const { respuesta, guardadaEn } = await clientes.rutas(this.api, { id_usuario: uid, select: true });

@@ -1,7 +1,7 @@
-import type { Leido, Respuesta } from '../../../contract/comun';
+import type { AsRead, ActionAnswer } from '../../../contract/comun';
 import type { getSeguimientoEmpleado } from '../../../contract/followup';
 
-type Seguimiento = Leido<Respuesta<typeof getSeguimientoEmpleado>>;
+type Seguimiento = AsRead<ActionAnswer<typeof getSeguimientoEmpleado>>;
 
 /** A follow-up day: today's figures, or one day of the week. A missing figure counts as 0. */
 export type CifrasDia = Partial<Seguimiento['semana'][number]>;

@@ -15,7 +15,7 @@ import { defineCustomElement as definirSegmento } from '@ionic/core/components/i
 import { defineCustomElement as definirTitulo } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as definirBarra } from '@ionic/core/components/ion-toolbar.js';
 
-import type { IdEnviado } from '../../../contract/comun';
+import type { SentId } from '../../../contract/comun';
 import * as seguimiento from '../../acciones/seguimiento';
 import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
@@ -47,7 +47,7 @@ export const ESPERA_INICIAL = 1000;
 })
 export class SeguimientoPage implements OnInit {
   private readonly api = inject(Api);
-  private uid: IdEnviado | null = null;
+  private uid: SentId | null = null;
 
   protected readonly seccion = signal<'resumen' | 'semana'>('resumen');
   protected readonly registro = new CargaUnica<RegistroSeguimiento | unknown>({});
@@ -102,7 +102,7 @@ export class SeguimientoPage implements OnInit {
   }
 
   /** A failed request keeps the figures shown and never says there are none. */
-  private async cargar(uid: IdEnviado): Promise<void> {
+  private async cargar(uid: SentId): Promise<void> {
     try {
       const { respuesta, guardadaEn } = await seguimiento.consultar(this.api, { id: uid });
       this.registro.recibir(respuesta, guardadaEn);

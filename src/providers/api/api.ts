@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { ActionSheetOptions, PickerOptions } from '@ionic/core/components';
 
-import type { IdEnviado } from '../../../contract/comun';
+import type { SentId } from '../../../contract/comun';
 import { Configuracion } from '../configuracion/configuracion';
 import { Navegacion, type NombrePagina } from '../navegacion/navegacion';
 import { AlmacenSesion } from './almacen';
@@ -356,7 +356,7 @@ export class Api {
    * The day's reviewer choice for a user who has just signed in. Its requests carry the new
    * session's token, which the login stores only once this step is settled.
    */
-  validarRevisador(idUsuario: IdEnviado, token?: string): Promise<unknown> {
+  validarRevisador(idUsuario: SentId, token?: string): Promise<unknown> {
     return validarRevisador(
       {
         getVar: (clave) => this.getVar(clave),

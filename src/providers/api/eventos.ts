@@ -1,4 +1,4 @@
-import type { IdEnviado } from '../../../contract/comun';
+import type { SentId } from '../../../contract/comun';
 import type { Gasto } from '../../domain/cierre';
 
 /** Nothing travels with these events but their name. */
@@ -11,7 +11,7 @@ export interface Eventos {
   /** A loan was created, marked or paid. */
   reloadPrestamos: SinDatos;
   /** A payment kept on the phone reached the server: its loan's balance loads again. */
-  pagoEntregado: { id_prestamo: IdEnviado };
+  pagoEntregado: { id_prestamo: SentId };
   /** A client was saved: the client list searches again. */
   reloadClientes: SinDatos;
   /** A closing was saved: the closings list searches again. */

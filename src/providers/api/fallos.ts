@@ -1,9 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { Static } from 'typebox';
 
-import type { respuestaError } from '../../../contract/comun';
+import type { errorAnswer } from '../../../contract/comun';
 
-type RespuestaError = Static<typeof respuestaError>;
+type RespuestaError = Static<typeof errorAnswer>;
 
 export const TEXTO_SIN_CONEXION = 'No se pudo conectar con el servidor. Intente de nuevo.';
 export const TEXTO_RECHAZO = 'Ha ocurrido un error al procesar su solicitud.';

@@ -1,4 +1,4 @@
-import type { IdEnviado, Leido, Respuesta } from '../../../contract/comun';
+import type { SentId, AsRead, ActionAnswer } from '../../../contract/comun';
 import type { ReviewStatus, registrarRevisador, validarRevisador as validarRevisadorAccion } from '../../../contract/reviewers';
 import type { Enviador } from '../../acciones/comun';
 import * as revisadores from '../../acciones/revisadores';
@@ -11,10 +11,10 @@ const ELEGIDO: typeof ReviewStatus.recorded = 2;
 const PENDIENTE: typeof ReviewStatus.pending = 3;
 
 /** The answers as read: `status` may arrive as its text. */
-type Validacion = Leido<Respuesta<typeof validarRevisadorAccion>>;
-type Registro = Leido<Respuesta<typeof registrarRevisador>>;
-type Ofrecidos = Extract<Respuesta<typeof validarRevisadorAccion>, { status: typeof ReviewStatus.pending }>['data'];
-type Revisador = Leido<Ofrecidos['revisadores'][number]>;
+type Validacion = AsRead<ActionAnswer<typeof validarRevisadorAccion>>;
+type Registro = AsRead<ActionAnswer<typeof registrarRevisador>>;
+type Ofrecidos = Extract<ActionAnswer<typeof validarRevisadorAccion>, { status: typeof ReviewStatus.pending }>['data'];
+type Revisador = AsRead<Ofrecidos['revisadores'][number]>;
 
 /** What the reviewer selection needs from the shared service. */
 export interface ServiciosRevisador extends Enviador {
@@ -35,7 +35,7 @@ function esRegistro<T extends object>(valor: T | null | undefined): valor is T {
  * has, or the collector's answer to the first reviewer on offer. Completes with the choice, with
  * `false` when nobody is on offer, or with SIN_RESULTADO; fails on an answer it cannot read.
  */
-export async function validarRevisador(s: ServiciosRevisador, idUsuario: IdEnviado): Promise<unknown> {
+export async function validarRevisador(s: ServiciosRevisador, idUsuario: SentId): Promise<unknown> {
   const guardado = await s.getVar('revisador');
   if (guardado != null && guardado !== '') return guardado;
 
@@ -52,7 +52,7 @@ export async function validarRevisador(s: ServiciosRevisador, idUsuario: IdEnvia
     return respuesta.data;
   }
   if (Number(respuesta.status) !== PENDIENTE) return SIN_RESULTADO;
-  const data = respuesta.data as Partial<Leido<Ofrecidos>> | null | undefined;
+  const data = respuesta.data as Partial<AsRead<Ofrecidos>> | null | undefined;
   if (data == null) throw new Error('Respuesta de revisador sin datos');
 
   const ofrecidos: Revisador[] = Array.isArray(data.revisadores) ? data.revisadores : [];
@@ -60,7 +60,7 @@ export async function validarRevisador(s: ServiciosRevisador, idUsuario: IdEnvia
   return registrarEleccion(s, idUsuario, ofrecidos[0]);
 }
 
-async function registrarEleccion(s: ServiciosRevisador, idUsuario: IdEnviado, revisador: Revisador): Promise<unknown> {
+async function registrarEleccion(s: ServiciosRevisador, idUsuario: SentId, revisador: Revisador): Promise<unknown> {
   const nombre = `${revisador.nombres ?? ''} ${revisador.apellidos ?? ''}`;
   const boton = await s.confirm(
     '¿Revisador para hoy?',

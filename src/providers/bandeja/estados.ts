@@ -1,10 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-import type { Cuerpo } from '../../../contract/comun';
+import type { ActionBody } from '../../../contract/comun';
 import { PaymentRefusal, type addMovimiento } from '../../../contract/payments';
 import { TEXTO_RECHAZO, clasificarFallo } from '../api/fallos';
 
-export type CuerpoPago = Cuerpo<typeof addMovimiento>;
+export type CuerpoPago = ActionBody<typeof addMovimiento>;
 
 /**
  * A payment kept on the phone: taken (waiting to go), sending, confirmed by the server's id, refused with the
