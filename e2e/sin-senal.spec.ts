@@ -89,6 +89,10 @@ async function abrirDeNuevoSinRed(context: BrowserContext): Promise<{ page: Page
   const page = await context.newPage();
   const enviados = registrarPagos(context);
   await page.goto('/');
+  // A page opened while the context is offline still reads navigator.onLine as true: set it again, so the page
+  // hears the signal come back. The payment action stays cut off meanwhile.
+  await context.setOffline(false);
+  await context.setOffline(true);
   for (let n = 1; n <= 9; n++) await expect(page.locator('page-veska').getByRole('button', { name: `Casilla ${n}` })).toBeEnabled();
   return { page, enviados };
 }
@@ -125,8 +129,7 @@ test.describe('payments taken without signal', () => {
     await page.close();
 
     const { page: otra, enviados } = await abrirDeNuevoSinRed(context);
-    // Signing in needs the server in this build: the connection comes back for the sign-in alone.
-    await context.setOffline(false);
+    // Still without signal: the phone lets the same collector in with the password of the last sign-in.
     await abrirLogin(otra);
     await ingresar(otra);
     await expect(cuenta(otra)).toHaveText('3');
