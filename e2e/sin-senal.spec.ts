@@ -218,21 +218,27 @@ test.describe('payments taken without signal', () => {
 /** A reference server of this test's own, on its own database, that the test may kill and start again. */
 function servidorPropio(puerto: number) {
   const datos = mkdtempSync(join(tmpdir(), 'corvane-sin-senal-'));
-  let proceso: ChildProcess | null = null;
+  // Every server started, so none outlives the tests, whichever start is the one listening.
+  const procesos: ChildProcess[] = [];
   const arrancar = async () => {
-    proceso = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-      env: { ...process.env, PORT: String(puerto), DB_PATH: join(datos, 'propio.db') },
-      stdio: 'ignore',
-    });
+    procesos.push(
+      spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+        env: { ...process.env, PORT: String(puerto), DB_PATH: join(datos, 'propio.db') },
+        stdio: 'ignore',
+      }),
+    );
     await expect.poll(() => fetch(`http://localhost:${puerto}/config.json`).then((r) => r.ok, () => false), { timeout: 60000 }).toBe(true);
   };
   /** Without warning, as a crash: what it was answering gets no answer. */
   const matar = async () => {
-    const vivo = proceso;
-    if (!vivo || vivo.exitCode !== null || vivo.signalCode !== null) return;
-    const fin = new Promise((listo) => vivo.once('exit', listo));
-    vivo.kill('SIGKILL');
-    await fin;
+    const vivos = procesos.filter((p) => p.exitCode === null && p.signalCode === null);
+    await Promise.all(
+      vivos.map((vivo) => {
+        const fin = new Promise((listo) => vivo.once('exit', listo));
+        vivo.kill('SIGKILL');
+        return fin;
+      }),
+    );
   };
   const cerrar = async () => {
     await matar();
