@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 
 import { accion } from './acciones.mjs';
 import { abrirNavegador, contextoTelefono } from './navegador.mjs';
-import { BAJADA, RTT_MS, SUBIDA } from './perfil-telefono.mjs';
+import { perfilTelefono } from './perfil-telefono.mjs';
 import { CLAVE, escribirCupon } from './referencia.mjs';
 
 const { values: opciones } = parseArgs({
@@ -228,8 +228,7 @@ async function main() {
     // On the phone profile: 20 payments kept without signal (the payment action cut off while the balances load),
     // then the signal back.
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await perfilTelefono(cdp, { red: false });
     const ABONAR = '**/es/api-inversiones-addMovimientoApp';
     await context.route(ABONAR, (ruta) => ruta.abort('internetdisconnected'));
     const enEspera = [];
@@ -241,13 +240,7 @@ async function main() {
     await context.setOffline(false);
     await context.unroute(ABONAR);
     const inicio = Date.now();
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: RTT_MS,
-      downloadThroughput: BAJADA,
-      uploadThroughput: SUBIDA,
-      connectionType: 'cellular3g',
-    });
+    await perfilTelefono(cdp);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await esperarBandejaVacia(page, 600_000);
     console.log(`${enEspera.length} pagos en espera: de la vuelta de la conexión al último confirmado, ${Date.now() - inicio} ms`);

@@ -4,25 +4,13 @@ import { esperarQuietud } from './auditoria';
 import { expect, test } from './fixtures';
 
 import { type Balance, type Prestamo, POSICION, balancePorServidor, crearPrestamo, pagarPorServidor, sesionGuardada } from './servidor';
-import { abrirMenu, entrarComoDemo, tocarAccion } from './sesion';
+import { abrirBalanceDeTodos, abrirMenu, entrarComoDemo, tocarAccion } from './sesion';
 
 test.use({ geolocation: POSICION, permissions: ['geolocation'] });
 
 /** Written independently of the app: a whole number as plain digits, any other as 1,234.50. */
 function escribir(monto: number): string {
   return Number.isInteger(monto) ? String(monto) : monto.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-}
-
-/** The balance of one loan, reached from the list of all running loans. */
-async function abrirBalance(page: Page, prestamo: Prestamo, valor: string) {
-  await abrirMenu(page, 'Prestamos');
-  await page.getByRole('tab', { name: 'Todos' }).click();
-  const todos = page.locator('page-prestamos-todos');
-  await todos.locator('ion-searchbar input').fill(prestamo.nombre.toLowerCase());
-  await todos.locator('ion-item-sliding', { hasText: prestamo.nombre }).filter({ hasText: valor }).first().click();
-  const balance = page.locator('page-movimientos');
-  await expect(balance.locator('ion-title')).toHaveText('Balance');
-  return balance;
 }
 
 /** The payment screen once its first position fix is in: an amount typed earlier is checked against nothing. */
@@ -99,7 +87,7 @@ test('the exact balance left after 29 of 30 quotas of a 287500 loan is taken as 
   const prestamo = await crearPrestamo(request, sesion, 230000, 30);
   await pagarPorServidor(request, sesion, prestamo, '9583.33', 29);
 
-  const balance = await abrirBalance(page, prestamo, '$287.500,00');
+  const balance = await abrirBalanceDeTodos(page, prestamo, '$287.500,00');
   await expect(balance.locator('.cifras')).toContainText('Resta $9.583,43');
   const pago = await abrirPago(page, balance);
   const monto = pago.getByLabel('Monto a Pagar');
@@ -139,7 +127,7 @@ test('a save the phone never heard back from is kept on the phone, delivered aga
     await route.abort();
   });
 
-  const balance = await abrirBalance(page, prestamo, '$120.000,00');
+  const balance = await abrirBalanceDeTodos(page, prestamo, '$120.000,00');
   const pago = page.locator('page-movimiento');
   const guardar = async () => {
     await pago.getByRole('button', { name: 'Guardar' }).click();

@@ -32,7 +32,7 @@ export async function sesionGuardada(page: Page): Promise<Sesion> {
 }
 
 /** One business action of the reference server, sent as the app sends it. */
-export async function accion<A extends ActionContract>(request: APIRequestContext, sesion: Sesion, nombre: A['nombre'], cuerpo: ActionBody<A>): Promise<ActionAnswer<A>> {
+export async function accion<A extends ActionContract>(request: APIRequestContext, sesion: Sesion, nombre: A['name'], cuerpo: ActionBody<A>): Promise<ActionAnswer<A>> {
   const respuesta = await request.post(`/es/api-${nombre}`, { headers: { 'Corvane-Token': sesion.token }, data: cuerpo });
   expect(respuesta.ok(), `${nombre} answered ${respuesta.status()}`).toBe(true);
   return respuesta.json();

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, type Page } from './fixtures';
+import type { Prestamo } from './servidor';
 
 export const DEMO = { usuario: 'demo', clave: process.env['DEMO_PASSWORD'] ?? 'demo1234', cupon: 'cv' };
 
@@ -47,6 +48,18 @@ export async function abrirMenu(page: Page, entrada: string): Promise<void> {
 export async function abrirBalanceDelDia(page: Page): Promise<Locator> {
   await abrirMenu(page, 'Prestamos');
   await page.locator('page-prestamos-dia ion-item-sliding ion-item').first().click();
+  const balance = page.locator('page-movimientos');
+  await expect(balance.locator('.cifras')).toContainText('Resta');
+  return balance;
+}
+
+/** The balance of one loan, found by its client in the list of all running loans, its figures in. */
+export async function abrirBalanceDeTodos(page: Page, prestamo: Prestamo, valor: string): Promise<Locator> {
+  await abrirMenu(page, 'Prestamos');
+  await page.getByRole('tab', { name: 'Todos' }).click();
+  const todos = page.locator('page-prestamos-todos');
+  await todos.locator('ion-searchbar input').fill(prestamo.nombre.toLowerCase());
+  await todos.locator('ion-item-sliding', { hasText: prestamo.nombre }).filter({ hasText: valor }).first().click();
   const balance = page.locator('page-movimientos');
   await expect(balance.locator('.cifras')).toContainText('Resta');
   return balance;

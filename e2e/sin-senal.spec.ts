@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { APIRequestContext, BrowserContext, Locator, Request } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Request } from '@playwright/test';
 
 import { expect, test, type Page } from './fixtures';
 
 import { type Prestamo, type Sesion, POSICION, balancePorServidor, crearPrestamo, pagarPorServidor, sesionGuardada } from './servidor';
-import { DEMO, abrirLogin, abrirMenu, entrarComoDemo } from './sesion';
+import { DEMO, abrirBalanceDeTodos, abrirLogin, abrirMenu, entrarComoDemo } from './sesion';
 
 test.use({ serviceWorkers: 'allow', geolocation: POSICION, permissions: ['geolocation'] });
 
@@ -25,18 +25,6 @@ async function copiaLista(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** The balance of one loan, from the list of all running loans. */
-async function abrirBalance(page: Page, prestamo: Prestamo, valor: string): Promise<Locator> {
-  await abrirMenu(page, 'Prestamos');
-  await page.getByRole('tab', { name: 'Todos' }).click();
-  const todos = page.locator('page-prestamos-todos');
-  await todos.locator('ion-searchbar input').fill(prestamo.nombre.toLowerCase());
-  await todos.locator('ion-item-sliding', { hasText: prestamo.nombre }).filter({ hasText: valor }).first().click();
-  const balance = page.locator('page-movimientos');
-  await expect(balance.locator('.cifras')).toContainText('Resta');
-  return balance;
-}
-
 interface Tomado {
   prestamo: Prestamo;
   valor: string;
@@ -50,7 +38,7 @@ interface Tomado {
 async function tomarSinSenal(page: Page, context: BrowserContext, pagos: Tomado[]): Promise<void> {
   await context.route(ABONAR, (ruta) => ruta.abort('internetdisconnected'));
   for (const { prestamo, valor, monto } of pagos) {
-    const balance = await abrirBalance(page, prestamo, valor);
+    const balance = await abrirBalanceDeTodos(page, prestamo, valor);
     const antes = await balance.locator('ion-item.pago-pendiente').count();
     await context.setOffline(true);
     await balance.getByRole('button', { name: 'Agregar pago' }).click();
