@@ -266,7 +266,8 @@ test.describe('payments taken without signal, the server killed in the middle of
     await servidor.arrancar();
     await context.setOffline(true);
     await context.setOffline(false);
-    await expect(cuenta(page)).toHaveCount(0, { timeout: 30000 });
+    // A delivery that was on its way to the dead server may hold the outbox's turn up to its 20 s bound.
+    await expect(cuenta(page)).toHaveCount(0, { timeout: 60000 });
 
     const [enA, enB] = [await balancePorServidor(request, sesion, a.prestamo), await balancePorServidor(request, sesion, b.prestamo)];
     expect(enA.abonos.map((x) => x.monto)).toEqual([1000, 3000]);
