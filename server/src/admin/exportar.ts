@@ -57,7 +57,7 @@ const hora = (ctx: Contexto, instante: string) => {
   return `${d} ${h}`;
 };
 
-const ABONOS = ['id', 'fecha', 'dia', 'ruta', 'vendedor', 'cedula', 'cliente', 'id_prestamo', 'monto', 'recibido', 'vueltas', 'valor_abonado', 'id_cierre', 'detalles'];
+const ABONOS = ['id', 'fecha', 'dia', 'ruta', 'vendedor', 'cedula', 'cliente', 'id_prestamo', 'monto', 'recibido', 'vueltas', 'valor_abonado', 'id_cierre', 'detalles', 'capturado'];
 const abonos = exportacion('abonos', 'Los pagos cobrados en esos días.', ABONOS.join(', '), async (ctx, db, r) => {
   const filas = await db
     .selectFrom('abonos')
@@ -65,7 +65,7 @@ const abonos = exportacion('abonos', 'Los pagos cobrados en esos días.', ABONOS
     .innerJoin('clientes', 'clientes.id', 'prestamos.id_cliente')
     .innerJoin('usuarios', 'usuarios.id', 'abonos.id_vendedor')
     .leftJoin('rutas', 'rutas.id', 'prestamos.id_ruta')
-    .select(['abonos.id', 'abonos.fecha', 'abonos.dia', 'rutas.nombre as ruta', 'usuarios.usuario', 'clientes.cedula', 'clientes.nombre', 'clientes.apellido', 'abonos.id_prestamo', 'abonos.monto', 'abonos.recibido', 'abonos.vueltas', 'abonos.valor_abonado', 'abonos.id_cierre', 'abonos.detalles'])
+    .select(['abonos.id', 'abonos.fecha', 'abonos.dia', 'rutas.nombre as ruta', 'usuarios.usuario', 'clientes.cedula', 'clientes.nombre', 'clientes.apellido', 'abonos.id_prestamo', 'abonos.monto', 'abonos.recibido', 'abonos.vueltas', 'abonos.valor_abonado', 'abonos.id_cierre', 'abonos.detalles', 'abonos.capturado_en'])
     .where('abonos.dia', '>=', r.desde)
     .where('abonos.dia', '<=', r.hasta)
     .$if(r.ruta !== undefined, (q) => q.where('prestamos.id_ruta', '=', r.ruta!.id))
@@ -75,7 +75,7 @@ const abonos = exportacion('abonos', 'Los pagos cobrados en esos días.', ABONOS
   const total = filas.reduce((s, f) => s + Number(f.monto), 0);
   return {
     cabecera: ABONOS,
-    filas: filas.map((f) => [f.id, hora(ctx, f.fecha), f.dia, f.ruta ?? '', f.usuario, f.cedula, `${f.nombre} ${f.apellido}`.trim(), f.id_prestamo, dinero(f.monto), dinero(f.recibido), dinero(f.vueltas), dinero(f.valor_abonado), f.id_cierre ?? '', f.detalles]),
+    filas: filas.map((f) => [f.id, hora(ctx, f.fecha), f.dia, f.ruta ?? '', f.usuario, f.cedula, `${f.nombre} ${f.apellido}`.trim(), f.id_prestamo, dinero(f.monto), dinero(f.recibido), dinero(f.vueltas), dinero(f.valor_abonado), f.id_cierre ?? '', f.detalles, hora(ctx, f.capturado_en)]),
     totales: `Total cobrado: ${dinero(total)}`,
   };
 });

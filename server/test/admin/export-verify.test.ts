@@ -47,6 +47,15 @@ describe('exports for the accountant', () => {
     expect(rows.every((r) => r.fecha!.startsWith(r.dia!))).toBe(true);
   });
 
+  it('a payment kept on the phone shows when it was taken beside when it arrived', async () => {
+    const payment = await test.db.selectFrom('abonos').select(['id', 'fecha']).where('dia', '=', '2024-06-04').orderBy('id').executeTakeFirstOrThrow();
+    // Taken the evening before, in the business's zone (UTC−5), and delivered when the signal came back.
+    await test.db.updateTable('abonos').set({ capturado_en: '2024-06-03T23:10:00.000Z' }).where('id', '=', payment.id).execute();
+    const row = (await exported('abonos')).find((r) => r.id === String(payment.id))!;
+    expect(row.capturado).toBe('2024-06-03 18:10:00');
+    expect(row.fecha!.startsWith('2024-06-04')).toBe(true);
+  });
+
   it('keeps a text a spreadsheet would run as a formula a text, and leaves figures alone', async () => {
     const payment = await test.db.selectFrom('abonos').select('id').where('dia', '=', '2024-06-03').orderBy('id').executeTakeFirstOrThrow();
     await test.db.updateTable('abonos').set({ detalles: '=HYPERLINK("http://x.example","pulse")' }).where('id', '=', payment.id).execute();
