@@ -116,7 +116,7 @@ async function balanceDe(base, token, id) {
 
 const mismasClaves = (a, b) => JSON.stringify(Object.keys(a).sort()) === JSON.stringify(Object.keys(b).sort());
 
-/** The outbox's record of a payment of `monto` on `fila`, taken `hace` ms ago, in the sample's own shape. */
+/** The outbox's record of a payment of `monto` on `fila`, taken at `capturado`, in the shape of the one the app wrote. */
 function registro(muestra, fila, balance, { monto, orden, clave, capturado }) {
   const pago = {
     ...muestra,
