@@ -9,7 +9,7 @@ import { BAJADA, RTT_MS, SUBIDA, perfilTelefono } from './perfil-telefono.mjs';
 import { CLAVE, entradaDelMenu, entrar } from './referencia.mjs';
 import { resumen } from './tabla.mjs';
 
-export const EN_ESPERA = 20;
+const EN_ESPERA = 20;
 const POSICION = { latitude: 6.2442, longitude: -75.5812 };
 const ABONAR = '**/es/api-inversiones-addMovimientoApp';
 const LIMITE_MS = 180_000;
