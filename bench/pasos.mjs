@@ -56,7 +56,7 @@ function esperarEnPagina({ condicion, retratos }) {
 }
 
 /** Every request DevTools sees, with its start and end on the wall clock and its bytes each way. */
-function registrarPedidos(cdp) {
+export function registrarPedidos(cdp) {
   const pedidos = new Map();
   cdp.on('Network.requestWillBeSent', (e) => {
     if (/^(data|blob):/.test(e.request.url)) return;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { construirSiHaceFalta } from '../scripts/construir.mjs';
 import { bytesIniciales, medirArranques } from './arranque.mjs';
+import { filasEntrega, medirEntrega } from './entrega.mjs';
 import { mediana } from './estadistica.mjs';
 import { medirLista } from './lista.mjs';
 import { abrirNavegador } from './navegador.mjs';
@@ -226,6 +227,9 @@ try {
 
   paso('Pasos del cobrador que van al servidor');
   filas.push(...filasPasos(await medirPasos(navegador, r200.url, MUESTRAS)));
+
+  paso('Pagos guardados sin señal, entregados al volver la señal');
+  filas.push(...filasEntrega(await medirEntrega(navegador, r200.url, MUESTRAS)));
 } finally {
   await navegador?.close();
   servidorBase.close();

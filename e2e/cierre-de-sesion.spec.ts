@@ -1,18 +1,9 @@
 import { expect, test, type Page } from './fixtures';
 
 import { POSICION } from './servidor';
-import { abrirBalanceDelDia, abrirMenu, entrar, entrarComoDemo } from './sesion';
+import { aOtraApp, abrirBalanceDelDia, abrirMenu, entrar, entrarComoDemo } from './sesion';
 
 test.use({ geolocation: POSICION, permissions: ['geolocation'] });
-
-/** What a browser reports when the collector switches to another app, and back. */
-async function aOtraApp(page: Page, oculta: boolean): Promise<void> {
-  await page.evaluate((oculta) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => oculta });
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (oculta ? 'hidden' : 'visible') });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, oculta);
-}
 
 async function salirPorElMenu(page: Page): Promise<void> {
   await page.locator('page-seguimiento').getByRole('button', { name: 'Menú' }).click();

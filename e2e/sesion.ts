@@ -5,6 +5,15 @@ import type { Prestamo } from './servidor';
 
 export const DEMO = { usuario: 'demo', clave: process.env['DEMO_PASSWORD'] ?? 'demo1234', cupon: 'cv' };
 
+/** What a browser reports when the collector switches to another app, and back. */
+export async function aOtraApp(page: Page, oculta: boolean): Promise<void> {
+  await page.evaluate((oculta) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => oculta });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (oculta ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, oculta);
+}
+
 /** From the cover's contact tab through the hidden entrance to the login screen. */
 export async function abrirLogin(page: Page, cupon = DEMO.cupon): Promise<void> {
   await page.getByRole('tab', { name: 'Contacto' }).click();

@@ -8,7 +8,7 @@ import type { APIRequestContext, BrowserContext, Request } from '@playwright/tes
 import { expect, test, type Page } from './fixtures';
 
 import { type Prestamo, type Sesion, POSICION, balancePorServidor, crearPrestamo, pagarPorServidor, sesionGuardada } from './servidor';
-import { DEMO, abrirBalanceDeTodos, abrirLogin, abrirMenu, entrarComoDemo } from './sesion';
+import { DEMO, aOtraApp, abrirBalanceDeTodos, abrirLogin, abrirMenu, entrarComoDemo } from './sesion';
 
 test.use({ serviceWorkers: 'allow', geolocation: POSICION, permissions: ['geolocation'] });
 
@@ -103,8 +103,49 @@ async function vuelveLaSenal(context: BrowserContext): Promise<void> {
 
 const cuenta = (page: Page) => page.locator('ion-header:visible app-cuenta-bandeja ion-badge');
 
+/** The phone keeps what lets the collector in again without the server: it is written a moment after the sign-in. */
+async function ingresoGuardado(page: Page): Promise<void> {
+  const guardado = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((listo) => {
+          const abrir = indexedDB.open('corvane-guardado');
+          abrir.onupgradeneeded = () => abrir.result.createObjectStore('guardado');
+          abrir.onsuccess = () => {
+            const pedido = abrir.result.transaction('guardado').objectStore('guardado').get('ingreso');
+            pedido.onsuccess = () => (abrir.result.close(), listo(pedido.result !== undefined));
+          };
+        }),
+    );
+  await expect.poll(guardado, { timeout: 15000 }).toBe(true);
+}
+
 test.describe('payments taken without signal', () => {
   test.setTimeout(180000);
+
+  test('taken before a minute in another app go under the session kept on the phone once the collector signs in again without signal', async ({ page, context, request }) => {
+    await page.clock.install();
+    await entrarComoDemo(page);
+    const sesion = await sesionGuardada(page);
+    const { a } = await dosPrestamos(request, sesion, 53000);
+    const enviados = registrarPagos(context);
+    await tomarSinSenal(page, context, [{ ...a, monto: 1200 }]);
+    await ingresoGuardado(page);
+
+    await aOtraApp(page, true);
+    await page.clock.fastForward(60000);
+    await aOtraApp(page, false);
+    await expect(page.locator('page-veska')).toBeVisible();
+    await context.setOffline(true);
+    await abrirLogin(page);
+    await ingresar(page);
+    await expect(cuenta(page)).toHaveText('1');
+
+    await vuelveLaSenal(context);
+    await expect(cuenta(page)).toHaveCount(0);
+    expect((await balancePorServidor(request, sesion, a.prestamo)).abonos.map((x) => x.monto)).toEqual([1200]);
+    expect(enviados.at(-1)!.headers()['corvane-token']).toBe(sesion.token);
+  });
 
   test('are kept on the phone across a closed page and delivered exactly once, in the order taken, when the signal returns', async ({ page, context, request }) => {
     await entrarComoDemo(page);

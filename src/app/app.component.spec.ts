@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 
-import { Api } from '../providers/api/api';
+import { Api, MEDIO_GUARDADO } from '../providers/api/api';
+import { medioEnMemoria as guardadoEnMemoria } from '../testing/medio-guardado';
 import { TiempoReal } from '../providers/tiempo-real/tiempo-real';
 import { DESPLIEGUE_PRUEBA, fetchControlado, proveedoresBase, respuestaJson } from '../testing/despliegue';
 import { MyApp } from './app.component';
@@ -55,11 +56,12 @@ describe('MyApp', () => {
         { provide: Navegacion, useValue: { delegado: () => undefined, paginaRaiz: () => 'SeguimientoPage', registrarRaiz: () => undefined, setRoot: async (p: string) => void pasos.push('raíz ' + p) } },
         { provide: ServidorFabricante, useValue: { validarSesion: async () => ({ data: hora }) } },
         proveerMedioBandeja(guardados.medio),
+        { provide: MEDIO_GUARDADO, useValue: guardadoEnMemoria() },
       ],
     });
     // The shell's menu is a deferred part.
     await TestBed.compileComponents();
-    TestBed.inject(Configuracion).usar(DESPLIEGUE_PRUEBA);
+    TestBed.inject(Configuracion).usar({ ...DESPLIEGUE_PRUEBA, horasIngresoSinSenal: 12 });
     api = TestBed.inject(Api);
     const clear = api.clearStorage.bind(api);
     vi.spyOn(api, 'clearStorage').mockImplementation(async () => {
@@ -178,6 +180,43 @@ describe('MyApp', () => {
     pausar();
     await vi.advanceTimersByTimeAsync(60000);
     await vi.waitFor(() => expect(pasos).toEqual(['almacén vacío (uid null)', 'superpuestos cerrados', 'menu cerrado', 'raíz VeskaTabsPage']));
+  });
+
+  describe('a sign-out while the phone keeps the sign-in for use without signal', () => {
+    const HORA = 3600000;
+    const SALIR = { etiqueta: 'Cerrar Sesión', icono: 'exit' };
+    const formas: Record<string, () => Promise<void>> = {
+      'a minute in the background': async () => {
+        pausar();
+        await vi.advanceTimersByTimeAsync(60000);
+      },
+      '"Cerrar Sesión" in the menu': async () => (app as any).elegir(SALIR),
+      'the working hours over': async () => {
+        await api.setVar('horario', { inicio: '08:00:00', fin: '18:00:00' });
+        api.publish('validarSesion', {});
+        await vi.advanceTimersByTimeAsync(0);
+        hora = '18:00:01';
+        await vi.advanceTimersByTimeAsync(120000);
+      },
+    };
+
+    it.each([
+      ['a minute in the background', 'tok-9', 0, false],
+      ['a minute in the background', 'tok-de-antes', 0, true],
+      ['a minute in the background', 'tok-9', 12 * HORA, true],
+      ['"Cerrar Sesión" in the menu', 'tok-9', 0, true],
+      ['the working hours over', 'tok-9', 0, true],
+    ])('after %s, with the kept session %s and %d ms on, tells the server: %s', async (forma, guardado, despues, avisa) => {
+      await api.setVar('uid', 9);
+      await api.setVar('token', 'tok-9');
+      await api.recordarIngreso('ana', 'clave', { uid: 9, nombre: 'Ana', token: guardado, horario: null, puede_editar: 1 });
+      vi.useFakeTimers();
+      vi.setSystemTime(Date.now() + despues);
+      await formas[forma]!();
+      await vi.waitFor(() => expect(pasos).toContain('raíz VeskaTabsPage'));
+      expect(await api.getVar('token')).toBeNull();
+      expect(red.pendientes.filter((p) => p.url.endsWith('inversiones-cerrarSesionApp'))).toHaveLength(avisa ? 1 : 0);
+    });
   });
 
   it('starts the working-hours check on "validarSesion" and signs out past the stored hours', async () => {

@@ -53,7 +53,7 @@ export class MyApp implements AfterViewInit {
   private vigilanteHorario?: VigilanteHorario;
   private readonly vigilanteInactividad = new VigilanteInactividad(
     () => this.api.getVar('uid'),
-    () => this.cerrarSesion(),
+    () => this.cerrarPorInactividad(),
   );
 
   constructor() {
@@ -114,11 +114,20 @@ export class MyApp implements AfterViewInit {
   }
 
   /**
+   * Away too long, the phone's session ends. The server's stays when the phone keeps it for a sign-in without
+   * signal (its token then only encrypted under the password), so that sign-in still delivers what waits.
+   */
+  private async cerrarPorInactividad(): Promise<void> {
+    const conservar = await this.api.guardaSesionSinSenal();
+    await this.cerrarSesion({ avisarAlServidor: !conservar });
+  }
+
+  /**
    * Nothing of the session may stay over the cover: a balance left open would still show its loan. The
    * store is cleared first, so what the closed screens do as they close finds no user.
    */
-  async cerrarSesion(): Promise<void> {
-    this.avisarCierreAlServidor();
+  async cerrarSesion({ avisarAlServidor = true } = {}): Promise<void> {
+    if (avisarAlServidor) this.avisarCierreAlServidor();
     await this.api.clearStorage();
     await this.api.cerrarSuperpuestos();
     await this.cerrarMenu();

@@ -71,13 +71,19 @@ describe('Api, lists kept on the phone', () => {
     await expect(api.leer(LISTA, cuerpo)).rejects.toBeTruthy();
   });
 
-  it('lets the user in again without the server until the server ends the session', async () => {
+  it.each([
+    ['the session kept', SESION.token, 'sin-ingreso'],
+    ['no session, as after a sign-out', null, 'dentro'],
+    ['another session', 'otro', 'dentro'],
+  ])('lets the user in again without the server until it refuses %s', async (_caso, token, despues) => {
     await api.setVar('revisador', { id: 7 });
+    await api.setVar('token', SESION.token);
     await api.recordarIngreso('ana', 'clave', SESION);
     expect(await api.ingresarSinSenal('ana', 'clave')).toEqual({ tipo: 'dentro', sesion: { ...SESION, revisador: { id: 7 } } });
+    await api.setVar('token', token);
     red = async () => respuestaJson('{"error":"Sesión no válida o vencida"}', 401);
     await expect(api.post('inversiones-getManual', {})).rejects.toBeTruthy();
-    expect(await api.ingresarSinSenal('ana', 'clave')).toEqual({ tipo: 'sin-ingreso' });
+    expect((await api.ingresarSinSenal('ana', 'clave')).tipo).toBe(despues);
   });
 
   it('drops what it kept for another user when a user signs in with the server', async () => {

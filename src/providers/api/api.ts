@@ -85,7 +85,7 @@ export class Api {
 
   /** `limiteMs` bounds a request that may take long, such as a photo's upload. */
   httpPostRequest<T = any>(url: string, cuerpo: object, limiteMs?: number): Promise<T> {
-    return this.vigilarSesion(this.pasarela.httpPostRequest<T>(url, cuerpo, { limiteMs }));
+    return this.vigilarSesion((token) => this.pasarela.httpPostRequest<T>(url, cuerpo, { token, limiteMs }));
   }
 
   /** `post` under a given session's token rather than the stored one, for a delivery bound to its user. */
@@ -94,7 +94,7 @@ export class Api {
   }
 
   httpGetRequest<T = any>(url: string): Promise<T> {
-    return this.vigilarSesion(this.pasarela.httpGetRequest<T>(url));
+    return this.vigilarSesion((token) => this.pasarela.httpGetRequest<T>(url, { token }));
   }
 
   /**
@@ -119,12 +119,18 @@ export class Api {
     }
   }
 
-  /** The server has ended the session: the phone no longer lets anyone in with it without the server. */
-  private async vigilarSesion<T>(pedido: Promise<T>): Promise<T> {
+  /**
+   * The server has ended the session the request carried: when it is the one kept for a sign-in without
+   * signal, the phone no longer lets anyone in with it. A request sent after a sign-out carries none.
+   */
+  private async vigilarSesion<T>(enviar: (token: string) => Promise<T>): Promise<T> {
+    const token = (await this.getVar<string>('token')) ?? '';
     try {
-      return await pedido;
+      return await enviar(token);
     } catch (error) {
-      if (estadoHttp(error) === SESION_VENCIDA) await this.ingreso.olvidar().catch((e) => console.error(e));
+      if (estadoHttp(error) === SESION_VENCIDA && token && (await this.ingreso.guarda(token).catch(() => false))) {
+        await this.ingreso.olvidar().catch((e) => console.error(e));
+      }
       throw error;
     }
   }
@@ -152,6 +158,17 @@ export class Api {
     } catch (error) {
       console.error(error);
       return { tipo: 'sin-ingreso' };
+    }
+  }
+
+  /** Whether the stored session is the one the phone keeps, within its time, for a sign-in without signal. */
+  async guardaSesionSinSenal(): Promise<boolean> {
+    try {
+      const token = await this.getVar<string>('token');
+      return typeof token === 'string' && token !== '' && (await this.ingreso.guarda(token));
+    } catch (error) {
+      console.error(error);
+      return false;
     }
   }
 

@@ -63,6 +63,20 @@ describe('signing in without signal', () => {
     expect(dentroDelPlazo({ desde: DESDE, hasta: plazoHasta(DESDE, 8) }, ahora)).toBe(dentro);
   });
 
+  it.each([
+    ['the session it holds, within its time', SESION.token, HORA, true],
+    ['another session', 'tok-otro', HORA, false],
+    ['the session it holds, past its time', SESION.token, 12 * HORA, false],
+  ])('tells whether it keeps %s', async (_caso, token, despues, guarda) => {
+    const medio = medioEnMemoria();
+    let ahora = DESDE;
+    const local = new IngresoLocal(medio, () => ahora);
+    await local.recordar('demo', 'demo1234', SESION, 12);
+    ahora += despues;
+    expect(await local.guarda(token)).toBe(guarda);
+    expect(JSON.stringify([...medio.datos.values()])).not.toContain(SESION.token);
+  });
+
   it('keeps one sign-in, the last user’s; 0 hours keeps none and forgets the one kept', async () => {
     const medio = medioEnMemoria();
     let ahora = DESDE;

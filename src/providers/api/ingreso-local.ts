@@ -29,6 +29,8 @@ export interface IngresoGuardado {
   verificador: string;
   iv: string;
   sesion: string;
+  /** Which session it holds, told apart without the password: a digest of the salt and the token, never the token. */
+  huella: string;
   /** The sign-in with the server, and the end of the time it lets the user in without one (ms since the epoch). */
   desde: number;
   hasta: number;
@@ -66,6 +68,11 @@ async function derivar(clave: string, sal: Uint8Array<ArrayBuffer>, iteraciones:
   return { verificador: bits.slice(0, 32), llave };
 }
 
+async function huellaDe(token: string, sal: Uint8Array): Promise<string> {
+  const datos = new Uint8Array([...sal, ...new TextEncoder().encode(token)]);
+  return codificar(new Uint8Array(await crypto.subtle.digest('SHA-256', datos)));
+}
+
 /** Every byte compared, whatever the first difference, so the time says nothing of how close a guess came. */
 function iguales(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
@@ -93,6 +100,7 @@ export async function crearIngreso(
     verificador: codificar(verificador),
     iv: codificar(iv),
     sesion: codificar(new Uint8Array(cifrada)),
+    huella: await huellaDe(sesion.token, sal),
     desde,
     hasta: plazoHasta(desde, horas),
   };
@@ -111,7 +119,7 @@ function esIngreso(valor: unknown): valor is IngresoGuardado {
   return (
     typeof i === 'object' && i !== null &&
     typeof i.usuario === 'string' && typeof i.sal === 'string' && typeof i.verificador === 'string' &&
-    typeof i.iv === 'string' && typeof i.sesion === 'string' &&
+    typeof i.iv === 'string' && typeof i.sesion === 'string' && typeof i.huella === 'string' &&
     typeof i.iteraciones === 'number' && typeof i.desde === 'number' && typeof i.hasta === 'number'
   );
 }
@@ -132,6 +140,13 @@ export class IngresoLocal {
   async ingresar(usuario: string, clave: string): Promise<ResultadoIngreso> {
     const guardado = await this.medio.get(CLAVE_INGRESO);
     return abrirIngreso(esIngreso(guardado) ? guardado : null, usuario, clave, this.reloj());
+  }
+
+  /** Whether the kept sign-in, within its time, holds this very session: the phone still has a use for it. */
+  async guarda(token: string): Promise<boolean> {
+    const guardado = await this.medio.get(CLAVE_INGRESO);
+    if (!esIngreso(guardado) || !dentroDelPlazo(guardado, this.reloj())) return false;
+    return (await huellaDe(token, decodificar(guardado.sal))) === guardado.huella;
   }
 
   olvidar(): Promise<void> {

@@ -24,8 +24,8 @@ export class Pasarela {
     return firstValueFrom(limiteMs === undefined ? envio : envio.pipe(timeout(limiteMs)));
   }
 
-  async httpGetRequest<T = any>(url: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(url, { headers: await this.cabeceras() }));
+  async httpGetRequest<T = any>(url: string, { token }: OpcionesEnvio = {}): Promise<T> {
+    return firstValueFrom(this.http.get<T>(url, { headers: await this.cabeceras(token) }));
   }
 
   private async cabeceras(token?: string): Promise<HttpHeaders> {
