@@ -249,14 +249,17 @@ function servidorPropio(puerto: number) {
   const datos = mkdtempSync(join(tmpdir(), 'corvane-sin-senal-'));
   // Every server started, so none outlives the tests, whichever start is the one listening.
   const procesos: ChildProcess[] = [];
+  const responde = () => fetch(`http://localhost:${puerto}/config.json`).then((r) => r.ok, () => false);
   const arrancar = async () => {
-    procesos.push(
-      spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-        env: { ...process.env, PORT: String(puerto), DB_PATH: join(datos, 'propio.db') },
-        stdio: 'ignore',
-      }),
-    );
-    await expect.poll(() => fetch(`http://localhost:${puerto}/config.json`).then((r) => r.ok, () => false), { timeout: 60000 }).toBe(true);
+    // A server still answering on the port (one not dead yet, or left by another run) would pass for the new one.
+    expect(await responde(), `otro servidor responde en el puerto ${puerto}`).toBe(false);
+    const proceso = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      env: { ...process.env, PORT: String(puerto), DB_PATH: join(datos, 'propio.db') },
+      stdio: 'ignore',
+    });
+    procesos.push(proceso);
+    await expect.poll(responde, { timeout: 60000 }).toBe(true);
+    expect(proceso.exitCode, 'el servidor nuevo terminó al arrancar').toBeNull();
   };
   /** Without warning, as a crash: what it was answering gets no answer. */
   const matar = async () => {
@@ -284,8 +287,7 @@ test.describe('payments taken without signal, the server killed in the middle of
   test.beforeAll(() => servidor.arrancar());
   test.afterAll(() => servidor.cerrar());
 
-  // Passes alone, fails in the full run with one payment left waiting: held back until that is understood.
-  test.fixme('are each recorded once when it comes back', async ({ page, context, request }) => {
+  test('are each recorded once when it comes back', async ({ page, context, request }) => {
     await entrarComoDemo(page);
     const sesion = await sesionGuardada(page);
     const { a, b } = await dosPrestamos(request, sesion, 50000);
@@ -293,17 +295,20 @@ test.describe('payments taken without signal, the server killed in the middle of
 
     // The first delivery reaches the server, which dies before it answers.
     let vistos = 0;
+    let caido = false;
     // Over the route that cut the payments off, which stays until then: the latest route answers first.
     await context.route(ABONAR, async (ruta) => {
       if (++vistos > 1) return ruta.continue();
       await ruta.fetch();
       await servidor.matar();
       await ruta.abort('connectionreset');
+      caido = true;
     });
     await context.setOffline(true);
     await context.setOffline(false);
+    // Started again only once the first is dead: a start meanwhile would be killed with it.
+    await expect.poll(() => caido, { timeout: 30000 }).toBe(true);
     // Meanwhile the phone tries again on its timer, and finds no server.
-    await expect.poll(() => vistos).toBeGreaterThanOrEqual(1);
     await expect(cuenta(page)).toHaveText('3');
     await servidor.arrancar();
     await context.setOffline(true);
@@ -314,6 +319,8 @@ test.describe('payments taken without signal, the server killed in the middle of
     const [enA, enB] = [await balancePorServidor(request, sesion, a.prestamo), await balancePorServidor(request, sesion, b.prestamo)];
     expect(enA.abonos.map((x) => x.monto)).toEqual([1000, 3000]);
     expect(enB.abonos.map((x) => x.monto)).toEqual([2000]);
+    const ids = [enA.abonos[0]!.id, enB.abonos[0]!.id, enA.abonos[1]!.id];
+    expect([...ids].sort((x, y) => x - y)).toEqual(ids);
   });
 });
 
