@@ -313,7 +313,7 @@ test.describe('payments taken without signal, the server killed in the middle of
     await servidor.arrancar();
     await context.setOffline(true);
     await context.setOffline(false);
-    // A delivery that was on its way to the dead server may hold the outbox's turn up to its 20 s bound.
+    // The signal's return sends them (the outbox's own timer is far off by now), each after the last's answer.
     await expect(cuenta(page)).toHaveCount(0, { timeout: 60000 });
 
     const [enA, enB] = [await balancePorServidor(request, sesion, a.prestamo), await balancePorServidor(request, sesion, b.prestamo)];
