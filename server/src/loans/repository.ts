@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
+import { jsonTextSql, joinedInOrder } from '../db/engine.js';
 import { prepared } from '../db/prepared.js';
 import { EstadoPrestamo, type Cents, type Database, type Day, type Instant, type NuevaMarcaPrestamo } from '../db/database.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
@@ -7,13 +8,12 @@ import type { TipoListado } from '../../../contract/loans.js';
 
 export interface LoanListQuery {
   idVendedor: number;
-  tipo: TipoListado;
+  tipo: PagedKind;
   /** The business day the lists are about. */
   today: Day;
   /** Folded with `foldText`; empty for every row. */
   search: string;
-  /** null: the whole list. */
-  page: { offset: number; size: number } | null;
+  page: { offset: number; size: number };
   /** The server's clock, for how long a look for days gone by holds (see clearPastPaidDays). */
   nowMs: number;
 }
@@ -51,10 +51,12 @@ const paidOn = (eb: Eb, dia: Day) => eb('p.ultimo_abono_dia', '=', dia);
 // A running loan not paid today has no day kept (see clearPastPaidDays): one run of prestamos_vendedor_pendientes.
 const notPaidToday = (eb: Eb) => eb('p.pagado_el', '=', '');
 
+/** The kinds answered a page at a time; `activos` comes whole, as JSON text (see runningLoansJson). */
+export type PagedKind = Exclude<TipoListado, 'activos'>;
+
 interface ListShape {
-  tipo: TipoListado;
+  tipo: PagedKind;
   search: boolean;
-  paged: boolean;
 }
 
 interface ListValues {
@@ -65,14 +67,17 @@ interface ListValues {
   offset: number;
 }
 
+// The collector's own collection order (unordered loans last), as saved from the phone.
+const collectionOrder = [sql<boolean>`${sql.ref('p.orden')} is null`, sql.ref('p.orden'), sql.ref('p.id')] as const;
+
+const searched = (db: Db, pattern: string) => sql<boolean>`${foldedSql(db, sql.ref('p.nombre_cliente'))} like ${pattern} escape '\\'`;
+
 const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) => {
   let rows = db
     .selectFrom('prestamos as p')
     .select(['p.id', 'p.id_cliente', 'p.nombre_cliente as nombre', 'p.cuotas', 'p.valor', 'p.fecha', 'p.estado', 'p.ultimo_abono'])
     .where('p.id_vendedor', '=', v.idVendedor);
 
-  // The collector's own collection order (unordered loans last), as saved from the phone.
-  const collectionOrder = () => rows.orderBy(sql`${sql.ref('p.orden')} is null`).orderBy('p.orden').orderBy('p.id');
   // Most recently closed first: paid off, or sent to recovery.
   const newestClosed = () => rows.orderBy(sql`coalesce(${sql.ref('p.fecha_cierre')}, ${sql.ref('p.fecha')})`, 'desc').orderBy('p.id', 'desc');
 
@@ -83,7 +88,7 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
         .where('p.estado', '=', EstadoPrestamo.activo)
         .where(notPaidToday)
         .where('p.dia', '<', v.today);
-      rows = collectionOrder();
+      rows = rows.orderBy(collectionOrder[0]).orderBy(collectionOrder[1]).orderBy(collectionOrder[2]);
       break;
     case 'cobrable':
       rows = rows
@@ -91,10 +96,6 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
         .where((eb) => paidOn(eb, v.today))
         .orderBy('p.ultimo_abono', 'desc')
         .orderBy('p.id', 'desc');
-      break;
-    case 'activos':
-      rows = rows.where('p.estado', '=', EstadoPrestamo.activo);
-      rows = collectionOrder();
       break;
     case 'finalizados':
       rows = rows.where('p.estado', '=', EstadoPrestamo.finalizado);
@@ -106,9 +107,8 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
       break;
   }
 
-  if (shape.search) rows = rows.where(sql<boolean>`${foldedSql(db, sql.ref('p.nombre_cliente'))} like ${v.pattern} escape '\\'`);
-  if (shape.paged) rows = rows.limit(v.size).offset(v.offset);
-  return rows;
+  if (shape.search) rows = rows.where(searched(db, v.pattern));
+  return rows.limit(v.size).offset(v.offset);
 });
 
 /**
@@ -119,9 +119,51 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
 export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> {
   const { idVendedor, tipo, today, search, page } = query;
   if (tipo === 'no_cobrable') await clearPastPaidDays(db, idVendedor, today, query.nowMs);
-  const values = { idVendedor, today, pattern: containsPattern(search), size: page?.size ?? 0, offset: page?.offset ?? 0 };
-  const { rows } = await listQuery(db, values, { tipo, search: search !== '', paged: page !== null });
+  const values = { idVendedor, today, pattern: containsPattern(search), size: page.size, offset: page.offset };
+  const { rows } = await listQuery(db, values, { tipo, search: search !== '' });
   return rows;
+}
+
+/** Cents as JSON.stringify writes them once made currency units (fromCents): `1500`, `1500.5`, `0.05`, `-3.25`. */
+function moneyJson(cents: Expression<number>) {
+  const units = sql`abs(${cents})`;
+  return sql<string>`case when ${cents} < 0 then '-' else '' end || cast(${units} / 100 as text) || case
+    when ${units} % 100 = 0 then ''
+    when ${units} % 10 = 0 then '.' || cast(${units} % 100 / 10 as text)
+    when ${units} % 100 < 10 then '.0' || cast(${units} % 100 as text)
+    else '.' || cast(${units} % 100 as text) end`;
+}
+
+const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { filas: string | null }, { search: boolean }>((db, v, shape) => {
+  const text = (column: Expression<unknown>) => sql<string>`cast(${column} as text)`;
+  // Field by field in the answer's order, as the paged lists' rows are written.
+  const fila = sql<string>`'{"id":' || ${text(sql.ref('p.id'))}
+    || ',"id_cliente":' || ${text(sql.ref('p.id_cliente'))}
+    || ',"nombre":' || ${jsonTextSql(db, sql.ref('p.nombre_cliente'))}
+    || ',"cuotas":' || ${text(sql.ref('p.cuotas'))}
+    || ',"valor":' || ${moneyJson(sql.ref('p.valor'))}
+    || ',"fecha":' || ${jsonTextSql(db, sql.ref('p.fecha'))}
+    || ',"ultimo_abono":' || ${jsonTextSql(db, sql.ref('p.ultimo_abono'))}
+    || ',"estado":' || ${text(sql.ref('p.estado'))} || '}'`;
+  let rows = db
+    .selectFrom('prestamos as p')
+    .select([fila.as('fila'), collectionOrder[0].as('sin_orden'), 'p.orden', 'p.id'])
+    .where('p.id_vendedor', '=', v.idVendedor)
+    .where('p.estado', '=', EstadoPrestamo.activo);
+  if (shape.search) rows = rows.where(searched(db, v.pattern));
+  rows = rows.orderBy(collectionOrder[0]).orderBy(collectionOrder[1]).orderBy(collectionOrder[2]);
+  const r = <T>(column: string) => sql.ref<T>(`r.${column}`);
+  return db.selectFrom(rows.as('r')).select(joinedInOrder(db, r<string>('fila'), [r('sin_orden'), r('orden'), r('id')]).as('filas'));
+});
+
+/**
+ * The collector's running loans in the collection order, as the JSON array of the `activos` answer, written by the
+ * database from the collection order's index alone: thousands of rows come as one text instead of eight values
+ * each to be made objects and serialised again. `search` is folded with `foldText`; empty for every row.
+ */
+export async function runningLoansJson(db: Db, idVendedor: number, search: string): Promise<string> {
+  const { rows } = await runningJsonQuery(db, { idVendedor, pattern: containsPattern(search) }, { search: search !== '' });
+  return `[${rows[0]?.filas ?? ''}]`;
 }
 
 const keptDays = (db: Db, idVendedor: number) =>
