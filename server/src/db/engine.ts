@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Expression, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 
 // What SQLite and PostgreSQL do differently, in one place; everything else is written once for both.
 
@@ -46,27 +46,4 @@ export async function syncIdSequences(trx: Kysely<any>, tables: string[]): Promi
   for (const table of tables) {
     await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(trx);
   }
-}
-
-/**
- * A text as JSON.stringify writes it (quoted, with the same escapes), `null` for null: SQLite's json_quote and
- * PostgreSQL's to_json escape alike, `\b \f \n \r \t` short and other control characters as `\u00xx`.
- */
-export function jsonTextSql(db: Kysely<any>, text: Expression<string | null>): RawBuilder<string> {
-  return usesPostgres(db) ? sql<string>`coalesce(to_json(${text})::text, 'null')` : sql<string>`json_quote(${text})`;
-}
-
-/**
- * The texts of the rows joined by commas, in the order of `orderBy`, which the query `rows` ends with too. SQLite's
- * ordered group_concat would sort the rows again, while an aggregate over a subquery with its own order reads them
- * in that order (SQLite does not flatten such a subquery into an aggregate); PostgreSQL is told the order.
- */
-export function joinedInOrder(
-  db: Kysely<any>,
-  text: Expression<string>,
-  orderBy: readonly Expression<unknown>[],
-): RawBuilder<string | null> {
-  return usesPostgres(db)
-    ? sql<string | null>`string_agg(${text}, ',' order by ${sql.join(orderBy)})`
-    : sql<string | null>`group_concat(${text}, ',')`;
 }

@@ -1,6 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
-import { jsonTextSql, joinedInOrder } from '../db/engine.js';
+import { usesPostgres } from '../db/engine.js';
 import { prepared } from '../db/prepared.js';
 import { EstadoPrestamo, type Cents, type Database, type Day, type Instant, type NuevaMarcaPrestamo } from '../db/database.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
@@ -124,46 +124,26 @@ export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListR
   return rows;
 }
 
-/** Cents as JSON.stringify writes them once made currency units (fromCents): `1500`, `1500.5`, `0.05`, `-3.25`. */
-function moneyJson(cents: Expression<number>) {
-  const units = sql`abs(${cents})`;
-  return sql<string>`case when ${cents} < 0 then '-' else '' end || cast(${units} / 100 as text) || case
-    when ${units} % 100 = 0 then ''
-    when ${units} % 10 = 0 then '.' || cast(${units} % 100 / 10 as text)
-    when ${units} % 100 < 10 then '.0' || cast(${units} % 100 as text)
-    else '.' || cast(${units} % 100 as text) end`;
-}
-
-const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { filas: string | null }, { search: boolean }>((db, v, shape) => {
-  const text = (column: Expression<unknown>) => sql<string>`cast(${column} as text)`;
-  // Field by field in the answer's order, as the paged lists' rows are written.
-  const fila = sql<string>`'{"id":' || ${text(sql.ref('p.id'))}
-    || ',"id_cliente":' || ${text(sql.ref('p.id_cliente'))}
-    || ',"nombre":' || ${jsonTextSql(db, sql.ref('p.nombre_cliente'))}
-    || ',"cuotas":' || ${text(sql.ref('p.cuotas'))}
-    || ',"valor":' || ${moneyJson(sql.ref('p.valor'))}
-    || ',"fecha":' || ${jsonTextSql(db, sql.ref('p.fecha'))}
-    || ',"ultimo_abono":' || ${jsonTextSql(db, sql.ref('p.ultimo_abono'))}
-    || ',"estado":' || ${text(sql.ref('p.estado'))} || '}'`;
-  let rows = db
-    .selectFrom('prestamos as p')
-    .select([fila.as('fila'), collectionOrder[0].as('sin_orden'), 'p.orden', 'p.id'])
-    .where('p.id_vendedor', '=', v.idVendedor)
-    .where('p.estado', '=', EstadoPrestamo.activo);
-  if (shape.search) rows = rows.where(searched(db, v.pattern));
-  rows = rows.orderBy(collectionOrder[0]).orderBy(collectionOrder[1]).orderBy(collectionOrder[2]);
-  const r = <T>(column: string) => sql.ref<T>(`r.${column}`);
-  return db.selectFrom(rows.as('r')).select(joinedInOrder(db, r<string>('fila'), [r('sin_orden'), r('orden'), r('id')]).as('filas'));
-});
+const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { filas: string | null }, { search: boolean; joined: boolean }>(
+  (db, v, shape) => {
+    let rows = db.selectFrom('prestamos as p').select('p.fila_activos as filas').where('p.id_vendedor', '=', v.idVendedor).where('p.estado', '=', EstadoPrestamo.activo);
+    if (shape.search) rows = rows.where(searched(db, v.pattern));
+    rows = rows.orderBy(collectionOrder[0]).orderBy(collectionOrder[1]).orderBy(collectionOrder[2]);
+    // SQLite does not flatten an ordered subquery into an aggregate, so it joins the rows in their order.
+    return shape.joined ? db.selectFrom(rows.as('r')).select(sql<string | null>`group_concat(${sql.ref('r.filas')}, ',')`.as('filas')) : rows;
+  },
+);
 
 /**
- * The collector's running loans in the collection order, as the JSON array of the `activos` answer, written by the
- * database from the collection order's index alone: thousands of rows come as one text instead of eight values
- * each to be made objects and serialised again. `search` is folded with `foldText`; empty for every row.
+ * The collector's running loans in the collection order, as the JSON array of the `activos` answer: the texts the
+ * database keeps on each loan (`fila_activos`), read in order from prestamos_vendedor_activos, instead of eight
+ * values a row to be made objects and serialised again. SQLite joins them itself; PostgreSQL answers them as rows,
+ * in an order it guarantees, and they are joined here. `search` is folded with `foldText`; empty for every row.
  */
 export async function runningLoansJson(db: Db, idVendedor: number, search: string): Promise<string> {
-  const { rows } = await runningJsonQuery(db, { idVendedor, pattern: containsPattern(search) }, { search: search !== '' });
-  return `[${rows[0]?.filas ?? ''}]`;
+  const values = { idVendedor, pattern: containsPattern(search) };
+  const { rows } = await runningJsonQuery(db, values, { search: search !== '', joined: !usesPostgres(db) });
+  return `[${rows.flatMap((r) => (r.filas === null ? [] : [r.filas])).join(',')}]`;
 }
 
 const keptDays = (db: Db, idVendedor: number) =>
