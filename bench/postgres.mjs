@@ -20,7 +20,9 @@ import { accion } from './acciones.mjs';
 import { mediana } from './estadistica.mjs';
 
 const raiz = new URL('..', import.meta.url).pathname;
-const PUERTOS = { sqlite: 8762, postgres: 8763, postgresOtro: 8764 };
+// BENCH_PORT moves the three, for runs beside others on one machine.
+const PRIMER_PUERTO = Number(process.env.BENCH_PORT ?? 8762);
+const PUERTOS = { sqlite: PRIMER_PUERTO, postgres: PRIMER_PUERTO + 1, postgresOtro: PRIMER_PUERTO + 2 };
 const PRESTAMOS = 2000;
 const CONEXIONES = 100;
 const CLAVE = 'demo1234';
