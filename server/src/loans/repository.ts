@@ -143,7 +143,8 @@ const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { fil
 export async function runningLoansJson(db: Db, idVendedor: number, search: string): Promise<string> {
   const values = { idVendedor, pattern: containsPattern(search) };
   const { rows } = await runningJsonQuery(db, values, { search: search !== '', joined: !usesPostgres(db) });
-  return `[${rows.flatMap((r) => (r.filas === null ? [] : [r.filas])).join(',')}]`;
+  // No running loan: SQLite's aggregate answers null, which join() writes as nothing; PostgreSQL answers no row.
+  return `[${rows.map((r) => r.filas).join(',')}]`;
 }
 
 const keptDays = (db: Db, idVendedor: number) =>
