@@ -9,6 +9,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,11 +21,23 @@ import { accion } from './acciones.mjs';
 import { mediana } from './estadistica.mjs';
 
 const raiz = new URL('..', import.meta.url).pathname;
-const PUERTOS = { sqlite: 8762, postgres: 8763, postgresOtro: 8764 };
+
 const PRESTAMOS = 2000;
 const CONEXIONES = 100;
 const CLAVE = 'demo1234';
 const ACCION = (nombre) => `/es/api-${nombre}`;
+
+/** A port the system has free now, so runs beside others on one machine never meet on one. */
+function puertoLibre() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
 
 async function esperarServidor(base, hijo) {
   for (let i = 0; i < 480; i++) {
@@ -40,7 +53,8 @@ async function esperarServidor(base, hijo) {
 }
 
 /** One reference server as a child process; answers its address and how to stop it. */
-async function arrancar(puerto, entorno, datos) {
+async function arrancar(entorno, datos) {
+  const puerto = await puertoLibre();
   const hijo = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: raiz,
     env: {
@@ -197,7 +211,7 @@ export async function medirPostgres({ muestras = 5, segundos = 3, calentamiento 
   let postgres;
   const filasHechas = [];
   try {
-    const sqlite = await arrancar(PUERTOS.sqlite, { DB_PATH: join(datos, 'bench.db') }, datos);
+    const sqlite = await arrancar({ DB_PATH: join(datos, 'bench.db') }, datos);
     abiertos.push(sqlite);
     const deSqlite = cargas(await preparar(sqlite.base));
     const listaSqlite = await medir([sqlite.base], deSqlite.lista, ritmo);
@@ -212,13 +226,13 @@ export async function medirPostgres({ muestras = 5, segundos = 3, calentamiento 
     const direccion = new URL(postgres.url);
     direccion.pathname = '/corvane_bench';
     const entorno = { DATABASE_URL: direccion.href };
-    const uno = await arrancar(PUERTOS.postgres, entorno, datos);
+    const uno = await arrancar(entorno, datos);
     abiertos.push(uno);
     const dePostgres = cargas(await preparar(uno.base));
     const listaPg = await medir([uno.base], dePostgres.lista, ritmo);
     const pagoPg = await medir([uno.base], dePostgres.pago, ritmo);
     // Started once the first has seeded the database.
-    const otro = await arrancar(PUERTOS.postgresOtro, entorno, datos);
+    const otro = await arrancar(entorno, datos);
     abiertos.push(otro);
     const listaDos = await medir([uno.base, otro.base], dePostgres.lista, ritmo);
     const pagoDos = await medir([uno.base, otro.base], dePostgres.pago, ritmo);

@@ -1,5 +1,6 @@
 // Throughput of the reference server against a Fastify hello world started in the same run, so the ratios
-// hold on a busy machine: a loan list page, a payment write, and the whole running-loans answer at 20 000 loans.
+// hold on a busy machine: a loan list page, a payment write, and the whole running-loans answer at 20 000 loans,
+// on SQLite and, when PostgreSQL is installed, on a throwaway PostgreSQL too.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import pg from 'pg';
+
+import { carpetaBinarios, detenerPostgres, iniciarPostgres } from '../scripts/postgres-pruebas.mjs';
 import { accion } from './acciones.mjs';
 import { mediana } from './estadistica.mjs';
 
@@ -87,6 +91,71 @@ function unaPeticion(url, headers, body) {
     req.on('error', reject);
     req.end(body);
   });
+}
+
+/**
+ * The whole running-loans answer, one request at a time, each on fresh data: a payment of a peso on a loan at
+ * random goes in just before each request (untimed), so an answer kept from before it would be wrong.
+ */
+async function medirActivos(base, sesion, prestamos, muestras) {
+  const headers = { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', 'corvane-token': sesion.token };
+  const url = `${base}/es/api-inversiones-getPrestamosApp_v2`;
+  const cuerpo = JSON.stringify({ q: '', initFrom: false, tipo_listado: 'activos', id_usuario: sesion.uid });
+  const ronda = `${process.pid}-${Date.now()}-activos`;
+  let n = 0;
+  const pagar = async () => {
+    const p = prestamos[Math.floor(Math.random() * prestamos.length)];
+    const pago = JSON.stringify({
+      id_vendedor: sesion.uid, id_prestamo: p.id, id_cliente: p.id_cliente, abono_max: 1, monto: '1.00', recibido: '',
+      vueltas: 0, lat: '6.25', lng: '-75.56', clave_intento: `bench-${ronda}-${++n}`,
+    });
+    const r = await unaPeticion(`${base}/es/api-inversiones-addMovimientoApp`, headers, pago);
+    if (r.status !== 200) throw new Error(`el pago antes de activos respondió ${r.status}`);
+  };
+  for (let i = 0; i < 3; i++) {
+    await pagar();
+    await unaPeticion(url, headers, cuerpo);
+  }
+  const unas = [];
+  for (let i = 0; i < muestras; i++) {
+    await pagar();
+    unas.push(await unaPeticion(url, headers, cuerpo));
+  }
+  return unas;
+}
+
+/** The running-loans answer at PRESTAMOS loans on a throwaway PostgreSQL; null when PostgreSQL is not installed. */
+async function medirActivosPostgres(muestras, datos, hijos) {
+  const binarios = carpetaBinarios();
+  if (!binarios) return null;
+  const postgres = iniciarPostgres(binarios);
+  try {
+    const admin = new pg.Client({ connectionString: postgres.url });
+    await admin.connect();
+    await admin.query('create database corvane_bench');
+    await admin.end();
+    const direccion = new URL(postgres.url);
+    direccion.pathname = '/corvane_bench';
+    const servidor = await arrancar(['--import', 'tsx', 'server/src/server.ts'], {
+      HOST: '127.0.0.1',
+      DATABASE_URL: direccion.href,
+      FOTOS_DIR: join(datos, 'fotos-pg'),
+      BENCH_PRESTAMOS: String(PRESTAMOS),
+      LOG_LEVEL: 'warn',
+    });
+    hijos.push(servidor.proceso);
+    try {
+      const sesion = await accion(servidor.base, 'inversiones-loginApp', { usuario: 'bench', clave: CLAVE });
+      const activos = { q: '', initFrom: false, tipo_listado: 'activos', id_usuario: sesion.uid };
+      const { prestamos } = await accion(servidor.base, 'inversiones-getPrestamosApp_v2', activos, sesion.token);
+      return await medirActivos(servidor.base, sesion, prestamos, muestras);
+    } finally {
+      servidor.proceso.kill('SIGTERM');
+      if (servidor.proceso.exitCode === null) await new Promise((r) => servidor.proceso.once('exit', r));
+    }
+  } finally {
+    detenerPostgres(postgres.dir, binarios);
+  }
 }
 
 function fila(figura, unidad, muestras, meta, cumple, nota = '') {
@@ -188,11 +257,14 @@ export async function medirServidor({ muestras = 5 } = {}) {
       runs.pago.push(await carga({ ...pago, duration: SEGUNDOS }, rechazado));
     }
 
-    const url = `${servidor.base}/es/api-inversiones-getPrestamosApp_v2`;
-    const cuerpo = JSON.stringify(activos);
-    for (let i = 0; i < 3; i++) await unaPeticion(url, headers, cuerpo);
-    const unas = [];
-    for (let i = 0; i < muestras; i++) unas.push(await unaPeticion(url, headers, cuerpo));
+    const unas = await medirActivos(servidor.base, sesion, prestamos, muestras);
+    let enPostgres = null;
+    let sinPostgres = 'PostgreSQL no está instalado: sin medida';
+    try {
+      enPostgres = await medirActivosPostgres(muestras, datos, hijos);
+    } catch (error) {
+      sinPostgres = `Falló sobre PostgreSQL: ${error.message}`;
+    }
 
     const fallos = (rs) => rs.reduce((s, r) => s + r.fallos, 0);
     const nota = (rs) => (fallos(rs) > 0 ? `${fallos(rs)} errores o rechazos: figura no válida` : '');
@@ -203,7 +275,13 @@ export async function medirServidor({ muestras = 5 } = {}) {
       `${PAGADOS_HOY} préstamos distintos pagados hoy, en posiciones al azar del orden de cobro, antes de estas corridas; ` +
       `las de "pago" siguen pagando préstamos al azar. La razón es frente a la página sin ningún pago hoy, muestra a muestra. ${nota(runs.pagada)}`;
     const malas = unas.filter((u) => u.status !== 200).length;
-    const notaActivos = malas > 0 ? `${malas} respuestas no 200: figura no válida` : '';
+    const fresco = 'Una a una, cada una justo después de un pago de un peso en un préstamo al azar, para que ninguna respuesta guardada de antes valga.';
+    const notaActivos = malas > 0 ? `${malas} respuestas no 200: figura no válida` : fresco;
+    const malasPg = enPostgres?.filter((u) => u.status !== 200).length ?? 0;
+    const filaPostgres = enPostgres
+      ? fila(`activos con ${PRESTAMOS} préstamos, PostgreSQL`, 'ms', enPostgres.map((u) => u.ms), '≤ 40 ms', (m) => malasPg === 0 && m <= 40,
+        malasPg > 0 ? `${malasPg} respuestas no 200: figura no válida` : fresco)
+      : { figura: `activos con ${PRESTAMOS} préstamos, PostgreSQL`, valor: null, unidad: 'ms', meta: '≤ 40 ms', cumple: false, nota: sinPostgres };
     return [
       fila('hola mundo', 'req/s', runs.hola.map((r) => r.rps), '', () => true, nota(runs.hola)),
       fila('página de lista', 'req/s', runs.lista.map((r) => r.rps), '', () => true, nota(runs.lista)),
@@ -216,7 +294,8 @@ export async function medirServidor({ muestras = 5 } = {}) {
       fila('pago, en posiciones al azar', 'req/s', runs.pago.map((r) => r.rps), '', () => true, nota(runs.pago)),
       fila('pago, p99', 'ms', runs.pago.map((r) => r.p99), '≤ 50 ms', valida(runs.pago, (m) => m <= 50), nota(runs.pago)),
       fila('pago / hola mundo', '×', cociente(runs.pago, runs.holaPagada), '≥ 0.2×', valida(runs.pago, (m) => m >= 0.2), nota(runs.pago)),
-      fila(`activos con ${PRESTAMOS} préstamos`, 'ms', unas.map((u) => u.ms), '≤ 40 ms', (m) => malas === 0 && m <= 40, notaActivos),
+      fila(`activos con ${PRESTAMOS} préstamos`, 'ms', unas.map((u) => u.ms), '≤ 25 ms', (m) => malas === 0 && m <= 25, notaActivos),
+      filaPostgres,
       fila(`activos con ${PRESTAMOS} préstamos, en la red`, 'KB', unas.map((u) => u.bytes / 1000), '≤ 600 KB', (m) => malas === 0 && m <= 600, notaActivos),
     ];
   } finally {
@@ -232,6 +311,10 @@ export function imprimir(filas) {
   console.log(`${'figura'.padEnd(38)} ${'mediana'.padStart(9)} ${'unidad'.padEnd(6)} ${'máx−mín'.padStart(8)}  ${'meta'.padEnd(10)} cumple`);
   for (const f of filas) {
     const cumple = f.meta === '' ? '' : f.cumple ? 'sí' : 'NO';
+    if (f.valor === null) {
+      console.log(`${f.figura.padEnd(38)} ${'—'.padStart(9)} ${f.unidad.padEnd(6)} ${''.padStart(8)}  ${f.meta.padEnd(10)} ${cumple} ${f.nota}`);
+      continue;
+    }
     console.log(`${f.figura.padEnd(38)} ${numero(f.mediana).padStart(9)} ${f.unidad.padEnd(6)} ${numero(f.dispersion).padStart(8)}  ${f.meta.padEnd(10)} ${cumple} ${f.nota}`);
   }
 }

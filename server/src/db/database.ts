@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, GeneratedAlways, Insertable, Selectable, Updateable } from 'kysely';
 
 /** Money is kept as integer cents; answers turn it back into decimal numbers. */
 export type Cents = number;
@@ -191,6 +191,8 @@ export interface PrestamosTable {
   pagado_el: Default<Day | ''>;
   /** The client's name as the lists show it (given names, then surnames), kept in step with the client. */
   nombre_cliente: Default<string>;
+  /** The loan's row of the running-loans answer as JSON text, written by the database (migration 015). */
+  fila_activos: GeneratedAlways<string>;
 }
 
 export interface MarcasPrestamoTable {

@@ -14,6 +14,7 @@ import * as m011 from './migrations/011_ritmo_chat.js';
 import * as m012 from './migrations/012_rol_oficina.js';
 import * as m013 from './migrations/013_listas_preparadas.js';
 import * as m014 from './migrations/014_capturado_en.js';
+import * as m015 from './migrations/015_fila_activos.js';
 
 // Listed by hand rather than read from the folder, so the same code runs under tsx, vitest and a bundle.
 const migrations = {
@@ -31,6 +32,7 @@ const migrations = {
   '012_rol_oficina': m012,
   '013_listas_preparadas': m013,
   '014_capturado_en': m014,
+  '015_fila_activos': m015,
 } satisfies Record<string, Migration>;
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -16,6 +16,14 @@ export const DEFAULT_BODY_LIMIT = 4 * 1024;
 export type JsonSchema = Record<string, unknown>;
 
 /**
+ * An answer already written as JSON text, sent as it stands: the database wrote it (see runningLoansJson), and it
+ * must read exactly as the contract's serializer would write the same answer.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/**
  * Where a body schema leaves input open: a record that takes fields it does not name, a text without maxLength, a
  * list without maxItems. Bad input is then refused by the schema before it can cost time or be half understood.
  */
@@ -54,6 +62,8 @@ export interface SessionContext<Body> extends PublicContext<Body> {
 type Validated<S> = (TypeBoxTypeProvider & { schema: S })['validator'];
 type Serialised<S> = (TypeBoxTypeProvider & { schema: S })['serializer'];
 
+type Answer<A extends ActionContract> = Serialised<A['answer']> | JsonText;
+
 type Common<A extends ActionContract, Context> = {
   /** GET takes no body, for the few actions the app fetches that way. */
   method?: 'POST' | 'GET';
@@ -63,7 +73,7 @@ type Common<A extends ActionContract, Context> = {
    * schema's order, since nothing drops or reorders fields.
    */
   nativeJson?: true;
-  handler: (context: Context) => Serialised<A['answer']> | Promise<Serialised<A['answer']>>;
+  handler: (context: Context) => Answer<A> | Promise<Answer<A>>;
 };
 
 export type SessionAction<A extends ActionContract> = Common<A, SessionContext<Validated<A['body']>>> & {
@@ -119,6 +129,7 @@ export function action<A extends ActionContract>(
       const result = definition.auth
         ? await definition.handler({ ...context, usuario: request.usuario! })
         : await definition.handler(context);
+      if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.text);
       // Fastify would send a bare text as it is, not as JSON: serialised here like every other answer.
       if (typeof result === 'string') return reply.type('application/json; charset=utf-8').send(reply.serialize(result));
       return result === undefined ? null : result;

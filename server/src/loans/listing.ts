@@ -5,7 +5,8 @@ import { isCollectionDay } from '../followup/figures.js';
 import { businessClock } from '../shared/business-time.js';
 import { fromCents } from '../shared/money.js';
 import { foldText } from '../shared/search-text.js';
-import { listLoans } from './repository.js';
+import { JsonText } from '../http/action.js';
+import { listLoans, runningLoansJson } from './repository.js';
 
 /** Rows in one answer of a paged kind; the app sends no page size and asks again from what it holds. */
 export const PAGE_SIZE = 20;
@@ -14,9 +15,17 @@ export const PAGE_SIZE = 20;
  * The collector's loans of one list kind (the rules are in the README, "Loan lists"). Paged kinds answer at
  * most PAGE_SIZE rows from `initFrom`; "activos" answers every running loan.
  */
-export async function prestamos(db: Db, idVendedor: number, body: ActionBody<typeof getPrestamos>, now: Date, timeZone: string): Promise<ActionAnswer<typeof getPrestamos>> {
+export async function prestamos(
+  db: Db,
+  idVendedor: number,
+  body: ActionBody<typeof getPrestamos>,
+  now: Date,
+  timeZone: string,
+): Promise<ActionAnswer<typeof getPrestamos> | JsonText> {
   const { dia: today } = businessClock(now, timeZone);
   const tipo = body.tipo_listado;
+  const search = foldText(body.q.trim());
+  if (tipo === 'activos') return new JsonText(`{"tipo":"activos","prestamos":${await runningLoansJson(db, idVendedor, search)}}`);
 
   // Due as the follow-up counts it (isDue): on a collection day, every running loan made before that day.
   if (tipo === 'no_cobrable' && !isCollectionDay(today)) {
@@ -27,8 +36,8 @@ export async function prestamos(db: Db, idVendedor: number, body: ActionBody<typ
     idVendedor,
     tipo,
     today,
-    search: foldText(body.q.trim()),
-    page: tipo === 'activos' ? null : { offset: body.initFrom === false ? 0 : body.initFrom, size: PAGE_SIZE },
+    search,
+    page: { offset: body.initFrom === false ? 0 : body.initFrom, size: PAGE_SIZE },
     nowMs: now.getTime(),
   });
   // Field by field in the answer's order: the answer is serialised as it stands (see routes.ts).

@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
+import { usesPostgres } from '../db/engine.js';
 import { prepared } from '../db/prepared.js';
 import { EstadoPrestamo, type Cents, type Database, type Day, type Instant, type NuevaMarcaPrestamo } from '../db/database.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
@@ -7,13 +8,12 @@ import type { TipoListado } from '../../../contract/loans.js';
 
 export interface LoanListQuery {
   idVendedor: number;
-  tipo: TipoListado;
+  tipo: PagedKind;
   /** The business day the lists are about. */
   today: Day;
   /** Folded with `foldText`; empty for every row. */
   search: string;
-  /** null: the whole list. */
-  page: { offset: number; size: number } | null;
+  page: { offset: number; size: number };
   /** The server's clock, for how long a look for days gone by holds (see clearPastPaidDays). */
   nowMs: number;
 }
@@ -51,10 +51,12 @@ const paidOn = (eb: Eb, dia: Day) => eb('p.ultimo_abono_dia', '=', dia);
 // A running loan not paid today has no day kept (see clearPastPaidDays): one run of prestamos_vendedor_pendientes.
 const notPaidToday = (eb: Eb) => eb('p.pagado_el', '=', '');
 
+/** The kinds answered a page at a time; `activos` comes whole, as JSON text (see runningLoansJson). */
+export type PagedKind = Exclude<TipoListado, 'activos'>;
+
 interface ListShape {
-  tipo: TipoListado;
+  tipo: PagedKind;
   search: boolean;
-  paged: boolean;
 }
 
 interface ListValues {
@@ -65,14 +67,17 @@ interface ListValues {
   offset: number;
 }
 
+// The collector's own collection order (unordered loans last), as saved from the phone.
+const collectionOrder = [sql<boolean>`${sql.ref('p.orden')} is null`, sql.ref('p.orden'), sql.ref('p.id')] as const;
+
+const searched = (db: Db, pattern: string) => sql<boolean>`${foldedSql(db, sql.ref('p.nombre_cliente'))} like ${pattern} escape '\\'`;
+
 const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) => {
   let rows = db
     .selectFrom('prestamos as p')
     .select(['p.id', 'p.id_cliente', 'p.nombre_cliente as nombre', 'p.cuotas', 'p.valor', 'p.fecha', 'p.estado', 'p.ultimo_abono'])
     .where('p.id_vendedor', '=', v.idVendedor);
 
-  // The collector's own collection order (unordered loans last), as saved from the phone.
-  const collectionOrder = () => rows.orderBy(sql`${sql.ref('p.orden')} is null`).orderBy('p.orden').orderBy('p.id');
   // Most recently closed first: paid off, or sent to recovery.
   const newestClosed = () => rows.orderBy(sql`coalesce(${sql.ref('p.fecha_cierre')}, ${sql.ref('p.fecha')})`, 'desc').orderBy('p.id', 'desc');
 
@@ -83,7 +88,7 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
         .where('p.estado', '=', EstadoPrestamo.activo)
         .where(notPaidToday)
         .where('p.dia', '<', v.today);
-      rows = collectionOrder();
+      rows = rows.orderBy(collectionOrder[0]).orderBy(collectionOrder[1]).orderBy(collectionOrder[2]);
       break;
     case 'cobrable':
       rows = rows
@@ -91,10 +96,6 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
         .where((eb) => paidOn(eb, v.today))
         .orderBy('p.ultimo_abono', 'desc')
         .orderBy('p.id', 'desc');
-      break;
-    case 'activos':
-      rows = rows.where('p.estado', '=', EstadoPrestamo.activo);
-      rows = collectionOrder();
       break;
     case 'finalizados':
       rows = rows.where('p.estado', '=', EstadoPrestamo.finalizado);
@@ -106,9 +107,8 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
       break;
   }
 
-  if (shape.search) rows = rows.where(sql<boolean>`${foldedSql(db, sql.ref('p.nombre_cliente'))} like ${v.pattern} escape '\\'`);
-  if (shape.paged) rows = rows.limit(v.size).offset(v.offset);
-  return rows;
+  if (shape.search) rows = rows.where(searched(db, v.pattern));
+  return rows.limit(v.size).offset(v.offset);
 });
 
 /**
@@ -119,9 +119,32 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
 export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> {
   const { idVendedor, tipo, today, search, page } = query;
   if (tipo === 'no_cobrable') await clearPastPaidDays(db, idVendedor, today, query.nowMs);
-  const values = { idVendedor, today, pattern: containsPattern(search), size: page?.size ?? 0, offset: page?.offset ?? 0 };
-  const { rows } = await listQuery(db, values, { tipo, search: search !== '', paged: page !== null });
+  const values = { idVendedor, today, pattern: containsPattern(search), size: page.size, offset: page.offset };
+  const { rows } = await listQuery(db, values, { tipo, search: search !== '' });
   return rows;
+}
+
+const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { filas: string | null }, { search: boolean; joined: boolean }>(
+  (db, v, shape) => {
+    let rows = db.selectFrom('prestamos as p').select('p.fila_activos as filas').where('p.id_vendedor', '=', v.idVendedor).where('p.estado', '=', EstadoPrestamo.activo);
+    if (shape.search) rows = rows.where(searched(db, v.pattern));
+    rows = rows.orderBy(collectionOrder[0]).orderBy(collectionOrder[1]).orderBy(collectionOrder[2]);
+    // SQLite does not flatten an ordered subquery into an aggregate, so it joins the rows in their order.
+    return shape.joined ? db.selectFrom(rows.as('r')).select(sql<string | null>`group_concat(${sql.ref('r.filas')}, ',')`.as('filas')) : rows;
+  },
+);
+
+/**
+ * The collector's running loans in the collection order, as the JSON array of the `activos` answer: the texts the
+ * database keeps on each loan (`fila_activos`), read in order from prestamos_vendedor_activos, instead of eight
+ * values a row to be made objects and serialised again. SQLite joins them itself; PostgreSQL answers them as rows,
+ * in an order it guarantees, and they are joined here. `search` is folded with `foldText`; empty for every row.
+ */
+export async function runningLoansJson(db: Db, idVendedor: number, search: string): Promise<string> {
+  const values = { idVendedor, pattern: containsPattern(search) };
+  const { rows } = await runningJsonQuery(db, values, { search: search !== '', joined: !usesPostgres(db) });
+  // No running loan: SQLite's aggregate answers null, which join() writes as nothing; PostgreSQL answers no row.
+  return `[${rows.map((r) => r.filas).join(',')}]`;
 }
 
 const keptDays = (db: Db, idVendedor: number) =>

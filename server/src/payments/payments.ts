@@ -9,12 +9,11 @@ import { idValue } from '../http/same-user.js';
 import { businessClock } from '../shared/business-time.js';
 import { cents, fromCents } from '../shared/money.js';
 import {
-  addToPaid,
   findLoan,
   findKeyAndLoan,
   findPaymentByKey,
-  insertPayment,
   listPayments,
+  recordPayment,
   type KeyedPayment,
   type LoanBalance,
 } from './repository.js';
@@ -132,41 +131,36 @@ export async function addMovimiento(
   const fecha = now.toISOString();
   const dia = businessClock(now, timeZone).dia;
   try {
-    // Everything read in the one transaction: a look-up of the key and the loan before it, as well, would cost
-    // every payment two statements more to spare a retry (rare) a transaction that writes nothing.
-    return await db.transaction().execute(async (trx) => {
-      const found = await findKeyAndLoan(trx, clave, idValue(body.id_prestamo));
-      if (found.earlier) return retried(found.earlier, usuario, huella);
-      // Checked once the key is known not to be recorded: a late retry of a recorded payment gets its id.
-      const capturado_en = captureInstant(body.capturado_en, now, bounds);
-      const loan = collectorsLoan(found.loan, usuario);
-      if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
-      const paid = await addToPaid(trx, loan.id, monto, { fecha, dia });
-      if (!paid) {
-        // A copy of this attempt may have held the loan's row and committed while the update waited for it:
-        // the key read again now sees it, so the copy gets its payment instead of a refusal it would take as final.
-        const winner = await findPaymentByKey(trx, clave);
-        if (winner) return retried(winner, usuario, huella);
-        const current = await findLoan(trx, loan.id);
-        return current?.estado === EstadoPrestamo.activo ? PaymentRefusal.aboveBalance : PaymentRefusal.notRunning;
-      }
-      const id = await insertPayment(trx, {
-        id_prestamo: loan.id,
-        id_vendedor: usuario.id,
-        monto,
-        ...cash,
-        valor_abonado: paid.valor_abonado,
-        detalles: body.detalles?.trim() ?? '',
-        lat: body.lat,
-        lng: body.lng,
-        fecha,
-        dia,
-        capturado_en,
-        clave_intento: clave,
-        huella_intento: huella,
-      });
-      return id;
+    // Read before the write, not in its transaction: the write checks the loan's state and balance itself, and a
+    // copy of this attempt recorded meanwhile is refused by the key's unique index (see below). On PostgreSQL a
+    // payment is then two round trips, this read and the write.
+    const found = await findKeyAndLoan(db, clave, idValue(body.id_prestamo));
+    if (found.earlier) return retried(found.earlier, usuario, huella);
+    // Checked once the key is known not to be recorded: a late retry of a recorded payment gets its id.
+    const capturado_en = captureInstant(body.capturado_en, now, bounds);
+    const loan = collectorsLoan(found.loan, usuario);
+    if (loan.id_cliente !== idValue(body.id_cliente)) return PaymentRefusal.otherClient;
+    const id = await recordPayment(db, {
+      id_prestamo: loan.id,
+      id_vendedor: usuario.id,
+      monto,
+      ...cash,
+      detalles: body.detalles?.trim() ?? '',
+      lat: body.lat,
+      lng: body.lng,
+      fecha,
+      dia,
+      capturado_en,
+      clave_intento: clave,
+      huella_intento: huella,
     });
+    if (id !== undefined) return id;
+    // A copy of this attempt may have held the loan's row and committed while the update waited for it: the key
+    // read again now sees it, so the copy gets its payment instead of a refusal it would take as final.
+    const winner = await findPaymentByKey(db, clave);
+    if (winner) return retried(winner, usuario, huella);
+    const current = await findLoan(db, loan.id);
+    return current?.estado === EstadoPrestamo.activo ? PaymentRefusal.aboveBalance : PaymentRefusal.notRunning;
   } catch (error) {
     // A database that does not answer would not answer the look-up either, and the phone is waiting.
     if (isDatabaseUnavailable(error)) throw error;

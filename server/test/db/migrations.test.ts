@@ -273,3 +273,30 @@ describe('014_capturado_en', () => {
     }
   });
 });
+
+describe('015_fila_activos', () => {
+  it('gives every existing loan its running-loans row as JSON.stringify writes it, and keeps it on later writes', async () => {
+    const { db, drop } = await openTestDb({ empty: true });
+    try {
+      await migrateUpTo(db, '014_capturado_en');
+      const old = db as any;
+      await old.insertInto('usuarios').values({ id: 1, usuario: 'demo', nombres: 'A', apellidos: 'B', clave_hash: 'x', rol: 'vendedor', creado: '2024-01-01T00:00:00.000Z' }).execute();
+      await old.insertInto('clientes').values({ id: 1, cedula: '1', nombre: 'Rosa "la\\ de', apellido: 'Cárdenas', fecha_registro: '2024-01-01T00:00:00.000Z' }).execute();
+      const loan = { id_cliente: 1, id_vendedor: 1, valor_prestado: 100, porcentaje: 20, cuotas: 2, valor_cuota: 60, fecha: '2024-01-01T00:00:00.000Z', dia: '2024-01-01' };
+      await old.insertInto('prestamos').values([
+        { id: 1, ...loan, valor: 1_234_505, nombre_cliente: 'Rosa "la\\ de Cárdenas', ultimo_abono: '2024-01-03T15:00:00.000Z' },
+        { id: 2, ...loan, valor: 7, nombre_cliente: 'Línea\nnueva' },
+      ]).execute();
+
+      await migrateToLatest(db);
+      const rows = async () => (await db.selectFrom('prestamos').select('fila_activos').orderBy('id').execute()).map((r) => r.fila_activos);
+      const row = (id: number, nombre: string, valor: number, ultimo_abono: string | null) =>
+        JSON.stringify({ id, id_cliente: 1, nombre, cuotas: 2, valor, fecha: loan.fecha, ultimo_abono, estado: 1 });
+      expect(await rows()).toEqual([row(1, 'Rosa "la\\ de Cárdenas', 12345.05, '2024-01-03T15:00:00.000Z'), row(2, 'Línea\nnueva', 0.07, null)]);
+      await db.updateTable('prestamos').set({ ultimo_abono: '2024-01-04T15:00:00.000Z', nombre_cliente: 'Otra' }).where('id', '=', 2).execute();
+      expect((await rows())[1]).toBe(row(2, 'Otra', 0.07, '2024-01-04T15:00:00.000Z'));
+    } finally {
+      await drop();
+    }
+  });
+});

@@ -228,6 +228,9 @@ describe('inversiones-addPrestamoApp', () => {
       id_cierre: null,
       pagado_el: '',
       nombre_cliente: `Cliente ${names} Prueba`,
+      fila_activos: JSON.stringify({
+        id: answer, id_cliente, nombre: `Cliente ${names} Prueba`, cuotas: 24, valor: 120000, fecha: NOW, ultimo_abono: null, estado: EstadoPrestamo.activo,
+      }),
     });
     // Without a place in the saved order it comes last.
     expect((await activos()).at(-1)).toBe(answer);
