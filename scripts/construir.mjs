@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -39,15 +40,42 @@ export function comprimir(carpeta = www) {
   }
 }
 
+/** V8's compile hint: every function of the file is compiled while it downloads, off the page's thread. */
+export const COMPILAR_AL_CARGAR = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts the start page loads by itself for compiling while they download: on a slow phone,
+ * compiling each function the first time it runs takes the start's main thread as long as the download
+ * takes the network. The offline copy's list of hashes follows the changed files, or the worker would
+ * refuse them.
+ */
+export function compilarAlCargar(carpeta = www) {
+  const indiceHtml = readFileSync(join(carpeta, 'index.html'), 'utf8');
+  const iniciales = [...indiceHtml.matchAll(/<(?:script\b[^>]*\bsrc|link\b[^>]*\brel="modulepreload"[^>]*\bhref)="([^":]+\.m?js)"/g)].map((m) => m[1].replace(/^\//, ''));
+  const ngsw = join(carpeta, 'ngsw.json');
+  const lista = existsSync(ngsw) ? JSON.parse(readFileSync(ngsw, 'utf8')) : null;
+  for (const nombre of new Set(iniciales)) {
+    const ruta = join(carpeta, nombre);
+    const codigo = readFileSync(ruta, 'utf8');
+    if (codigo.startsWith(COMPILAR_AL_CARGAR)) continue;
+    const marcado = COMPILAR_AL_CARGAR + codigo;
+    writeFileSync(ruta, marcado);
+    if (lista?.hashTable?.[`/${nombre}`]) lista.hashTable[`/${nombre}`] = createHash('sha1').update(marcado).digest('hex');
+  }
+  if (lista) writeFileSync(ngsw, JSON.stringify(lista, null, 2));
+}
+
 /**
  * Builds the app into www/ as every deployment gets it: the start's shared chunks merged into one script (on a
- * phone link each extra file costs a round trip) and the compressed copies beside each text file.
+ * phone link each extra file costs a round trip), compiled while it downloads, and the compressed copies beside
+ * each text file.
  */
 export function construir() {
   console.log('Construyendo la app en www/ ...');
   const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
   const r = spawnSync(process.execPath, [join(raiz, 'node_modules/@angular/cli/bin/ng.js'), 'build'], { cwd: raiz, stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  compilarAlCargar();
   comprimir();
 }
 
@@ -60,6 +88,7 @@ export function construirSiHaceFalta() {
   if (existsSync(indice) && statSync(indice).mtimeMs >= fuentes) {
     // Built by hand with `ng build`: the copies are still missing or stale.
     if (!existsSync(`${indice}.br`) || statSync(`${indice}.br`).mtimeMs < statSync(indice).mtimeMs) {
+      compilarAlCargar();
       comprimir();
     }
     return;
