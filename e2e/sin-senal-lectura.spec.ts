@@ -78,6 +78,8 @@ async function verBalance(page: Page, dia: Locator): Promise<Locator> {
   await dia.locator('ion-item-sliding ion-item').first().click();
   const pantalla = page.locator('page-movimientos');
   await expect(pantalla.locator('.cifras')).toContainText('Resta');
+  // Its text is filled before the modal is shown, and a hidden element's innerText has no line breaks.
+  await expect(pantalla.locator('.cifras')).toBeVisible();
   return pantalla;
 }
 
