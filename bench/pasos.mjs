@@ -73,7 +73,9 @@ export function registrarPedidos(cdp) {
   cdp.on('Network.requestServedFromCache', (e) => pedidos.has(e.requestId) && (pedidos.get(e.requestId).cache = true));
   cdp.on('Network.responseReceived', (e) => {
     const p = pedidos.get(e.requestId);
-    if (p && (e.response.fromDiskCache || e.response.fromServiceWorker)) p.cache = true;
+    if (!p) return;
+    if (e.response.fromDiskCache || e.response.fromServiceWorker) p.cache = true;
+    p.protocolo = e.response.protocol ?? '';
   });
   cdp.on('Network.loadingFinished', (e) => {
     const p = pedidos.get(e.requestId);
@@ -113,13 +115,21 @@ async function medirPaso(page, pedidosEntre, condicion, hacer) {
     bajada: pedidos.reduce((s, p) => s + p.bajada, 0),
     subida: pedidos.reduce((s, p) => s + p.subida, 0),
     pedidos: pedidos.map((p) => ruta(p.url)),
+    // Whether the pictures shared one connection (HTTP/2 or 3) or each took one of the origin's few.
+    multiplexado: pedidos.some((p) => /^h[23]/.test(p.protocolo ?? '')),
     // Each request's start and end from the tap, to see where a step's time went.
     tramos: pedidos.map((p) => [ruta(p.url), Math.round(p.inicio - desde), Math.round(p.fin - desde)]),
   };
 }
 
-/** A 512 × 512 JPEG at the camera's quality 60, drawn in the page: soft shapes and a little grain, as a face photo weighs. */
-function retratoDePrueba(semilla) {
+/** The side of a portrait's small copy, as the phone makes it (LADO_MINIATURA of contract/fotos.ts). */
+const LADO_MINIATURA = 112;
+
+/**
+ * A 512 × 512 JPEG at the camera's quality 60, drawn in the page: soft shapes and a little grain, as a face photo
+ * weighs; and its small copy for lists, drawn from that JPEG as the phone draws it before the upload.
+ */
+async function retratoDePrueba({ semilla, lado }) {
   const lienzo = document.createElement('canvas');
   lienzo.width = lienzo.height = 512;
   const g = lienzo.getContext('2d');
@@ -139,26 +149,41 @@ function retratoDePrueba(semilla) {
   const imagen = g.getImageData(0, 0, 512, 512);
   for (let i = 0; i < imagen.data.length; i++) imagen.data[i] += (azar() - 0.5) * 24;
   g.putImageData(imagen, 0, 0);
-  return lienzo.toDataURL('image/jpeg', 0.6);
+  const file = lienzo.toDataURL('image/jpeg', 0.6);
+  const foto = new Image();
+  foto.src = file;
+  await foto.decode();
+  const chico = document.createElement('canvas');
+  chico.width = chico.height = lado;
+  const c = chico.getContext('2d');
+  c.fillStyle = '#fff';
+  c.fillRect(0, 0, lado, lado);
+  c.imageSmoothingQuality = 'high';
+  c.drawImage(foto, 0, 0, lado, lado);
+  return { file, miniatura: chico.toDataURL('image/jpeg', 0.6) };
 }
 
-/** Stores a portrait for each client of the list's first page, through the maker's upload as the phone does. */
+/** Stores a portrait and its small copy for each client of the list's first page, through the maker's upload as the phone does. */
 async function guardarRetratos(page, url) {
   const base = url.replace(/\/$/, '');
   const sesion = await accion(base, 'inversiones-loginApp', { usuario: 'bench', clave: CLAVE });
   const filas = await accion(base, 'inversiones-getClientesApp', { q: '', initFrom: 0, id_usuario: sesion.uid }, sesion.token);
   let bytes = 0;
+  let bytesMiniaturas = 0;
+  const deBase64 = (d) => Buffer.from(d.split(',')[1], 'base64').length;
   for (const [i, fila] of filas.slice(0, RETRATOS).entries()) {
-    const file = await page.evaluate(retratoDePrueba, i + 1);
-    bytes += Buffer.from(file.split(',')[1], 'base64').length;
+    const { file, miniatura } = await page.evaluate(retratoDePrueba, { semilla: i + 1, lado: LADO_MINIATURA });
+    bytes += deBase64(file);
+    bytesMiniaturas += deBase64(miniatura);
     const res = await fetch(`${base}/v1/clientes/veska/cargarImgsCliente`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'corvane-token': sesion.token },
-      body: JSON.stringify({ id: fila.id, tipo_img: 'avatar', file, size: file.length }),
+      body: JSON.stringify({ id: fila.id, tipo_img: 'avatar', file, size: file.length, miniatura }),
     });
     if (!res.ok) throw new Error(`cargarImgsCliente: HTTP ${res.status} ${await res.text()}`);
   }
-  return { cliente: filas[0], promedio: bytes / Math.min(RETRATOS, filas.length) };
+  const n = Math.min(RETRATOS, filas.length);
+  return { cliente: filas[0], promedio: bytes / n, promedioMiniatura: bytesMiniaturas / n };
 }
 
 const cerrarAlerta = async (page, texto, boton) => {
@@ -178,7 +203,7 @@ export async function medirPasos(navegador, url, muestras) {
   const medidas = { dia: [], balance: [], pago: [], clientes: [], ficha: [], retrato: [] };
   try {
     await entrar(page, url);
-    const { promedio } = await guardarRetratos(page, url);
+    const { promedio, promedioMiniatura } = await guardarRetratos(page, url);
     const cdp = await contexto.newCDPSession(page);
     const pedidosEntre = registrarPedidos(cdp);
     await perfilTelefono(cdp);
@@ -220,11 +245,18 @@ export async function medirPasos(navegador, url, muestras) {
       await page.locator('page-cliente ion-back-button').click();
       await page.locator('page-cliente').waitFor({ state: 'detached' });
     }
-    return { medidas, retratoPromedio: promedio };
+    return { medidas, retratoPromedio: promedio, miniaturaPromedio: promedioMiniatura };
   } finally {
     await contexto.close();
   }
 }
+
+/** Connections Chromium opens to one origin over HTTP/1.1: more pictures than this wait for one to be free. */
+export const CONEXIONES_POR_ORIGEN = 6;
+
+/** The round trips that `n` pictures asked at once need: one over a shared connection, else one per batch. */
+const viajesDeFotos = (n, multiplexado) => (n === 0 ? 0 : multiplexado ? 1 : Math.ceil(n / CONEXIONES_POR_ORIGEN));
+const fotosDeRed = (m) => m.pedidos.filter((p) => p.startsWith('fotos')).length;
 
 /**
  * The round trips each step needs by design, named; a step whose pictures were all served from the phone's
@@ -234,10 +266,17 @@ export const VIAJES = {
   dia: () => ({ viajes: 1, como: 'la página del día ("inversiones-getPrestamosApp_v2")' }),
   balance: () => ({ viajes: 1, como: 'el balance ("inversiones-getMovimientosApp")' }),
   pago: () => ({ viajes: 2, como: 'el pago ("inversiones-addMovimientoApp") y después el balance que ya lo incluye' }),
-  clientes: (m) =>
-    m.pedidos.some((p) => p.startsWith('fotos'))
-      ? { viajes: 2, como: 'la página de clientes y después sus retratos, pedidos a la vez' }
-      : { viajes: 1, como: 'la página de clientes (los retratos, de la caché del teléfono)' },
+  clientes: (m) => {
+    const n = fotosDeRed(m);
+    if (n === 0) return { viajes: 1, como: 'la página de clientes (los retratos, de la caché del teléfono)' };
+    const tandas = viajesDeFotos(n, m.multiplexado);
+    return {
+      viajes: 1 + tandas,
+      como: m.multiplexado
+        ? `la página de clientes y después sus ${n} retratos de la red, pedidos a la vez`
+        : `la página de clientes y después sus ${n} retratos de la red, pedidos a la vez en ${tandas} tanda(s) de ${CONEXIONES_POR_ORIGEN} conexiones HTTP/1.1`,
+    };
+  },
   ficha: () => ({ viajes: 1, como: 'la ficha ("inversiones-getClienteApp")' }),
   retrato: (m) =>
     m.pedidos.some((p) => p.startsWith('fotos'))
@@ -272,7 +311,7 @@ const MARGEN = 1.3;
 const kb = (b) => `${(b / 1000).toFixed(1)} KB`;
 
 /** One table row per step: the median time against the median of its samples' physical limits. */
-export function filasPasos({ medidas, retratoPromedio }) {
+export function filasPasos({ medidas, retratoPromedio, miniaturaPromedio }) {
   return PASOS.map(([clave, figura, tope]) => {
     const muestras = medidas[clave];
     const tiempos = muestras.map((m) => m.ms);
@@ -300,7 +339,9 @@ export function filasPasos({ medidas, retratoPromedio }) {
         ` = ${limiteFisico(clave, central).ms.toFixed(0)} ms; la meta usa la mediana de los límites de todas las muestras. ` +
         `Pedidos llegados antes de la pintura, desde el toque: ${[...new Set(tramos.filter((t) => !t.startsWith('fotos/')))].join(', ') || 'ninguno'}` +
         (fotos ? `; ${fotos} retratos (${kb(central.bajada)} bajados en total)` : '') +
-        (clave === 'clientes' ? `; retrato de prueba de 512 × 512 en JPEG de calidad 60, ${kb(retratoPromedio)} de media` : '') +
+        (clave === 'clientes'
+          ? `; retrato de prueba de 512 × 512 en JPEG de calidad 60, ${kb(retratoPromedio)} de media, y su miniatura de ${LADO_MINIATURA} × ${LADO_MINIATURA}, ${kb(miniaturaPromedio)} de media`
+          : '') +
         '.',
     };
   });

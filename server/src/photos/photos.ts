@@ -78,10 +78,13 @@ export class PhotoStore {
    * The signed address of a stored photo; "" for none. Time is cut into windows of one lifetime, and every address
    * handed out within a window expires one lifetime after the window's end: the same photo has the same address
    * for a whole window (the phone keeps what it loaded), and each one stays good between one and two lifetimes.
+   * Each photo's windows start at a whole second of their own, taken from its random name, so the pictures of a
+   * list do not all change address at one moment and the phone never fetches a whole page of them again at once.
    */
   address(base: string, name: string | null, now: Date): string {
     if (!isStoredName(name)) return '';
-    const windowStart = Math.floor(now.getTime() / this.lifetimeMs) * this.lifetimeMs;
+    const offset = (Number.parseInt(name.slice(0, 12), 16) % (this.lifetimeMs / 1000)) * 1000;
+    const windowStart = Math.floor((now.getTime() - offset) / this.lifetimeMs) * this.lifetimeMs + offset;
     const vence = Math.floor((windowStart + 2 * this.lifetimeMs) / 1000);
     return `${base}/${name}?vence=${vence}&firma=${this.sign(name, vence)}`;
   }

@@ -6,7 +6,7 @@ import { PRUNE_EVERY_MS } from '../../src/auth/pruning.js';
 import type { Db } from '../../src/db/connection.js';
 import { CLIENT_NOT_FOUND_ERROR } from '../../src/new-loan/new-loan.js';
 import { ORPHAN_GRACE_MS } from '../../src/photos/orphans.js';
-import { BAD_PHOTO_ADDRESS_ERROR, MAX_PHOTO_BYTES, NOT_JPEG_ERROR, PHOTO_TOO_LARGE_ERROR } from '../../src/photos/photos.js';
+import { BAD_PHOTO_ADDRESS_ERROR, MAX_PHOTO_BYTES, NOT_JPEG_ERROR, PHOTO_TOO_LARGE_ERROR, PhotoStore } from '../../src/photos/photos.js';
 import { addClient, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
@@ -60,6 +60,7 @@ async function portraitAddress(): Promise<string> {
   const answer = (await post(t.app, 'inversiones-getClienteApp', { id: own, id_usuario: 1 }, token)).json();
   return answer.cliente.foto_perfil;
 }
+const expiryOf = (address: string) => Number(new URL(address).searchParams.get('vence')) * 1000;
 const fetchPhoto = (address: string) => {
   const url = new URL(address);
   return t.app.inject({ method: 'GET', url: url.pathname + url.search });
@@ -84,27 +85,32 @@ describe('uploading a client photo', () => {
     expect(shown.headers['content-type']).toBe('image/jpeg');
     expect(shown.rawPayload).toEqual(photo);
 
-    // NOW starts a window: the address is good to the end of the next one.
-    t.setNow(later(2 * LIFETIME_MS - 1000));
+    // Good up to the expiry it names, and not a moment after.
+    const expiry = expiryOf(address);
+    t.setNow(new Date(expiry - 1000).toISOString());
     expect((await fetchPhoto(address)).statusCode).toBe(200);
-    t.setNow(later(2 * LIFETIME_MS));
+    t.setNow(new Date(expiry).toISOString());
     expect((await fetchPhoto(address)).json()).toEqual({ error: BAD_PHOTO_ADDRESS_ERROR });
   });
 
-  it('keeps one address for a photo all through a window, another in the next, each good at least a lifetime', async () => {
-    const inWindow = [];
-    for (const at of [0, 1000, LIFETIME_MS - 1000]) {
+  it('keeps one address for a photo all through a window of a lifetime, another in the next, each good one to two lifetimes', async () => {
+    const step = LIFETIME_MS / 20;
+    const handed: { at: number; address: string }[] = [];
+    for (let at = 0; at <= 2 * LIFETIME_MS; at += step) {
       t.setNow(later(at));
-      inWindow.push(await portraitAddress());
+      handed.push({ at, address: await portraitAddress() });
     }
-    expect(new Set(inWindow).size).toBe(1);
-    t.setNow(later(LIFETIME_MS));
-    const next = await portraitAddress();
-    expect(next).not.toBe(inWindow[0]);
-    // Handed out at the last moment of its window, still good a lifetime on.
-    t.setNow(later(2 * LIFETIME_MS - 1000));
-    expect((await fetchPhoto(inWindow[2]!)).statusCode).toBe(200);
-    expect((await fetchPhoto(next)).statusCode).toBe(200);
+    const changes = handed.filter((h, i) => i > 0 && h.address !== handed[i - 1]!.address).map((h) => h.at);
+    expect(changes).toHaveLength(2);
+    expect(changes[1]! - changes[0]!).toBe(LIFETIME_MS);
+    for (const { at, address } of handed) {
+      expect(expiryOf(address) - Date.parse(later(at))).toBeGreaterThanOrEqual(LIFETIME_MS);
+      expect(expiryOf(address) - Date.parse(later(at))).toBeLessThanOrEqual(2 * LIFETIME_MS);
+    }
+    // Handed out just before the next window, still shown a lifetime on.
+    const lastOfWindow = handed.find((h) => h.at === changes[0]! - step)!;
+    t.setNow(later(lastOfWindow.at + LIFETIME_MS));
+    expect((await fetchPhoto(lastOfWindow.address)).statusCode).toBe(200);
   });
 
   it('lets the phone keep a photo until its address expires, and answers 304 to one it holds', async () => {
@@ -112,7 +118,7 @@ describe('uploading a client photo', () => {
     t.setNow(later(90_000));
     const shown = await fetchPhoto(address);
     const name = (await clientRow(own)).foto_perfil;
-    expect(shown.headers['cache-control']).toBe(`private, max-age=${(2 * LIFETIME_MS - 90_000) / 1000}, immutable`);
+    expect(shown.headers['cache-control']).toBe(`private, max-age=${(expiryOf(address) - Date.parse(later(90_000))) / 1000}, immutable`);
     expect(shown.headers['etag']).toBe(`"${name}"`);
     const url = new URL(address);
     const again = await t.app.inject({ method: 'GET', url: url.pathname + url.search, headers: { 'if-none-match': `"${name}"` } });
@@ -232,6 +238,21 @@ describe('the portrait’s small copy', () => {
     expect(res.statusCode).toBe(status);
     expect(await clientRow(own)).toEqual(before);
     expect(stored()).toEqual(files);
+  });
+});
+
+describe('photo addresses of several photos', () => {
+  it('change for each photo at a moment of its own, so a page of pictures is never fetched again all at once', () => {
+    const hourMs = 3_600_000;
+    const store = new PhotoStore(photosDir, 'k'.repeat(32), hourMs);
+    const onTheHour = `${'0'.repeat(32)}.jpg`;
+    // Names are random hex: this one's windows start 0x258 = 600 s later.
+    const tenPast = `000000000258${'0'.repeat(20)}.jpg`;
+    const hour = Date.parse('2024-06-11T15:00:00Z');
+    const changesAt = (name: string, ms: number) =>
+      store.address('http://localhost/fotos', name, new Date(ms - 1000)) !== store.address('http://localhost/fotos', name, new Date(ms));
+    expect([changesAt(onTheHour, hour), changesAt(tenPast, hour)]).toEqual([true, false]);
+    expect([changesAt(onTheHour, hour + 600_000), changesAt(tenPast, hour + 600_000)]).toEqual([false, true]);
   });
 });
 

@@ -55,6 +55,30 @@ describe('ClientesPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('asks the first page 500 ms after opening however long reading the session takes, and each later page 500 ms after it is asked', async () => {
+    const { api, pagina, pedidos } = preparar();
+    const leer = api.getVar;
+    api.getVar = vi.fn(async (clave: string) => {
+      await new Promise((listo) => setTimeout(listo, 150));
+      return leer(clave);
+    });
+    const listo = pagina.ngOnInit();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(api.post).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pedidos()).toEqual([['inversiones-getClientesApp', { q: '', initFrom: 0, id_usuario: 4 }]]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await listo;
+    api.post.mockClear();
+    const siguiente = pagina.siguiente(evento().e);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(api.post).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pedidos()).toEqual([['inversiones-getClientesApp', { q: '', initFrom: 2, id_usuario: 4 }]]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await siguiente;
+  });
+
   it('sends nothing and shows empty lists without a stored user', async () => {
     const { api, pagina, abrir } = preparar({ uid: null });
     await abrir();

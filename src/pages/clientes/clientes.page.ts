@@ -98,11 +98,14 @@ export class ClientesPage implements OnInit, OnDestroy {
   private readonly q = signal('');
   private idUsuario: SentId | null = null;
   private puedeEditar = false;
+  /** The first page's wait, begun as the screen opens: it runs while the session is read and the screen drawn. */
+  private esperaAlAbrir: Promise<void> | null = null;
 
   protected readonly esRenovable = esRenovable;
   protected readonly avatar = (fila: RetratoFila) => retratoDe(retratoEnLista(fila));
 
   async ngOnInit(): Promise<void> {
+    this.esperaAlAbrir = this.api.delay(ESPERA_PEDIDO);
     const uid = await this.api.getVar<SentId>('uid');
     if (!uid) return;
     this.idUsuario = uid;
@@ -163,7 +166,9 @@ export class ClientesPage implements OnInit, OnDestroy {
   /** Without a signed-in user nothing is asked. */
   private async getClientes(initFrom: number): Promise<FilaCliente[]> {
     if (!this.idUsuario) return [];
-    await this.api.delay(ESPERA_PEDIDO);
+    const espera = this.esperaAlAbrir ?? this.api.delay(ESPERA_PEDIDO);
+    this.esperaAlAbrir = null;
+    await espera;
     const { respuesta: filas, guardadaEn } = await clientes.listar(this.api, this.consulta(initFrom));
     if (initFrom === 0) this.activosGuardadosEn.set(guardadaEn);
     return Array.isArray(filas) ? filas : [];

@@ -1,4 +1,4 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, EnvironmentInjector, Injector, type OnDestroy, inject, input } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, EnvironmentInjector, Injector, type OnDestroy, type OnInit, inject, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { proveedoresBase } from '../../testing/despliegue';
@@ -11,10 +11,11 @@ const vistas: Pantalla[] = [];
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `{{ id() }}`,
 })
-class Pantalla implements OnDestroy {
+class Pantalla implements OnInit, OnDestroy {
   readonly id = input<number>();
   readonly pila = inject(PILA, { optional: true });
   readonly entradas: unknown[] = [];
+  iniciada = false;
   destruida = false;
 
   constructor() {
@@ -23,6 +24,10 @@ class Pantalla implements OnDestroy {
 
   ionViewWillEnter(detalle: unknown): void {
     this.entradas.push(detalle);
+  }
+
+  ngOnInit(): void {
+    this.iniciada = true;
   }
 
   ngOnDestroy(): void {
@@ -46,6 +51,13 @@ describe("the shell's screen creator", () => {
     expect(elemento.parentElement).toBe(contenedor);
     expect(elemento.classList).toContain('ion-page');
     expect(elemento.textContent).toBe('7');
+  });
+
+  it('draws the screen and starts it as it is attached, without waiting for the next tick', async () => {
+    const contenedor = document.createElement('div');
+    const elemento = await delegado.attachViewToDom(contenedor, Pantalla, { id: 7 });
+    expect(elemento.textContent).toBe('7');
+    expect(vistas[0].iniciada).toBe(true);
   });
 
   it.each([

@@ -37,6 +37,8 @@ export class DelegadoAngular implements FrameworkDelegate {
     });
     contenedor.appendChild(elemento);
     this.app.attachView(ref.hostView);
+    // Drawn now rather than at the next tick, so the screen's first requests leave while its entrance plays.
+    ref.changeDetectorRef.detectChanges();
     this.vistas.set(elemento, { ref, soltar: () => oyentes.forEach((quitar) => quitar()) });
     return elemento;
   }
