@@ -6,7 +6,7 @@ const muestra = (pedidos, bajada = 0, subida = 0) => ({ ms: 0, pedidos, bajada, 
 
 describe("a step's physical limit on the phone (562.5 ms round trips, 180 000 B/s down, 84 375 B/s up)", () => {
   it.each([
-    ['a payment: its save, then the balance that holds it', 'pago', muestra(['inversiones-addMovimientoApp', 'inversiones-getMovimientosApp'], 1800, 225), 2, 1137.7],
+    ['a payment: its save alone, the balance that holds it coming after', 'pago', muestra(['inversiones-addMovimientoApp'], 300, 225), 1, 566.8],
     ['the client list, its portraits from the network, after its 500 ms wait', 'clientes', muestra(['inversiones-getClientesApp', 'fotos/a.jpg'], 36_000, 70), 2, 1825.8],
     ['the client list, its portraits from the phone', 'clientes', muestra(['inversiones-getClientesApp'], 4000, 70), 1, 1085.5],
     ["the form's portrait the phone already holds", 'retrato', muestra([]), 0, 0],

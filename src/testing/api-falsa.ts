@@ -57,7 +57,7 @@ export function apiFalsa({ almacen = { uid: 4 }, responder = () => null }: Opcio
     }),
     prompt: vi.fn(async (_titulo: string, _mensaje: string, ..._resto: unknown[]): Promise<any> => ({ buttonIndex: 2, input1: '' })),
     modalOpen: vi.fn(async (_pagina: string, _parametros?: object, _alCerrar?: (resultado: any, cerrada: Promise<void>) => void): Promise<any> => undefined),
-    modalClose: vi.fn(async (_resultado?: unknown) => undefined),
+    modalClose: vi.fn(async (_resultado?: unknown, _opciones?: { animada?: boolean }) => undefined),
     delay: (ms: number) => new Promise<void>((listo) => setTimeout(listo, ms)),
     publish: vi.fn(<E extends NombreEvento>(evento: E, datos?: Eventos[E]) => bus.publish(evento, datos)),
     suscribe: vi.fn(<E extends NombreEvento>(evento: E, manejador: Manejador<E>) => bus.suscribe(evento, manejador)),

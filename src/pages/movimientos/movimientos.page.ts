@@ -29,6 +29,7 @@ import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
 import { Bandeja } from '../../providers/bandeja/bandeja';
 import { IntentosPago } from '../movimiento/intentos-pago';
+import { type PagoRegistrado, conPagoRegistrado, esPagoRegistrado } from './pago-registrado';
 import { conPendientes } from './pendientes-balance';
 
 for (const definir of [
@@ -77,12 +78,15 @@ export class MovimientosPage implements OnInit, OnDestroy {
     const balance = this.balance();
     return cargado !== null && balance !== null && admitePago(cargado) && balance.resta > 0;
   });
+  /** Loads started, and the newest whose balance is shown: an older answer arriving late is not shown over it. */
+  private cargas = 0;
+  private mostrada = 0;
   private readonly dejarEntregas = this.api.suscribe('pagoEntregado', ({ id_prestamo }) => {
     if (mismoId(id_prestamo, this.id())) void this.cargar();
   });
 
-  ngOnInit(): Promise<void> {
-    return this.cargar();
+  async ngOnInit(): Promise<void> {
+    await this.cargar();
   }
 
   ngOnDestroy(): void {
@@ -112,45 +116,66 @@ export class MovimientosPage implements OnInit, OnDestroy {
     if (resultado === 'copiado') this.api.notificacion('Recibo copiado: péguelo en el mensaje para el cliente.');
   }
 
-  protected reintentar(): Promise<void> {
-    return this.cargar();
+  protected async reintentar(): Promise<void> {
+    await this.cargar();
   }
 
-  /** A load that fails leaves the shown balance as it was. */
-  private async cargar(): Promise<void> {
-    this.api.loaderShow();
+  /** A load that fails leaves the shown balance as it was. True when the server's balance has been applied. */
+  private async cargar({ indicador = true } = {}): Promise<boolean> {
+    const numero = ++this.cargas;
+    if (indicador) this.api.loaderShow();
     try {
-      if (!(await this.api.getVar('uid'))) return;
+      if (!(await this.api.getVar('uid'))) return false;
       const { respuesta, guardadaEn } = await pagos.balance(this.api, { id_prestamo: this.id() });
       this.sinBalance.set(false);
-      if (esBalance(respuesta)) {
-        this.cargado.set(respuesta);
-        this.guardadaEn.set(guardadaEn);
-      }
+      if (!esBalance(respuesta)) return false;
+      if (numero > this.mostrada) this.mostrar(numero, respuesta, guardadaEn);
+      return guardadaEn === null;
     } catch (error) {
       this.api.avisarFallo(error);
       this.sinBalance.set(this.cargado() === null);
+      return false;
     } finally {
-      this.api.loaderHide();
+      if (indicador) this.api.loaderHide();
     }
   }
 
-  private async alCerrarPago(idPago: unknown, cerrada: Promise<void>): Promise<void> {
-    if (idPago) return this.confirmarPago(idPago, cerrada);
+  private mostrar(numero: number, balance: BalancePrestamo, guardadaEn: number | null): void {
+    this.mostrada = numero;
+    this.cargado.set(balance);
+    this.guardadaEn.set(guardadaEn);
+  }
+
+  private async alCerrarPago(resultado: unknown, cerrada: Promise<void>): Promise<void> {
+    if (esPagoRegistrado(resultado)) return this.confirmarPago(resultado, cerrada);
     // A save left unconfirmed may have been recorded: the balance shows whether it was.
     if (this.intentos.pendiente(await this.api.getVar('uid'), this.id())) await this.cargar();
   }
 
   /**
-   * The server has given the payment's id: it is confirmed even when the reload fails. The balance reloads
-   * while the payment screen slides away; the dialog waits for both.
+   * The server has given the payment's id: it is confirmed even when the reload fails. On a balance the server
+   * sent, the phone adds the payment itself, so the dialog waits only for the screen to close, and the reload
+   * replaces it when it comes; on a kept copy the dialog waits for the reload. A receipt is made only from the
+   * server's own record.
    */
-  private async confirmarPago(idPago: unknown, cerrada: Promise<void>): Promise<void> {
-    await Promise.all([this.cargar(), cerrada]);
+  private async confirmarPago(pago: PagoRegistrado, cerrada: Promise<void>): Promise<void> {
+    const cargado = this.cargado();
+    let recarga: Promise<boolean>;
+    let listo: Promise<unknown>;
+    if (cargado && this.guardadaEn() === null) {
+      this.mostrar(++this.cargas, conPagoRegistrado(cargado, pago, new Date().toISOString()), null);
+      recarga = this.cargar({ indicador: false });
+      listo = cerrada;
+    } else {
+      recarga = this.cargar();
+      listo = Promise.all([recarga, cerrada]);
+    }
     const boton = await this.api.confirm('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
       animada: false,
+      despuesDe: listo,
     });
-    const abono = this.balance()?.abonos.find((a) => mismoId(a.id, idPago));
-    if (boton === 2 && abono) await this.compartir(abono);
+    if (boton !== 2 || !(await recarga)) return;
+    const abono = this.balance()?.abonos.find((a) => mismoId(a.id, pago.id));
+    if (abono) await this.compartir(abono);
   }
 }

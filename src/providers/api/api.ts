@@ -277,9 +277,15 @@ export class Api {
     return modal;
   }
 
-  /** Closes the modal view on top, handing `resultado` to whoever opened it. */
-  async modalClose(resultado?: unknown): Promise<void> {
-    await (await this.superpuestos()).modales.dismiss(resultado);
+  /**
+   * Closes the modal view on top, handing `resultado` to whoever opened it; with `animada` false it goes at once,
+   * where its slide would only hold up what the result shows.
+   */
+  async modalClose(resultado?: unknown, { animada = true }: { animada?: boolean } = {}): Promise<void> {
+    const { modales } = await this.superpuestos();
+    const arriba = animada ? undefined : await modales.getTop();
+    if (arriba) arriba.animated = false;
+    await modales.dismiss(resultado);
   }
 
   /** Closes every dialog, notice, indicator, sheet, picker and modal view on screen, as a sign-out needs. */

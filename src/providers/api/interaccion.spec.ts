@@ -114,6 +114,20 @@ describe('dialogs', () => {
     expect(alertas.creadas.map((a) => a.opciones.animated)).toEqual([undefined, false]);
   });
 
+  it('confirm told to wait builds its dialog at once and shows it only once the wait is over', async () => {
+    const alertas = alertasQueCierranCon('boton-1');
+    let terminar!: () => void;
+    const espera = new Promise<void>((listo) => (terminar = listo));
+    const respuesta = new Dialogos(alertas).confirm('Pago Confirmado', 'M', ['Aceptar', 'Compartir'], { despuesDe: espera });
+    await vi.waitFor(() => expect(alertas.creadas).toHaveLength(1));
+    const present = vi.spyOn(alertas.creadas[0], 'present');
+    await Promise.resolve();
+    expect(present).not.toHaveBeenCalled();
+    terminar();
+    expect(await respuesta).toBe(1);
+    expect(present).toHaveBeenCalledTimes(1);
+  });
+
   it('confirm offers "Cancelar" and "Aceptar" by default; alert offers "Ok"', async () => {
     const alertas = alertasQueCierranCon('boton-2');
     const dialogos = new Dialogos(alertas);

@@ -12,6 +12,8 @@ export interface OpcionesConfirmar {
   alElegir?: (boton: number) => void;
   /** false: the dialog shows and goes at once, where its zoom and fade would only hold up what comes next. */
   animada?: boolean;
+  /** The dialog is built at once but shown only once this has settled, so building it holds nothing up. */
+  despuesDe?: Promise<unknown>;
 }
 
 /** 1-based index of the pressed button; 0 when the dialog was closed without one. */
@@ -39,7 +41,7 @@ export class Dialogos {
     titulo: string,
     mensaje: string,
     etiquetas: string[] = BOTONES_CONFIRMAR,
-    { alElegir, animada = true }: OpcionesConfirmar = {},
+    { alElegir, animada = true, despuesDe }: OpcionesConfirmar = {},
   ): Promise<number> {
     const alerta = await this.alertas.create({
       header: titulo,
@@ -47,6 +49,7 @@ export class Dialogos {
       buttons: botones(etiquetas),
       ...(animada ? {} : { animated: false }),
     });
+    await despuesDe;
     await alerta.present();
     if (alElegir) void alerta.onWillDismiss().then(({ role }) => alElegir(indiceBoton(role)));
     return indiceBoton((await alerta.onDidDismiss()).role);
