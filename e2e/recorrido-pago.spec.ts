@@ -250,6 +250,7 @@ test('a saved payment shows in its balance with "Pago Confirmado" before the rel
   await page.locator('ion-alert', { hasText: 'Confirme el Pago' }).getByRole('button', { name: 'Aceptar' }).click();
 
   const confirmado = page.locator('ion-alert', { hasText: 'Pago Confirmado' });
+  await expect(confirmado).toBeVisible();
   await expect(confirmado).toContainText('El pago ha sido registrado exitosamente!');
   expect(retenida).toBe(true);
   await expect(pago).toHaveCount(0);

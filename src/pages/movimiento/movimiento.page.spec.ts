@@ -283,17 +283,23 @@ describe('MovimientoPage', () => {
     });
 
     it.each([
-      ['comes at once: the payment goes out before the indicator is built', 0, ['post', 'indicador']],
-      ['takes longer than a frame: the indicator shows while the phone waits for it', 500, ['indicador', 'post']],
+      ['comes while the confirmation fades: the payment goes out before the indicator is built', 50, ['post', 'indicador']],
+      ['comes after the confirmation has gone: the indicator shows while the phone waits for it', 500, ['indicador', 'post']],
     ])('a fresh fix that %s', async (_caso, demora, orden) => {
       const { api, pagina } = await abrir({ respuestas: [31] });
+      const CIERRE_MS = 200;
+      api.confirm.mockImplementationOnce(async (_titulo, _mensaje, _botones, opciones) => {
+        opciones?.alElegir?.(2);
+        await new Promise((listo) => setTimeout(listo, CIERRE_MS));
+        return 2;
+      });
       const pasos: string[] = [];
       api.posicionActual.mockImplementationOnce(() => new Promise((listo) => setTimeout(() => listo(AL_GUARDAR), demora)));
       api.loaderShow.mockImplementation(async () => void pasos.push('indicador'));
       api.post.mockImplementationOnce(async () => (pasos.push('post'), 31));
       pagina.alCambiarMonto('20,000');
       const guardado = pagina.guardar();
-      await vi.advanceTimersByTimeAsync(demora);
+      await vi.advanceTimersByTimeAsync(Math.max(demora, CIERRE_MS));
       await guardado;
       expect(pasos).toEqual(orden);
       expect(api.modalClose).toHaveBeenCalledWith({ id: 31, monto: '20000.00' }, { animada: false });

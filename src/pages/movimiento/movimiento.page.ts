@@ -63,7 +63,6 @@ const ACEPTAR = 2;
 /** How long a save may wait for its answer before the screen gives the collector control back. */
 const ESPERA_PAGO_MS = 20000;
 const SIN_RESPUESTA = Symbol('sin respuesta');
-const UN_CUADRO_MS = 16;
 const SIN_FIJAR = Symbol('sin fijar');
 
 type Fijos = Omit<RegistroPago, 'monto' | 'recibido' | 'vueltas' | 'detalles'>;
@@ -152,10 +151,10 @@ export class MovimientoPage implements OnInit {
       this.enviando.set(false);
       return;
     }
-    // Building the indicator takes the phone longer than a fix usually does: when the fix comes within a frame,
-    // the save goes out first and the indicator follows.
+    // While the confirmation fades the collector is not left waiting, and building the indicator would hold up
+    // the fix: a fix that comes by then sends the save first, and the indicator follows.
     const fijo = this.api.posicionActual();
-    const pronta = await Promise.race([fijo, this.api.delay(UN_CUADRO_MS).then((): typeof SIN_FIJAR => SIN_FIJAR)]);
+    const pronta = await Promise.race([fijo, cerrada.then((): typeof SIN_FIJAR => SIN_FIJAR)]);
     if (pronta === SIN_FIJAR) this.api.loaderShow(CARGANDO_UBICACION, 0);
     const posicion = pronta === SIN_FIJAR ? await fijo : pronta;
     if (!posicion) return this.salirSinUbicacion();

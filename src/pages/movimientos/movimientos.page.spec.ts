@@ -37,7 +37,17 @@ function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: num
   const respuestas = [...(opciones.respuestas ?? [])];
   const api = apiFalsa({ almacen: { uid: opciones.uid ?? 4 }, responder: () => respuestas.shift() });
   api.modalOpen.mockImplementation(async (_p, _params, alCerrar) => alCerrar?.(opciones.pago, Promise.resolve()));
-  api.confirm.mockImplementation(async () => opciones.boton ?? 1);
+  /** The dialogs shown: one built beforehand shows only once told to, and never if it is dropped. */
+  const mostrados: string[] = [];
+  api.confirm.mockImplementation(async (titulo, _mensaje, _botones, o) => {
+    try {
+      await o?.despuesDe;
+    } catch {
+      return 0;
+    }
+    mostrados.push(titulo);
+    return opciones.boton ?? 1;
+  });
   const { medio } = medioEnMemoria(opciones.guardados);
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api), proveerMedioBandeja(medio)] });
   const fixture = TestBed.createComponent(MovimientosPage);
@@ -49,7 +59,7 @@ function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: num
     await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
     await fixture.whenStable();
   };
-  return { api, fixture, abrir, pagina: fixture.componentInstance as any, intentos: TestBed.inject(IntentosPago) };
+  return { api, fixture, abrir, mostrados, pagina: fixture.componentInstance as any, intentos: TestBed.inject(IntentosPago) };
 }
 
 /** A payment kept on the phone for user 4. */
@@ -151,7 +161,7 @@ describe('MovimientosPage', () => {
     ['the reload answers', [BALANCE, PAGADO], PAGADO.valor_abonado, 0],
     ['the reload fails', [BALANCE, new Error('sin red')], BALANCE.valor_abonado, 1],
   ])('reloads the balance when the payment screen closes after a save left unconfirmed: %s', async (_caso, respuestas, abonado, avisos) => {
-    const { api, pagina, abrir, intentos } = preparar({ respuestas, pago: undefined });
+    const { api, pagina, abrir, intentos, mostrados } = preparar({ respuestas, pago: undefined });
     await abrir();
     intentos.clave(4, 12, 20000);
     api.loaderHide.mockClear();
@@ -160,14 +170,15 @@ describe('MovimientosPage', () => {
     expect(api.post).toHaveBeenCalledTimes(2);
     expect(pagina.balance().valor_abonado).toBe(abonado);
     expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
-    expect(api.confirm).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(api.confirm).toHaveBeenCalled());
+    expect(mostrados).toEqual([]);
   });
 
   it('confirms a saved payment and shows it even when the reload fails, but makes no receipt from the phone’s own figures', async () => {
-    const { api, pagina, abrir } = preparar({ respuestas: [BALANCE, new Error('sin red')], boton: 2, pago: REGISTRADO });
+    const { api, pagina, abrir, mostrados } = preparar({ respuestas: [BALANCE, new Error('sin red')], boton: 2, pago: REGISTRADO });
     await abrir();
     pagina.pagar();
-    await vi.waitFor(() => expect(api.confirm).toHaveBeenCalled());
+    await vi.waitFor(() => expect(mostrados).toEqual(['Pago Confirmado']));
     await vi.waitFor(() => expect(api.avisarFallo).toHaveBeenCalledTimes(1));
     expect(pagina.balance()).toMatchObject({ valor_abonado: 20000, resta: 100000, abonos: [{ id: 31, monto: 20000, pos: 1 }] });
     expect(api.compartirTexto).not.toHaveBeenCalled();
@@ -258,12 +269,12 @@ describe('MovimientosPage', () => {
     ['"Aceptar" on the confirmation', { pago: REGISTRADO, boton: 1 }, 1],
     ['a payment missing from the reload', { pago: { ...REGISTRADO, id: 99 }, boton: 2 }, 1],
   ])('shares nothing after %s', async (_caso, opciones, confirmaciones) => {
-    const { api, pagina, abrir } = preparar({ respuestas: [BALANCE, PAGADO], ...opciones });
+    const { api, pagina, abrir, mostrados } = preparar({ respuestas: [BALANCE, PAGADO], ...opciones });
     await abrir();
     pagina.pagar();
     await new Promise((r) => setTimeout(r, 0));
     await new Promise((r) => setTimeout(r, 0));
-    expect(api.confirm).toHaveBeenCalledTimes(confirmaciones);
+    expect(mostrados).toHaveLength(confirmaciones);
     expect(api.post).toHaveBeenCalledTimes(confirmaciones + 1);
     expect(api.compartirTexto).not.toHaveBeenCalled();
   });

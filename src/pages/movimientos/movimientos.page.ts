@@ -105,7 +105,18 @@ export class MovimientosPage implements OnInit, OnDestroy {
       nombre: this.nombre(),
       ...(id_ruta == null ? {} : { id_ruta }),
     };
-    this.api.modalOpen('MovimientoPage', parametros, (idPago, cerrada) => void this.alCerrarPago(idPago, cerrada));
+    // The dialog of a saved payment is built while the collector types, so showing it costs the phone nothing
+    // then; it is dropped when the screen closes without one.
+    let mostrar!: () => void;
+    let descartar!: () => void;
+    const turno = new Promise<void>((si, no) => ((mostrar = si), (descartar = no)));
+    turno.catch(() => undefined);
+    const confirmacion = this.api.confirm('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
+      animada: false,
+      despuesDe: turno,
+    });
+    const dialogo = { confirmacion, mostrar, descartar };
+    this.api.modalOpen('MovimientoPage', parametros, (resultado, cerrada) => void this.alCerrarPago(resultado, cerrada, dialogo));
   }
 
   protected async compartir(abono: Abono): Promise<void> {
@@ -146,8 +157,9 @@ export class MovimientosPage implements OnInit, OnDestroy {
     this.guardadaEn.set(guardadaEn);
   }
 
-  private async alCerrarPago(resultado: unknown, cerrada: Promise<void>): Promise<void> {
-    if (esPagoRegistrado(resultado)) return this.confirmarPago(resultado, cerrada);
+  private async alCerrarPago(resultado: unknown, cerrada: Promise<void>, dialogo: DialogoPago): Promise<void> {
+    if (esPagoRegistrado(resultado)) return this.confirmarPago(resultado, cerrada, dialogo);
+    dialogo.descartar();
     // A save left unconfirmed may have been recorded: the balance shows whether it was.
     if (this.intentos.pendiente(await this.api.getVar('uid'), this.id())) await this.cargar();
   }
@@ -158,24 +170,27 @@ export class MovimientosPage implements OnInit, OnDestroy {
    * replaces it when it comes; on a kept copy the dialog waits for the reload. A receipt is made only from the
    * server's own record.
    */
-  private async confirmarPago(pago: PagoRegistrado, cerrada: Promise<void>): Promise<void> {
+  private async confirmarPago(pago: PagoRegistrado, cerrada: Promise<void>, dialogo: DialogoPago): Promise<void> {
     const cargado = this.cargado();
     let recarga: Promise<boolean>;
-    let listo: Promise<unknown>;
     if (cargado && this.guardadaEn() === null) {
       this.mostrar(++this.cargas, conPagoRegistrado(cargado, pago, new Date().toISOString()), null);
       recarga = this.cargar({ indicador: false });
-      listo = cerrada;
+      await cerrada;
     } else {
       recarga = this.cargar();
-      listo = Promise.all([recarga, cerrada]);
+      await Promise.all([recarga, cerrada]);
     }
-    const boton = await this.api.confirm('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
-      animada: false,
-      despuesDe: listo,
-    });
-    if (boton !== 2 || !(await recarga)) return;
+    dialogo.mostrar();
+    if ((await dialogo.confirmacion) !== 2 || !(await recarga)) return;
     const abono = this.balance()?.abonos.find((a) => mismoId(a.id, pago.id));
     if (abono) await this.compartir(abono);
   }
+}
+
+/** The "Pago Confirmado" dialog, built before it is known whether a payment will be saved. */
+interface DialogoPago {
+  confirmacion: Promise<number>;
+  mostrar: () => void;
+  descartar: () => void;
 }

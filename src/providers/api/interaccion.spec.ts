@@ -70,6 +70,7 @@ describe('dialogs', () => {
         const elemento = {
           opciones,
           present: async () => undefined,
+          remove: vi.fn(),
           onDidDismiss: async () => ({ role }),
           querySelector: () => ({ value: texto }),
         };
@@ -126,6 +127,18 @@ describe('dialogs', () => {
     terminar();
     expect(await respuesta).toBe(1);
     expect(present).toHaveBeenCalledTimes(1);
+  });
+
+  it('confirm whose wait fails drops its dialog unseen and answers 0', async () => {
+    const alertas = alertasQueCierranCon('boton-2');
+    const espera = Promise.reject(new Error('sin pago'));
+    const respuesta = new Dialogos(alertas).confirm('Pago Confirmado', 'M', ['Aceptar', 'Compartir'], { despuesDe: espera });
+    await vi.waitFor(() => expect(alertas.creadas).toHaveLength(1));
+    const [alerta] = alertas.creadas;
+    const present = vi.spyOn(alerta, 'present');
+    expect(await respuesta).toBe(0);
+    expect(present).not.toHaveBeenCalled();
+    expect(alerta.remove).toHaveBeenCalledTimes(1);
   });
 
   it('confirm offers "Cancelar" and "Aceptar" by default; alert offers "Ok"', async () => {

@@ -12,7 +12,10 @@ export interface OpcionesConfirmar {
   alElegir?: (boton: number) => void;
   /** false: the dialog shows and goes at once, where its zoom and fade would only hold up what comes next. */
   animada?: boolean;
-  /** The dialog is built at once but shown only once this has settled, so building it holds nothing up. */
+  /**
+   * The dialog is built at once but shown only once this has resolved, so building it holds nothing up then;
+   * if it rejects, the dialog is dropped unseen and the answer is 0.
+   */
   despuesDe?: Promise<unknown>;
 }
 
@@ -49,7 +52,12 @@ export class Dialogos {
       buttons: botones(etiquetas),
       ...(animada ? {} : { animated: false }),
     });
-    await despuesDe;
+    try {
+      await despuesDe;
+    } catch {
+      alerta.remove();
+      return 0;
+    }
     await alerta.present();
     if (alElegir) void alerta.onWillDismiss().then(({ role }) => alElegir(indiceBoton(role)));
     return indiceBoton((await alerta.onDidDismiss()).role);
