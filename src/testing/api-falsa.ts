@@ -47,7 +47,7 @@ export function apiFalsa({ almacen = { uid: 4 }, responder = () => null }: Opcio
     ingresarSinSenal: vi.fn(async (_usuario: string, _clave: string): Promise<ResultadoIngreso> => ({ tipo: 'sin-ingreso' })),
     postConToken: vi.fn((accion: string, cuerpo: any, token: string): Promise<any> => comoPedido(() => responder(accion, cuerpo, token))),
     loaderShow: vi.fn(async (_texto?: string, _duracion?: number) => undefined),
-    loaderHide: vi.fn(),
+    loaderHide: vi.fn((_opciones?: { animada?: boolean }) => undefined),
     notificacion: vi.fn(async (_mensaje?: string) => undefined),
     avisarFallo: vi.fn((_error: unknown) => undefined),
     alert: vi.fn(async (_titulo: string, _mensaje: string, _boton?: string): Promise<void> => undefined),

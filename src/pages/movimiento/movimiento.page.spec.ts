@@ -258,6 +258,7 @@ describe('MovimientoPage', () => {
         clave_intento: expect.stringMatching(/^[0-9a-f]{32}$/),
       });
       expect(api.loaderHide).toHaveBeenCalledTimes(2);
+      expect(api.loaderHide).toHaveBeenLastCalledWith({ animada: false });
       expect(api.modalClose).toHaveBeenCalledWith({ id: 31, monto: '20000.00', detalles: 'abono semanal' }, { animada: false });
       expect(pagina.monto()).toBe('20,000.00');
     });

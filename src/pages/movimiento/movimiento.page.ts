@@ -167,14 +167,15 @@ export class MovimientoPage implements OnInit {
     if (pronta !== SIN_FIJAR) this.api.loaderShow(CARGANDO_UBICACION, 0);
     const respuesta = await envio;
     if (respuesta === SIN_RESPUESTA) return this.guardarEnTelefono({ ...cuerpo, capturado_en: tomado }, monto);
-    this.api.loaderHide();
     this.intentos.resuelto(id_vendedor, id_prestamo, monto);
     if (esId(respuesta)) {
-      // The balance under it shows the payment at once, so the screen goes without sliding away.
+      // The balance under it shows the payment at once, so the screen and its indicator go without a fade.
       const registrado: PagoRegistrado = { id: respuesta, monto: cuerpo.monto, ...(cuerpo.detalles === undefined ? {} : { detalles: cuerpo.detalles }) };
       void this.api.modalClose(registrado, { animada: false });
+      this.api.loaderHide({ animada: false });
       return;
     }
+    this.api.loaderHide();
     this.enviando.set(false);
     await this.api.alert('Error en Pago', textoRechazo(respuesta));
   }

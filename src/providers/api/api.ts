@@ -194,8 +194,9 @@ export class Api {
     return this.indicador.mostrar(texto, duracion);
   }
 
-  loaderHide(): void {
-    this.indicador.ocultar();
+  /** `{ animada: false }`: the indicator goes at once, as when the screen under it closes at once. */
+  loaderHide({ animada = true }: { animada?: boolean } = {}): void {
+    this.indicador.ocultar(animada);
   }
 
   async notificacion(mensaje = '', posicion: 'top' | 'middle' | 'bottom' = 'bottom', duracion = 3000): Promise<void> {

@@ -36,6 +36,23 @@ describe('loading indicator', () => {
     expect(creados[1].dismiss).toHaveBeenCalled();
   });
 
+  it.each([
+    ['fades by default', undefined, undefined],
+    ['goes at once when told', false, false],
+  ])('hides the indicator shown: it %s', async (_caso, animada, esperado) => {
+    const { controlador, creados } = controladorFalso();
+    const indicador = new IndicadorCarga(controlador);
+    await indicador.mostrar('Cargando ubicación', 0);
+    let animadoAlCerrar: unknown = 'sin cerrar';
+    creados[0].dismiss.mockImplementation(async function (this: any) {
+      animadoAlCerrar = this.animated;
+      return true;
+    });
+    indicador.ocultar(animada);
+    await vi.waitFor(() => expect(creados[0].dismiss).toHaveBeenCalled());
+    expect(animadoAlCerrar).toBe(esperado);
+  });
+
   it('hides nothing when none was shown, and ignores one that is already gone', async () => {
     const { controlador, creados } = controladorFalso();
     const indicador = new IndicadorCarga(controlador);
