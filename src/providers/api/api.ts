@@ -105,7 +105,8 @@ export class Api {
     const uid = await this.getVar('uid');
     try {
       const respuesta = await this.post<T>(accion, cuerpo);
-      if (uid && seGuarda(cuerpo)) await this.guardado.guardar(uid, accion, cuerpo, respuesta).catch((e) => console.error(e));
+      // The screen does not wait for the phone's database: a later read of it waits for the write instead.
+      if (uid && seGuarda(cuerpo)) void this.guardado.guardar(uid, accion, cuerpo, respuesta).catch((e) => console.error(e));
       return { respuesta, guardadaEn: null };
     } catch (error) {
       const guardada =
