@@ -116,7 +116,12 @@ export class MovimientosPage implements OnInit, OnDestroy {
       despuesDe: turno,
     });
     const dialogo = { confirmacion, mostrar, descartar };
-    this.api.modalOpen('MovimientoPage', parametros, (resultado, cerrada) => void this.alCerrarPago(resultado, cerrada, dialogo));
+    this.api
+      .modalOpen('MovimientoPage', parametros, (resultado, cerrada) => void this.alCerrarPago(resultado, cerrada, dialogo))
+      .catch((error: unknown) => {
+        descartar();
+        throw error;
+      });
   }
 
   protected async compartir(abono: Abono): Promise<void> {

@@ -108,20 +108,25 @@ describe('dialogs', () => {
     expect(alertas.creadas[0].opciones.buttons.map((b: any) => b.text)).toEqual(['No por hoy', 'Si, acepto']);
   });
 
-  it('confirm tells the pressed button as the dialog starts closing, before it answers once closed', async () => {
+  it('confirm tells the pressed button the moment it is pressed, before it answers once closed', async () => {
     let cerrar!: (r: { role: string }) => void;
+    let opciones: any;
     const alertas = {
-      create: vi.fn(async () => ({
-        present: async () => undefined,
-        onWillDismiss: async () => ({ role: 'boton-2' }),
-        onDidDismiss: () => new Promise<{ role: string }>((listo) => (cerrar = listo)),
-      })),
+      create: vi.fn(async (o: any) => {
+        opciones = o;
+        return { present: async () => undefined, onDidDismiss: () => new Promise<{ role: string }>((listo) => (cerrar = listo)) };
+      }),
     };
     const elegidos: number[] = [];
     const respuesta = new Dialogos(alertas as any).confirm('Confirme el Pago', 'x', ['Cancelar', 'Aceptar'], { alElegir: (b) => elegidos.push(b) });
-    await vi.waitFor(() => expect(elegidos).toEqual([2]));
+    await vi.waitFor(() => expect(opciones).toBeDefined());
+    // Ionic runs a button's handler on the tap itself, before the dialog starts closing.
+    expect(opciones.buttons[1].handler()).toBeUndefined();
+    expect(elegidos).toEqual([2]);
+    await vi.waitFor(() => expect(cerrar).toBeDefined());
     cerrar({ role: 'boton-2' });
     expect(await respuesta).toBe(2);
+    expect(elegidos).toEqual([2]);
   });
 
   it('confirm is animated unless told otherwise', async () => {

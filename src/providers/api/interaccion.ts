@@ -25,8 +25,9 @@ function indiceBoton(rol: string | undefined): number {
   return Number.isInteger(indice) && indice > 0 ? indice : 0;
 }
 
-function botones(etiquetas: string[]) {
-  return etiquetas.map((text, i) => ({ text, role: `boton-${i + 1}` }));
+/** `alPulsar` hears a button on the tap itself, before the dialog's closing has begun. */
+function botones(etiquetas: string[], alPulsar?: (boton: number) => void) {
+  return etiquetas.map((text, i) => ({ text, role: `boton-${i + 1}`, ...(alPulsar ? { handler: () => void alPulsar(i + 1) } : {}) }));
 }
 
 /** Alert, confirm and prompt with the app's default labels and the device dialogs' numbering. */
@@ -49,7 +50,7 @@ export class Dialogos {
     const alerta = await this.alertas.create({
       header: titulo,
       message: mensaje,
-      buttons: botones(etiquetas),
+      buttons: botones(etiquetas, alElegir),
       ...(animada ? {} : { animated: false }),
     });
     try {
@@ -59,7 +60,6 @@ export class Dialogos {
       return 0;
     }
     await alerta.present();
-    if (alElegir) void alerta.onWillDismiss().then(({ role }) => alElegir(indiceBoton(role)));
     return indiceBoton((await alerta.onDidDismiss()).role);
   }
 
