@@ -265,7 +265,8 @@ const fotosDeRed = (m) => m.pedidos.filter((p) => p.startsWith('fotos')).length;
 export const VIAJES = {
   dia: () => ({ viajes: 1, como: 'la página del día ("inversiones-getPrestamosApp_v2")' }),
   balance: () => ({ viajes: 1, como: 'el balance ("inversiones-getMovimientosApp")' }),
-  pago: () => ({ viajes: 2, como: 'el pago ("inversiones-addMovimientoApp") y después el balance que ya lo incluye' }),
+  // The phone adds the saved payment to the balance itself; the reload that replaces it is not waited for.
+  pago: () => ({ viajes: 1, como: 'el pago ("inversiones-addMovimientoApp"); el balance que lo incluye llega después' }),
   clientes: (m) => {
     const n = fotosDeRed(m);
     if (n === 0) return { viajes: 1, como: 'la página de clientes (los retratos, de la caché del teléfono)' };

@@ -7,7 +7,7 @@ const retratos = (n) => Array.from({ length: n }, (_, i) => `fotos/${i}.jpg`);
 
 describe("a step's physical limit on the phone (562.5 ms round trips, 180 000 B/s down, 84 375 B/s up)", () => {
   it.each([
-    ['a payment: its save, then the balance that holds it', 'pago', muestra(['inversiones-addMovimientoApp', 'inversiones-getMovimientosApp'], 1800, 225), 2, 1137.7],
+    ['a payment: its save alone, the balance that holds it coming after', 'pago', muestra(['inversiones-addMovimientoApp'], 300, 225), 1, 566.8],
     ['the client list, its portraits from the network, after its 500 ms wait', 'clientes', muestra(['inversiones-getClientesApp', 'fotos/a.jpg'], 36_000, 70), 2, 1825.8],
     ['the client list, its portraits from the phone', 'clientes', muestra(['inversiones-getClientesApp'], 4000, 70), 1, 1085.5],
     ['the client list, 20 portraits from the network over HTTP/1.1: four batches of six connections', 'clientes', muestra(['inversiones-getClientesApp', ...retratos(20)], 36_000, 70), 5, 3513.3],

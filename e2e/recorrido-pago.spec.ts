@@ -218,3 +218,57 @@ test('the balance, the payment and the marking form name the loan\'s client unde
   await formulario.getByRole('button', { name: 'Cerrar' }).click();
   await expect(formulario).toHaveCount(0);
 });
+
+test('a saved payment shows in its balance with "Pago Confirmado" before the reload answers, and a receipt waits for the reload', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    (window as any).compartidos = [];
+    Object.defineProperty(navigator, 'share', {
+      value: async (datos: ShareData) => void (window as any).compartidos.push(datos),
+      configurable: true,
+    });
+  });
+  await entrarComoDemo(page);
+  const sesion = await sesionGuardada(page);
+  // 100000 at the 20 % of the 20-quota option: 120000.00.
+  const prestamo = await crearPrestamo(request, sesion, 100000, 20);
+  const balance = await abrirBalanceDeTodos(page, prestamo, '$120.000,00');
+  await expect(balance.locator('.cifras')).toContainText('Resta $120.000,00');
+
+  // The reload after the save is held until the test lets it through.
+  let soltar!: () => void;
+  const suelta = new Promise<void>((listo) => (soltar = listo));
+  let retenida = false;
+  await page.route('**/es/api-inversiones-getMovimientosApp', async (route) => {
+    retenida = true;
+    await suelta;
+    await route.continue();
+  });
+  const pago = await abrirPago(page, balance);
+  await pago.getByLabel('Monto a Pagar').fill('6000');
+  await pago.getByLabel('Detalles').fill('  primera semana ');
+  await pago.getByRole('button', { name: 'Guardar' }).click();
+  await page.locator('ion-alert', { hasText: 'Confirme el Pago' }).getByRole('button', { name: 'Aceptar' }).click();
+
+  const confirmado = page.locator('ion-alert', { hasText: 'Pago Confirmado' });
+  await expect(confirmado).toBeVisible();
+  await expect(confirmado).toContainText('El pago ha sido registrado exitosamente!');
+  expect(retenida).toBe(true);
+  await expect(pago).toHaveCount(0);
+  await expect(balance.locator('ion-list ion-item')).toHaveCount(1);
+  await expect(balance.locator('ion-list ion-item')).toContainText('$6.000,00');
+  await expect(balance.locator('ion-list ion-item')).toContainText('primera semana');
+  await expect(balance.locator('.cifras')).toContainText('Abonos $6.000,00 / Resta $114.000,00');
+  await expect(balance.locator('.cifras')).toContainText('C. Abonos 1');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await confirmado.getByRole('button', { name: 'Compartir' }).click();
+  await expect(confirmado).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).compartidos)).toEqual([]);
+  const recarga = page.waitForResponse((r) => r.url().endsWith('inversiones-getMovimientosApp'));
+  soltar();
+  const actual: Balance = await (await recarga).json();
+  await expect(page.locator('ion-toast')).toContainText('¡El mensaje ha sido compartido!');
+  const compartidos: ShareData[] = await page.evaluate(() => (window as any).compartidos);
+  expect(compartidos.map((c) => c.text)).toEqual([reciboEsperado(actual)]);
+  expect(actual.abonos.map((a) => [a.monto, a.detalles])).toEqual([[6000, 'primera semana']]);
+});

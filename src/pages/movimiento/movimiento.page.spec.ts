@@ -258,7 +258,8 @@ describe('MovimientoPage', () => {
         clave_intento: expect.stringMatching(/^[0-9a-f]{32}$/),
       });
       expect(api.loaderHide).toHaveBeenCalledTimes(2);
-      expect(api.modalClose).toHaveBeenCalledWith(31);
+      expect(api.loaderHide).toHaveBeenLastCalledWith({ animada: false });
+      expect(api.modalClose).toHaveBeenCalledWith({ id: 31, monto: '20000.00', detalles: 'abono semanal' }, { animada: false });
       expect(pagina.monto()).toBe('20,000.00');
     });
 
@@ -276,10 +277,33 @@ describe('MovimientoPage', () => {
       expect(api.loaderShow).toHaveBeenLastCalledWith('Cargando ubicación', 0);
       expect(api.posicionActual).toHaveBeenCalledTimes(2);
       expect(enviados(api)).toEqual([expect.objectContaining({ monto: '20000.00', lat: AL_GUARDAR.lat, lng: AL_GUARDAR.lng })]);
-      expect(api.modalClose).toHaveBeenCalledWith(31);
+      expect(api.modalClose).toHaveBeenCalledWith({ id: 31, monto: '20000.00' }, { animada: false });
       await vi.advanceTimersByTimeAsync(CIERRE_MS);
       await guardado;
       expect(api.post).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['comes while the confirmation fades: the payment goes out before the indicator is built', 50, ['post', 'indicador']],
+      ['comes after the confirmation has gone: the indicator shows while the phone waits for it', 500, ['indicador', 'post']],
+    ])('a fresh fix that %s', async (_caso, demora, orden) => {
+      const { api, pagina } = await abrir({ respuestas: [31] });
+      const CIERRE_MS = 200;
+      api.confirm.mockImplementationOnce(async (_titulo, _mensaje, _botones, opciones) => {
+        opciones?.alElegir?.(2);
+        await new Promise((listo) => setTimeout(listo, CIERRE_MS));
+        return 2;
+      });
+      const pasos: string[] = [];
+      api.posicionActual.mockImplementationOnce(() => new Promise((listo) => setTimeout(() => listo(AL_GUARDAR), demora)));
+      api.loaderShow.mockImplementation(async () => void pasos.push('indicador'));
+      api.post.mockImplementationOnce(async () => (pasos.push('post'), 31));
+      pagina.alCambiarMonto('20,000');
+      const guardado = pagina.guardar();
+      await vi.advanceTimersByTimeAsync(Math.max(demora, CIERRE_MS));
+      await guardado;
+      expect(pasos).toEqual(orden);
+      expect(api.modalClose).toHaveBeenCalledWith({ id: 31, monto: '20000.00' }, { animada: false });
     });
 
     it('after "Cancelar" frees "Guardar" only once the confirmation has closed', async () => {
@@ -335,7 +359,7 @@ describe('MovimientoPage', () => {
         await pagina.guardar();
         const [primero, segundo] = enviados(api);
         expect(segundo.clave_intento).not.toBe(primero.clave_intento);
-        expect(api.modalClose).toHaveBeenCalledWith(32);
+        expect(api.modalClose).toHaveBeenCalledWith({ id: 32, monto: '20000.00', detalles: 'semana 3' }, { animada: false });
       },
     );
 
@@ -396,7 +420,7 @@ describe('MovimientoPage', () => {
       const [primero, segundo] = enviados(api);
       expect(primero.clave_intento).toMatch(/^[0-9a-f]{32}$/);
       expect(segundo).toEqual(primero);
-      expect(api.modalClose).toHaveBeenCalledWith(31);
+      expect(api.modalClose).toHaveBeenCalledWith({ id: 31, monto: '20000.00' }, { animada: false });
     });
 
     it('treats a failed request the same way', async () => {
@@ -410,7 +434,7 @@ describe('MovimientoPage', () => {
       await pagina.guardar();
       const [primero, segundo] = enviados(api);
       expect(segundo.clave_intento).toBe(primero.clave_intento);
-      expect(api.modalClose).toHaveBeenCalledWith(31);
+      expect(api.modalClose).toHaveBeenCalledWith({ id: 31, monto: '20000.00' }, { animada: false });
     });
 
     it('ignores an answer that arrives after the wait', async () => {

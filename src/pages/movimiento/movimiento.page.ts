@@ -23,6 +23,7 @@ import { type ValorMoneda, formatear } from '../../pipes/moneda';
 import { Api } from '../../providers/api/api';
 import { antesDe } from '../../providers/api/plazo';
 import { Bandeja } from '../../providers/bandeja/bandeja';
+import type { PagoRegistrado } from '../movimientos/pago-registrado';
 import { IntentosPago } from './intentos-pago';
 import {
   type MontosPago,
@@ -62,6 +63,7 @@ const ACEPTAR = 2;
 /** How long a save may wait for its answer before the screen gives the collector control back. */
 const ESPERA_PAGO_MS = 20000;
 const SIN_RESPUESTA = Symbol('sin respuesta');
+const SIN_FIJAR = Symbol('sin fijar');
 
 type Fijos = Omit<RegistroPago, 'monto' | 'recibido' | 'vueltas' | 'detalles'>;
 
@@ -149,24 +151,31 @@ export class MovimientoPage implements OnInit {
       this.enviando.set(false);
       return;
     }
-    // Asked before the indicator is built, so the fix does not wait behind it.
+    // While the confirmation fades the collector is not left waiting, and building the indicator would hold up
+    // the fix: a fix that comes by then sends the save first, and the indicator follows.
     const fijo = this.api.posicionActual();
-    this.api.loaderShow(CARGANDO_UBICACION, 0);
-    const posicion = await fijo;
+    const pronta = await Promise.race([fijo, cerrada.then((): typeof SIN_FIJAR => SIN_FIJAR)]);
+    if (pronta === SIN_FIJAR) this.api.loaderShow(CARGANDO_UBICACION, 0);
+    const posicion = pronta === SIN_FIJAR ? await fijo : pronta;
     if (!posicion) return this.salirSinUbicacion();
 
     const { id_vendedor, id_prestamo } = this.fijos;
     const clave = this.intentos.clave(id_vendedor, id_prestamo, monto);
     const tomado = new Date().toISOString();
     const cuerpo = cuerpoPago(this.registro(), posicion, clave);
-    const respuesta = await this.enviar(cuerpo);
+    const envio = this.enviar(cuerpo);
+    if (pronta !== SIN_FIJAR) this.api.loaderShow(CARGANDO_UBICACION, 0);
+    const respuesta = await envio;
     if (respuesta === SIN_RESPUESTA) return this.guardarEnTelefono({ ...cuerpo, capturado_en: tomado }, monto);
-    this.api.loaderHide();
     this.intentos.resuelto(id_vendedor, id_prestamo, monto);
     if (esId(respuesta)) {
-      this.api.modalClose(respuesta);
+      // The balance under it shows the payment at once, so the screen and its indicator go without a fade.
+      const registrado: PagoRegistrado = { id: respuesta, monto: cuerpo.monto, ...(cuerpo.detalles === undefined ? {} : { detalles: cuerpo.detalles }) };
+      void this.api.modalClose(registrado, { animada: false });
+      this.api.loaderHide({ animada: false });
       return;
     }
+    this.api.loaderHide();
     this.enviando.set(false);
     await this.api.alert('Error en Pago', textoRechazo(respuesta));
   }

@@ -22,11 +22,32 @@ const PAGADO = {
   abonos: [{ id: 31, monto: 20000, fecha: '2017-03-06 15:00:00', detalles: '', valor_abonado: 20000, pos: 1 }],
 };
 
+/** What the payment screen hands back after the server recorded a payment of 20000. */
+const REGISTRADO = { id: 31, monto: '20000.00', detalles: '' };
+const CONFIRMACION = ['Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], { animada: false, despuesDe: expect.any(Promise) }];
+
+/** An answer the test gives when it wants to. */
+function diferido<T>() {
+  let resolver!: (v: T) => void;
+  const promesa = new Promise<T>((ok) => (resolver = ok));
+  return { promesa, resolver };
+}
+
 function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: number; pago?: unknown; guardados?: PagoGuardado[] }) {
   const respuestas = [...(opciones.respuestas ?? [])];
   const api = apiFalsa({ almacen: { uid: opciones.uid ?? 4 }, responder: () => respuestas.shift() });
   api.modalOpen.mockImplementation(async (_p, _params, alCerrar) => alCerrar?.(opciones.pago, Promise.resolve()));
-  api.confirm.mockImplementation(async () => opciones.boton ?? 1);
+  /** The dialogs shown: one built beforehand shows only once told to, and never if it is dropped. */
+  const mostrados: string[] = [];
+  api.confirm.mockImplementation(async (titulo, _mensaje, _botones, o) => {
+    try {
+      await o?.despuesDe;
+    } catch {
+      return 0;
+    }
+    mostrados.push(titulo);
+    return opciones.boton ?? 1;
+  });
   const { medio } = medioEnMemoria(opciones.guardados);
   TestBed.configureTestingModule({ providers: [...proveedoresBase(), proveerApi(api), proveerMedioBandeja(medio)] });
   const fixture = TestBed.createComponent(MovimientosPage);
@@ -38,7 +59,7 @@ function preparar(opciones: { uid?: unknown; respuestas?: unknown[]; boton?: num
     await vi.waitFor(() => expect(api.loaderHide).toHaveBeenCalled());
     await fixture.whenStable();
   };
-  return { api, fixture, abrir, pagina: fixture.componentInstance as any, intentos: TestBed.inject(IntentosPago) };
+  return { api, fixture, abrir, mostrados, pagina: fixture.componentInstance as any, intentos: TestBed.inject(IntentosPago) };
 }
 
 /** A payment kept on the phone for user 4. */
@@ -140,7 +161,7 @@ describe('MovimientosPage', () => {
     ['the reload answers', [BALANCE, PAGADO], PAGADO.valor_abonado, 0],
     ['the reload fails', [BALANCE, new Error('sin red')], BALANCE.valor_abonado, 1],
   ])('reloads the balance when the payment screen closes after a save left unconfirmed: %s', async (_caso, respuestas, abonado, avisos) => {
-    const { api, pagina, abrir, intentos } = preparar({ respuestas, pago: undefined });
+    const { api, pagina, abrir, intentos, mostrados } = preparar({ respuestas, pago: undefined });
     await abrir();
     intentos.clave(4, 12, 20000);
     api.loaderHide.mockClear();
@@ -149,16 +170,17 @@ describe('MovimientosPage', () => {
     expect(api.post).toHaveBeenCalledTimes(2);
     expect(pagina.balance().valor_abonado).toBe(abonado);
     expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
-    expect(api.confirm).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(api.confirm).toHaveBeenCalled());
+    expect(mostrados).toEqual([]);
   });
 
-  it('confirms a saved payment even when the reload fails', async () => {
-    const { api, pagina, abrir } = preparar({ respuestas: [BALANCE, new Error('sin red')], boton: 2, pago: 31 });
+  it('confirms a saved payment and shows it even when the reload fails, but makes no receipt from the phone’s own figures', async () => {
+    const { api, pagina, abrir, mostrados } = preparar({ respuestas: [BALANCE, new Error('sin red')], boton: 2, pago: REGISTRADO });
     await abrir();
     pagina.pagar();
-    await vi.waitFor(() => expect(api.confirm).toHaveBeenCalled());
-    expect(api.avisarFallo).toHaveBeenCalledTimes(1);
-    expect(pagina.balance().valor_abonado).toBe(0);
+    await vi.waitFor(() => expect(mostrados).toEqual(['Pago Confirmado']));
+    await vi.waitFor(() => expect(api.avisarFallo).toHaveBeenCalledTimes(1));
+    expect(pagina.balance()).toMatchObject({ valor_abonado: 20000, resta: 100000, abonos: [{ id: 31, monto: 20000, pos: 1 }] });
     expect(api.compartirTexto).not.toHaveBeenCalled();
   });
 
@@ -166,53 +188,93 @@ describe('MovimientosPage', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it.each([
-      ['the reload answers before the screen has closed', 300, 500],
-      ['the screen closes before the reload answers', 700, 500],
-    ])('reloads the balance at once and confirms once both are done: %s', async (_caso, recarga, cierre) => {
-      const { api, pagina, abrir } = preparar({ respuestas: [BALANCE], boton: 1 });
+    it('shows the saved payment at once and confirms it once the screen has closed; the reload then takes its place', async () => {
+      const { api, pagina, fixture, abrir } = preparar({ respuestas: [BALANCE], boton: 1 });
       await abrir();
-      api.post.mockImplementationOnce(() => new Promise((listo) => setTimeout(() => listo(PAGADO), recarga)));
-      api.modalOpen.mockImplementationOnce(async (_p, _params, alCerrar) =>
-        alCerrar?.(31, new Promise<void>((listo) => setTimeout(listo, cierre))),
-      );
+      const recarga = diferido<unknown>();
+      api.post.mockImplementationOnce(() => recarga.promesa);
+      const cierre = diferido<void>();
+      api.modalOpen.mockImplementationOnce(async (_p, _params, alCerrar) => alCerrar?.({ ...REGISTRADO, detalles: ' semana 1 ' }, cierre.promesa));
+      api.loaderShow.mockClear();
       pagina.pagar();
       await vi.advanceTimersByTimeAsync(0);
       expect(api.post).toHaveBeenCalledTimes(2);
-      await vi.advanceTimersByTimeAsync(Math.min(recarga, cierre));
-      expect(api.confirm).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(Math.abs(recarga - cierre));
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('.cifras').textContent).toContain('Resta $100.000,00');
+      expect(pagina.balance().abonos).toEqual([expect.objectContaining({ id: 31, monto: 20000, detalles: 'semana 1', valor_abonado: 20000, pos: 1 })]);
+      expect(api.loaderShow).not.toHaveBeenCalled();
+      const despuesDe = api.confirm.mock.calls[0]![3]!.despuesDe!;
+      let mostrado = false;
+      void despuesDe.then(() => (mostrado = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(mostrado).toBe(false);
+      cierre.resolver();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(mostrado).toBe(true);
+      recarga.resolver({ ...PAGADO, abonos: [{ ...PAGADO.abonos[0], fecha: '2017-03-06 15:00:07' }] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pagina.balance().abonos[0].fecha).toBe('2017-03-06 15:00:07');
+    });
+
+    it('on a balance the phone kept, waits for the reload under the indicator before it confirms', async () => {
+      const { api, pagina, abrir } = preparar({ respuestas: [], boton: 1, pago: REGISTRADO });
+      api.leer.mockImplementationOnce(async () => ({ respuesta: BALANCE, guardadaEn: 1 }));
+      await abrir();
+      const recarga = diferido<unknown>();
+      api.post.mockImplementationOnce(() => recarga.promesa);
+      api.loaderShow.mockClear();
+      pagina.pagar();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.loaderShow).toHaveBeenCalledTimes(1);
+      expect(pagina.balance().abonos).toEqual([]);
+      const despuesDe = api.confirm.mock.calls[0]![3]!.despuesDe!;
+      let mostrado = false;
+      void despuesDe.then(() => (mostrado = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(mostrado).toBe(false);
+      recarga.resolver(PAGADO);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(mostrado).toBe(true);
       expect(pagina.balance().valor_abonado).toBe(20000);
-      expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
-        animada: false,
-      });
+    });
+
+    it('never lets a load started before the payment put back the balance without it', async () => {
+      const { api, pagina, abrir } = preparar({ respuestas: [BALANCE], boton: 1, pago: REGISTRADO });
+      await abrir();
+      const vieja = diferido<unknown>();
+      api.post.mockImplementationOnce(() => vieja.promesa).mockImplementationOnce(async () => PAGADO);
+      api.publish('pagoEntregado', { id_prestamo: 12 });
+      pagina.pagar();
+      await vi.advanceTimersByTimeAsync(0);
+      vieja.resolver(BALANCE);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.post).toHaveBeenCalledTimes(3);
+      expect(pagina.balance().valor_abonado).toBe(20000);
     });
   });
 
   it('takes a payment up to what is owed, reloads, confirms it and shares its receipt', async () => {
-    const { api, pagina, abrir } = preparar({ respuestas: [BALANCE, PAGADO], boton: 2, pago: 31 });
+    const { api, pagina, abrir } = preparar({ respuestas: [BALANCE, PAGADO], boton: 2, pago: REGISTRADO });
     await abrir();
     pagina.pagar();
     await vi.waitFor(() => expect(api.compartirTexto).toHaveBeenCalled());
     expect(api.modalOpen.mock.calls[0].slice(0, 2)).toEqual(['MovimientoPage', { id: 12, id_cliente: 112, abono_max: 120000, nombre: 'Ana Ruiz' }]);
-    expect(api.confirm).toHaveBeenCalledWith('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
-      animada: false,
-    });
+    expect(api.confirm).toHaveBeenCalledWith(...CONFIRMACION);
     expect(api.compartirTexto).toHaveBeenCalledWith('100000/24/20000\r\n20000/4/100000');
     expect(api.notificacion).toHaveBeenCalledWith('¡El mensaje ha sido compartido!');
   });
 
   it.each([
     ['closed without a payment', { pago: undefined, boton: 2 }, 0],
-    ['"Aceptar" on the confirmation', { pago: 31, boton: 1 }, 1],
-    ['a payment missing from the reload', { pago: 99, boton: 2 }, 1],
+    ['"Aceptar" on the confirmation', { pago: REGISTRADO, boton: 1 }, 1],
+    ['a payment missing from the reload', { pago: { ...REGISTRADO, id: 99 }, boton: 2 }, 1],
   ])('shares nothing after %s', async (_caso, opciones, confirmaciones) => {
-    const { api, pagina, abrir } = preparar({ respuestas: [BALANCE, PAGADO], ...opciones });
+    const { api, pagina, abrir, mostrados } = preparar({ respuestas: [BALANCE, PAGADO], ...opciones });
     await abrir();
     pagina.pagar();
     await new Promise((r) => setTimeout(r, 0));
     await new Promise((r) => setTimeout(r, 0));
-    expect(api.confirm).toHaveBeenCalledTimes(confirmaciones);
+    expect(mostrados).toHaveLength(confirmaciones);
     expect(api.post).toHaveBeenCalledTimes(confirmaciones + 1);
     expect(api.compartirTexto).not.toHaveBeenCalled();
   });

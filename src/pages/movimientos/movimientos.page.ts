@@ -29,6 +29,7 @@ import { NumeroPipe } from '../../pipes/numero.pipe';
 import { Api } from '../../providers/api/api';
 import { Bandeja } from '../../providers/bandeja/bandeja';
 import { IntentosPago } from '../movimiento/intentos-pago';
+import { type PagoRegistrado, conPagoRegistrado, esPagoRegistrado } from './pago-registrado';
 import { conPendientes } from './pendientes-balance';
 
 for (const definir of [
@@ -77,12 +78,15 @@ export class MovimientosPage implements OnInit, OnDestroy {
     const balance = this.balance();
     return cargado !== null && balance !== null && admitePago(cargado) && balance.resta > 0;
   });
+  /** Loads started, and the newest whose balance is shown: an older answer arriving late is not shown over it. */
+  private cargas = 0;
+  private mostrada = 0;
   private readonly dejarEntregas = this.api.suscribe('pagoEntregado', ({ id_prestamo }) => {
     if (mismoId(id_prestamo, this.id())) void this.cargar();
   });
 
-  ngOnInit(): Promise<void> {
-    return this.cargar();
+  async ngOnInit(): Promise<void> {
+    await this.cargar();
   }
 
   ngOnDestroy(): void {
@@ -101,7 +105,23 @@ export class MovimientosPage implements OnInit, OnDestroy {
       nombre: this.nombre(),
       ...(id_ruta == null ? {} : { id_ruta }),
     };
-    this.api.modalOpen('MovimientoPage', parametros, (idPago, cerrada) => void this.alCerrarPago(idPago, cerrada));
+    // The dialog of a saved payment is built while the collector types, so showing it costs the phone nothing
+    // then; it is dropped when the screen closes without one.
+    let mostrar!: () => void;
+    let descartar!: () => void;
+    const turno = new Promise<void>((si, no) => ((mostrar = si), (descartar = no)));
+    turno.catch(() => undefined);
+    const confirmacion = this.api.confirm('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
+      animada: false,
+      despuesDe: turno,
+    });
+    const dialogo = { confirmacion, mostrar, descartar };
+    this.api
+      .modalOpen('MovimientoPage', parametros, (resultado, cerrada) => void this.alCerrarPago(resultado, cerrada, dialogo))
+      .catch((error: unknown) => {
+        descartar();
+        throw error;
+      });
   }
 
   protected async compartir(abono: Abono): Promise<void> {
@@ -112,45 +132,70 @@ export class MovimientosPage implements OnInit, OnDestroy {
     if (resultado === 'copiado') this.api.notificacion('Recibo copiado: péguelo en el mensaje para el cliente.');
   }
 
-  protected reintentar(): Promise<void> {
-    return this.cargar();
+  protected async reintentar(): Promise<void> {
+    await this.cargar();
   }
 
-  /** A load that fails leaves the shown balance as it was. */
-  private async cargar(): Promise<void> {
-    this.api.loaderShow();
+  /** A load that fails leaves the shown balance as it was. True when the server's balance has been applied. */
+  private async cargar({ indicador = true } = {}): Promise<boolean> {
+    const numero = ++this.cargas;
+    if (indicador) this.api.loaderShow();
     try {
-      if (!(await this.api.getVar('uid'))) return;
+      if (!(await this.api.getVar('uid'))) return false;
       const { respuesta, guardadaEn } = await pagos.balance(this.api, { id_prestamo: this.id() });
       this.sinBalance.set(false);
-      if (esBalance(respuesta)) {
-        this.cargado.set(respuesta);
-        this.guardadaEn.set(guardadaEn);
-      }
+      if (!esBalance(respuesta)) return false;
+      if (numero > this.mostrada) this.mostrar(numero, respuesta, guardadaEn);
+      return guardadaEn === null;
     } catch (error) {
       this.api.avisarFallo(error);
       this.sinBalance.set(this.cargado() === null);
+      return false;
     } finally {
-      this.api.loaderHide();
+      if (indicador) this.api.loaderHide();
     }
   }
 
-  private async alCerrarPago(idPago: unknown, cerrada: Promise<void>): Promise<void> {
-    if (idPago) return this.confirmarPago(idPago, cerrada);
+  private mostrar(numero: number, balance: BalancePrestamo, guardadaEn: number | null): void {
+    this.mostrada = numero;
+    this.cargado.set(balance);
+    this.guardadaEn.set(guardadaEn);
+  }
+
+  private async alCerrarPago(resultado: unknown, cerrada: Promise<void>, dialogo: DialogoPago): Promise<void> {
+    if (esPagoRegistrado(resultado)) return this.confirmarPago(resultado, cerrada, dialogo);
+    dialogo.descartar();
     // A save left unconfirmed may have been recorded: the balance shows whether it was.
     if (this.intentos.pendiente(await this.api.getVar('uid'), this.id())) await this.cargar();
   }
 
   /**
-   * The server has given the payment's id: it is confirmed even when the reload fails. The balance reloads
-   * while the payment screen slides away; the dialog waits for both.
+   * The server has given the payment's id: it is confirmed even when the reload fails. On a balance the server
+   * sent, the phone adds the payment itself, so the dialog waits only for the screen to close, and the reload
+   * replaces it when it comes; on a kept copy the dialog waits for the reload. A receipt is made only from the
+   * server's own record.
    */
-  private async confirmarPago(idPago: unknown, cerrada: Promise<void>): Promise<void> {
-    await Promise.all([this.cargar(), cerrada]);
-    const boton = await this.api.confirm('Pago Confirmado', 'El pago ha sido registrado exitosamente!', ['Aceptar', 'Compartir'], {
-      animada: false,
-    });
-    const abono = this.balance()?.abonos.find((a) => mismoId(a.id, idPago));
-    if (boton === 2 && abono) await this.compartir(abono);
+  private async confirmarPago(pago: PagoRegistrado, cerrada: Promise<void>, dialogo: DialogoPago): Promise<void> {
+    const cargado = this.cargado();
+    let recarga: Promise<boolean>;
+    if (cargado && this.guardadaEn() === null) {
+      this.mostrar(++this.cargas, conPagoRegistrado(cargado, pago, new Date().toISOString()), null);
+      recarga = this.cargar({ indicador: false });
+      await cerrada;
+    } else {
+      recarga = this.cargar();
+      await Promise.all([recarga, cerrada]);
+    }
+    dialogo.mostrar();
+    if ((await dialogo.confirmacion) !== 2 || !(await recarga)) return;
+    const abono = this.balance()?.abonos.find((a) => mismoId(a.id, pago.id));
+    if (abono) await this.compartir(abono);
   }
+}
+
+/** The "Pago Confirmado" dialog, built before it is known whether a payment will be saved. */
+interface DialogoPago {
+  confirmacion: Promise<number>;
+  mostrar: () => void;
+  descartar: () => void;
 }

@@ -342,6 +342,20 @@ describe('Api, notices and modal views', () => {
       htmlAttributes: { 'aria-label': 'Agregar Pago' },
     });
   });
+
+  it.each([
+    ['slides away by default', {}, true],
+    ['goes at once when told', { animada: false }, false],
+  ])('closes the modal view on top with its result: it %s', async (_caso, opciones, animada) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const arriba = { animated: true };
+    let animadaAlCerrar: boolean | undefined;
+    const modales = { getTop: vi.fn(async () => arriba), dismiss: vi.fn(async () => void (animadaAlCerrar = arriba.animated)) };
+    TestBed.configureTestingModule({ providers: [...proveedoresBase(), superpuestos({ modales })] });
+    await TestBed.inject(Api).modalClose({ id: 31 }, opciones);
+    expect(modales.dismiss).toHaveBeenCalledWith({ id: 31 });
+    expect(animadaAlCerrar).toBe(animada);
+  });
 });
 
 /** The real service on a test module of its own, its start-up line kept out of the output. */

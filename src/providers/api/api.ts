@@ -105,7 +105,8 @@ export class Api {
     const uid = await this.getVar('uid');
     try {
       const respuesta = await this.post<T>(accion, cuerpo);
-      if (uid && seGuarda(cuerpo)) await this.guardado.guardar(uid, accion, cuerpo, respuesta).catch((e) => console.error(e));
+      // The screen does not wait for the phone's database: a later read of it waits for the write instead.
+      if (uid && seGuarda(cuerpo)) void this.guardado.guardar(uid, accion, cuerpo, respuesta).catch((e) => console.error(e));
       return { respuesta, guardadaEn: null };
     } catch (error) {
       const guardada =
@@ -211,8 +212,9 @@ export class Api {
     return this.indicador.mostrar(texto, duracion);
   }
 
-  loaderHide(): void {
-    this.indicador.ocultar();
+  /** `{ animada: false }`: the indicator goes at once, as when the screen under it closes at once. */
+  loaderHide({ animada = true }: { animada?: boolean } = {}): void {
+    this.indicador.ocultar(animada);
   }
 
   async notificacion(mensaje = '', posicion: 'top' | 'middle' | 'bottom' = 'bottom', duracion = 3000): Promise<void> {
@@ -294,9 +296,15 @@ export class Api {
     return modal;
   }
 
-  /** Closes the modal view on top, handing `resultado` to whoever opened it. */
-  async modalClose(resultado?: unknown): Promise<void> {
-    await (await this.superpuestos()).modales.dismiss(resultado);
+  /**
+   * Closes the modal view on top, handing `resultado` to whoever opened it; with `animada` false it goes at once,
+   * where its slide would only hold up what the result shows.
+   */
+  async modalClose(resultado?: unknown, { animada = true }: { animada?: boolean } = {}): Promise<void> {
+    const { modales } = await this.superpuestos();
+    const arriba = animada ? undefined : await modales.getTop();
+    if (arriba) arriba.animated = false;
+    await modales.dismiss(resultado);
   }
 
   /** Closes every dialog, notice, indicator, sheet, picker and modal view on screen, as a sign-out needs. */

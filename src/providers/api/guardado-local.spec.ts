@@ -47,6 +47,17 @@ describe('what the phone keeps of the lists', () => {
     expect(await guardado.leer(4, LISTA, { initFrom: 0, q: '' })).toBeNull();
   });
 
+  it('lets a read and a clean-up see an answer whose writing nobody waited for', async () => {
+    const medio = medioEnMemoria();
+    const lento = { ...medio, set: (clave: string, valor: unknown) => new Promise<void>((listo) => setTimeout(() => listo(medio.set(clave, valor)), 50)) };
+    const guardado = new GuardadoLocal(lento, () => A_LAS(9));
+    void guardado.guardar(4, LISTA, { q: '' }, ['de hoy']);
+    expect(await guardado.leer(4, LISTA, { q: '' })).toEqual({ respuesta: ['de hoy'], en: A_LAS(9) });
+    void guardado.guardar(5, LISTA, { q: '' }, ['de otro']);
+    await guardado.dejarSolo(4);
+    expect([...medio.datos.keys()]).toEqual([claveGuardada(4, LISTA, { q: '' })]);
+  });
+
   it('drops, when a user signs in with the server, everything kept for anyone else and from earlier days', async () => {
     const medio = medioEnMemoria();
     let ahora = A_LAS(18, 0, 1);

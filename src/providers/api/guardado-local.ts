@@ -103,13 +103,19 @@ export class GuardadoLocal {
     private readonly reloj: () => number = () => Date.now(),
   ) {}
 
-  async guardar(uid: unknown, accion: string, cuerpo: object, respuesta: unknown): Promise<void> {
+  /** Writes still on their way: what reads or cleans up waits for them, so nobody need wait for a write itself. */
+  private escritura: Promise<unknown> = Promise.resolve();
+
+  guardar(uid: unknown, accion: string, cuerpo: object, respuesta: unknown): Promise<void> {
     const guardada: Guardada = { respuesta, en: this.reloj() };
-    await this.medio.set(claveGuardada(uid, accion, cuerpo), guardada);
+    const escrita = this.escritura.then(() => this.medio.set(claveGuardada(uid, accion, cuerpo), guardada));
+    this.escritura = escrita.catch(() => undefined);
+    return escrita;
   }
 
   /** The kept answer of this user's request, if it was fetched today. */
   async leer(uid: unknown, accion: string, cuerpo: object): Promise<Guardada | null> {
+    await this.escritura;
     const guardada = await this.medio.get(claveGuardada(uid, accion, cuerpo));
     return esGuardada(guardada) && vigente(guardada.en, this.reloj()) ? guardada : null;
   }
@@ -117,6 +123,7 @@ export class GuardadoLocal {
   /** A user signed in with the server: every answer kept for anyone else, and every one from an earlier day, goes. */
   async dejarSolo(uid: unknown): Promise<void> {
     const ahora = this.reloj();
+    await this.escritura;
     const fuera: string[] = [];
     for (const clave of await this.medio.claves()) {
       const usuario = usuarioDeClave(clave);

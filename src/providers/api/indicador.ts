@@ -32,13 +32,19 @@ export class IndicadorCarga {
     else await elemento.present();
   }
 
-  ocultar(): void {
-    this.cerrar(this.ultimo);
+  /** With `animada` false it goes at once, where its fade would lie over what comes next. */
+  ocultar(animada = true): void {
+    this.cerrar(this.ultimo, animada);
   }
 
-  private cerrar(indicador?: Indicador): void {
+  private cerrar(indicador?: Indicador, animada = true): void {
     if (!indicador) return;
     indicador.oculto = true;
-    indicador.elemento.then((e) => e.dismiss()).catch(() => undefined);
+    indicador.elemento
+      .then((e) => {
+        if (!animada) e.animated = false;
+        return e.dismiss();
+      })
+      .catch(() => undefined);
   }
 }

@@ -36,6 +36,23 @@ describe('loading indicator', () => {
     expect(creados[1].dismiss).toHaveBeenCalled();
   });
 
+  it.each([
+    ['fades by default', undefined, undefined],
+    ['goes at once when told', false, false],
+  ])('hides the indicator shown: it %s', async (_caso, animada, esperado) => {
+    const { controlador, creados } = controladorFalso();
+    const indicador = new IndicadorCarga(controlador);
+    await indicador.mostrar('Cargando ubicación', 0);
+    let animadoAlCerrar: unknown = 'sin cerrar';
+    creados[0].dismiss.mockImplementation(async function (this: any) {
+      animadoAlCerrar = this.animated;
+      return true;
+    });
+    indicador.ocultar(animada);
+    await vi.waitFor(() => expect(creados[0].dismiss).toHaveBeenCalled());
+    expect(animadoAlCerrar).toBe(esperado);
+  });
+
   it('hides nothing when none was shown, and ignores one that is already gone', async () => {
     const { controlador, creados } = controladorFalso();
     const indicador = new IndicadorCarga(controlador);
@@ -70,6 +87,7 @@ describe('dialogs', () => {
         const elemento = {
           opciones,
           present: async () => undefined,
+          remove: vi.fn(),
           onDidDismiss: async () => ({ role }),
           querySelector: () => ({ value: texto }),
         };
@@ -90,20 +108,25 @@ describe('dialogs', () => {
     expect(alertas.creadas[0].opciones.buttons.map((b: any) => b.text)).toEqual(['No por hoy', 'Si, acepto']);
   });
 
-  it('confirm tells the pressed button as the dialog starts closing, before it answers once closed', async () => {
+  it('confirm tells the pressed button the moment it is pressed, before it answers once closed', async () => {
     let cerrar!: (r: { role: string }) => void;
+    let opciones: any;
     const alertas = {
-      create: vi.fn(async () => ({
-        present: async () => undefined,
-        onWillDismiss: async () => ({ role: 'boton-2' }),
-        onDidDismiss: () => new Promise<{ role: string }>((listo) => (cerrar = listo)),
-      })),
+      create: vi.fn(async (o: any) => {
+        opciones = o;
+        return { present: async () => undefined, onDidDismiss: () => new Promise<{ role: string }>((listo) => (cerrar = listo)) };
+      }),
     };
     const elegidos: number[] = [];
     const respuesta = new Dialogos(alertas as any).confirm('Confirme el Pago', 'x', ['Cancelar', 'Aceptar'], { alElegir: (b) => elegidos.push(b) });
-    await vi.waitFor(() => expect(elegidos).toEqual([2]));
+    await vi.waitFor(() => expect(opciones).toBeDefined());
+    // Ionic runs a button's handler on the tap itself, before the dialog starts closing.
+    expect(opciones.buttons[1].handler()).toBeUndefined();
+    expect(elegidos).toEqual([2]);
+    await vi.waitFor(() => expect(cerrar).toBeDefined());
     cerrar({ role: 'boton-2' });
     expect(await respuesta).toBe(2);
+    expect(elegidos).toEqual([2]);
   });
 
   it('confirm is animated unless told otherwise', async () => {
@@ -112,6 +135,32 @@ describe('dialogs', () => {
     await dialogos.confirm('T', 'M');
     await dialogos.confirm('Pago Confirmado', 'M', ['Aceptar', 'Compartir'], { animada: false });
     expect(alertas.creadas.map((a) => a.opciones.animated)).toEqual([undefined, false]);
+  });
+
+  it('confirm told to wait builds its dialog at once and shows it only once the wait is over', async () => {
+    const alertas = alertasQueCierranCon('boton-1');
+    let terminar!: () => void;
+    const espera = new Promise<void>((listo) => (terminar = listo));
+    const respuesta = new Dialogos(alertas).confirm('Pago Confirmado', 'M', ['Aceptar', 'Compartir'], { despuesDe: espera });
+    await vi.waitFor(() => expect(alertas.creadas).toHaveLength(1));
+    const present = vi.spyOn(alertas.creadas[0], 'present');
+    await Promise.resolve();
+    expect(present).not.toHaveBeenCalled();
+    terminar();
+    expect(await respuesta).toBe(1);
+    expect(present).toHaveBeenCalledTimes(1);
+  });
+
+  it('confirm whose wait fails drops its dialog unseen and answers 0', async () => {
+    const alertas = alertasQueCierranCon('boton-2');
+    const espera = Promise.reject(new Error('sin pago'));
+    const respuesta = new Dialogos(alertas).confirm('Pago Confirmado', 'M', ['Aceptar', 'Compartir'], { despuesDe: espera });
+    await vi.waitFor(() => expect(alertas.creadas).toHaveLength(1));
+    const [alerta] = alertas.creadas;
+    const present = vi.spyOn(alerta, 'present');
+    expect(await respuesta).toBe(0);
+    expect(present).not.toHaveBeenCalled();
+    expect(alerta.remove).toHaveBeenCalledTimes(1);
   });
 
   it('confirm offers "Cancelar" and "Aceptar" by default; alert offers "Ok"', async () => {

@@ -12,6 +12,11 @@ export interface OpcionesConfirmar {
   alElegir?: (boton: number) => void;
   /** false: the dialog shows and goes at once, where its zoom and fade would only hold up what comes next. */
   animada?: boolean;
+  /**
+   * The dialog is built at once but shown only once this has resolved, so building it holds nothing up then;
+   * if it rejects, the dialog is dropped unseen and the answer is 0.
+   */
+  despuesDe?: Promise<unknown>;
 }
 
 /** 1-based index of the pressed button; 0 when the dialog was closed without one. */
@@ -20,8 +25,9 @@ function indiceBoton(rol: string | undefined): number {
   return Number.isInteger(indice) && indice > 0 ? indice : 0;
 }
 
-function botones(etiquetas: string[]) {
-  return etiquetas.map((text, i) => ({ text, role: `boton-${i + 1}` }));
+/** `alPulsar` hears a button on the tap itself, before the dialog's closing has begun. */
+function botones(etiquetas: string[], alPulsar?: (boton: number) => void) {
+  return etiquetas.map((text, i) => ({ text, role: `boton-${i + 1}`, ...(alPulsar ? { handler: () => void alPulsar(i + 1) } : {}) }));
 }
 
 /** Alert, confirm and prompt with the app's default labels and the device dialogs' numbering. */
@@ -39,16 +45,21 @@ export class Dialogos {
     titulo: string,
     mensaje: string,
     etiquetas: string[] = BOTONES_CONFIRMAR,
-    { alElegir, animada = true }: OpcionesConfirmar = {},
+    { alElegir, animada = true, despuesDe }: OpcionesConfirmar = {},
   ): Promise<number> {
     const alerta = await this.alertas.create({
       header: titulo,
       message: mensaje,
-      buttons: botones(etiquetas),
+      buttons: botones(etiquetas, alElegir),
       ...(animada ? {} : { animated: false }),
     });
+    try {
+      await despuesDe;
+    } catch {
+      alerta.remove();
+      return 0;
+    }
     await alerta.present();
-    if (alElegir) void alerta.onWillDismiss().then(({ role }) => alElegir(indiceBoton(role)));
     return indiceBoton((await alerta.onDidDismiss()).role);
   }
 
