@@ -6,7 +6,7 @@ import { mediana } from './estadistica.mjs';
 import { contextoTelefono } from './navegador.mjs';
 import { registrarPedidos } from './pasos.mjs';
 import { BAJADA, RTT_MS, SUBIDA, perfilTelefono } from './perfil-telefono.mjs';
-import { CLAVE, entradaDelMenu, entrar } from './referencia.mjs';
+import { CLAVE, entradaDelMenu, entrar, medirSolo } from './referencia.mjs';
 import { resumen } from './tabla.mjs';
 
 const EN_ESPERA = 20;
@@ -278,22 +278,11 @@ export function filasEntrega(medidas) {
   ];
 }
 
-// `node bench/entrega.mjs`: only this figure, against a reference server of 200 loans, as `npm run bench` takes it.
+// `node bench/entrega.mjs`: only this figure, as `npm run bench` takes it.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { construirSiHaceFalta } = await import('../scripts/construir.mjs');
-  const { abrirNavegador } = await import('./navegador.mjs');
-  const { arrancarReferencia } = await import('./referencia.mjs');
-  const { tablaMarkdown } = await import('./tabla.mjs');
-  construirSiHaceFalta();
-  const navegador = await abrirNavegador();
-  const servidor = await arrancarReferencia({ puerto: Number(process.env.BENCH_PORT ?? 8131) + 1, prestamos: 200 });
-  try {
-    const medidas = await medirEntrega(navegador, servidor.url, Number(process.env.MUESTRAS ?? 5));
+  await medirSolo(async (navegador, url, muestras) => {
+    const medidas = await medirEntrega(navegador, url, muestras);
     for (const m of medidas) console.log(`${m.ms.toFixed(0)} ms, límite ${limiteEntrega(m).toFixed(0)} ms (${m.bajada} B bajados, ${m.subida} B subidos)`);
-    const maquina = { cpu: 'esta máquina', nucleos: '', node: process.version, chromium: navegador.version(), fecha: new Date().toISOString() };
-    console.log(tablaMarkdown(maquina, filasEntrega(medidas)));
-  } finally {
-    await navegador.close();
-    await servidor.cerrar();
-  }
+    return filasEntrega(medidas);
+  });
 }

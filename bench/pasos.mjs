@@ -7,7 +7,7 @@ import { scriptInicial } from './en-pagina.mjs';
 import { mediana } from './estadistica.mjs';
 import { contextoTelefono } from './navegador.mjs';
 import { BAJADA, RTT_MS, SUBIDA, perfilTelefono } from './perfil-telefono.mjs';
-import { CLAVE, entradaDelMenu, entrar } from './referencia.mjs';
+import { CLAVE, entradaDelMenu, entrar, medirSolo } from './referencia.mjs';
 import { resumen } from './tabla.mjs';
 
 /** Portraits stored for the first page of the client list. */
@@ -348,21 +348,7 @@ export function filasPasos({ medidas, retratoPromedio, miniaturaPromedio }) {
   });
 }
 
-// `node bench/pasos.mjs`: only these figures, against a reference server of 200 loans, as `npm run bench` takes them.
+// `node bench/pasos.mjs`: only these figures, as `npm run bench` takes them.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { construirSiHaceFalta } = await import('../scripts/construir.mjs');
-  const { abrirNavegador } = await import('./navegador.mjs');
-  const { arrancarReferencia } = await import('./referencia.mjs');
-  const { tablaMarkdown } = await import('./tabla.mjs');
-  construirSiHaceFalta();
-  const navegador = await abrirNavegador();
-  const servidor = await arrancarReferencia({ puerto: Number(process.env.BENCH_PORT ?? 8131) + 1, prestamos: 200 });
-  try {
-    const filas = filasPasos(await medirPasos(navegador, servidor.url, Number(process.env.MUESTRAS ?? 5)));
-    const maquina = { cpu: 'esta máquina', nucleos: '', node: process.version, chromium: navegador.version(), fecha: new Date().toISOString() };
-    console.log(tablaMarkdown(maquina, filas));
-  } finally {
-    await navegador.close();
-    await servidor.cerrar();
-  }
+  await medirSolo(async (navegador, url, muestras) => filasPasos(await medirPasos(navegador, url, muestras)));
 }

@@ -9,15 +9,14 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import pg from 'pg';
 
 import { carpetaBinarios, detenerPostgres, iniciarPostgres } from '../scripts/postgres-pruebas.mjs';
 import { accion } from './acciones.mjs';
+import { baseDelBanco, puertoLibre } from './recursos.mjs';
 import { mediana } from './estadistica.mjs';
 
 const raiz = new URL('..', import.meta.url).pathname;
@@ -26,18 +25,6 @@ const PRESTAMOS = 2000;
 const CONEXIONES = 100;
 const CLAVE = 'demo1234';
 const ACCION = (nombre) => `/es/api-${nombre}`;
-
-/** A port the system has free now, so runs beside others on one machine never meet on one. */
-function puertoLibre() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function esperarServidor(base, hijo) {
   for (let i = 0; i < 480; i++) {
@@ -219,13 +206,7 @@ export async function medirPostgres({ muestras = 5, segundos = 3, calentamiento 
     await sqlite.detener();
 
     postgres = iniciarPostgres(binarios);
-    const admin = new pg.Client({ connectionString: postgres.url });
-    await admin.connect();
-    await admin.query('create database corvane_bench');
-    await admin.end();
-    const direccion = new URL(postgres.url);
-    direccion.pathname = '/corvane_bench';
-    const entorno = { DATABASE_URL: direccion.href };
+    const entorno = { DATABASE_URL: await baseDelBanco(postgres.url) };
     const uno = await arrancar(entorno, datos);
     abiertos.push(uno);
     const dePostgres = cargas(await preparar(uno.base));

@@ -84,3 +84,24 @@ export async function abrirActivos(page, url) {
   await todos.getByRole('button', { name: 'Posición 20', exact: true }).waitFor();
   return todos;
 }
+
+/**
+ * One benchmark file run by itself (`node bench/<file>.mjs`): the app built if it changed, a browser and a reference
+ * server of 200 loans, as `npm run bench` gives it; `medir(navegador, url, muestras)` answers the table's rows.
+ */
+export async function medirSolo(medir) {
+  const { construirSiHaceFalta } = await import('../scripts/construir.mjs');
+  const { abrirNavegador } = await import('./navegador.mjs');
+  const { tablaMarkdown } = await import('./tabla.mjs');
+  construirSiHaceFalta();
+  const navegador = await abrirNavegador();
+  const servidor = await arrancarReferencia({ puerto: Number(process.env.BENCH_PORT ?? 8131) + 1, prestamos: 200 });
+  try {
+    const filas = await medir(navegador, servidor.url, Number(process.env.MUESTRAS ?? 5));
+    const maquina = { cpu: 'esta máquina', nucleos: '', node: process.version, chromium: navegador.version(), fecha: new Date().toISOString() };
+    console.log(tablaMarkdown(maquina, filas));
+  } finally {
+    await navegador.close();
+    await servidor.cerrar();
+  }
+}

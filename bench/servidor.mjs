@@ -5,15 +5,14 @@ import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import pg from 'pg';
 
 import { carpetaBinarios, detenerPostgres, iniciarPostgres } from '../scripts/postgres-pruebas.mjs';
 import { accion } from './acciones.mjs';
+import { baseDelBanco, puertoLibre } from './recursos.mjs';
 import { mediana } from './estadistica.mjs';
 
 const PRESTAMOS = 20_000;
@@ -32,16 +31,6 @@ app.get('/', async () => ({ hello: 'world' }));
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
 `;
 
-function puertoLibre() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function esperar(url, proceso) {
   for (let i = 0; i < 1200; i++) {
@@ -130,15 +119,9 @@ async function medirActivosPostgres(muestras, datos, hijos) {
   if (!binarios) return null;
   const postgres = iniciarPostgres(binarios);
   try {
-    const admin = new pg.Client({ connectionString: postgres.url });
-    await admin.connect();
-    await admin.query('create database corvane_bench');
-    await admin.end();
-    const direccion = new URL(postgres.url);
-    direccion.pathname = '/corvane_bench';
     const servidor = await arrancar(['--import', 'tsx', 'server/src/server.ts'], {
       HOST: '127.0.0.1',
-      DATABASE_URL: direccion.href,
+      DATABASE_URL: await baseDelBanco(postgres.url),
       FOTOS_DIR: join(datos, 'fotos-pg'),
       BENCH_PRESTAMOS: String(PRESTAMOS),
       LOG_LEVEL: 'warn',

@@ -31,15 +31,19 @@ function reciboEsperado(b: Balance): string {
   return `${primera}${escribir(pago.monto)}/${cubiertas}/${escribir(b.valor - pago.valor_abonado)}`;
 }
 
-test('the road of one payment: list, balance, payment with position, confirmation, shared receipt', async ({ page }) => {
-  // The phone's share sheet, recording what it is handed.
-  await page.addInitScript(() => {
+/** The phone's share sheet, recording what it is handed in `window.compartidos`. */
+function grabarCompartidos(page: Page): Promise<void> {
+  return page.addInitScript(() => {
     (window as any).compartidos = [];
     Object.defineProperty(navigator, 'share', {
       value: async (datos: ShareData) => void (window as any).compartidos.push(datos),
       configurable: true,
     });
   });
+}
+
+test('the road of one payment: list, balance, payment with position, confirmation, shared receipt', async ({ page }) => {
+  await grabarCompartidos(page);
   await entrarComoDemo(page);
   await abrirMenu(page, 'Prestamos');
 
@@ -220,13 +224,7 @@ test('the balance, the payment and the marking form name the loan\'s client unde
 });
 
 test('a saved payment shows in its balance with "Pago Confirmado" before the reload answers, and a receipt waits for the reload', async ({ page, request }) => {
-  await page.addInitScript(() => {
-    (window as any).compartidos = [];
-    Object.defineProperty(navigator, 'share', {
-      value: async (datos: ShareData) => void (window as any).compartidos.push(datos),
-      configurable: true,
-    });
-  });
+  await grabarCompartidos(page);
   await entrarComoDemo(page);
   const sesion = await sesionGuardada(page);
   // 100000 at the 20 % of the 20-quota option: 120000.00.

@@ -77,6 +77,16 @@ async function abrir(opciones: Opciones = {}) {
 }
 
 const enviados = (api: ReturnType<typeof preparar>['api']) => api.post.mock.calls.map((c) => c[1]);
+
+/** How long the confirmation takes to close once "Aceptar" is pressed, which Ionic tells at the press itself. */
+const CIERRE_MS = 200;
+function confirmaQueTardaEnCerrar(api: ReturnType<typeof preparar>['api']): void {
+  api.confirm.mockImplementationOnce(async (_titulo, _mensaje, _botones, opciones) => {
+    opciones?.alElegir?.(2);
+    await new Promise((listo) => setTimeout(listo, CIERRE_MS));
+    return 2;
+  });
+}
 const alertas = (api: ReturnType<typeof preparar>['api']) => api.alert.mock.calls;
 
 describe('MovimientoPage', () => {
@@ -265,12 +275,7 @@ describe('MovimientoPage', () => {
 
     it('takes the fix and sends the payment the moment "Aceptar" is pressed, before the confirmation has finished closing', async () => {
       const { api, pagina } = await abrir({ respuestas: [31] });
-      const CIERRE_MS = 200;
-      api.confirm.mockImplementationOnce(async (_titulo, _mensaje, _botones, opciones) => {
-        opciones?.alElegir?.(2);
-        await new Promise((listo) => setTimeout(listo, CIERRE_MS));
-        return 2;
-      });
+      confirmaQueTardaEnCerrar(api);
       pagina.alCambiarMonto('20,000');
       const guardado = pagina.guardar();
       await vi.advanceTimersByTimeAsync(0);
@@ -288,12 +293,7 @@ describe('MovimientoPage', () => {
       ['comes after the confirmation has gone: the indicator shows while the phone waits for it', 500, ['indicador', 'post']],
     ])('a fresh fix that %s', async (_caso, demora, orden) => {
       const { api, pagina } = await abrir({ respuestas: [31] });
-      const CIERRE_MS = 200;
-      api.confirm.mockImplementationOnce(async (_titulo, _mensaje, _botones, opciones) => {
-        opciones?.alElegir?.(2);
-        await new Promise((listo) => setTimeout(listo, CIERRE_MS));
-        return 2;
-      });
+      confirmaQueTardaEnCerrar(api);
       const pasos: string[] = [];
       api.posicionActual.mockImplementationOnce(() => new Promise((listo) => setTimeout(() => listo(AL_GUARDAR), demora)));
       api.loaderShow.mockImplementation(async () => void pasos.push('indicador'));
