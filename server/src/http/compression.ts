@@ -1,6 +1,7 @@
-import { constants } from 'node:zlib';
+import { promisify } from 'node:util';
+import { constants, crc32, deflateRaw } from 'node:zlib';
 import compress from '@fastify/compress';
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 /**
  * Answers that fit TCP's first round trip (an initial window of ten segments, about 14 KB) arrive no sooner
@@ -28,6 +29,67 @@ export const answerCompression: NonNullable<RouteShorthandOptions['compress']> =
   },
   zlibOptions: { level: 4 },
 };
+
+/** Bytes per piece of gzipInPieces, and pieces at most: the thread pool has four threads unless told otherwise. */
+const PIECE_MIN = 256 * 1024;
+const PIECES_MAX = 8;
+/** What deflate looks back at most: each piece starts knowing the bytes before it, so cutting costs no size. */
+const DEFLATE_WINDOW = 32 * 1024;
+/** Level 6 (zlib's default): on the running-loans answer of 20 000 loans, 535 KB against brotli's 580 KB above. */
+const GZIP_IN_PIECES_LEVEL = 6;
+
+const deflateRawAsync = promisify(deflateRaw);
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+// An empty last block of fixed codes: what ends a deflate stream whose pieces all ended on a sync flush.
+const LAST_BLOCK = Buffer.from([0x03, 0x00]);
+
+/**
+ * `bytes` as one gzip member, its deflate stream made in pieces at once on the thread pool (brotli's stream cannot
+ * be cut so): 3.6 MB of JSON in about 12 ms where brotli above takes 18 ms and gzip in one piece 39. Each piece
+ * ends on a sync flush, at a byte boundary and with nothing pending, and takes the bytes before it as its
+ * dictionary, so the pieces joined are one stream any gzip reader takes.
+ */
+export async function gzipInPieces(bytes: Buffer): Promise<Buffer> {
+  const count = Math.max(1, Math.min(PIECES_MAX, Math.floor(bytes.length / PIECE_MIN)));
+  const size = Math.ceil(bytes.length / count);
+  const pieces = Array.from({ length: count }, (_, i) =>
+    deflateRawAsync(bytes.subarray(i * size, (i + 1) * size), {
+      level: GZIP_IN_PIECES_LEVEL,
+      memLevel: 9,
+      finishFlush: constants.Z_SYNC_FLUSH,
+      ...(i > 0 ? { dictionary: bytes.subarray(Math.max(0, i * size - DEFLATE_WINDOW), i * size) } : {}),
+    }),
+  );
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc32(bytes) >>> 0, 0);
+  trailer.writeUInt32LE(bytes.length % 2 ** 32, 4);
+  return Buffer.concat([GZIP_HEADER, ...(await Promise.all(pieces)), LAST_BLOCK, trailer]);
+}
+
+/** Whether an Accept-Encoding header takes gzip: named with a weight above 0, or through `*` when not named. */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  const weights = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [coding = '', ...parameters] = part.split(';').map((p) => p.trim());
+    const q = parameters.find((p) => p.startsWith('q='));
+    weights.set(coding === 'x-gzip' ? 'gzip' : coding, q === undefined ? 1 : Number(q.slice(2)));
+  }
+  return (weights.get('gzip') ?? weights.get('*') ?? 0) > 0;
+}
+
+/**
+ * Sends an answer already written as JSON bytes. A long one goes as gzipInPieces to every client that takes gzip;
+ * the rest (short answers, clients that take only brotli or nothing) go through `answerCompression` as usual.
+ */
+export async function sendJsonBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  if (bytes.length < ONE_ROUND_TRIP || !acceptsGzip(request.headers['accept-encoding'])) return reply.send(bytes);
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+  reply.header('content-encoding', 'gzip');
+  return reply.send(await gzipInPieces(bytes));
+}
 
 /**
  * Compression for the routes that ask for it with their `compress` option (the actions take

@@ -124,27 +124,30 @@ export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListR
   return rows;
 }
 
-const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { filas: string | null }, { search: boolean; joined: boolean }>(
+const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { filas: string | Buffer | null }, { search: boolean; joined: boolean }>(
   (db, v, shape) => {
     let rows = db.selectFrom('prestamos as p').select('p.fila_activos as filas').where('p.id_vendedor', '=', v.idVendedor).where('p.estado', '=', EstadoPrestamo.activo);
     if (shape.search) rows = rows.where(searched(db, v.pattern));
     rows = rows.orderBy(collectionOrder[0]).orderBy(collectionOrder[1]).orderBy(collectionOrder[2]);
-    // SQLite does not flatten an ordered subquery into an aggregate, so it joins the rows in their order.
-    return shape.joined ? db.selectFrom(rows.as('r')).select(sql<string | null>`group_concat(${sql.ref('r.filas')}, ',')`.as('filas')) : rows;
+    // SQLite does not flatten an ordered subquery into an aggregate, so it joins the rows in their order; as a blob
+    // its UTF-8 comes over as it stands, without being made a JavaScript string and encoded again.
+    return shape.joined ? db.selectFrom(rows.as('r')).select(sql<Buffer | null>`cast(group_concat(${sql.ref('r.filas')}, ',') as blob)`.as('filas')) : rows;
   },
 );
 
 /**
- * The collector's running loans in the collection order, as the JSON array of the `activos` answer: the texts the
- * database keeps on each loan (`fila_activos`), read in order from prestamos_vendedor_activos, instead of eight
- * values a row to be made objects and serialised again. SQLite joins them itself; PostgreSQL answers them as rows,
- * in an order it guarantees, and they are joined here. `search` is folded with `foldText`; empty for every row.
+ * The collector's running loans in the collection order, as the UTF-8 of the items of the `activos` answer's array:
+ * the texts the database keeps on each loan (`fila_activos`), read in order from prestamos_vendedor_activos, instead
+ * of eight values a row to be made objects and serialised again. SQLite joins them itself; PostgreSQL answers them
+ * as rows, in an order it guarantees, and they are joined here: measured at 20 000 loans, one joined value of
+ * 3.6 MB takes it longer to send than the rows. `search` is folded with `foldText`; empty for every row.
  */
-export async function runningLoansJson(db: Db, idVendedor: number, search: string): Promise<string> {
+export async function runningLoansJson(db: Db, idVendedor: number, search: string): Promise<Buffer> {
   const values = { idVendedor, pattern: containsPattern(search) };
   const { rows } = await runningJsonQuery(db, values, { search: search !== '', joined: !usesPostgres(db) });
-  // No running loan: SQLite's aggregate answers null, which join() writes as nothing; PostgreSQL answers no row.
-  return `[${rows.map((r) => r.filas).join(',')}]`;
+  // No running loan: SQLite's aggregate answers null, PostgreSQL no row.
+  if (!usesPostgres(db)) return (rows[0]?.filas as Buffer | null) ?? Buffer.alloc(0);
+  return Buffer.from(rows.map((r) => r.filas).join(','));
 }
 
 const keptDays = (db: Db, idVendedor: number) =>
