@@ -49,3 +49,17 @@ export async function syncIdSequences(trx: Kysely<any>, tables: string[]): Promi
     await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(trx);
   }
 }
+
+/**
+ * Runs `read` where PostgreSQL prices sorting out of its plans, so it reads a long list in the order of the index
+ * that gives it: its costs take every index page for a random read, and for the 20 000 running loans of a
+ * collector they chose to read the whole table and sort it (25 ms) over reading prestamos_vendedor_activos in
+ * order (7 ms). A sort no index can spare still runs. SQLite's planner already goes by the indexes' order.
+ */
+export function inIndexOrder<T>(db: Kysely<any>, read: (db: Kysely<any>) => Promise<T>): Promise<T> {
+  if (!usesPostgres(db)) return read(db);
+  return db.transaction().execute(async (trx) => {
+    await sql`set local enable_sort = off`.execute(trx);
+    return read(trx);
+  });
+}

@@ -35,8 +35,8 @@ const PIECE_MIN = 256 * 1024;
 const PIECES_MAX = 8;
 /** What deflate looks back at most: each piece starts knowing the bytes before it, so cutting costs no size. */
 const DEFLATE_WINDOW = 32 * 1024;
-/** Level 6 (zlib's default): on the running-loans answer of 20 000 loans, 535 KB against brotli's 580 KB above. */
-const GZIP_IN_PIECES_LEVEL = 6;
+/** On the running-loans answer of 20 000 loans 550 KB, against brotli's 580 KB above (level 6: 535 KB, a tenth slower). */
+const GZIP_IN_PIECES_LEVEL = 5;
 
 const deflateRawAsync = promisify(deflateRaw);
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
@@ -45,7 +45,7 @@ const LAST_BLOCK = Buffer.from([0x03, 0x00]);
 
 /**
  * `bytes` as one gzip member, its deflate stream made in pieces at once on the thread pool (brotli's stream cannot
- * be cut so): 3.6 MB of JSON in about 12 ms where brotli above takes 18 ms and gzip in one piece 39. Each piece
+ * be cut so): 3.6 MB of JSON in about 10 ms where brotli above takes 18 ms and gzip in one piece 32. Each piece
  * ends on a sync flush, at a byte boundary and with nothing pending, and takes the bytes before it as its
  * dictionary, so the pieces joined are one stream any gzip reader takes.
  */
@@ -85,10 +85,10 @@ export function acceptsGzip(header: string | undefined): boolean {
 export async function sendJsonBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
   if (bytes.length < ONE_ROUND_TRIP || !acceptsGzip(request.headers['accept-encoding'])) return reply.send(bytes);
+  const compressed = await gzipInPieces(bytes);
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-  reply.header('content-encoding', 'gzip');
-  return reply.send(await gzipInPieces(bytes));
+  return reply.header('content-encoding', 'gzip').send(compressed);
 }
 
 /**

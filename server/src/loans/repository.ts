@@ -1,6 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
-import { usesPostgres } from '../db/engine.js';
+import { inIndexOrder, usesPostgres } from '../db/engine.js';
 import { prepared } from '../db/prepared.js';
 import { EstadoPrestamo, type Cents, type Database, type Day, type Instant, type NuevaMarcaPrestamo } from '../db/database.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
@@ -144,7 +144,8 @@ const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { fil
  */
 export async function runningLoansJson(db: Db, idVendedor: number, search: string): Promise<Buffer> {
   const values = { idVendedor, pattern: containsPattern(search) };
-  const { rows } = await runningJsonQuery(db, values, { search: search !== '', joined: !usesPostgres(db) });
+  const shape = { search: search !== '', joined: !usesPostgres(db) };
+  const { rows } = await inIndexOrder(db, (reader) => runningJsonQuery(reader as Db, values, shape));
   // No running loan: SQLite's aggregate answers null, PostgreSQL no row.
   if (!usesPostgres(db)) return (rows[0]?.filas as Buffer | null) ?? Buffer.alloc(0);
   return Buffer.from(rows.map((r) => r.filas).join(','));
