@@ -30,13 +30,12 @@ export const answerCompression: NonNullable<RouteShorthandOptions['compress']> =
   zlibOptions: { level: 4 },
 };
 
-/** Bytes per piece of gzipInPieces, and pieces at most: the thread pool has four threads unless told otherwise. */
-const PIECE_MIN = 256 * 1024;
-const PIECES_MAX = 8;
+/** Bytes per piece of gzipInPieces: 14 pieces for the 20 000 running loans, four at a time on the thread pool. */
+export const PIECE_BYTES = 256 * 1024;
 /** What deflate looks back at most: each piece starts knowing the bytes before it, so cutting costs no size. */
 const DEFLATE_WINDOW = 32 * 1024;
 /** On the running-loans answer of 20 000 loans 550 KB, against brotli's 580 KB above (level 6: 535 KB, a tenth slower). */
-const GZIP_IN_PIECES_LEVEL = 5;
+const PIECES_LEVEL = 5;
 
 const deflateRawAsync = promisify(deflateRaw);
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
@@ -44,26 +43,47 @@ const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 const LAST_BLOCK = Buffer.from([0x03, 0x00]);
 
 /**
- * `bytes` as one gzip member, its deflate stream made in pieces at once on the thread pool (brotli's stream cannot
- * be cut so): 3.6 MB of JSON in about 10 ms where brotli above takes 18 ms and gzip in one piece 32. Each piece
- * ends on a sync flush, at a byte boundary and with nothing pending, and takes the bytes before it as its
- * dictionary, so the pieces joined are one stream any gzip reader takes.
+ * The bytes of `parts` as one gzip member, its deflate stream made in pieces of about PIECE_BYTES on the thread
+ * pool (brotli's stream cannot be cut so): each piece is handed to the pool as soon as its bytes are there, so it
+ * is compressed while the next parts are still being written; 3.6 MB of JSON take about 10 ms where brotli above
+ * takes 18 and gzip in one piece 32. Each piece ends on a sync flush, at a byte boundary with nothing pending, and
+ * takes the bytes before it as its dictionary, so the pieces joined are one stream any gzip reader takes. Bytes
+ * shorter than `shortest` in all are answered as they are.
  */
-export async function gzipInPieces(bytes: Buffer): Promise<Buffer> {
-  const count = Math.max(1, Math.min(PIECES_MAX, Math.floor(bytes.length / PIECE_MIN)));
-  const size = Math.ceil(bytes.length / count);
-  const pieces = Array.from({ length: count }, (_, i) =>
-    deflateRawAsync(bytes.subarray(i * size, (i + 1) * size), {
-      level: GZIP_IN_PIECES_LEVEL,
-      memLevel: 9,
-      finishFlush: constants.Z_SYNC_FLUSH,
-      ...(i > 0 ? { dictionary: bytes.subarray(Math.max(0, i * size - DEFLATE_WINDOW), i * size) } : {}),
-    }),
-  );
+export async function gzipInPieces(parts: Iterable<Buffer>, shortest = 0): Promise<{ bytes: Buffer; gzip: boolean }> {
+  const pieces: Promise<Buffer>[] = [];
+  let crc = 0;
+  let length = 0;
+  let before: Buffer = Buffer.alloc(0);
+  const deflate = (piece: Buffer) => {
+    // Read before the piece goes to the pool: an empty one handed to deflateRaw reads as 0 to crc32 afterwards.
+    crc = crc32(piece, crc);
+    length += piece.length;
+    const dictionary = before.length > 0 ? { dictionary: before } : {};
+    pieces.push(deflateRawAsync(piece, { level: PIECES_LEVEL, memLevel: 9, finishFlush: constants.Z_SYNC_FLUSH, ...dictionary }));
+    before = (piece.length >= DEFLATE_WINDOW ? piece : Buffer.concat([before, piece])).subarray(-DEFLATE_WINDOW);
+  };
+  let waiting: Buffer[] = [];
+  let waitingBytes = 0;
+  const joined = () => (waiting.length === 1 ? waiting[0]! : Buffer.concat(waiting));
+  for (const part of parts) {
+    // A long part (a whole answer) is cut, short ones gathered.
+    for (let start = 0; start < part.length; start += PIECE_BYTES) {
+      waiting.push(part.subarray(start, start + PIECE_BYTES));
+      waitingBytes += Math.min(PIECE_BYTES, part.length - start);
+      if (waitingBytes < PIECE_BYTES) continue;
+      deflate(joined());
+      waiting = [];
+      waitingBytes = 0;
+    }
+  }
+  const last = waiting.length === 0 ? Buffer.alloc(0) : joined();
+  if (pieces.length === 0 && last.length < shortest) return { bytes: last, gzip: false };
+  if (last.length > 0) deflate(last);
   const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc32(bytes) >>> 0, 0);
-  trailer.writeUInt32LE(bytes.length % 2 ** 32, 4);
-  return Buffer.concat([GZIP_HEADER, ...(await Promise.all(pieces)), LAST_BLOCK, trailer]);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  return { bytes: Buffer.concat([GZIP_HEADER, ...(await Promise.all(pieces)), LAST_BLOCK, trailer]), gzip: true };
 }
 
 /** Whether an Accept-Encoding header takes gzip: named with a weight above 0, or through `*` when not named. */
@@ -79,16 +99,20 @@ export function acceptsGzip(header: string | undefined): boolean {
 }
 
 /**
- * Sends an answer already written as JSON bytes. A long one goes as gzipInPieces to every client that takes gzip;
- * the rest (short answers, clients that take only brotli or nothing) go through `answerCompression` as usual.
+ * Sends an answer already written as JSON, in parts of UTF-8 bytes. Past one round trip it goes as gzipInPieces
+ * to every client that takes gzip; short answers, and clients that take only brotli or nothing, are sent whole
+ * through `answerCompression` as usual.
  */
-export async function sendJsonBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer): Promise<FastifyReply> {
+export async function sendJsonParts(request: FastifyRequest, reply: FastifyReply, parts: Iterable<Buffer>): Promise<FastifyReply> {
+  const answer = acceptsGzip(request.headers['accept-encoding'])
+    ? await gzipInPieces(parts, ONE_ROUND_TRIP)
+    : { bytes: Buffer.concat([...parts]), gzip: false };
   reply.type('application/json; charset=utf-8');
-  if (bytes.length < ONE_ROUND_TRIP || !acceptsGzip(request.headers['accept-encoding'])) return reply.send(bytes);
-  const compressed = await gzipInPieces(bytes);
-  const vary = reply.getHeader('vary');
-  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-  return reply.header('content-encoding', 'gzip').send(compressed);
+  if (answer.gzip) {
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding').header('content-encoding', 'gzip');
+  }
+  return reply.send(answer.bytes);
 }
 
 /**

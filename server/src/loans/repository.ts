@@ -4,6 +4,7 @@ import { inIndexOrder, usesPostgres } from '../db/engine.js';
 import { prepared } from '../db/prepared.js';
 import { EstadoPrestamo, type Cents, type Database, type Day, type Instant, type NuevaMarcaPrestamo } from '../db/database.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
+import { PIECE_BYTES } from '../http/compression.js';
 import type { TipoListado } from '../../../contract/loans.js';
 
 export interface LoanListQuery {
@@ -136,19 +137,39 @@ const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { fil
 );
 
 /**
- * The collector's running loans in the collection order, as the UTF-8 of the items of the `activos` answer's array:
- * the texts the database keeps on each loan (`fila_activos`), read in order from prestamos_vendedor_activos, instead
- * of eight values a row to be made objects and serialised again. SQLite joins them itself; PostgreSQL answers them
- * as rows, in an order it guarantees, and they are joined here: measured at 20 000 loans, one joined value of
- * 3.6 MB takes it longer to send than the rows. `search` is folded with `foldText`; empty for every row.
+ * The collector's running loans in the collection order, as the UTF-8 of the items of the `activos` answer's array,
+ * in parts: the texts the database keeps on each loan (`fila_activos`), read in order from
+ * prestamos_vendedor_activos, instead of eight values a row to be made objects and serialised again. SQLite joins
+ * them itself, in one part. PostgreSQL answers them as rows, in an order it guarantees (one joined value of 3.6 MB
+ * took it longer to send than the rows), written here a part at a time as the parts are taken, so that each one
+ * is compressed while the next is written (see gzipInPieces). `search` is folded with `foldText`; empty for every
+ * row.
  */
-export async function runningLoansJson(db: Db, idVendedor: number, search: string): Promise<Buffer> {
+export async function runningLoansJson(db: Db, idVendedor: number, search: string): Promise<Iterable<Buffer>> {
   const values = { idVendedor, pattern: containsPattern(search) };
   const shape = { search: search !== '', joined: !usesPostgres(db) };
   const { rows } = await inIndexOrder(db, (reader) => runningJsonQuery(reader as Db, values, shape));
   // No running loan: SQLite's aggregate answers null, PostgreSQL no row.
-  if (!usesPostgres(db)) return (rows[0]?.filas as Buffer | null) ?? Buffer.alloc(0);
-  return Buffer.from(rows.map((r) => r.filas).join(','));
+  if (!usesPostgres(db)) return rows[0]?.filas ? [rows[0].filas as Buffer] : [];
+  return inParts(rows.map((r) => r.filas as string));
+}
+
+/** Texts joined with commas, as UTF-8 in parts of about PIECE_BYTES, each written when it is taken. */
+function* inParts(texts: string[]): Generator<Buffer> {
+  let part = Buffer.alloc(0);
+  let at = 0;
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i]!;
+    // At most three bytes a UTF-16 unit, and the comma.
+    if (at + 1 + 3 * text.length > part.length) {
+      if (at > 0) yield part.subarray(0, at);
+      part = Buffer.allocUnsafe(Math.max(PIECE_BYTES, 1 + 3 * text.length));
+      at = 0;
+    }
+    if (i > 0) part[at++] = 0x2c;
+    at += part.write(text, at);
+  }
+  if (at > 0) yield part.subarray(0, at);
 }
 
 const keptDays = (db: Db, idVendedor: number) =>

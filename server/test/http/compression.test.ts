@@ -71,13 +71,26 @@ describe('compressed answers', () => {
 describe('gzip made in pieces', () => {
   // Past several pieces, with characters of two, three and four bytes falling on every boundary.
   const long = Buffer.from(Array.from({ length: 60_000 }, (_, i) => `{"id":${i},"nombre":"Peña Ávila ${i % 97} ☂ 😀"},`).join(''));
+  function* inParts(bytes: Buffer, size: number) {
+    for (let start = 0; start < bytes.length; start += size) yield bytes.subarray(start, start + size);
+  }
 
   it.each([
-    ['nothing', Buffer.alloc(0)],
-    ['a short text', Buffer.from('{"tipo":"activos","prestamos":[]}')],
-    [`${long.length} bytes`, long],
-  ])('reads back as %s, byte for byte, in any gzip reader', async (_case, bytes) => {
-    expect(gunzipSync(await gzipInPieces(bytes)).equals(bytes)).toBe(true);
+    ['nothing', Buffer.alloc(0), 1],
+    ['a short text', Buffer.from('{"tipo":"activos","prestamos":[]}'), 1000],
+    [`${long.length} bytes in one part`, long, long.length],
+    [`${long.length} bytes in parts of a few rows`, long, 7001],
+    [`${long.length} bytes in parts shorter than what deflate looks back at`, long, 5000],
+    [`${long.length} bytes in parts a little over a piece`, long, 300_001],
+  ])('reads back %s, byte for byte, in any gzip reader', async (_case, bytes, size) => {
+    const answer = await gzipInPieces(inParts(bytes, size));
+    expect(answer.gzip).toBe(true);
+    expect(gunzipSync(answer.bytes).equals(bytes)).toBe(true);
+  });
+
+  it('leaves bytes shorter than asked as they are', async () => {
+    const bytes = Buffer.from('{"tipo":"activos","prestamos":[]}');
+    expect(await gzipInPieces(inParts(bytes, 5), bytes.length + 1)).toEqual({ bytes, gzip: false });
   });
 
   it.each([
