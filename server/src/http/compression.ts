@@ -12,7 +12,8 @@ const ONE_ROUND_TRIP = 14 * 1024;
 /**
  * How action answers are compressed. Brotli at quality 2 with a 256 KB window: measured on the running-loans
  * answer of 20 000 loans (3.6 MB of JSON), it gives 580 KB in about 18 ms, where quality 4 gives 540 KB in
- * twice the time and gzip needs level 4 (27 ms) for the same size. Browsers without brotli get gzip.
+ * twice the time and gzip needs level 4 (27 ms) for the same size. Browsers without brotli get gzip. The
+ * running-loans answer itself goes as gzipInPieces to whoever takes gzip (see sendJsonParts).
  */
 export const answerCompression: NonNullable<RouteShorthandOptions['compress']> = {
   threshold: ONE_ROUND_TRIP,
