@@ -31,9 +31,9 @@ export async function notifyOnCommit(trx: Kysely<any>, channel: string, payload:
  * After a bulk load: PostgreSQL plans from table statistics that autovacuum gathers only later, and until then
  * takes every filter for one row, so indexes that start alike look the same to it (the day list would walk the
  * collection order's index instead of its own). Until autovacuum has also marked the new rows' pages seen by every
- * transaction, it cannot answer from an index alone, and sorts the running loans (20 000: 25 ms) rather than read
- * them in order from prestamos_vendedor_activos (7 ms): the vacuum does that now. SQLite's planner goes by the
- * shape of the indexes and is left without statistics.
+ * transaction, no list is answered from an index alone (each row is read again from the table, as the running
+ * loans from prestamos_vendedor_activos would be): the vacuum does that now. SQLite's planner goes by the shape of
+ * the indexes and is left without statistics.
  */
 export async function refreshStatistics(db: Kysely<any>): Promise<void> {
   if (usesPostgres(db)) await sql`vacuum analyze`.execute(db);
