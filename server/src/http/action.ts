@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } fro
 import type { ActionContract } from '../../../contract/comun.js';
 import type { Db } from '../db/connection.js';
 import type { Settings } from '../settings.js';
-import { answerCompression } from './compression.js';
+import { answerCompression, sendJsonParts } from './compression.js';
 import type { SessionUser } from './decorations.js';
 import type { Rol } from '../db/database.js';
 import { COLLECTORS, requireSessionOf } from './session.js';
@@ -16,11 +16,12 @@ export const DEFAULT_BODY_LIMIT = 4 * 1024;
 export type JsonSchema = Record<string, unknown>;
 
 /**
- * An answer already written as JSON text, sent as it stands: the database wrote it (see runningLoansJson), and it
- * must read exactly as the contract's serializer would write the same answer.
+ * An answer already written as JSON, in parts of UTF-8 bytes written as they are taken, sent as it stands (see
+ * sendJsonParts): the database wrote it (see runningLoansJson), and it must read exactly as the contract's
+ * serializer would write the same answer.
  */
 export class JsonText {
-  constructor(readonly text: string) {}
+  constructor(readonly parts: Iterable<Buffer>) {}
 }
 
 /**
@@ -129,7 +130,7 @@ export function action<A extends ActionContract>(
       const result = definition.auth
         ? await definition.handler({ ...context, usuario: request.usuario! })
         : await definition.handler(context);
-      if (result instanceof JsonText) return reply.type('application/json; charset=utf-8').send(result.text);
+      if (result instanceof JsonText) return sendJsonParts(request, reply, result.parts);
       // Fastify would send a bare text as it is, not as JSON: serialised here like every other answer.
       if (typeof result === 'string') return reply.type('application/json; charset=utf-8').send(reply.serialize(result));
       return result === undefined ? null : result;

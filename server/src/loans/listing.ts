@@ -11,6 +11,15 @@ import { listLoans, runningLoansJson } from './repository.js';
 /** Rows in one answer of a paged kind; the app sends no page size and asks again from what it holds. */
 export const PAGE_SIZE = 20;
 
+const RUNNING_HEAD = Buffer.from('{"tipo":"activos","prestamos":[');
+const RUNNING_TAIL = Buffer.from(']}');
+
+function* runningAnswer(items: Iterable<Buffer>): Generator<Buffer> {
+  yield RUNNING_HEAD;
+  yield* items;
+  yield RUNNING_TAIL;
+}
+
 /**
  * The collector's loans of one list kind (the rules are in the README, "Loan lists"). Paged kinds answer at
  * most PAGE_SIZE rows from `initFrom`; "activos" answers every running loan.
@@ -25,7 +34,7 @@ export async function prestamos(
   const { dia: today } = businessClock(now, timeZone);
   const tipo = body.tipo_listado;
   const search = foldText(body.q.trim());
-  if (tipo === 'activos') return new JsonText(`{"tipo":"activos","prestamos":${await runningLoansJson(db, idVendedor, search)}}`);
+  if (tipo === 'activos') return new JsonText(runningAnswer(await runningLoansJson(db, idVendedor, search)));
 
   // Due as the follow-up counts it (isDue): on a collection day, every running loan made before that day.
   if (tipo === 'no_cobrable' && !isCollectionDay(today)) {

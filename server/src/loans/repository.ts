@@ -1,9 +1,10 @@
 import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
-import { usesPostgres } from '../db/engine.js';
+import { inIndexOrder, usesPostgres } from '../db/engine.js';
 import { prepared } from '../db/prepared.js';
 import { EstadoPrestamo, type Cents, type Database, type Day, type Instant, type NuevaMarcaPrestamo } from '../db/database.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
+import { PIECE_BYTES } from '../http/compression.js';
 import type { TipoListado } from '../../../contract/loans.js';
 
 export interface LoanListQuery {
@@ -124,27 +125,51 @@ export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListR
   return rows;
 }
 
-const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { filas: string | null }, { search: boolean; joined: boolean }>(
+const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { filas: string | Buffer | null }, { search: boolean; joined: boolean }>(
   (db, v, shape) => {
     let rows = db.selectFrom('prestamos as p').select('p.fila_activos as filas').where('p.id_vendedor', '=', v.idVendedor).where('p.estado', '=', EstadoPrestamo.activo);
     if (shape.search) rows = rows.where(searched(db, v.pattern));
     rows = rows.orderBy(collectionOrder[0]).orderBy(collectionOrder[1]).orderBy(collectionOrder[2]);
-    // SQLite does not flatten an ordered subquery into an aggregate, so it joins the rows in their order.
-    return shape.joined ? db.selectFrom(rows.as('r')).select(sql<string | null>`group_concat(${sql.ref('r.filas')}, ',')`.as('filas')) : rows;
+    // SQLite does not flatten an ordered subquery into an aggregate, so it joins the rows in their order; as a blob
+    // its UTF-8 comes over as it stands, without being made a JavaScript string and encoded again.
+    return shape.joined ? db.selectFrom(rows.as('r')).select(sql<Buffer | null>`cast(group_concat(${sql.ref('r.filas')}, ',') as blob)`.as('filas')) : rows;
   },
 );
 
 /**
- * The collector's running loans in the collection order, as the JSON array of the `activos` answer: the texts the
- * database keeps on each loan (`fila_activos`), read in order from prestamos_vendedor_activos, instead of eight
- * values a row to be made objects and serialised again. SQLite joins them itself; PostgreSQL answers them as rows,
- * in an order it guarantees, and they are joined here. `search` is folded with `foldText`; empty for every row.
+ * The collector's running loans in the collection order, as the UTF-8 of the items of the `activos` answer's array,
+ * in parts: the texts the database keeps on each loan (`fila_activos`), read in order from
+ * prestamos_vendedor_activos, instead of eight values a row to be made objects and serialised again. SQLite joins
+ * them itself, in one part. PostgreSQL answers them as rows, in an order it guarantees (one joined value of 3.6 MB
+ * took it longer to send than the rows), written here a part at a time as the parts are taken, so that each one
+ * is compressed while the next is written (see gzipInPieces). `search` is folded with `foldText`; empty for every
+ * row.
  */
-export async function runningLoansJson(db: Db, idVendedor: number, search: string): Promise<string> {
+export async function runningLoansJson(db: Db, idVendedor: number, search: string): Promise<Iterable<Buffer>> {
   const values = { idVendedor, pattern: containsPattern(search) };
-  const { rows } = await runningJsonQuery(db, values, { search: search !== '', joined: !usesPostgres(db) });
-  // No running loan: SQLite's aggregate answers null, which join() writes as nothing; PostgreSQL answers no row.
-  return `[${rows.map((r) => r.filas).join(',')}]`;
+  const shape = { search: search !== '', joined: !usesPostgres(db) };
+  const { rows } = await inIndexOrder(db, (reader) => runningJsonQuery(reader as Db, values, shape));
+  // No running loan: SQLite's aggregate answers null, PostgreSQL no row.
+  if (!usesPostgres(db)) return rows[0]?.filas ? [rows[0].filas as Buffer] : [];
+  return inParts(rows.map((r) => r.filas as string));
+}
+
+/** Texts joined with commas, as UTF-8 in parts of about PIECE_BYTES, each written when it is taken. */
+function* inParts(texts: string[]): Generator<Buffer> {
+  let part = Buffer.alloc(0);
+  let at = 0;
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i]!;
+    // At most three bytes a UTF-16 unit, and the comma.
+    if (at + 1 + 3 * text.length > part.length) {
+      if (at > 0) yield part.subarray(0, at);
+      part = Buffer.allocUnsafe(Math.max(PIECE_BYTES, 1 + 3 * text.length));
+      at = 0;
+    }
+    if (i > 0) part[at++] = 0x2c;
+    at += part.write(text, at);
+  }
+  if (at > 0) yield part.subarray(0, at);
 }
 
 const keptDays = (db: Db, idVendedor: number) =>

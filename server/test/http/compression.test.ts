@@ -4,6 +4,7 @@ import type { Db } from '../../src/db/connection.js';
 import { addClient, addLoan, bogota } from '../helpers/loan-fixture.js';
 import { tokenFor } from '../helpers/http.js';
 import { staffFixture } from '../helpers/staff-fixture.js';
+import { acceptsGzip, gzipInPieces } from '../../src/http/compression.js';
 import { buildTestApp, type TestApp } from '../helpers/test-app.js';
 
 const DEMO = 1;
@@ -36,9 +37,12 @@ const list = (tipo_listado: 'activos' | 'no_cobrable', headers: Record<string, s
 const decoded: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
 
 describe('compressed answers', () => {
+  // The running loans go as gzip to whoever takes it (made in pieces at once, faster than brotli for its size).
   it.each([
-    ['br, gzip', 'br'],
+    ['br, gzip', 'gzip'],
     ['gzip, deflate', 'gzip'],
+    ['br', 'br'],
+    ['gzip;q=0, br', 'br'],
     ['identity', 'none'],
     ['', 'none'],
   ])('answers a long list asked with accept-encoding %j as %s, the same JSON inside', async (accepted, encoding) => {
@@ -61,5 +65,47 @@ describe('compressed answers', () => {
     expect(body).toContain(
       `{"id":${first.id},"id_cliente":${first.id_cliente},"nombre":"Cliente 1 Núñez","cuotas":24,"valor":120000,"fecha":"${first.fecha}","ultimo_abono":null,"estado":1}`,
     );
+  });
+});
+
+describe('gzip made in pieces', () => {
+  // Past several pieces, with characters of two, three and four bytes falling on every boundary.
+  const long = Buffer.from(Array.from({ length: 60_000 }, (_, i) => `{"id":${i},"nombre":"Peña Ávila ${i % 97} ☂ 😀"},`).join(''));
+  function* inParts(bytes: Buffer, size: number) {
+    for (let start = 0; start < bytes.length; start += size) yield bytes.subarray(start, start + size);
+  }
+
+  it.each([
+    ['nothing', Buffer.alloc(0), 1],
+    ['a short text', Buffer.from('{"tipo":"activos","prestamos":[]}'), 1000],
+    [`${long.length} bytes in one part`, long, long.length],
+    [`${long.length} bytes in parts of a few rows`, long, 7001],
+    [`${long.length} bytes in parts shorter than what deflate looks back at`, long, 5000],
+    [`${long.length} bytes in parts a little over a piece`, long, 300_001],
+  ])('reads back %s, byte for byte, in any gzip reader', async (_case, bytes, size) => {
+    const answer = await gzipInPieces(inParts(bytes, size));
+    expect(answer.gzip).toBe(true);
+    expect(gunzipSync(answer.bytes).equals(bytes)).toBe(true);
+  });
+
+  it('leaves bytes shorter than asked as they are', async () => {
+    const bytes = Buffer.from('{"tipo":"activos","prestamos":[]}');
+    expect(await gzipInPieces(inParts(bytes, 5), bytes.length + 1)).toEqual({ bytes, gzip: false });
+  });
+
+  it.each([
+    ['gzip', true],
+    ['br, gzip', true],
+    ['GZIP;q=0.5', true],
+    ['x-gzip', true],
+    ['*', true],
+    ['br, *;q=0.1', true],
+    ['gzip;q=0, *', false],
+    ['gzip;q=0', false],
+    ['br', false],
+    ['identity', false],
+    ['', false],
+  ])('takes accept-encoding %j as taking gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/connection.js';
 import { EstadoPrestamo } from '../../src/db/database.js';
+import { insertAll } from '../../src/db/seed.js';
 import { keepClientName } from '../../src/loans/repository.js';
 import { addClient, addLoan, addPayment, bogota } from '../helpers/loan-fixture.js';
 import { post, tokenFor } from '../helpers/http.js';
@@ -46,11 +47,11 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /** The answer as the contract's serializer writes it, from the loans as stored. */
-async function expected(q = ''): Promise<string> {
+async function expected(q = '', idVendedor = DEMO): Promise<string> {
   const rows = await t.db
     .selectFrom('prestamos')
     .select(['id', 'id_cliente', 'nombre_cliente as nombre', 'cuotas', 'valor', 'fecha', 'ultimo_abono', 'estado', 'orden'])
-    .where('id_vendedor', '=', DEMO)
+    .where('id_vendedor', '=', idVendedor)
     .where('estado', '=', EstadoPrestamo.activo)
     .execute();
   const prestamos = rows
@@ -101,5 +102,26 @@ describe('inversiones-getPrestamosApp_v2, activos', () => {
     expect(rows.map((r) => r.id)).not.toContain(paidOff.id);
     expect(rows.find((r) => r.id === paid.id)!.ultimo_abono).toBe(NOW);
     expect(rows.find((r) => r.id === loans[1]!.id)!.nombre).toBe('Ana "Nueva"\n Ñandú');
+  });
+
+  it('answers a list written in several parts whole, each loan once and in order', async () => {
+    // The collector with one loan gets some 2 MB of them.
+    const clients = Array.from({ length: 10_000 }, (_, i) => ({
+      cedula: `8${String(i).padStart(8, '0')}`, nombre: `Rango ${i} ñ`, apellido: 'Largo', fecha_registro: NOW, estado: 'activo' as const,
+    }));
+    await insertAll(t.db, 'clientes', clients);
+    const ids = await t.db.selectFrom('clientes').select('id').where('apellido', '=', 'Largo').orderBy('id').execute();
+    const loan = (id: number, n: number) => ({
+      id_cliente: id, id_vendedor: OFICINA, id_ruta: null, valor_prestado: 100_000, porcentaje: 20, valor: 120_000 + n, cuotas: 24,
+      valor_cuota: 5_000, renovacion: null, fecha: NOW, dia: '2024-06-01', orden: n % 3 === 0 ? null : 10_000 - n, nombre_cliente: `Rango ${n} ñ Largo`,
+    });
+    const oficina = await tokenFor(t.app, 'oficina');
+    const list = () => post(t.app, 'inversiones-getPrestamosApp_v2', { q: '', initFrom: false, tipo_listado: 'activos', id_usuario: OFICINA }, oficina);
+    await insertAll(t.db, 'prestamos', ids.slice(0, -1).map(({ id }, n) => loan(id, n)));
+    const whole = await list();
+    expect(whole.body).toBe(await expected('', OFICINA));
+    expect(whole.json().prestamos).toHaveLength(10_000);
+    await insertAll(t.db, 'prestamos', [loan(ids.at(-1)!.id, 9_999)]);
+    expect((await list()).body).toBe(await expected('', OFICINA));
   });
 });
