@@ -57,13 +57,14 @@ export type PagedKind = Exclude<TipoListado, 'activos'>;
 interface ListShape {
   tipo: PagedKind;
   search: boolean;
+  /** Written into the SQL: SQLite prepares a statement again each time a value of its LIMIT is bound. */
+  size: number;
 }
 
 interface ListValues {
   idVendedor: number;
   today: Day;
   pattern: string;
-  size: number;
   offset: number;
 }
 
@@ -108,7 +109,7 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
   }
 
   if (shape.search) rows = rows.where(searched(db, v.pattern));
-  return rows.limit(v.size).offset(v.offset);
+  return rows.limit(sql.lit(shape.size)).offset(v.offset);
 });
 
 /**
@@ -119,8 +120,8 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
 export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> {
   const { idVendedor, tipo, today, search, page } = query;
   if (tipo === 'no_cobrable') await clearPastPaidDays(db, idVendedor, today, query.nowMs);
-  const values = { idVendedor, today, pattern: containsPattern(search), size: page.size, offset: page.offset };
-  const { rows } = await listQuery(db, values, { tipo, search: search !== '' });
+  const values = { idVendedor, today, pattern: containsPattern(search), offset: page.offset };
+  const { rows } = await listQuery(db, values, { tipo, search: search !== '', size: page.size });
   return rows;
 }
 
