@@ -16,11 +16,11 @@ export const DEFAULT_BODY_LIMIT = 4 * 1024;
 export type JsonSchema = Record<string, unknown>;
 
 /**
- * An answer already written as JSON text, sent as it stands: the database wrote it (see runningLoansJson), and it
- * must read exactly as the contract's serializer would write the same answer.
+ * An answer already written as JSON text (or as its UTF-8 bytes), sent as it stands: the database wrote it (see
+ * runningLoansJson), and it must read exactly as the contract's serializer would write the same answer.
  */
 export class JsonText {
-  constructor(readonly text: string) {}
+  constructor(readonly text: string | Buffer) {}
 }
 
 /**

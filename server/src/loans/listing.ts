@@ -39,5 +39,5 @@ export async function prestamos(
     page: { offset: body.initFrom === false ? 0 : body.initFrom, size: PAGE_SIZE },
     nowMs: now.getTime(),
   });
-  return new JsonText(`{"tipo":${JSON.stringify(tipo)},"prestamos":${page}}`);
+  return new JsonText(Buffer.concat([Buffer.from(`{"tipo":${JSON.stringify(tipo)},"prestamos":`), page, Buffer.from('}')]));
 }

@@ -63,8 +63,12 @@ const collectionOrder = [sql<boolean>`${sql.ref('p.orden')} is null`, sql.ref('p
 
 const searched = (db: Db, pattern: string) => sql<boolean>`${foldedSql(db, sql.ref('p.nombre_cliente'))} like ${pattern} escape '\\'`;
 
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+const NOTHING = Buffer.alloc(0);
+
 // A page's rows are the texts each loan keeps as its row of the answer (see runningLoansJson), as for `activos`.
-const listQuery = prepared<ListValues, { filas: string | null }, ListShape>((db, v, shape) => {
+const listQuery = prepared<ListValues, { filas: string | Buffer | null }, ListShape>((db, v, shape) => {
   let rows = db.selectFrom('prestamos as p').select('p.fila_activos as filas').where('p.id_vendedor', '=', v.idVendedor);
 
   // Most recently closed first: paid off, or sent to recovery.
@@ -98,23 +102,28 @@ const listQuery = prepared<ListValues, { filas: string | null }, ListShape>((db,
 
   if (shape.search) rows = rows.where(searched(db, v.pattern));
   const page = rows.limit(sql.lit(shape.size)).offset(v.offset);
-  return shape.joined ? db.selectFrom(page.as('r')).select(sql<string | null>`group_concat(${sql.ref('r.filas')}, ',')`.as('filas')) : page;
+  // As bytes: the text would be decoded from UTF-8 here only to be encoded again for the socket.
+  const joined = sql<Buffer | null>`cast(group_concat(${sql.ref('r.filas')}, ',') as blob)`;
+  return shape.joined ? db.selectFrom(page.as('r')).select(joined.as('filas')) : page;
 });
 
 /**
- * One page of a loan list of a collector, as the JSON array of the answer: the rows' kept texts joined, by SQLite
- * itself, in the page's order, instead of eight values a row made objects and serialised again. Every order ends
+ * One page of a loan list of a collector, as the UTF-8 bytes of the answer's JSON array: the rows' kept texts
+ * joined, by SQLite itself, in the page's order, instead of eight values a row made objects and serialised
+ * again. Every order ends
  * on the loan id, so an offset always lands on the same row for the same data and pages neither repeat nor skip
  * rows. Each order is one of the loans' indexes, so a page reads its rows in order and stops instead of sorting
  * the collector's whole history.
  */
-export async function listLoans(db: Db, query: LoanListQuery): Promise<string> {
+export async function listLoans(db: Db, query: LoanListQuery): Promise<Buffer> {
   const { idVendedor, tipo, today, search, page } = query;
   if (tipo === 'no_cobrable') await clearPastPaidDays(db, idVendedor, today, query.nowMs);
   const values = { idVendedor, today, pattern: containsPattern(search), offset: page.offset };
-  const { rows } = await listQuery(db, values, { tipo, search: search !== '', size: page.size, joined: !usesPostgres(db) });
-  // An empty page: SQLite's aggregate answers null, which join() writes as nothing; PostgreSQL answers no row.
-  return `[${rows.map((r) => r.filas).join(',')}]`;
+  const joined = !usesPostgres(db);
+  const { rows } = await listQuery(db, values, { tipo, search: search !== '', size: page.size, joined });
+  // SQLite answers the page joined (null when empty); PostgreSQL a row each, in order.
+  const filas = joined ? ((rows[0]?.filas as Buffer | null) ?? NOTHING) : Buffer.from(rows.map((r) => r.filas).join(','));
+  return Buffer.concat([OPEN, filas, CLOSE]);
 }
 
 const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { filas: string | null }, { search: boolean; joined: boolean }>(
