@@ -110,10 +110,9 @@ const listQuery = prepared<ListValues, { filas: string | Buffer | null }, ListSh
 /**
  * One page of a loan list of a collector, as the UTF-8 bytes of the answer's JSON array: the rows' kept texts
  * joined, by SQLite itself, in the page's order, instead of eight values a row made objects and serialised
- * again. Every order ends
- * on the loan id, so an offset always lands on the same row for the same data and pages neither repeat nor skip
- * rows. Each order is one of the loans' indexes, so a page reads its rows in order and stops instead of sorting
- * the collector's whole history.
+ * again. Every order ends on the loan id, so an offset always lands on the same row for the same data and pages
+ * neither repeat nor skip rows. Each order is one of the loans' indexes, so a page reads its rows in order and
+ * stops instead of sorting the collector's whole history.
  */
 export async function listLoans(db: Db, query: LoanListQuery): Promise<Buffer> {
   const { idVendedor, tipo, today, search, page } = query;
