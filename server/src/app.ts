@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { errorHandler } from './http/errors.js';
 import './http/decorations.js';
 import { normalisePath } from './http/paths.js';
+import { requestIdMixin, requestLoggers } from './http/request-log.js';
 import { securityHeaders } from './http/security.js';
 import { followUpRoutes } from './followup/routes.js';
 import { loanRoutes } from './loans/routes.js';
@@ -46,7 +47,7 @@ const redact = {
 };
 
 export function loggerOptions(level: string): FastifyServerOptions['logger'] {
-  return { level, redact };
+  return { level, redact, mixin: requestIdMixin };
 }
 
 /** The whole server as one Fastify instance, not yet listening; tests drive it with `inject`. */
@@ -58,6 +59,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   const app = Fastify({
     logger: options.logger ?? false,
+    ...requestLoggers(options.logger),
     trustProxy: settings.TRUST_PROXY,
     rewriteUrl: (request) => normalisePath(request.url ?? '/'),
     // No coercion: a body saying `true` or "12abc" where an id goes is refused, not turned into one.

@@ -12,7 +12,9 @@ const slots = new Proxy({} as Record<string, Slot>, { get: (_, name) => new Slot
  * A query that Kysely builds and compiles once per shape and dialect, then runs with each call's values: on
  * SQLite, building and compiling a list query costs more than running it. `build` gets the query's `shape`
  * (what decides its SQL text: which filters, which order) and stand-ins for its `values`, which may go only
- * where a value goes in the SQL, one parameter each (not into an `in` list, nor to decide anything).
+ * where a value goes in the SQL, one parameter each (not into an `in` list, nor to decide anything). A LIMIT goes
+ * in the shape, as a literal: SQLite plans with a bound LIMIT's value, so it prepares the statement again each
+ * time one is bound, which costs more than running a page query.
  */
 export function prepared<Values extends object, Row, Shape = undefined>(
   build: (db: Db, values: Values, shape: Shape) => Compilable<Row>,

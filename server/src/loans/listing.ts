@@ -3,7 +3,6 @@ import type { getPrestamos } from '../../../contract/loans.js';
 import type { Db } from '../db/connection.js';
 import { isCollectionDay } from '../followup/figures.js';
 import { businessClock } from '../shared/business-time.js';
-import { fromCents } from '../shared/money.js';
 import { foldText } from '../shared/search-text.js';
 import { JsonText } from '../http/action.js';
 import { listLoans, runningLoansJson } from './repository.js';
@@ -41,7 +40,7 @@ export async function prestamos(
     return { tipo, prestamos: [] };
   }
 
-  const rows = await listLoans(db, {
+  const page = await listLoans(db, {
     idVendedor,
     tipo,
     today,
@@ -49,16 +48,5 @@ export async function prestamos(
     page: { offset: body.initFrom === false ? 0 : body.initFrom, size: PAGE_SIZE },
     nowMs: now.getTime(),
   });
-  // Field by field in the answer's order: the answer is serialised as it stands (see routes.ts).
-  const prestamos = rows.map((r) => ({
-    id: r.id,
-    id_cliente: r.id_cliente,
-    nombre: r.nombre,
-    cuotas: r.cuotas,
-    valor: fromCents(r.valor),
-    fecha: r.fecha,
-    ultimo_abono: r.ultimo_abono,
-    estado: r.estado,
-  }));
-  return { tipo, prestamos };
+  return new JsonText([Buffer.from(`{"tipo":${JSON.stringify(tipo)},"prestamos":`), page, Buffer.from('}')]);
 }

@@ -2,7 +2,7 @@ import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { inIndexOrder, usesPostgres } from '../db/engine.js';
 import { prepared } from '../db/prepared.js';
-import { EstadoPrestamo, type Cents, type Database, type Day, type Instant, type NuevaMarcaPrestamo } from '../db/database.js';
+import { EstadoPrestamo, type Database, type Day, type Instant, type NuevaMarcaPrestamo } from '../db/database.js';
 import { containsPattern, foldedSql } from '../shared/search-text.js';
 import { PIECE_BYTES } from '../http/compression.js';
 import type { TipoListado } from '../../../contract/loans.js';
@@ -17,17 +17,6 @@ export interface LoanListQuery {
   page: { offset: number; size: number };
   /** The server's clock, for how long a look for days gone by holds (see clearPastPaidDays). */
   nowMs: number;
-}
-
-export interface LoanListRow {
-  id: number;
-  id_cliente: number;
-  nombre: string;
-  cuotas: number;
-  valor: Cents;
-  fecha: Instant;
-  ultimo_abono: Instant | null;
-  estado: number;
 }
 
 type Tables = Database & { p: Database['prestamos'] };
@@ -58,13 +47,15 @@ export type PagedKind = Exclude<TipoListado, 'activos'>;
 interface ListShape {
   tipo: PagedKind;
   search: boolean;
+  /** Written into the SQL: SQLite prepares a statement again each time a value of its LIMIT is bound. */
+  size: number;
+  joined: boolean;
 }
 
 interface ListValues {
   idVendedor: number;
   today: Day;
   pattern: string;
-  size: number;
   offset: number;
 }
 
@@ -73,11 +64,13 @@ const collectionOrder = [sql<boolean>`${sql.ref('p.orden')} is null`, sql.ref('p
 
 const searched = (db: Db, pattern: string) => sql<boolean>`${foldedSql(db, sql.ref('p.nombre_cliente'))} like ${pattern} escape '\\'`;
 
-const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) => {
-  let rows = db
-    .selectFrom('prestamos as p')
-    .select(['p.id', 'p.id_cliente', 'p.nombre_cliente as nombre', 'p.cuotas', 'p.valor', 'p.fecha', 'p.estado', 'p.ultimo_abono'])
-    .where('p.id_vendedor', '=', v.idVendedor);
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+const NOTHING = Buffer.alloc(0);
+
+// A page's rows are the texts each loan keeps as its row of the answer (see runningLoansJson), as for `activos`.
+const listQuery = prepared<ListValues, { filas: string | Buffer | null }, ListShape>((db, v, shape) => {
+  let rows = db.selectFrom('prestamos as p').select('p.fila_activos as filas').where('p.id_vendedor', '=', v.idVendedor);
 
   // Most recently closed first: paid off, or sent to recovery.
   const newestClosed = () => rows.orderBy(sql`coalesce(${sql.ref('p.fecha_cierre')}, ${sql.ref('p.fecha')})`, 'desc').orderBy('p.id', 'desc');
@@ -109,20 +102,28 @@ const listQuery = prepared<ListValues, LoanListRow, ListShape>((db, v, shape) =>
   }
 
   if (shape.search) rows = rows.where(searched(db, v.pattern));
-  return rows.limit(v.size).offset(v.offset);
+  const page = rows.limit(sql.lit(shape.size)).offset(v.offset);
+  // As bytes: the text would be decoded from UTF-8 here only to be encoded again for the socket.
+  const joined = sql<Buffer | null>`cast(group_concat(${sql.ref('r.filas')}, ',') as blob)`;
+  return shape.joined ? db.selectFrom(page.as('r')).select(joined.as('filas')) : page;
 });
 
 /**
- * One loan list of a collector. Every order ends on the loan id, so an offset always lands on the same row
- * for the same data and pages neither repeat nor skip rows. Each order is one of the loans' indexes, so a page
- * reads its rows in order and stops instead of sorting the collector's whole history.
+ * One page of a loan list of a collector, as the UTF-8 bytes of the answer's JSON array: the rows' kept texts
+ * joined, by SQLite itself, in the page's order, instead of eight values a row made objects and serialised
+ * again. Every order ends on the loan id, so an offset always lands on the same row for the same data and pages
+ * neither repeat nor skip rows. Each order is one of the loans' indexes, so a page reads its rows in order and
+ * stops instead of sorting the collector's whole history.
  */
-export async function listLoans(db: Db, query: LoanListQuery): Promise<LoanListRow[]> {
+export async function listLoans(db: Db, query: LoanListQuery): Promise<Buffer> {
   const { idVendedor, tipo, today, search, page } = query;
   if (tipo === 'no_cobrable') await clearPastPaidDays(db, idVendedor, today, query.nowMs);
-  const values = { idVendedor, today, pattern: containsPattern(search), size: page.size, offset: page.offset };
-  const { rows } = await listQuery(db, values, { tipo, search: search !== '' });
-  return rows;
+  const values = { idVendedor, today, pattern: containsPattern(search), offset: page.offset };
+  const joined = !usesPostgres(db);
+  const { rows } = await listQuery(db, values, { tipo, search: search !== '', size: page.size, joined });
+  // SQLite answers the page joined (null when empty); PostgreSQL a row each, in order.
+  const filas = joined ? ((rows[0]?.filas as Buffer | null) ?? NOTHING) : Buffer.from(rows.map((r) => r.filas).join(','));
+  return Buffer.concat([OPEN, filas, CLOSE]);
 }
 
 const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { filas: string | Buffer | null }, { search: boolean; joined: boolean }>(

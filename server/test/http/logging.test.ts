@@ -53,4 +53,18 @@ describe('logging', () => {
     expect(lines).toContain('[oculto]');
     for (const secret of [token, PASSWORD, 'clave-equivocada']) expect(lines).not.toContain(secret);
   });
+
+  it('names the request on every line it logs, and only there', async () => {
+    const token = await tokenFor(app, 'demo');
+    lines = '';
+    await post(app, 'prueba-registro', {}, token);
+    await post(app, 'prueba-registro', {}, token);
+    const logged = lines.trim().split('\n').map((line) => JSON.parse(line) as { reqId?: string; msg: string });
+    const [first, second] = logged.filter((line) => line.msg === 'petición completa').map((line) => line.reqId);
+    expect(first).toMatch(/^req-/);
+    expect(second).not.toBe(first);
+    expect(logged.filter((line) => line.reqId === first).map((line) => line.msg)).toEqual(['incoming request', 'petición completa', 'request completed']);
+    app.log.info('sin petición');
+    expect(JSON.parse(lines.trim().split('\n').at(-1)!)).not.toHaveProperty('reqId');
+  });
 });

@@ -110,6 +110,15 @@ describe('inversiones-getPrestamosApp_v2', () => {
     expect(byId.find((row) => row.id === extra.madeToday)).toMatchObject({ ultimo_abono: null, estado: 1 });
   });
 
+  it.each(['no_cobrable', 'cobrable', 'finalizados', 'recuperaciones'])('answers a page of %s as the serializer writes it, in the contract’s order', async (tipo_listado) => {
+    const res = await post(t.app, LISTAR, { q: '', initFrom: 0, tipo_listado, id_usuario: DEMO }, token);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const answer = res.json() as { tipo: string; prestamos: Record<string, unknown>[] };
+    expect(answer.prestamos.length).toBeGreaterThan(0);
+    for (const row of answer.prestamos) expect(Object.keys(row)).toEqual(['id', 'id_cliente', 'nombre', 'cuotas', 'valor', 'fecha', 'ultimo_abono', 'estado']);
+    expect(res.body).toBe(JSON.stringify(answer));
+  });
+
   const collectionOrder = () => inCollectionOrder(due);
   it.each([
     ['the first page', 0, () => collectionOrder().slice(0, PAGE_SIZE)],
