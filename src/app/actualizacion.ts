@@ -3,8 +3,6 @@ import {
   type EnvironmentProviders,
   Injectable,
   Injector,
-  type Signal,
-  effect,
   inject,
   isDevMode,
   makeEnvironmentProviders,
@@ -12,11 +10,11 @@ import {
 } from '@angular/core';
 import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { Observable } from 'rxjs';
 
 import { Api } from '../providers/api/api';
 import { Configuracion } from '../providers/configuracion/configuracion';
 import { Navegacion } from '../providers/navegacion/navegacion';
+import { trasLaPrimeraPantalla } from './primera-pantalla';
 
 export const TEXTO_ACTUALIZACION = 'Se instaló una actualización de la aplicación.';
 
@@ -49,37 +47,10 @@ export class CopiaSinConexion {
 }
 
 /**
- * Emits once the frame showing the first root screen has been drawn, or after `topeMs` if that screen never
- * comes. Without screens' timers the app is stable long before Ionic has drawn the cover.
- */
-export function trasLaPrimeraPantalla(raiz: Signal<unknown>, injector: Injector, topeMs: number): Observable<void> {
-  return new Observable<void>((suscriptor) => {
-    const listo = () => {
-      suscriptor.next();
-      suscriptor.complete();
-    };
-    const tope = setTimeout(listo, topeMs);
-    let cuadro = 0;
-    const vigia = effect(
-      () => {
-        if (raiz() === null) return;
-        vigia.destroy();
-        cuadro = requestAnimationFrame(() => setTimeout(listo));
-      },
-      { injector },
-    );
-    return () => {
-      clearTimeout(tope);
-      cancelAnimationFrame(cuadro);
-      vigia.destroy();
-    };
-  });
-}
-
-/**
  * The offline copy of the app's own files, in a browser only: the phone app carries its files with it.
  * Registered once the cover is drawn, so neither the registration nor the settings read again when the
- * worker takes over slow the first start.
+ * worker takes over slow the first start: without screens' timers the app is stable long before Ionic has
+ * drawn the cover.
  */
 export function proveerCopiaSinConexion(): EnvironmentProviders {
   const enabled = !isDevMode() && !Capacitor.isNativePlatform();
