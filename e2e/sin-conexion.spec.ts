@@ -29,6 +29,20 @@ test.describe('the offline copy', () => {
     }
   });
 
+  test('is registered only once the cover has been drawn with its cells', async ({ page }) => {
+    await page.addInitScript(() => {
+      const registrar = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args) => {
+        const casillas = [...document.querySelectorAll('page-veska button.casilla')];
+        (window as unknown as { casillasAlRegistrar: number }).casillasAlRegistrar = casillas.filter((c) => c.checkVisibility({ opacityProperty: true })).length;
+        return registrar(...args);
+      };
+    });
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    expect(await page.evaluate(() => (window as unknown as { casillasAlRegistrar: number }).casillasAlRegistrar)).toBe(9);
+  });
+
   test('after one visit the app starts, plays and reaches the login with no network at all', async ({ page, context }) => {
     await page.goto('/');
     await copiaCompleta(page);

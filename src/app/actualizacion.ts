@@ -1,9 +1,20 @@
-import { DOCUMENT, type EnvironmentProviders, Injectable, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import {
+  DOCUMENT,
+  type EnvironmentProviders,
+  Injectable,
+  Injector,
+  inject,
+  isDevMode,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 
 import { Api } from '../providers/api/api';
 import { Configuracion } from '../providers/configuracion/configuracion';
+import { Navegacion } from '../providers/navegacion/navegacion';
+import { trasLaPrimeraPantalla } from './primera-pantalla';
 
 export const TEXTO_ACTUALIZACION = 'Se instaló una actualización de la aplicación.';
 
@@ -37,14 +48,22 @@ export class CopiaSinConexion {
 
 /**
  * The offline copy of the app's own files, in a browser only: the phone app carries its files with it.
- * Registered once the cover is up, so the copying never slows the first start.
+ * Registered once the cover is drawn, so neither the registration nor the settings read again when the
+ * worker takes over slow the first start: without screens' timers the app is stable long before Ionic has
+ * drawn the cover.
  */
 export function proveerCopiaSinConexion(): EnvironmentProviders {
+  const enabled = !isDevMode() && !Capacitor.isNativePlatform();
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
+    provideServiceWorker('ngsw-worker.js', { enabled }),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: (): SwRegistrationOptions => {
+        const raiz = inject(Navegacion).paginaRaiz;
+        const injector = inject(Injector);
+        return { enabled, registrationStrategy: () => trasLaPrimeraPantalla(raiz, injector, 10_000) };
+      },
+    },
     provideAppInitializer(() => inject(CopiaSinConexion).iniciar()),
   ]);
 }

@@ -1,8 +1,12 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { firstValueFrom } from 'rxjs';
+
+import { Navegacion } from '../providers/navegacion/navegacion';
+import { trasLaPrimeraPantalla } from './primera-pantalla';
 
 export const COLOR_ACENTO = '#67DEFB';
 
@@ -10,11 +14,19 @@ export const COLOR_ACENTO = '#67DEFB';
 @Injectable({ providedIn: 'root' })
 export class Plataforma {
   private readonly documento = inject(DOCUMENT);
+  private readonly raiz = inject(Navegacion).paginaRaiz;
+  private readonly injector = inject(Injector);
 
-  /** Capacitor needs nothing more than the page itself. */
-  listo(): Promise<unknown> {
-    if (this.documento.readyState !== 'loading') return Promise.resolve();
-    return new Promise((listo) => this.documento.addEventListener('DOMContentLoaded', listo, { once: true }));
+  /**
+   * Capacitor needs nothing more than the page itself; the device's set-up then waits for the first screen's
+   * frame, so the splash screen is hidden over a drawn screen and none of that set-up (listeners, plugins
+   * fetched for the browser) holds the first frame back.
+   */
+  async listo(): Promise<void> {
+    if (this.documento.readyState === 'loading') {
+      await new Promise((listo) => this.documento.addEventListener('DOMContentLoaded', listo, { once: true }));
+    }
+    await firstValueFrom(trasLaPrimeraPantalla(this.raiz, this.injector, 10_000));
   }
 
   alPausar(accion: () => void): void {
