@@ -19,16 +19,20 @@ const filas = (n: number, desde = 1) => Array.from({ length: n }, (_, i) => desd
 
 describe('primerasFilas', () => {
   it.each([
-    [3, 2, [1, 2], [1, 2]],
-    [3, 3, [1, 2, 3], [1, 2, 3]],
-    [3, 7, [1, 2, 3], filas(7)],
-  ])('%i first rows of %i arriving on an empty list: %j at first, %j after the paint', (primeras, n, antes, despues) => {
+    [3, 2, [[1, 2]]],
+    [3, 3, [[1, 2, 3]]],
+    [3, 7, [[1, 2, 3], filas(6), filas(7)]],
+    [4, 8, [filas(4), filas(8)]],
+  ])('%i first rows of %i arriving on an empty list, paint after paint: %j', (primeras, n, pinturas) => {
     const { fuente, ver, pintar } = lista(primeras);
     expect(ver()).toEqual([]);
     fuente.set(filas(n));
-    expect(ver()).toEqual(antes);
-    pintar();
-    expect(ver()).toEqual(despues);
+    const vistas = [ver()];
+    for (let i = 1; i < 5; i++) {
+      pintar();
+      if (ver() !== vistas.at(-1)) vistas.push(ver());
+    }
+    expect(vistas).toEqual(pinturas);
   });
 
   it.each([
@@ -38,8 +42,10 @@ describe('primerasFilas', () => {
   ])('draws %s whole at once on a list already shown', (_caso, despues) => {
     const { fuente, ver, pintar } = lista(3);
     fuente.set(filas(8));
-    ver();
-    pintar();
+    for (let i = 0; i < 3; i++) {
+      ver();
+      pintar();
+    }
     fuente.set(despues);
     expect(ver()).toEqual(despues);
   });
@@ -53,6 +59,8 @@ describe('primerasFilas', () => {
     expect(ver()).toEqual([]);
     fuente.set(filas(4, 10));
     expect(ver()).toEqual([10, 11]);
+    pintar();
+    ver();
     pintar();
     expect(ver()).toEqual(filas(4, 10));
   });

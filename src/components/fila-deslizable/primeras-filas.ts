@@ -3,8 +3,9 @@ import { trasLaPintura } from './tras-pintar';
 
 /**
  * The rows of a list as drawn: when a list that showed none receives rows, the paint that first shows them
- * carries only the first `primeras` (a phone's screenful) and the rest follow right after it. Any later change
- * (a next page, a row taken out, rows replaced) is drawn whole at once, so nothing already seen goes away.
+ * carries only the first `primeras` (a phone's screenful), and the rest follow as many again after each paint,
+ * so no frame is long enough to hold back a tap. Any later change (a next page, a row taken out, rows replaced)
+ * is drawn whole at once, so nothing already seen goes away.
  */
 export function primerasFilas<T>(
   fuente: Signal<readonly T[]>,
@@ -16,7 +17,7 @@ export function primerasFilas<T>(
     computation: (_filas, previo) => (!previo || previo.source.length === 0 ? primeras : Infinity),
   });
   effect(() => {
-    if (fuente().length > tope()) programar(() => tope.set(Infinity));
+    if (fuente().length > tope()) programar(() => tope.update((n) => n + primeras));
   });
   return computed(() => {
     const filas = fuente();
