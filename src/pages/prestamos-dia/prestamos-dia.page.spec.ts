@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { INCOBRABLE, RECUPERAR } from '../../components/fila-deslizable/marcar-prestamo';
 import { apiDeListas, filaPrueba as fila } from '../../testing/api-listas';
+import { ListasDelDia } from '../prestamos/listas-del-dia';
 import { PrestamosDiaPage } from './prestamos-dia.page';
 
 function preparar(uid: unknown = 4) {
@@ -9,9 +10,15 @@ function preparar(uid: unknown = 4) {
     tipo: cuerpo.tipo_listado,
     prestamos: cuerpo.initFrom === 0 ? [fila(1), fila(2), fila(3)] : [fila(9)],
   }));
-  const pagina = TestBed.runInInjectionContext(() => new PrestamosDiaPage()) as any;
+  TestBed.configureTestingModule({ providers: [ListasDelDia] });
   const cuerpos = () => api.post.mock.calls.map((c) => c[1]);
-  return { api, pagina, cuerpos };
+  /** The hub opens, asking the day's first page, and its day screen is created on the lists it provides. */
+  const abrir = async () => {
+    const pagina = TestBed.runInInjectionContext(() => new PrestamosDiaPage()) as any;
+    await pagina.lista.apertura;
+    return pagina;
+  };
+  return { api, abrir, cuerpos };
 }
 
 const evento = () => {
@@ -20,16 +27,25 @@ const evento = () => {
 };
 
 describe('PrestamosDiaPage', () => {
+  it("shows the first page the hub asked for as it opened, without asking again", async () => {
+    const { cuerpos, abrir } = preparar();
+    TestBed.inject(ListasDelDia);
+    await vi.waitFor(() => expect(cuerpos()).toEqual([{ q: '', initFrom: 0, tipo_listado: 'no_cobrable', id_usuario: 4 }]));
+    const pagina = await abrir();
+    expect(pagina.filas().map((f: any) => f.id)).toEqual([1, 2, 3]);
+    expect(cuerpos()).toHaveLength(1);
+  });
+
   it('loads nothing without a stored user and shows the empty text', async () => {
-    const { api, pagina } = preparar(null);
-    await pagina.ngOnInit();
+    const { api, abrir } = preparar(null);
+    const pagina = await abrir();
     expect(api.post).not.toHaveBeenCalled();
     expect(pagina.vacio()).toBe('No hay prestamos no cobrados para el día de hoy');
   });
 
   it('loads each kind once on first showing, with its own search text', async () => {
-    const { api, pagina, cuerpos } = preparar();
-    await pagina.ngOnInit();
+    const { api, abrir, cuerpos } = preparar();
+    const pagina = await abrir();
     expect(cuerpos()).toEqual([{ q: '', initFrom: 0, tipo_listado: 'no_cobrable', id_usuario: 4 }]);
     expect(api.loaderShow).toHaveBeenCalledTimes(1);
     await pagina.buscar('ana');
@@ -44,8 +60,8 @@ describe('PrestamosDiaPage', () => {
   });
 
   it('pages on from the rows received and ends the refresher and the scroll loader even on failure', async () => {
-    const { api, pagina, cuerpos } = preparar();
-    await pagina.ngOnInit();
+    const { api, abrir, cuerpos } = preparar();
+    const pagina = await abrir();
     const siguiente = evento();
     pagina.siguiente(siguiente.e);
     await vi.waitFor(() => expect(siguiente.complete).toHaveBeenCalled());
@@ -63,8 +79,8 @@ describe('PrestamosDiaPage', () => {
   });
 
   it('removes a row marked through its swipe action, after confirming', async () => {
-    const { api, pagina } = preparar();
-    await pagina.ngOnInit();
+    const { api, abrir } = preparar();
+    const pagina = await abrir();
     const cerrar = vi.fn();
     await pagina.marcar(INCOBRABLE, fila(2), { cerrar });
     expect(api.confirm).toHaveBeenCalledWith('Prestamo Incobrable', 'Este prestamo se marcará como incobrable.');
@@ -74,8 +90,8 @@ describe('PrestamosDiaPage', () => {
   });
 
   it('keeps the row when the marking is declined', async () => {
-    const { api, pagina } = preparar();
-    await pagina.ngOnInit();
+    const { api, abrir } = preparar();
+    const pagina = await abrir();
     api.confirm.mockResolvedValue(1);
     await pagina.marcar(RECUPERAR, fila(1), { cerrar: vi.fn() });
     expect(api.modalOpen).not.toHaveBeenCalled();
@@ -84,8 +100,8 @@ describe('PrestamosDiaPage', () => {
 
   it('sends a search once its text has rested, under the kind it was typed in; a switch within the rest drops it', async () => {
     vi.useFakeTimers();
-    const { pagina, cuerpos } = preparar();
-    await pagina.ngOnInit();
+    const { abrir, cuerpos } = preparar();
+    const pagina = await abrir();
     const enviadas = () => cuerpos().map((c) => [c.tipo_listado, c.q]);
     pagina.escribir('zzz');
     expect(pagina.busqueda.texto()).toBe('zzz');
@@ -109,9 +125,9 @@ describe('PrestamosDiaPage', () => {
 
   it('never shows the empty text for a failed load: it says so, keeps the rows, and loads the kind again when shown', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { api, pagina, cuerpos } = preparar();
+    const { api, abrir, cuerpos } = preparar();
     api.post.mockRejectedValueOnce(new Error('sin red'));
-    await pagina.ngOnInit();
+    const pagina = await abrir();
     expect(api.avisarFallo).toHaveBeenCalledTimes(1);
     expect(pagina.vacio()).toBe('');
 
@@ -135,8 +151,8 @@ describe('PrestamosDiaPage', () => {
   });
 
   it('on "reloadPrestamos" loads the kind shown again without the indicator, the other when next shown, and stops when destroyed', async () => {
-    const { api, pagina, cuerpos } = preparar();
-    await pagina.ngOnInit();
+    const { api, abrir, cuerpos } = preparar();
+    const pagina = await abrir();
     pagina.elegirTipo('cobrable');
     pagina.elegirTipo('no_cobrable');
     await vi.waitFor(() => expect(cuerpos()).toHaveLength(2));
@@ -159,13 +175,13 @@ describe('PrestamosDiaPage', () => {
   });
 
   it('says under the title when the rows of the kind shown are the ones kept on the phone, until a fresh answer', async () => {
-    const { api, pagina } = preparar();
+    const { api, abrir } = preparar();
     const guardada = new Date(2027, 0, 2, 9, 40).getTime();
     const kept = (respuesta: unknown) => Promise.resolve({ respuesta, guardadaEn: guardada });
     api.leer
       .mockImplementationOnce((_a: string, cuerpo: any) => kept({ tipo: cuerpo.tipo_listado, prestamos: [fila(1)] }))
       .mockImplementationOnce((_a: string, cuerpo: any) => kept({ tipo: cuerpo.tipo_listado, prestamos: [] }));
-    await pagina.ngOnInit();
+    const pagina = await abrir();
     expect(pagina.lista.guardadaEn('no_cobrable')).toBe(guardada);
     pagina.elegirTipo('cobrable');
     await vi.waitFor(() => expect(pagina.lista.guardadaEn('cobrable')).toBe(guardada));

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as definirContenido } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as definirBotonFlotante } from '@ionic/core/components/ion-fab-button.js';
@@ -23,11 +23,12 @@ import { add, arrowDown } from 'ionicons/icons';
 import { BotonMenu } from '../../components/boton-menu/boton-menu.component';
 import { SinConexion } from '../../components/sin-conexion/sin-conexion.component';
 import { FilaDeslizable } from '../../components/fila-deslizable/fila-deslizable.component';
+import { primerasFilas } from '../../components/fila-deslizable/primeras-filas';
 import { type FlujoMarca, marcarPrestamo } from '../../components/fila-deslizable/marcar-prestamo';
 import type { FilaPrestamo, TipoListado } from '../../domain/estado-listas';
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
-import { CargadorListas } from '../prestamos/cargador-listas';
+import { ListasDelDia } from '../prestamos/listas-del-dia';
 
 for (const definir of [
   definirBotones, definirContenido, definirFlotante, definirBotonFlotante, definirCabecera, definirIcono,
@@ -36,6 +37,9 @@ for (const definir of [
 ]) definir();
 
 addIcons({ add, arrowDown });
+
+/** A 823-px-high phone shows seven rows and part of an eighth between the search bar and the tab bar. */
+const PRIMERAS_FILAS = 8;
 
 type TipoDia = Extract<TipoListado, 'no_cobrable' | 'cobrable'>;
 
@@ -53,21 +57,19 @@ const VACIO: Record<TipoDia, string> = {
   styleUrl: 'prestamos-dia.page.scss',
   imports: [BotonMenu, FilaDeslizable, SinConexion],
 })
-export class PrestamosDiaPage implements OnInit, OnDestroy {
+export class PrestamosDiaPage implements OnDestroy {
   private readonly api = inject(Api);
-  protected readonly lista = new CargadorListas(this.api, ['no_cobrable', 'cobrable']);
+  /** Asked for by the hub as it opened. */
+  protected readonly lista = inject(ListasDelDia);
   protected readonly busqueda = new BusquedaDiferida();
   private readonly dejarRecargas = this.api.suscribe('reloadPrestamos', () => this.lista.recargar(this.tipo(), true));
 
   protected readonly tipo = signal<TipoDia>('no_cobrable');
   protected readonly filas = computed(() => this.lista.filas(this.tipo()));
+  protected readonly dibujadas = primerasFilas(this.filas, PRIMERAS_FILAS);
   /** Shown only under an empty list, and only once the kind has answered. */
   protected readonly vacio = computed(() => (this.lista.respondida(this.tipo()) ? VACIO[this.tipo()] : ''));
   protected readonly color = computed(() => (this.tipo() === 'no_cobrable' ? 'warning' : 'info'));
-
-  async ngOnInit(): Promise<void> {
-    if (await this.lista.iniciar()) await this.lista.cargar('no_cobrable', { fresca: true, indicador: true });
-  }
 
   ngOnDestroy(): void {
     this.dejarRecargas();
