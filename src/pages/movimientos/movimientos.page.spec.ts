@@ -152,6 +152,20 @@ describe('MovimientosPage', () => {
     expect(pantalla.querySelector('.sin-balance') !== null).toBe(sinBalance);
   });
 
+  it('draws the balance as its answer is applied, without waiting for the next frame or timer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, fixture } = preparar({ respuestas: [BALANCE] });
+      fixture.detectChanges();
+      // Only the answer's own steps run: no timer fires, no frame comes.
+      for (let i = 0; i < 50 && !api.loaderHide.mock.calls.length; i++) await Promise.resolve();
+      expect(api.loaderHide).toHaveBeenCalled();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.cifras')?.textContent).toContain('Resta $120.000,00');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('never opens blank when the balance cannot be loaded: it says so, and "Reintentar" loads it', async () => {
     const { api, fixture, abrir } = preparar({ respuestas: [new Error('sin red'), BALANCE] });
     await abrir();

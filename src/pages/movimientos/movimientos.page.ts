@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { defineCustomElement as definirInsignia } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
@@ -61,6 +61,8 @@ export class MovimientosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly intentos = inject(IntentosPago);
   private readonly bandeja = inject(Bandeja);
+  private readonly vista = inject(ChangeDetectorRef);
+  private abierta = true;
 
   readonly id = input.required<number>();
   readonly id_cliente = input<number>();
@@ -107,6 +109,7 @@ export class MovimientosPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.abierta = false;
     this.dejarEntregas();
     this.api.publish('reloadPrestamos', {});
   }
@@ -178,6 +181,8 @@ export class MovimientosPage implements OnInit, OnDestroy {
     this.mostrada = numero;
     this.cargado.set(balance);
     this.guardadaEn.set(guardadaEn);
+    // Drawn in the answer's own task, so the next frame already paints it rather than the one after.
+    if (this.abierta) this.vista.detectChanges();
   }
 
   private async alCerrarPago(resultado: unknown, cerrada: Promise<void>, dialogo: DialogoPago): Promise<void> {
