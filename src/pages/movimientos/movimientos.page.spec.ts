@@ -136,6 +136,36 @@ describe('MovimientosPage', () => {
     expect(api.avisarFallo).toHaveBeenCalledTimes(avisos);
   });
 
+  it.each([
+    ['shows its answer', [BALANCE], 'Resta $120.000,00', false],
+    ['says it failed', [new Error('sin red')], null, true],
+  ])('takes the balance asked for while it was being opened, asking no second time: it %s', async (_caso, respuestas, resta, sinBalance) => {
+    const { api, fixture, abrir } = preparar({ respuestas });
+    const { balancePedido } = MovimientosPage.preparar(api as any, { id: 12, id_cliente: 112 });
+    fixture.componentRef.setInput('balancePedido', balancePedido);
+    await abrir();
+    fixture.detectChanges();
+    const pantalla = fixture.nativeElement as HTMLElement;
+    expect(api.leer.mock.calls).toEqual([['inversiones-getMovimientosApp', { id_prestamo: 12 }]]);
+    expect(api.loaderShow).toHaveBeenCalledTimes(1);
+    expect(pantalla.querySelector('.cifras')?.textContent ?? null).toEqual(resta && expect.stringContaining(resta));
+    expect(pantalla.querySelector('.sin-balance') !== null).toBe(sinBalance);
+  });
+
+  it('draws the balance as its answer is applied, without waiting for the next frame or timer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, fixture } = preparar({ respuestas: [BALANCE] });
+      fixture.detectChanges();
+      // Only the answer's own steps run: no timer fires, no frame comes.
+      for (let i = 0; i < 50 && !api.loaderHide.mock.calls.length; i++) await Promise.resolve();
+      expect(api.loaderHide).toHaveBeenCalled();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.cifras')?.textContent).toContain('Resta $120.000,00');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('never opens blank when the balance cannot be loaded: it says so, and "Reintentar" loads it', async () => {
     const { api, fixture, abrir } = preparar({ respuestas: [new Error('sin red'), BALANCE] });
     await abrir();

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { defineCustomElement as definirInsignia } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
@@ -40,6 +40,13 @@ for (const definir of [
 
 addIcons({ logoUsd, shareSocial });
 
+/** A load of the balance: what the server (or the phone's kept copy) gave, or null without a stored user. */
+type LecturaBalance = Awaited<ReturnType<typeof pagos.balance>> | null;
+
+async function pedirBalance(api: Api, id_prestamo: number): Promise<LecturaBalance> {
+  return (await api.getVar('uid')) ? pagos.balance(api, { id_prestamo }) : null;
+}
+
 /** One loan's balance: its payments, its figures, the way to a new payment and each payment's receipt. */
 @Component({
   selector: 'page-movimientos',
@@ -54,11 +61,23 @@ export class MovimientosPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly intentos = inject(IntentosPago);
   private readonly bandeja = inject(Bandeja);
+  private readonly vista = inject(ChangeDetectorRef);
+  private abierta = true;
 
   readonly id = input.required<number>();
   readonly id_cliente = input<number>();
   /** The client's name as the loan's row shows it. */
   readonly nombre = input<string>();
+  /** The first load, started while the screen was being opened (`preparar`). */
+  readonly balancePedido = input<Promise<LecturaBalance>>();
+
+  /** The balance is asked for before the screen is built, so building it does not hold the request up. */
+  static preparar(api: Api, { id }: Record<string, unknown>): { balancePedido: Promise<LecturaBalance> } {
+    const balancePedido = pedirBalance(api, id as number);
+    // The screen takes the failure when it is created; until then it is not an unhandled one.
+    balancePedido.catch(() => undefined);
+    return { balancePedido };
+  }
 
   /** The balance as the server last sent it. */
   private readonly cargado = signal<BalancePrestamo | null>(null);
@@ -86,10 +105,11 @@ export class MovimientosPage implements OnInit, OnDestroy {
   });
 
   async ngOnInit(): Promise<void> {
-    await this.cargar();
+    await this.cargar({ pedido: this.balancePedido() });
   }
 
   ngOnDestroy(): void {
+    this.abierta = false;
     this.dejarEntregas();
     this.api.publish('reloadPrestamos', {});
   }
@@ -137,12 +157,13 @@ export class MovimientosPage implements OnInit, OnDestroy {
   }
 
   /** A load that fails leaves the shown balance as it was. True when the server's balance has been applied. */
-  private async cargar({ indicador = true } = {}): Promise<boolean> {
+  private async cargar({ indicador = true, pedido }: { indicador?: boolean; pedido?: Promise<LecturaBalance> } = {}): Promise<boolean> {
     const numero = ++this.cargas;
     if (indicador) this.api.loaderShow();
     try {
-      if (!(await this.api.getVar('uid'))) return false;
-      const { respuesta, guardadaEn } = await pagos.balance(this.api, { id_prestamo: this.id() });
+      const lectura = await (pedido ?? pedirBalance(this.api, this.id()));
+      if (!lectura) return false;
+      const { respuesta, guardadaEn } = lectura;
       this.sinBalance.set(false);
       if (!esBalance(respuesta)) return false;
       if (numero > this.mostrada) this.mostrar(numero, respuesta, guardadaEn);
@@ -160,6 +181,8 @@ export class MovimientosPage implements OnInit, OnDestroy {
     this.mostrada = numero;
     this.cargado.set(balance);
     this.guardadaEn.set(guardadaEn);
+    // Drawn in the answer's own task, so the next frame already paints it rather than the one after.
+    if (this.abierta) this.vista.detectChanges();
   }
 
   private async alCerrarPago(resultado: unknown, cerrada: Promise<void>, dialogo: DialogoPago): Promise<void> {

@@ -343,6 +343,29 @@ describe('Api, notices and modal views', () => {
     });
   });
 
+  it('lets a screen start what it needs before its modal view is built, and hands it what it started', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const hechos: string[] = [];
+    class Pantalla {
+      static preparar(api: Api, parametros: Record<string, unknown>) {
+        hechos.push(`preparar ${String(parametros['id'])} ${api instanceof Api}`);
+        return { pedido: 'en camino' };
+      }
+    }
+    const modales = {
+      create: vi.fn(async (_opciones: any) => {
+        hechos.push('create');
+        return { present: async () => undefined, onWillDismiss: () => new Promise(() => undefined), onDidDismiss: () => new Promise(() => undefined) };
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [...proveedoresBase(), { provide: REGISTRO_PAGINAS, useValue: async () => Pantalla }, superpuestos({ modales })],
+    });
+    await TestBed.inject(Api).modalOpen('MovimientosPage', { id: 12 });
+    expect(hechos).toEqual(['preparar 12 true', 'create']);
+    expect(modales.create.mock.calls[0][0].componentProps).toEqual({ id: 12, pedido: 'en camino' });
+  });
+
   it.each([
     ['slides away by default', {}, true],
     ['goes at once when told', { animada: false }, false],

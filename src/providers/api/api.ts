@@ -27,6 +27,11 @@ const AVISO_MS = 3000;
 /** A screen opened as a modal view names its window, for screen readers, with the text of its title. */
 export interface PaginaModal {
   readonly ventana?: string;
+  /**
+   * Starts what the screen needs from the server as soon as its class is at hand, so the request is not held
+   * up by building the view; what it answers joins the screen's parameters.
+   */
+  preparar?(api: Api, parametros: Record<string, unknown>): Record<string, unknown>;
 }
 
 /** Ionic's overlays, loaded the first time one opens: the cover shows none until a game ends. */
@@ -281,10 +286,11 @@ export class Api {
     alCerrar?: (resultado: any, cerrada: Promise<void>) => void,
   ): Promise<HTMLIonModalElement> {
     const [componente, { modales }] = await Promise.all([this.navegacion.pagina(pagina), this.superpuestos()]);
-    const { ventana } = componente as PaginaModal;
+    const clase = componente as PaginaModal;
+    const { ventana } = clase;
     const modal = await modales.create({
       component: componente,
-      componentProps: parametros,
+      componentProps: clase.preparar ? { ...parametros, ...clase.preparar(this, parametros) } : parametros,
       delegate: this.navegacion.delegado(this.injector),
       ...(ventana ? { htmlAttributes: { 'aria-label': ventana } } : {}),
     });
