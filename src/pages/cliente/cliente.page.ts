@@ -84,6 +84,8 @@ export class ClientePage implements OnInit, OnDestroy {
 
   readonly id = input.required<SentId>();
   readonly tipo = input<string>();
+  /** The record, when the screen that opened this one asked for it as it opened it; otherwise asked here. */
+  readonly pedida = input<ReturnType<typeof clientes.ficha>>();
 
   protected readonly ficha = signal<Ficha>({ id: 0 });
   protected readonly rutas = signal<Ruta[]>([]);
@@ -112,10 +114,14 @@ export class ClientePage implements OnInit, OnDestroy {
   async ngOnInit(): Promise<void> {
     this.ficha.set({ id: this.id() });
     void this.api.loaderShow();
-    const uid = await this.api.getVar('uid');
-    if (uid == null) return;
+    let pedida = this.pedida();
+    if (!pedida) {
+      const uid = await this.api.getVar('uid');
+      if (uid == null) return;
+      pedida = clientes.ficha(this.api, { id: this.id(), id_usuario: uid });
+    }
     try {
-      const respuesta = await clientes.ficha(this.api, { id: this.id(), id_usuario: uid });
+      const respuesta = await pedida;
       if (respuesta?.cliente) {
         this.ficha.set(alCargar(respuesta.cliente));
         this.rutas.set(Array.isArray(respuesta.rutas) ? respuesta.rutas : []);
