@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { defineCustomElement as definirBotonAtras } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
@@ -81,6 +81,7 @@ export class ClientePage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly fabricante = inject(ServidorFabricante);
   private readonly nav = inject(PILA, { optional: true });
+  private readonly vista = inject(ChangeDetectorRef);
 
   readonly id = input.required<SentId>();
   readonly tipo = input<string>();
@@ -125,6 +126,8 @@ export class ClientePage implements OnInit, OnDestroy {
       if (respuesta?.cliente) {
         this.ficha.set(alCargar(respuesta.cliente));
         this.rutas.set(Array.isArray(respuesta.rutas) ? respuesta.rutas : []);
+        // Drawn as it arrives: the fields' own elements then fill in the coming frame, not the one after it.
+        this.vista.detectChanges();
       }
     } catch (error) {
       this.api.avisarFallo(error);
