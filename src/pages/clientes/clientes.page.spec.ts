@@ -309,6 +309,19 @@ describe('ClientesPage', () => {
     expect(navegacion.push).toHaveBeenCalledWith(nav, 'ClientePage', { ...parametros, pedida: api.post.mock.results.at(-1)!.value });
   });
 
+  it('hands the form the record request as it went, its failure included, for the form to tell', async () => {
+    const { api, pagina, abrir, hojas, navegacion } = preparar();
+    await abrir();
+    api.post.mockImplementation(async () => {
+      throw new Error('sin red');
+    });
+    await pagina.clienteMenu(cliente(3));
+    hojas.create.mock.calls[0][0].buttons.find((b: any) => b.text === 'Editar cliente').handler();
+    await vi.advanceTimersByTimeAsync(0);
+    const [, , { pedida }] = navegacion.push.mock.calls[0] as unknown as [unknown, unknown, { pedida: Promise<unknown> }];
+    await expect(pedida).rejects.toThrow('sin red');
+  });
+
   it('tells of a failed load and keeps the rows', async () => {
     const { api, pagina, ids, abrir } = preparar();
     await abrir();

@@ -283,6 +283,8 @@ export class ClientesPage implements OnInit, OnDestroy {
     }
     const retrato = fila ? retratoEnLista(fila) : '';
     const pedida = clientes.ficha(this.api, { id, id_usuario: this.idUsuario });
+    // The form takes its failure; one that comes before the form exists is not an unhandled one.
+    pedida.catch(() => undefined);
     setTimeout(() => void this.navegacion.push(nav, pagina, { id, pedida, ...(retrato ? { retratoLista: retrato } : {}) }));
   }
 }
