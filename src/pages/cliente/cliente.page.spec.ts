@@ -83,6 +83,8 @@ describe('ClientePage', () => {
     const { api, campo } = await abrir(undefined, {}, undefined, Promise.resolve({ cliente: { ...CLIENTE, nombre: 'Eva' }, rutas: RUTAS }));
     expect(api.post).not.toHaveBeenCalledWith('inversiones-getClienteApp', expect.anything());
     expect(api.loaderShow).toHaveBeenCalled();
+    // The indicator goes without fading as the fields fill.
+    expect(api.loaderHide).toHaveBeenCalledWith({ animada: false });
     expect(campo('Nombres *').value).toBe('Eva');
   });
 

@@ -132,7 +132,8 @@ export class ClientePage implements OnInit, OnDestroy {
     } catch (error) {
       this.api.avisarFallo(error);
     } finally {
-      this.api.loaderHide();
+      // Gone at once: its fade would be drawn in the frames that fill the fields.
+      this.api.loaderHide({ animada: false });
     }
   }
 
