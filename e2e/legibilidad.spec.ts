@@ -148,6 +148,10 @@ async function recorrer(page: Page): Promise<string[]> {
   await expect(page.locator('page-manual h1')).toBeVisible();
   await anotar('manual');
 
+  await abrirMenu(page, 'Clientes');
+  await expect(page.locator('page-clientes ion-list.activos ion-item h2').first()).toBeVisible();
+  await anotar('clientes');
+
   await abrirMenu(page, 'Rutas');
   const rutas = page.locator('page-rutas');
   await expect(rutas.locator('ion-item h2').first()).toBeVisible();

@@ -21,7 +21,7 @@ const RUTAS = [
 const JPEG = btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xd9));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}, retratoLista?: string) {
+async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}, retratoLista?: string, pedida?: Promise<unknown>) {
   const { alertas, api: superpuestos } = superpuestosFalsos();
   const api = {
     ...apiFalsa({ responder: (accion) => (respuestas[accion] ? respuestas[accion].shift() : { cliente: { ...CLIENTE }, rutas: RUTAS }) }),
@@ -42,6 +42,7 @@ async function abrir(tipo?: string, respuestas: Record<string, unknown[]> = {}, 
   fixture.componentRef.setInput('id', 7);
   if (tipo) fixture.componentRef.setInput('tipo', tipo);
   if (retratoLista) fixture.componentRef.setInput('retratoLista', retratoLista);
+  if (pedida) fixture.componentRef.setInput('pedida', pedida);
   const pintar = async () => {
     fixture.detectChanges();
     await fixture.whenStable();
@@ -76,6 +77,15 @@ describe('ClientePage', () => {
     expect(campo('Fecha Registro').value).toBe('11 de junio de 2024, 3:05 pm');
     expect(['Documento', 'Nombres *', 'Zona', 'Celular *'].map((e) => campo(e).value)).toEqual(['1234', 'Ana', 'Norte', '300']);
     expect([...el.querySelectorAll('ion-segment-button')].map((b) => b.textContent)).toEqual(['Personal', 'Laboral', 'Crédito']);
+  });
+
+  it('shows the record the list asked for as it opened the form, without asking again', async () => {
+    const { api, campo } = await abrir(undefined, {}, undefined, Promise.resolve({ cliente: { ...CLIENTE, nombre: 'Eva' }, rutas: RUTAS }));
+    expect(api.post).not.toHaveBeenCalledWith('inversiones-getClienteApp', expect.anything());
+    expect(api.loaderShow).toHaveBeenCalled();
+    // The indicator goes without fading as the fields fill.
+    expect(api.loaderHide).toHaveBeenCalledWith({ animada: false });
+    expect(campo('Nombres *').value).toBe('Eva');
   });
 
   it('read-only: "Info Cliente", no save, no credit tab, fields locked, photos still upload', async () => {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, ChangeDetectorRef, Component, type OnDestroy, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { defineCustomElement as definirBotonAtras } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as definirBoton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as definirBotones } from '@ionic/core/components/ion-buttons.js';
@@ -81,9 +81,12 @@ export class ClientePage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly fabricante = inject(ServidorFabricante);
   private readonly nav = inject(PILA, { optional: true });
+  private readonly vista = inject(ChangeDetectorRef);
 
   readonly id = input.required<SentId>();
   readonly tipo = input<string>();
+  /** The record, when the screen that opened this one asked for it as it opened it; otherwise asked here. */
+  readonly pedida = input<ReturnType<typeof clientes.ficha>>();
 
   protected readonly ficha = signal<Ficha>({ id: 0 });
   protected readonly rutas = signal<Ruta[]>([]);
@@ -112,18 +115,25 @@ export class ClientePage implements OnInit, OnDestroy {
   async ngOnInit(): Promise<void> {
     this.ficha.set({ id: this.id() });
     void this.api.loaderShow();
-    const uid = await this.api.getVar('uid');
-    if (uid == null) return;
+    let pedida = this.pedida();
+    if (!pedida) {
+      const uid = await this.api.getVar('uid');
+      if (uid == null) return;
+      pedida = clientes.ficha(this.api, { id: this.id(), id_usuario: uid });
+    }
     try {
-      const respuesta = await clientes.ficha(this.api, { id: this.id(), id_usuario: uid });
+      const respuesta = await pedida;
       if (respuesta?.cliente) {
         this.ficha.set(alCargar(respuesta.cliente));
         this.rutas.set(Array.isArray(respuesta.rutas) ? respuesta.rutas : []);
+        // Drawn as it arrives: the fields' own elements then fill in the coming frame, not the one after it.
+        this.vista.detectChanges();
       }
     } catch (error) {
       this.api.avisarFallo(error);
     } finally {
-      this.api.loaderHide();
+      // Gone at once: its fade would be drawn in the frames that fill the fields.
+      this.api.loaderHide({ animada: false });
     }
   }
 

@@ -209,8 +209,10 @@ describe('ClientesPage', () => {
     expect(api.prompt).toHaveBeenCalledTimes(2);
     expect(api.prompt).toHaveBeenCalledWith('Nuevo Cliente', 'Ingrese por favor el documento del cliente', '', ['Cancelar', 'Aceptar']);
     expect(api.notificacion).toHaveBeenCalledWith('Al parecer el documento ingresado no es válido.');
-    expect(api.post).toHaveBeenLastCalledWith('inversiones-addClienteApp2', { cedula: '4455' });
-    expect(navegacion.push).toHaveBeenCalledWith(nav, 'ClientePage', { id: 31 });
+    expect(api.post).toHaveBeenCalledWith('inversiones-addClienteApp2', { cedula: '4455' });
+    expect(api.post).toHaveBeenLastCalledWith('inversiones-getClienteApp', { id: 31, id_usuario: 4 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navegacion.push).toHaveBeenCalledWith(nav, 'ClientePage', { id: 31, pedida: api.post.mock.results.at(-1)!.value });
 
     api.prompt.mockResolvedValueOnce(prompt(2, '1000'));
     await pagina.agregarCliente();
@@ -296,11 +298,28 @@ describe('ClientesPage', () => {
     ['its portrait', { foto_perfil: 'https://f.test/3.jpg' }, { id: 3, retratoLista: 'https://f.test/3.jpg' }],
     ['nothing more without a portrait', {}, { id: 3 }],
   ])('"Editar cliente" hands the form the portrait the row shows: %s', async (_caso, extra, parametros) => {
-    const { pagina, abrir, hojas, navegacion, nav } = preparar();
+    const { api, pagina, abrir, hojas, navegacion, nav } = preparar();
     await abrir();
     await pagina.clienteMenu(cliente(3, extra));
     hojas.create.mock.calls[0][0].buttons.find((b: any) => b.text === 'Editar cliente').handler();
-    expect(navegacion.push).toHaveBeenCalledWith(nav, 'ClientePage', parametros);
+    // The form's record is asked for at the tap, before the form is built, and handed to it.
+    expect(api.post).toHaveBeenLastCalledWith('inversiones-getClienteApp', { id: 3, id_usuario: 4 });
+    expect(navegacion.push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navegacion.push).toHaveBeenCalledWith(nav, 'ClientePage', { ...parametros, pedida: api.post.mock.results.at(-1)!.value });
+  });
+
+  it('hands the form the record request as it went, its failure included, for the form to tell', async () => {
+    const { api, pagina, abrir, hojas, navegacion } = preparar();
+    await abrir();
+    api.post.mockImplementation(async () => {
+      throw new Error('sin red');
+    });
+    await pagina.clienteMenu(cliente(3));
+    hojas.create.mock.calls[0][0].buttons.find((b: any) => b.text === 'Editar cliente').handler();
+    await vi.advanceTimersByTimeAsync(0);
+    const [, , { pedida }] = navegacion.push.mock.calls[0] as unknown as [unknown, unknown, { pedida: Promise<unknown> }];
+    await expect(pedida).rejects.toThrow('sin red');
   });
 
   it('tells of a failed load and keeps the rows', async () => {

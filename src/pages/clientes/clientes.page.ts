@@ -36,6 +36,7 @@ import { type RetratoFila, esRenovable, retratoDe, retratoEnLista } from '../../
 import { Api } from '../../providers/api/api';
 import { BusquedaDiferida, ESPERA_SERVIDOR } from '../../components/busqueda-diferida/busqueda-diferida';
 import { alTerminar } from '../../components/paginador/al-terminar';
+import { TrasPintar } from '../../components/fila-deslizable/tras-pintar.directive';
 import {
   ARCHIVAR,
   BLOQUEAR,
@@ -48,6 +49,7 @@ import {
   palabraAceptada,
   resultadoAlta,
 } from './clientes';
+import { RetratosRetenidos } from './retratos-retenidos';
 
 for (const definir of [
   definirBoton, definirBotones, definirContenido, definirCabecera, definirIcono, definirScrollInfinito,
@@ -65,6 +67,8 @@ type TipoClientes = 'activos' | 'pendientes';
 /** Each list request rests this long before it goes out. */
 export const ESPERA_PEDIDO = 500;
 const ACEPTAR = 2;
+/** Kept across openings of the screen: what the list showed last is what it shows again. */
+const RETRATOS = new RetratosRetenidos();
 
 /** The collector's clients: the active ones, paged and searched on the server, and the pending ones. */
 @Component({
@@ -73,7 +77,7 @@ const ACEPTAR = 2;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: 'clientes.page.html',
   styleUrl: 'clientes.page.scss',
-  imports: [BotonMenu, SinConexion],
+  imports: [BotonMenu, SinConexion, TrasPintar],
 })
 export class ClientesPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
@@ -171,7 +175,9 @@ export class ClientesPage implements OnInit, OnDestroy {
     await espera;
     const { respuesta: filas, guardadaEn } = await clientes.listar(this.api, this.consulta(initFrom));
     if (initFrom === 0) this.activosGuardadosEn.set(guardadaEn);
-    return Array.isArray(filas) ? filas : [];
+    if (!Array.isArray(filas)) return [];
+    RETRATOS.retener(filas.map(this.avatar), initFrom > 0);
+    return filas;
   }
 
   private async getClientesPendientes(limpiar = false): Promise<void> {
@@ -263,9 +269,22 @@ export class ClientesPage implements OnInit, OnDestroy {
     this.abrir('ClientePage', cliente.id, cliente);
   }
 
-  /** The client form is handed the portrait the row shows, to draw it at once. */
+  /**
+   * The client form is handed the portrait the row shows, to draw it at once, and its record already asked
+   * for: the request goes out in this task, and the form is drawn in the next, rather than the request
+   * waiting for the whole form to be built.
+   */
   private abrir(pagina: Extract<NombrePagina, 'ClientePage' | 'ClienteBalancePage'>, id: number, fila?: RetratoFila): void {
-    const retrato = pagina === 'ClientePage' && fila ? retratoEnLista(fila) : '';
-    if (this.nav) void this.navegacion.push(this.nav, pagina, retrato ? { id, retratoLista: retrato } : { id });
+    const nav = this.nav;
+    if (!nav) return;
+    if (pagina !== 'ClientePage' || !this.idUsuario) {
+      void this.navegacion.push(nav, pagina, { id });
+      return;
+    }
+    const retrato = fila ? retratoEnLista(fila) : '';
+    const pedida = clientes.ficha(this.api, { id, id_usuario: this.idUsuario });
+    // The form takes its failure; one that comes before the form exists is not an unhandled one.
+    pedida.catch(() => undefined);
+    setTimeout(() => void this.navegacion.push(nav, pagina, { id, pedida, ...(retrato ? { retratoLista: retrato } : {}) }));
   }
 }

@@ -70,9 +70,21 @@ export class Navegacion {
     return new DelegadoAngular(this.entorno, this.app, padre);
   }
 
-  /** The screen's class, fetched the first time it is asked for. */
+  private readonly cargadas = new Map<NombrePagina, Promise<Type<unknown>>>();
+
+  /**
+   * The screen's class, fetched the first time it is asked for. Kept once asked: even a module already loaded
+   * is handed back by the browser only in a later task, which would hold every opening behind the frames drawn
+   * meanwhile. A failed fetch is not kept, so the next opening tries again.
+   */
   pagina(nombre: NombrePagina): Promise<Type<unknown>> {
-    return this.cargar(nombre);
+    let carga = this.cargadas.get(nombre);
+    if (!carga) {
+      carga = this.cargar(nombre);
+      this.cargadas.set(nombre, carga);
+      carga.catch(() => this.cargadas.delete(nombre));
+    }
+    return carga;
   }
 
   async setRoot(pagina: NombrePagina, parametros: Parametros = {}): Promise<void> {
