@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/connection.js';
 import { inIndexOrder, usesPostgres } from '../db/engine.js';
 import { prepared } from '../db/prepared.js';
@@ -64,6 +64,14 @@ const collectionOrder = [sql<boolean>`${sql.ref('p.orden')} is null`, sql.ref('p
 
 const searched = (db: Db, pattern: string) => sql<boolean>`${foldedSql(db, sql.ref('p.nombre_cliente'))} like ${pattern} escape '\\'`;
 
+/**
+ * SQLite joins the rows' kept texts itself, in their order (it does not flatten an ordered subquery into an
+ * aggregate), as a blob: its UTF-8 comes over as it stands, without being made a JavaScript string and encoded
+ * again. Null when there is no row.
+ */
+const joinedOnSqlite = (db: Db, rows: SelectQueryBuilder<Tables, 'p', { filas: string }>) =>
+  db.selectFrom(rows.as('r')).select(sql<Buffer | null>`cast(group_concat(${sql.ref('r.filas')}, ',') as blob)`.as('filas'));
+
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
 const NOTHING = Buffer.alloc(0);
@@ -103,9 +111,7 @@ const listQuery = prepared<ListValues, { filas: string | Buffer | null }, ListSh
 
   if (shape.search) rows = rows.where(searched(db, v.pattern));
   const page = rows.limit(sql.lit(shape.size)).offset(v.offset);
-  // As bytes: the text would be decoded from UTF-8 here only to be encoded again for the socket.
-  const joined = sql<Buffer | null>`cast(group_concat(${sql.ref('r.filas')}, ',') as blob)`;
-  return shape.joined ? db.selectFrom(page.as('r')).select(joined.as('filas')) : page;
+  return shape.joined ? joinedOnSqlite(db, page) : page;
 });
 
 /**
@@ -131,9 +137,7 @@ const runningJsonQuery = prepared<{ idVendedor: number; pattern: string }, { fil
     let rows = db.selectFrom('prestamos as p').select('p.fila_activos as filas').where('p.id_vendedor', '=', v.idVendedor).where('p.estado', '=', EstadoPrestamo.activo);
     if (shape.search) rows = rows.where(searched(db, v.pattern));
     rows = rows.orderBy(collectionOrder[0]).orderBy(collectionOrder[1]).orderBy(collectionOrder[2]);
-    // SQLite does not flatten an ordered subquery into an aggregate, so it joins the rows in their order; as a blob
-    // its UTF-8 comes over as it stands, without being made a JavaScript string and encoded again.
-    return shape.joined ? db.selectFrom(rows.as('r')).select(sql<Buffer | null>`cast(group_concat(${sql.ref('r.filas')}, ',') as blob)`.as('filas')) : rows;
+    return shape.joined ? joinedOnSqlite(db, rows) : rows;
   },
 );
 
