@@ -103,6 +103,20 @@ export function balancePorServidor(request: APIRequestContext, sesion: Sesion, p
 }
 
 /**
+ * Lets `usuario` sign in at any hour of the run: the seeded working hours of some collectors end in the
+ * evening, and a test must not depend on the hour it runs at.
+ */
+export function trabajaTodoElDia(usuario: string): void {
+  const db = new Database(join(process.env['E2E_DB_DIR']!, 'e2e.db'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    db.prepare("update usuarios set horario_inicio = '00:00:00', horario_fin = '23:59:59' where usuario = ?").run(usuario);
+  } finally {
+    db.close();
+  }
+}
+
+/**
  * A long conversation written straight into the test server's database (appending through the socket would meet
  * its pace limit): `cuantas` entries taking turns between the users `a` and `b`, oldest first, a minute apart,
  * each text "<marca> <n>". Answers the texts in order.

@@ -3,7 +3,7 @@ import type { BrowserContext, Locator } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 
 import { copiaCompleta, portadaLista } from './copia-local';
-import { sesionGuardada } from './servidor';
+import { sesionGuardada, trabajaTodoElDia } from './servidor';
 import { DEMO, abrirLogin, abrirMenu, entrar } from './sesion';
 
 test.use({ serviceWorkers: 'allow', timezoneId: 'America/Bogota' });
@@ -205,6 +205,7 @@ test.describe('reading without signal', () => {
     expect(await clavesGuardadas(page)).toContainEqual(expect.stringMatching(new RegExp(`^respuesta\\|${uid}\\|`)));
     await cerrarSesion(page);
 
+    trabajaTodoElDia(OTRO.usuario);
     await ingresar(page, OTRO);
     const pregunta = page.locator('ion-alert', { hasText: '¿Revisador para hoy?' });
     const seguimiento = page.locator('page-seguimiento');

@@ -7,7 +7,7 @@ import type { APIRequestContext, BrowserContext, Request } from '@playwright/tes
 
 import { expect, test, type Page } from './fixtures';
 
-import { type Prestamo, type Sesion, POSICION, balancePorServidor, crearPrestamo, pagarPorServidor, sesionGuardada } from './servidor';
+import { type Prestamo, type Sesion, POSICION, balancePorServidor, crearPrestamo, pagarPorServidor, sesionGuardada, trabajaTodoElDia } from './servidor';
 import { DEMO, aOtraApp, abrirBalanceDeTodos, abrirLogin, abrirMenu, entrarComoDemo } from './sesion';
 
 test.use({ serviceWorkers: 'allow', geolocation: POSICION, permissions: ['geolocation'] });
@@ -223,6 +223,7 @@ test.describe('payments taken without signal', () => {
     const enviados = registrarPagos(context);
     await context.unroute(ABONAR);
     await abrirLogin(page);
+    trabajaTodoElDia('campo');
     await ingresar(page, 'campo');
     await expect(page.locator('page-seguimiento ion-title')).toHaveText('Seguimiento');
     await context.setOffline(true);
